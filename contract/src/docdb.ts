@@ -1,0 +1,67 @@
+/** Body of `POST /api/db/:collection/query`. `where` is an expression such as "is_active==true && category=='app'". */
+export interface QueryRequest {
+  where?: string
+  /** `field asc|desc` joined by commas, e.g. "sort_order asc, create_time desc". */
+  orderBy?: string
+  skip?: number
+  limit?: number
+  count?: boolean
+}
+
+export interface QueryResponse<T = CollectionDoc> {
+  data: T[]
+  hasMore: boolean
+  count?: number
+}
+
+/** Answer of `GET /api/db/:collection/doc/:id`: the document, or an empty list. */
+export interface DocResponse<T = CollectionDoc> {
+  data: T[]
+}
+
+/** Answer of `POST /api/db/opendb-feedback/add`. */
+export interface AddResponse {
+  id: string
+}
+
+/** Every document has an id and the active flag; times are milliseconds since the epoch. */
+export interface CollectionDoc {
+  _id: string
+  is_active?: boolean
+  sort_order?: number
+  create_time?: number
+  [field: string]: unknown
+}
+
+export interface BannerDoc extends CollectionDoc {
+  image_url: string
+  link_url: string
+  link_type: string
+  style?: string
+}
+
+export interface InfoDoc extends CollectionDoc {
+  title: string
+  content: string
+  category: 'app' | 'mist' | 'blz' | string
+  authorname?: string
+  summary?: string
+  update_time?: number | string
+}
+
+/** Tree documents (patch notes, cinematics) hang from `parent_id`. */
+export interface TreeDoc extends CollectionDoc {
+  parent_id?: string | null
+  text?: string
+}
+
+export interface FeedbackInput {
+  content: string
+  imgs?: unknown[]
+  contact?: string
+  mobile?: string
+}
+
+/** The collections the app reads, without the "corvakit_" prefix. */
+export const tablePrefix = 'corvakit_'
+export const feedbackCollection = 'opendb-feedback'

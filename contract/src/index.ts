@@ -1,0 +1,3 @@
+// Shapes shared by the app and the server: cloud answers, document queries and collection documents.
+export * from './cloud.ts'
+export * from './docdb.ts'

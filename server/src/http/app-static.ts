@@ -1,0 +1,36 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyPluginAsync } from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+// The app's pages load only our own scripts; pictures and media may come from our own uploads or data: URLs.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'self'",
+  "object-src 'none'",
+].join('; ')
+
+/** Serves the built app; every `/pages/...` address answers with the app so reloads and deep links work. */
+export const appStatic: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
+  const indexFile = join(root, 'index.html')
+  if (!existsSync(indexFile)) throw new Error(`the app is not built: ${indexFile} is missing (run npm run build)`)
+  const indexHtml = readFileSync(indexFile, 'utf8')
+
+  await app.register(fastifyStatic, { root, prefix: '/', index: false, wildcard: false, maxAge: '1h' })
+
+  const sendIndex = (_request: unknown, reply: import('fastify').FastifyReply) =>
+    reply
+      .header('content-security-policy', contentSecurityPolicy)
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(indexHtml)
+  app.get('/', sendIndex)
+  app.get('/index.html', sendIndex)
+  app.get('/pages/*', sendIndex)
+}

@@ -1,0 +1,13 @@
+import { mkdirSync } from 'node:fs'
+import { buildApp } from './app.ts'
+import { loadSettings } from './settings.ts'
+
+const settings = loadSettings()
+mkdirSync(settings.dataDir, { recursive: true })
+const app = await buildApp(settings, { logger: { level: settings.logLevel }, serveApp: true })
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)))
+}
+
+await app.listen({ port: settings.port, host: settings.host })

@@ -1,0 +1,63 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+
+/** Everything the server can be told from outside; secrets have no built-in default and are never logged. */
+export interface Settings {
+  port: number
+  host: string
+  /** Holds the SQLite file and the uploads; created when missing. */
+  dataDir: string
+  /** The built app served at `/`; absent in API-only tests. */
+  appDistDir: string
+  /** Public base address of the 雾港 database site, ending in "/". */
+  mistdbUrl: string
+  /** Public base address of the web armory, ending in "/". */
+  armoryUrl: string
+  /** Bearer token of `POST /api/admin/push`; the endpoint is off while unset. */
+  adminToken: string | undefined
+  /** Credentials of the upstream sources; each adapter stays off while its key is unset. */
+  upstream: { tianapiKey: string | undefined; blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+const repoRoot = resolve(import.meta.dirname, '../..')
+
+/** Reads the environment, then an optional JSON file named by `CORVAKIT_SETTINGS_FILE` for what the environment leaves unset. */
+export function loadSettings(env: Env = process.env): Settings {
+  const file = readSettingsFile(env.CORVAKIT_SETTINGS_FILE)
+  const get = (name: string): string | undefined => nonEmpty(env[name]) ?? nonEmpty(file[name])
+  const port = Number(get('PORT') ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${get('PORT')}"`)
+  return {
+    port,
+    host: get('HOST') ?? '127.0.0.1',
+    dataDir: resolve(get('DATA_DIR') ?? './data'),
+    appDistDir: resolve(get('APP_DIST_DIR') ?? resolve(repoRoot, 'app/dist')),
+    mistdbUrl: withSlash(get('MISTDB_URL') ?? '/db/'),
+    armoryUrl: withSlash(get('ARMORY_URL') ?? '/armory/'),
+    adminToken: get('ADMIN_TOKEN'),
+    upstream: {
+      tianapiKey: get('TIANAPI_KEY'),
+      blizzardClientId: get('BLIZZARD_CLIENT_ID'),
+      blizzardClientSecret: get('BLIZZARD_CLIENT_SECRET'),
+    },
+    logLevel: get('LOG_LEVEL') ?? 'info',
+  }
+}
+
+function readSettingsFile(path: string | undefined): Record<string, string | undefined> {
+  if (!path || !existsSync(path)) return {}
+  const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'))
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`${path} must hold a JSON object`)
+  return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, v == null ? undefined : String(v)]))
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}

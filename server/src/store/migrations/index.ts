@@ -1,0 +1,13 @@
+import type SQLite from 'better-sqlite3'
+import * as documents from './2026-12-23-0001-documents.ts'
+import * as gamedb from './2026-12-23-0002-gamedb.ts'
+
+export interface Migration {
+  up(sqlite: SQLite.Database): void
+}
+
+/** Every migration by its timestamped name; names sort in the order they apply. */
+export const migrations: Record<string, Migration> = {
+  '2026-12-23-0001-documents': documents,
+  '2026-12-23-0002-gamedb': gamedb,
+}

@@ -1,0 +1,2 @@
+/** Tables of the document collections. */
+export interface DocumentTables {}

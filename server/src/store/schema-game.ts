@@ -1,0 +1,2 @@
+/** Tables of the game database. */
+export interface GameTables {}

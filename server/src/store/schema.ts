@@ -1,0 +1,5 @@
+import type { DocumentTables } from './schema-documents.ts'
+import type { GameTables } from './schema-game.ts'
+
+/** Every table of the database, for Kysely. */
+export interface Database extends DocumentTables, GameTables {}
