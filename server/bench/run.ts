@@ -1,0 +1,8 @@
+// `npm run bench`: every benchmark in turn; each prints its own figures.
+const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> }> }> = []
+
+for (const bench of benches) {
+  console.log(`\n=== ${bench.name} ===`)
+  const module = await bench.load()
+  await module.run()
+}

@@ -1,0 +1,4 @@
+import type { CloudObject } from './types.ts'
+
+/** The 雾港 game database's cloud object. */
+export const mistdbapi: CloudObject = {}
