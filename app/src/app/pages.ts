@@ -1,0 +1,18 @@
+import type { Component } from 'vue'
+import Home from '@/pages/home/home.vue'
+import NotFound from '@/pages/notfound/notfound.vue'
+import User from '@/pages/user/user.vue'
+
+type Loader = () => Promise<Component>
+const main = (component: Component): Loader => () => Promise.resolve(component)
+
+/**
+ * The pages that exist, by path. The main area is bundled with the app; every other area is a lazy chunk
+ * (grouped per area by the build). A path missing here is not registered and opens the not-found page.
+ */
+export const pageLoaders: Partial<Record<string, Loader>> = {
+  'pages/home/home': main(Home),
+  'pages/notfound/notfound': main(NotFound),
+  'pages/user/user': main(User),
+  'pages/app/msglist': () => import('@/pages/app/msglist.vue'),
+}

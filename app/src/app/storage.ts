@@ -1,0 +1,76 @@
+import { createBrowserStore, createMemoryStore, type KeyValueStore, type StoreInfo } from '@/platform/store.ts'
+import type { SettingsFlagName } from './keys.ts'
+
+let store: KeyValueStore = openDefaultStore()
+
+function openDefaultStore(): KeyValueStore {
+  try {
+    if (typeof window !== 'undefined' && window.localStorage) return createBrowserStore()
+  } catch {
+    /* storage refused: keep the settings for this run only */
+  }
+  return createMemoryStore()
+}
+
+/** Swaps the store behind every call (tests). */
+export function useStore(next: KeyValueStore) {
+  store = next
+}
+
+/** Reads a key; absent or unreadable gives "". */
+export function readKey(key: string): unknown {
+  try {
+    return store.get(key)
+  } catch {
+    return ''
+  }
+}
+
+/** Writes a key; answers whether it took. */
+export function writeKey(key: string, value: unknown): boolean {
+  try {
+    store.set(key, value)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function removeKey(key: string): boolean {
+  try {
+    store.remove(key)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function clearStore(): boolean {
+  try {
+    store.clear()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Keys, size and limit in KB; throws when the store cannot tell (callers show their own fallback). */
+export function storeInfo(): StoreInfo {
+  return store.info()
+}
+
+/** A value counts as set when it is not the empty text (and not missing). */
+export function isNonEmpty(value: unknown): boolean {
+  return value !== '' && value !== undefined && value !== null
+}
+
+/** True when the flag switches its feature off. */
+export function isFlagSet(flag: SettingsFlagName): boolean {
+  return isNonEmpty(readKey(flag))
+}
+
+/** Switches a feature on (remove the flag) or off (store "false"). */
+export function setFeature(flag: SettingsFlagName, on: boolean) {
+  removeKey(flag)
+  if (!on) writeKey(flag, 'false')
+}

@@ -1,0 +1,7 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import App from './App.vue'
+import { startApp } from './modules/app-runtime.ts'
+
+const router = startApp()
+createApp(App, { router }).mount('#app')

@@ -1,0 +1,53 @@
+import { startRuntime } from '@/platform/runtime/runtime.ts'
+import type { Router } from '@/platform/runtime/router.ts'
+import { parseUrl } from '@/platform/runtime/url.ts'
+import { getSystemInfo } from '@/platform/system.ts'
+import { browserUi } from '@/platform/ui.ts'
+import { createManualPushService, type PushService } from '@/platform/push.ts'
+import { registry } from '@/app/registry.ts'
+import { homePath } from '@/app/routes.ts'
+import { onLaunch, onPageNotFound, onShow, type AppServices } from '@/app/lifecycle.ts'
+
+/** Launches the app object, starts the runtime on the address the browser was opened with, and wires the app events. */
+export function startApp(push: PushService = createManualPushService()): Router {
+  const services: AppServices = {
+    systemInfo: getSystemInfo,
+    push,
+    ui: browserUi,
+    now: () => Date.now(),
+    relaunch: (url) => router.relaunch(url),
+    navigateTo: (url) => router.push(url),
+    redirectTo: (url) => router.redirect(url),
+    setTimeout: (fn, ms) => void window.setTimeout(fn, ms),
+  }
+  const router = startRuntime({
+    routes: registry,
+    onPageNotFound: () => onPageNotFound(services),
+    onHookError: (error) => console.error(error),
+    browserHistory: true,
+  })
+
+  onLaunch(services)
+  openFirstPage(router, location.pathname + location.search)
+  onShow(services)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') {
+      router.appShown()
+      onShow(services)
+    } else router.appHidden()
+  })
+  return router
+}
+
+/**
+ * The first page: the home tab; a deep link is the home page with its query; a registered page opens above
+ * the home tab (a tab page opens as itself); an unknown page path ends on the not-found page.
+ */
+export function openFirstPage(router: Router, address: string) {
+  const { path, search } = parseUrl(address)
+  if (path === '' || path === 'index.html' || path === homePath) return router.relaunch(`/${homePath}${search ? `?${search}` : ''}`)
+  const route = router.find(path)
+  if (route?.tabIndex !== undefined) return router.relaunch(address)
+  router.relaunch(`/${homePath}`)
+  router.push(address)
+}

@@ -1,0 +1,208 @@
+import { computed, ref, shallowReactive, type ComputedRef } from 'vue'
+import type { HookName, PageEntry, PageHooks, PageQuery, RouteRecord } from './types.ts'
+import { addressOf, parseUrl } from './url.ts'
+
+export interface RouterOptions {
+  routes: RouteRecord[]
+  /** Called with a path that is not in the registry. */
+  onPageNotFound(path: string, query: PageQuery): void
+  /** Back from the bottom page: the app is left. */
+  onExit?(): void
+  /** Every change of the top page, for the address bar. */
+  onTopChange?(address: string, depth: number): void
+  /** A hook threw: report it, the runtime goes on. */
+  onHookError?(error: unknown, hook: HookName, entry: PageEntry): void
+}
+
+export type Router = ReturnType<typeof createRouter>
+
+function emptyHooks(): PageHooks {
+  return {
+    load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [],
+    navigationBarButtonTap: [], backPress: [], tabItemTap: [], resize: [],
+  }
+}
+
+/**
+ * The page stack and its five operations. Pages are entries; the view layer mounts each entry and reports it
+ * with `mounted(entry)`, after which the entry's load, show and ready run. Tab pages stay alive once created,
+ * off the stack, until a relaunch.
+ */
+export function createRouter(options: RouterOptions) {
+  const byPath = new Map(options.routes.map((route) => [route.path, route]))
+  const stack = shallowReactive<PageEntry[]>([])
+  const tabs = shallowReactive(new Map<string, PageEntry>())
+  let nextId = 1
+
+  const top: ComputedRef<PageEntry | undefined> = computed(() => stack[stack.length - 1])
+  /** Every entry that has a live instance: kept tab pages first, then the stack. */
+  const live = computed(() => [...new Set([...tabs.values(), ...stack])])
+
+  function call<K extends HookName>(entry: PageEntry, hook: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
+    if (entry.state === 'unloaded' && hook !== 'unload') return []
+    return entry.hooks[hook].map((fn) => {
+      try {
+        return (fn as (...a: unknown[]) => unknown)(...args)
+      } catch (error) {
+        options.onHookError?.(error, hook, entry)
+        return undefined
+      }
+    })
+  }
+
+  function create(route: RouteRecord, query: PageQuery, search: string): PageEntry {
+    const entry: PageEntry = {
+      id: nextId++,
+      route,
+      query,
+      search,
+      title: ref(route.title),
+      refreshing: ref(false),
+      hooks: emptyHooks(),
+      state: 'created',
+      scrollY: 0,
+    }
+    if (route.tabIndex !== undefined) tabs.set(route.path, entry)
+    return entry
+  }
+
+  /** The view layer has mounted the entry's page: it receives load, then show and ready while it is on top. */
+  function mounted(entry: PageEntry) {
+    if (entry.state !== 'created') return
+    entry.state = 'mounted'
+    call(entry, 'load', { ...entry.query })
+    if (top.value === entry) call(entry, 'show')
+    call(entry, 'ready')
+  }
+
+  function unload(entry: PageEntry) {
+    if (entry.state === 'unloaded') return
+    const wasMounted = entry.state === 'mounted'
+    entry.state = 'unloaded'
+    if (wasMounted) call(entry, 'unload')
+    if (tabs.get(entry.route.path) === entry) tabs.delete(entry.route.path)
+  }
+
+  function hide(entry: PageEntry | undefined) {
+    if (entry?.state === 'mounted') call(entry, 'hide')
+  }
+
+  function show(entry: PageEntry | undefined) {
+    if (entry?.state === 'mounted') call(entry, 'show')
+  }
+
+  const isTab = (entry: PageEntry) => entry.route.tabIndex !== undefined
+
+  function changed() {
+    const entry = top.value
+    if (entry) options.onTopChange?.(addressOf(entry.route.path, entry.search), stack.length)
+  }
+
+  /** Resolves a url to its route, or reports it as not found and answers undefined. */
+  function resolve(url: string) {
+    const parsed = parseUrl(url)
+    const route = byPath.get(parsed.path)
+    if (!route) options.onPageNotFound(parsed.path, parsed.query)
+    return route ? { route, ...parsed } : undefined
+  }
+
+  function push(url: string) {
+    const target = resolve(url)
+    if (!target) return
+    if (target.route.tabIndex !== undefined) return switchTab(url)
+    hide(top.value)
+    stack.push(create(target.route, target.query, target.search))
+    changed()
+  }
+
+  function redirect(url: string) {
+    const target = resolve(url)
+    if (!target) return
+    if (target.route.tabIndex !== undefined) return switchTab(url)
+    const current = stack.pop()
+    if (current) {
+      if (isTab(current)) hide(current)
+      else unload(current)
+    }
+    stack.push(create(target.route, target.query, target.search))
+    changed()
+  }
+
+  function relaunch(url: string) {
+    const target = resolve(url)
+    if (!target) return
+    for (const entry of [...stack].reverse()) unload(entry)
+    for (const entry of [...tabs.values()]) unload(entry)
+    stack.splice(0, stack.length, create(target.route, target.query, target.search))
+    changed()
+  }
+
+  function switchTab(url: string) {
+    const target = resolve(url)
+    if (!target) return
+    const before = top.value
+    const kept = tabs.get(target.route.path)
+    for (const entry of [...stack].reverse()) if (!isTab(entry)) unload(entry)
+    if (before === kept && stack.length === 1) return
+    if (before && isTab(before) && before !== kept) hide(before)
+    const entry = kept ?? create(target.route, target.query, target.search)
+    stack.splice(0, stack.length, entry)
+    if (kept) show(kept)
+    changed()
+  }
+
+  function back(delta = 1) {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    if (count < 1) return options.onExit?.()
+    for (let i = 0; i < count; i++) {
+      const entry = stack.pop()!
+      if (isTab(entry)) hide(entry)
+      else unload(entry)
+    }
+    show(top.value)
+    changed()
+  }
+
+  /** The system back (browser back button, back gesture): the page may consume it first. */
+  function systemBack() {
+    const entry = top.value
+    if (entry && call(entry, 'backPress').some((answer) => answer === true)) return
+    back(1)
+  }
+
+  /** A tap on the tab bar: switch, then tell the tab page it was tapped (also when it was showing). */
+  function tabTap(path: string) {
+    switchTab(`/${path}`)
+    const entry = tabs.get(path)
+    if (entry && top.value === entry) call(entry, 'tabItemTap')
+  }
+
+  return {
+    stack,
+    tabs,
+    top,
+    live,
+    routes: options.routes,
+    mounted,
+    push,
+    redirect,
+    relaunch,
+    switchTab,
+    back,
+    systemBack,
+    tabTap,
+    /** Runs a hook on the top page (bar buttons, pull-down, reach bottom, window size). */
+    callTop: <K extends HookName>(hook: K, ...args: Parameters<PageHooks[K][number]>) => {
+      const entry = top.value
+      return entry ? call(entry, hook, ...args) : []
+    },
+    /** Runs a hook on every live page (window size changes reach pages kept below too). */
+    callLive: <K extends HookName>(hook: K, ...args: Parameters<PageHooks[K][number]>) => {
+      for (const entry of live.value) call(entry, hook, ...args)
+    },
+    /** App to the background or back: the top page is hidden or shown. */
+    appHidden: () => hide(top.value),
+    appShown: () => show(top.value),
+    find: (path: string) => byPath.get(path),
+  }
+}

@@ -1,0 +1,64 @@
+import { createRouter, type Router, type RouterOptions } from './router.ts'
+import { bindHistory } from './history.ts'
+
+/** The one runtime of the app; set up by `startRuntime`. */
+export const runtime: { router: Router | undefined } = { router: undefined }
+
+function router(): Router {
+  if (!runtime.router) throw new Error('the runtime has not started')
+  return runtime.router
+}
+
+export interface StartOptions extends Omit<RouterOptions, 'onTopChange'> {
+  /** Follow the address bar and own the browser's back button; off in unit tests. */
+  browserHistory?: boolean
+}
+
+export function startRuntime(options: StartOptions): Router {
+  let history: ReturnType<typeof bindHistory> | undefined
+  const created = createRouter({
+    ...options,
+    onTopChange: (address, depth) => history?.follow(address, depth),
+  })
+  runtime.router = created
+  if (options.browserHistory) history = bindHistory(() => created.systemBack())
+  return created
+}
+
+/** Opens the page on top of the stack. */
+export const navigateTo = (url: string) => router().push(url)
+/** Replaces the top page. */
+export const redirectTo = (url: string) => router().redirect(url)
+/** Closes every page and opens the given one. */
+export const reLaunch = (url: string) => router().relaunch(url)
+/** Shows a tab page and closes every page that is not one. */
+export const switchTab = (url: string) => router().switchTab(url)
+/** Closes the top page, or `delta` pages. */
+export const navigateBack = (delta = 1) => router().back(delta)
+
+/** Sets the title of the page on top. Pages prefer `usePage().setTitle`, which keeps to their own bar. */
+export function setNavigationBarTitle(title: string) {
+  const entry = runtime.router?.top.value
+  if (entry) entry.title.value = title
+}
+
+/** Stops the pull-down animation of the page on top. */
+export function stopPullDownRefresh() {
+  const entry = runtime.router?.top.value
+  if (entry) entry.refreshing.value = false
+}
+
+/** Scrolls the page to `scrollTop` over `duration` ms, easing out. */
+export function pageScrollTo({ scrollTop = 0, duration = 300 }: { scrollTop?: number; duration?: number }) {
+  if (typeof window === 'undefined') return
+  const start = window.scrollY
+  const distance = scrollTop - start
+  if (duration <= 0 || distance === 0) return window.scrollTo(0, scrollTop)
+  const began = performance.now()
+  const step = (now: number) => {
+    const t = Math.min(1, (now - began) / duration)
+    window.scrollTo(0, start + distance * (1 - (1 - t) ** 3))
+    if (t < 1) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}

@@ -1,0 +1,59 @@
+import type { Component, Ref } from 'vue'
+
+export type BarButtonType = 'menu' | 'share'
+export type PageQuery = Record<string, string>
+
+/** One row of the page registry. */
+export interface RouteRecord {
+  /** "pages/<area>/<page>", without a leading slash. */
+  path: string
+  title: string
+  pullDown: boolean
+  buttons: BarButtonType[]
+  background: string
+  /** 0-2 for the tab pages. */
+  tabIndex?: number
+  load: () => Promise<Component>
+}
+
+export interface BarButtonTap {
+  type: BarButtonType
+  index: number
+}
+
+export interface WindowSize {
+  windowWidth: number
+  windowHeight: number
+}
+
+/** The hooks a page may register, each a list so composables can add their own. */
+export interface PageHooks {
+  load: Array<(query: PageQuery) => void>
+  show: Array<() => void>
+  ready: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  pullDownRefresh: Array<() => void>
+  reachBottom: Array<() => void>
+  navigationBarButtonTap: Array<(tap: BarButtonTap) => void>
+  /** Answers true to consume the back press. */
+  backPress: Array<() => boolean | void>
+  tabItemTap: Array<() => void>
+  resize: Array<(size: WindowSize) => void>
+}
+
+export type HookName = keyof PageHooks
+
+/** One live page: an entry of the stack or a kept tab page. */
+export interface PageEntry {
+  id: number
+  route: RouteRecord
+  query: PageQuery
+  /** The query text as it came, for the address bar. */
+  search: string
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  hooks: PageHooks
+  state: 'created' | 'mounted' | 'unloaded'
+  scrollY: number
+}

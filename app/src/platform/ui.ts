@@ -1,0 +1,66 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+
+export interface ToastOptions {
+  title: string
+  /** "none" shows the text alone; "success" adds a tick. */
+  icon?: 'none' | 'success'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** Toasts, dialogs, the blocking loading indicator and vibration. */
+export interface Ui {
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(title?: string): void
+  hideLoading(): void
+  vibrate(kind: 'short' | 'long'): void
+}
+
+export const browserUi: Ui = {
+  toast({ title, icon = 'none', duration = 1500 }) {
+    showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: false })
+  },
+  async modal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    try {
+      await showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        cancelButtonText: cancelText,
+        confirmButtonText: confirmText,
+        confirmButtonColor: '#A87535',
+        closeOnPopstate: false,
+      })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+  showLoading(title = '加载中') {
+    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  },
+  hideLoading() {
+    closeToast()
+  },
+  vibrate(kind) {
+    // Best effort: many browsers have no vibration at all.
+    try {
+      navigator.vibrate?.(kind === 'long' ? 400 : 15)
+    } catch {
+      /* not supported */
+    }
+  },
+}
