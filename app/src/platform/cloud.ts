@@ -1,0 +1,73 @@
+import type { AddResponse, CloudAnswer, CollectionDoc, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
+
+/** A backend call ends in an answer or in a failure value; it never throws to the page. */
+export type CloudResult<T> = { ok: true; value: T } | { ok: false; message: string }
+
+export interface CloudClient {
+  /** Calls a cloud object's method with positional arguments; the answer carries its own `code`. */
+  callObject(object: string, method: string, ...args: unknown[]): Promise<CloudResult<CloudAnswer>>
+  query<T = CollectionDoc>(collection: string, request: QueryRequest): Promise<CloudResult<QueryResponse<T>>>
+  getDoc<T = CollectionDoc>(collection: string, id: string): Promise<CloudResult<DocResponse<T>>>
+  add(collection: string, record: Record<string, unknown>): Promise<CloudResult<AddResponse>>
+}
+
+export const requestTimeoutMs = 60000
+
+export interface HttpCloudOptions {
+  baseUrl?: string
+  timeoutMs?: number
+  fetch?: typeof fetch
+}
+
+/** The client of our own backend over HTTP. */
+export function createHttpCloud(options: HttpCloudOptions = {}): CloudClient {
+  const base = options.baseUrl ?? ''
+  const timeoutMs = options.timeoutMs ?? requestTimeoutMs
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init))
+
+  async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<CloudResult<T>> {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    try {
+      const response = await doFetch(base + path, {
+        method,
+        headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      })
+      const payload: unknown = await response.json().catch(() => undefined)
+      if (!response.ok) return { ok: false, message: errorMessage(payload) ?? `请求失败（${response.status}）` }
+      if (payload === undefined || payload === null || typeof payload !== 'object') return { ok: false, message: '服务器返回了无法识别的数据' }
+      return { ok: true, value: payload as T }
+    } catch (error) {
+      return { ok: false, message: controller.signal.aborted ? '请求超时' : errorText(error) }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  const encode = encodeURIComponent
+  return {
+    callObject: (object, method, ...args) => request('POST', `/api/cloud/${encode(object)}/${encode(method)}`, { args }),
+    query: (collection, body) => request('POST', `/api/db/${encode(collection)}/query`, body),
+    getDoc: (collection, id) => request('GET', `/api/db/${encode(collection)}/doc/${encode(id)}`),
+    add: (collection, record) => request('POST', `/api/db/${encode(collection)}/add`, record),
+  }
+}
+
+function errorMessage(payload: unknown): string | undefined {
+  const error = (payload as { error?: { message?: unknown } } | undefined)?.error
+  return typeof error?.message === 'string' && error.message ? error.message : undefined
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : '网络请求失败'
+}
+
+let client: CloudClient = createHttpCloud()
+
+/** The app's cloud client; tests swap in a fake with `useCloud`. */
+export const cloud = (): CloudClient => client
+export function useCloud(next: CloudClient) {
+  client = next
+}
