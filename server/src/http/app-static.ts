@@ -22,7 +22,8 @@ export const appStatic: FastifyPluginAsync<{ root: string }> = async (app, { roo
   if (!existsSync(indexFile)) throw new Error(`the app is not built: ${indexFile} is missing (run npm run build)`)
   const indexHtml = readFileSync(indexFile, 'utf8')
 
-  await app.register(fastifyStatic, { root, prefix: '/', index: false, wildcard: false, maxAge: '1h' })
+  // The page itself is only ever answered below, with its security policy.
+  await app.register(fastifyStatic, { root, prefix: '/', index: false, maxAge: '1h', allowedPath: (path) => path !== '/index.html' })
 
   const sendIndex = (_request: unknown, reply: import('fastify').FastifyReply) =>
     reply
@@ -31,6 +32,5 @@ export const appStatic: FastifyPluginAsync<{ root: string }> = async (app, { roo
       .type('text/html; charset=utf-8')
       .send(indexHtml)
   app.get('/', sendIndex)
-  app.get('/index.html', sendIndex)
   app.get('/pages/*', sendIndex)
 }
