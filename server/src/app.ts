@@ -1,9 +1,17 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
 import type { Settings } from './settings.ts'
 import { openStore, type Store } from './store/database.ts'
-import { errorHandler } from './http/errors.ts'
+import type { CloudObject } from './cloud/types.ts'
+import { ClientError, errorHandler } from './http/errors.ts'
+import { rateLimitOptions } from './http/rate-limit.ts'
 import { healthRoutes } from './http/health.ts'
+import { cloudRoutes } from './http/cloud-routes.ts'
+import { mediaStatic } from './http/media-static.ts'
 import { appStatic } from './http/app-static.ts'
+import { documentRoutes } from './docdb/routes.ts'
+import { uploadRoutes } from './storage/routes.ts'
+import { pushRoutes } from './push/routes.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +24,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Serve the built app; API tests leave it off. */
   serveApp?: boolean
+  /** The cloud objects answered; the real table unless a test brings its own. */
+  cloudObjects?: Record<string, CloudObject>
 }
 
 /** The whole backend as one Fastify instance; only server.ts listens, tests use `inject()`. */
@@ -26,8 +36,20 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
   app.setErrorHandler(errorHandler)
+  app.setNotFoundHandler(async (request) => {
+    throw new ClientError(404, 'not_found', `地址不存在：${request.url.split('?')[0]}`)
+  })
+
+  // Budgets a minute per IP; `RATE_LIMIT=off` leaves the routes unlimited.
+  const limits = settings.rateLimit.enabled ? settings.rateLimit : undefined
+  if (limits) await app.register(rateLimit, rateLimitOptions)
 
   await app.register(healthRoutes)
+  await app.register(cloudRoutes, { prefix: '/api/cloud', objects: options.cloudObjects, callsPerMinute: limits?.cloudPerMinute })
+  await app.register(documentRoutes, { addPerMinute: limits?.feedbackPerMinute })
+  await app.register(uploadRoutes, { uploadsPerMinute: limits?.uploadPerMinute })
+  await app.register(pushRoutes)
+  await app.register(mediaStatic)
   if (options.serveApp) await app.register(appStatic, { root: settings.appDistDir })
   return app
 }

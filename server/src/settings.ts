@@ -18,6 +18,8 @@ export interface Settings {
   /** Credentials of the upstream sources; each adapter stays off while its key is unset. */
   upstream: { tianapiKey: string | undefined; blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
   logLevel: string
+  /** Per-IP request budgets a minute; `RATE_LIMIT=off` lifts them (benchmarks). */
+  rateLimit: { enabled: boolean; cloudPerMinute: number; feedbackPerMinute: number; uploadPerMinute: number }
 }
 
 type Env = Record<string, string | undefined>
@@ -44,7 +46,20 @@ export function loadSettings(env: Env = process.env): Settings {
       blizzardClientSecret: get('BLIZZARD_CLIENT_SECRET'),
     },
     logLevel: get('LOG_LEVEL') ?? 'info',
+    rateLimit: {
+      enabled: get('RATE_LIMIT') !== 'off',
+      cloudPerMinute: positiveInteger('RATE_LIMIT_CLOUD', get('RATE_LIMIT_CLOUD'), 600),
+      feedbackPerMinute: positiveInteger('RATE_LIMIT_FEEDBACK', get('RATE_LIMIT_FEEDBACK'), 10),
+      uploadPerMinute: positiveInteger('RATE_LIMIT_UPLOAD', get('RATE_LIMIT_UPLOAD'), 60),
+    },
   }
+}
+
+function positiveInteger(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a positive whole number, got "${text}"`)
+  return value
 }
 
 function readSettingsFile(path: string | undefined): Record<string, string | undefined> {

@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto'
+import type SQLite from 'better-sqlite3'
+import type { CollectionDoc } from '@corvakit/contract'
+import type { Store } from '../store/database.ts'
+import type { DocumentRow } from '../store/schema-documents.ts'
+import { fieldSql, orderBySql, type SortKey, type SqlFragment } from './sql.ts'
+
+export interface ListQuery {
+  /** The client's compiled filter, if any. */
+  filter?: SqlFragment
+  order: SortKey[]
+  activeOnly: boolean
+  skip: number
+  limit: number
+  count: boolean
+}
+
+export interface ListPage {
+  data: CollectionDoc[]
+  hasMore: boolean
+  count?: number
+}
+
+export interface DocumentRepository {
+  list(collection: string, query: ListQuery): ListPage
+  get(collection: string, id: string, activeOnly: boolean): CollectionDoc | undefined
+  /** Adds one record under a new id, durably: it is on disk when this returns. */
+  addDurably(collection: string, record: Record<string, unknown>): string
+  /** Writes documents in one transaction, replacing the whole collection or only documents of the same `_id`. */
+  write(collection: string, docs: CollectionDoc[], mode: 'replace' | 'upsert'): void
+  countIn(collections: string[]): number
+}
+
+const activeSql = `${fieldSql(['is_active'])} = 1`
+const maxCachedStatements = 256
+
+function toDoc(row: Pick<DocumentRow, 'id' | 'body'>): CollectionDoc {
+  return { _id: row.id, ...(JSON.parse(row.body) as Omit<CollectionDoc, '_id'>) }
+}
+
+function bodyText(doc: CollectionDoc): string {
+  const body: Record<string, unknown> = { ...doc }
+  delete body._id
+  return JSON.stringify(body)
+}
+
+export function createDocumentRepository(store: Store): DocumentRepository {
+  const sqlite = store.sqlite
+  // Lists send a handful of distinct filters, so their prepared statements are worth keeping.
+  const statements = new Map<string, SQLite.Statement>()
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql)
+    if (!statement) {
+      if (statements.size >= maxCachedStatements) statements.clear()
+      statement = sqlite.prepare(sql)
+      statements.set(sql, statement)
+    }
+    return statement
+  }
+
+  function conditions(collection: string, query: Pick<ListQuery, 'filter' | 'activeOnly'>): SqlFragment {
+    const parts = ['collection = ?']
+    if (query.activeOnly) parts.push(activeSql)
+    if (query.filter) parts.push(query.filter.sql)
+    return { sql: parts.join(' AND '), params: [collection, ...(query.filter?.params ?? [])] }
+  }
+
+  const upsertSql = `INSERT INTO documents (collection, id, body, create_time, update_time) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (collection, id) DO UPDATE SET body = excluded.body, update_time = excluded.update_time`
+  const insertAll = sqlite.transaction((collection: string, docs: CollectionDoc[], mode: 'replace' | 'upsert') => {
+    if (mode === 'replace') sqlite.prepare('DELETE FROM documents WHERE collection = ?').run(collection)
+    const upsert = sqlite.prepare(upsertSql)
+    const now = Date.now()
+    for (const doc of docs) upsert.run(collection, doc._id, bodyText(doc), doc.create_time ?? now, now)
+  })
+
+  return {
+    list(collection, query) {
+      const where = conditions(collection, query)
+      const order = [...(query.order.length ? [orderBySql(query.order)] : []), 'id ASC'].join(', ')
+      // One row past the page tells whether another page follows.
+      const rows = prepare(`SELECT id, body FROM documents WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+        ...where.params,
+        query.limit + 1,
+        query.skip,
+      ) as DocumentRow[]
+      const page: ListPage = { data: rows.slice(0, query.limit).map(toDoc), hasMore: rows.length > query.limit }
+      if (query.count) page.count = (prepare(`SELECT count(*) AS n FROM documents WHERE ${where.sql}`).get(...where.params) as { n: number }).n
+      return page
+    },
+
+    get(collection, id, activeOnly) {
+      const row = prepare(`SELECT id, body FROM documents WHERE collection = ? AND id = ?${activeOnly ? ` AND ${activeSql}` : ''}`).get(collection, id) as
+        | DocumentRow
+        | undefined
+      return row && toDoc(row)
+    },
+
+    addDurably(collection, record) {
+      const id = randomBytes(12).toString('hex')
+      const now = Date.now()
+      const insert = prepare('INSERT INTO documents (collection, id, body, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
+      // WAL commits are synced only at checkpoints under NORMAL; FULL syncs this commit before it is acknowledged.
+      // All of this runs synchronously, so no other statement can slip in between the pragmas.
+      const previous = sqlite.pragma('synchronous', { simple: true }) as number
+      sqlite.pragma('synchronous = FULL')
+      try {
+        insert.run(collection, id, JSON.stringify({ ...record, create_time: now }), now, now)
+      } finally {
+        sqlite.pragma(`synchronous = ${Number(previous)}`)
+      }
+      return id
+    },
+
+    write(collection, docs, mode) {
+      insertAll(collection, docs, mode)
+    },
+
+    countIn(collections) {
+      if (collections.length === 0) return 0
+      const placeholders = collections.map(() => '?').join(', ')
+      return (prepare(`SELECT count(*) AS n FROM documents WHERE collection IN (${placeholders})`).get(...collections) as { n: number }).n
+    },
+  }
+}

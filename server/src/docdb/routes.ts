@@ -1,0 +1,109 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { AddResponse, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
+import { ClientError } from '../http/errors.ts'
+import { ExpressionError, parseExpression } from './expression.ts'
+import { collectionRules, type CollectionRule } from './rules.ts'
+import { compileWhere, parseOrderBy } from './sql.ts'
+import { createDocumentRepository } from './repository.ts'
+
+export const maxPageSize = 100
+
+export interface DocumentRoutesOptions {
+  /** Per-IP budget a minute of additions; undefined leaves them unlimited. */
+  addPerMinute?: number
+}
+
+const anyDoc = { type: 'object', additionalProperties: true }
+const docList = { type: 'array', items: anyDoc }
+const errorReply = { type: 'object', properties: { error: { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' } } } } }
+const errorReplies = { 400: errorReply, 404: errorReply }
+const collectionParam = { type: 'string', minLength: 1, maxLength: 64 }
+
+const queryBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    where: { type: 'string' },
+    orderBy: { type: 'string' },
+    skip: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+    limit: { type: 'integer', minimum: 1, maximum: 1000 },
+    count: { type: 'boolean' },
+  },
+}
+
+function unknownCollection(name: string): ClientError {
+  return new ClientError(404, 'unknown_collection', `集合不存在：${name}`)
+}
+
+function readRule(name: string): CollectionRule {
+  const rule = collectionRules.get(name)
+  if (!rule?.read) throw unknownCollection(name)
+  return rule
+}
+
+function parsed<T>(parse: () => T): T {
+  try {
+    return parse()
+  } catch (error) {
+    if (error instanceof ExpressionError) throw new ClientError(400, 'bad_expression', error.message)
+    throw error
+  }
+}
+
+/** The document collections: lists, get by id, and additions where the rules allow them. */
+export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (app, options) => {
+  const documents = createDocumentRepository(app.store)
+
+  app.post<{ Params: { collection: string }; Body: QueryRequest; Reply: QueryResponse }>(
+    '/api/db/:collection/query',
+    {
+      bodyLimit: 16 * 1024,
+      schema: {
+        params: { type: 'object', properties: { collection: collectionParam } },
+        body: queryBody,
+        response: { 200: { type: 'object', properties: { data: docList, hasMore: { type: 'boolean' }, count: { type: 'integer' } } }, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const { collection } = request.params
+      const rule = readRule(collection)
+      const { where, orderBy, skip = 0, limit = maxPageSize, count = false } = request.body ?? {}
+      const filter = where?.trim() ? parsed(() => compileWhere(parseExpression(where))) : undefined
+      const order = orderBy?.trim() ? parsed(() => parseOrderBy(orderBy)) : []
+      return documents.list(collection, { filter, order, activeOnly: rule.read === 'active-only', skip, limit: Math.min(limit, maxPageSize), count })
+    },
+  )
+
+  app.get<{ Params: { collection: string; id: string }; Reply: DocResponse }>(
+    '/api/db/:collection/doc/:id',
+    {
+      schema: {
+        params: { type: 'object', properties: { collection: collectionParam, id: { type: 'string', minLength: 1, maxLength: 128 } } },
+        response: { 200: { type: 'object', properties: { data: docList } }, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const { collection, id } = request.params
+      const rule = readRule(collection)
+      const doc = documents.get(collection, id, rule.read === 'active-only')
+      return { data: doc ? [doc] : [] }
+    },
+  )
+
+  for (const [collection, rule] of collectionRules) {
+    if (!rule.add) continue
+    app.post<{ Body: Record<string, unknown>; Reply: AddResponse }>(
+      `/api/db/${collection}/add`,
+      {
+        bodyLimit: 64 * 1024,
+        config: options.addPerMinute ? { rateLimit: { max: options.addPerMinute, timeWindow: 60_000 } } : {},
+        schema: { body: rule.add.body, response: { 200: { type: 'object', properties: { id: { type: 'string' } } }, ...errorReplies } },
+      },
+      async (request) => ({ id: documents.addDurably(collection, request.body) }),
+    )
+  }
+  // Every other collection takes no additions.
+  app.post<{ Params: { collection: string } }>('/api/db/:collection/add', async (request) => {
+    throw unknownCollection(request.params.collection)
+  })
+}

@@ -1,0 +1,11 @@
+import { resolve } from 'node:path'
+import type { FastifyPluginAsync } from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+/** The pictures and clips the demo documents refer to as "/media/...". */
+export const seedMediaDir = resolve(import.meta.dirname, '../../seed/media')
+
+export const mediaStatic: FastifyPluginAsync = async (app) => {
+  // The app's own static plugin owns the reply decorators; this one only serves files.
+  await app.register(fastifyStatic, { root: seedMediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d' })
+}

@@ -1,0 +1,12 @@
+// How uploads are named and addressed; documents (feedback pictures) refer to them by address.
+
+export const uploadTypes = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const
+export type UploadExtension = keyof typeof uploadTypes
+
+/** 128 random bits in hex and the extension of the type found in the bytes. */
+export const uploadNamePattern = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+export const uploadUrlPrefix = '/api/storage/files/'
+
+export function uploadUrl(name: string): string {
+  return uploadUrlPrefix + name
+}

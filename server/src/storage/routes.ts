@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto'
+import { createReadStream, mkdirSync } from 'node:fs'
+import { stat, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyPluginAsync } from 'fastify'
+import multipart from '@fastify/multipart'
+import { fileTypeFromBuffer } from 'file-type'
+import { ClientError } from '../http/errors.ts'
+import { uploadNamePattern, uploadTypes, uploadUrl, type UploadExtension } from './names.ts'
+
+export const maxUploadBytes = 5 * 1024 * 1024
+
+export interface UploadRoutesOptions {
+  /** Per-IP budget a minute of uploads; undefined leaves them unlimited. */
+  uploadsPerMinute?: number
+}
+
+const errorReply = { type: 'object', properties: { error: { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' } } } } }
+
+// What the bytes say, mapped to the extension the name carries; the client's file name and type are never trusted.
+const extensionOfType: Record<string, UploadExtension> = { png: 'png', jpg: 'jpg', gif: 'gif', webp: 'webp' }
+
+/** Pictures uploaded for feedback, kept under random names in DATA_DIR/uploads. */
+export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, options) => {
+  const directory = join(app.settings.dataDir, 'uploads')
+  mkdirSync(directory, { recursive: true })
+  await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 4, parts: 5 } })
+
+  app.post(
+    '/api/storage/upload',
+    {
+      config: options.uploadsPerMinute ? { rateLimit: { max: options.uploadsPerMinute, timeWindow: 60_000 } } : {},
+      schema: { response: { 200: { type: 'object', properties: { url: { type: 'string' } } }, 400: errorReply, 413: errorReply, 415: errorReply } },
+    },
+    async (request) => {
+      const file = await request.file()
+      if (!file) throw new ClientError(400, 'no_file', '请选择要上传的图片')
+      const bytes = await file.toBuffer().catch((error: { code?: string }) => {
+        throw error.code === 'FST_REQ_FILE_TOO_LARGE' ? new ClientError(413, 'file_too_large', '图片不能超过 5 MB') : error
+      })
+      const extension = extensionOfType[(await fileTypeFromBuffer(bytes))?.ext ?? '']
+      if (!extension) throw new ClientError(415, 'not_an_image', '只能上传 PNG、JPEG、GIF 或 WebP 图片')
+      const name = `${randomBytes(16).toString('hex')}.${extension}`
+      await writeFile(join(directory, name), bytes, { flag: 'wx' })
+      return { url: uploadUrl(name) }
+    },
+  )
+
+  app.get<{ Params: { name: string } }>(
+    '/api/storage/files/:name',
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: uploadNamePattern.source } } }, response: { 400: errorReply, 404: errorReply } } },
+    async (request, reply) => {
+      const { name } = request.params
+      const path = join(directory, name)
+      const found = await stat(path).catch(() => undefined)
+      if (!found?.isFile()) throw new ClientError(404, 'not_found', '文件不存在')
+      const extension = name.slice(name.lastIndexOf('.') + 1) as UploadExtension
+      return reply
+        .header('content-type', uploadTypes[extension])
+        .header('content-length', found.size)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(createReadStream(path))
+    },
+  )
+}
