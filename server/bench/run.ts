@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark in turn; each prints its own figures.
+export {}
 const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> }> }> = []
 
 for (const bench of benches) {
