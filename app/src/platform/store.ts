@@ -52,7 +52,8 @@ export function createBrowserStore(storage: Storage = window.localStorage): KeyV
       writeOrder(readOrder().filter((k) => k !== key))
     },
     clear() {
-      for (const key of readOrder()) storage.removeItem(prefix + key)
+      const ours = Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((key) => key?.startsWith(prefix))
+      for (const key of ours) storage.removeItem(key!)
       storage.removeItem(orderKey)
     },
     info() {
