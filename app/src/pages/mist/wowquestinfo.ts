@@ -1,0 +1,67 @@
+import { computed, reactive } from 'vue'
+// Helpers
+import { globalData } from '@/app/globalData.ts'
+import { onLoad } from '@/platform/runtime/page.ts'
+import { sanitizeTooltip, wrapTooltip } from '@/components/tooltip.ts'
+import { loadingHtml, loadingTitle, recordField, shareLink, textField, useDetailPage } from './detail.ts'
+
+export type QuestTextName = 'details' | 'offerReward' | 'completed'
+export const questTextNames: QuestTextName[] = ['details', 'offerReward', 'completed']
+
+/**
+ * Removes in one pass every backslash, every `"daily":` run and every double quote directly before a comma
+ * (with the comma): leftovers of the record's JSON form in the quest fragment.
+ */
+export function cleanQuestFragment(fragment: string): string {
+  return fragment.replace(/\\|"daily":|",/g, '')
+}
+
+const tokens: Array<[RegExp, string]> = [
+  [/\$b/gi, '\n'],
+  [/\$n/gi, '<玩家名字>'],
+  [/\$c/gi, '<玩家职业>'],
+  [/\$r/gi, '<玩家种族>'],
+]
+
+/** One quest text for display: the Chinese text unless it is shorter than 2 characters, tokens made readable. */
+export function processQuestText(record: Record<string, unknown>, base: QuestTextName): string {
+  const chinese = record[`${base}_loc4`]
+  const english = record[`${base}_loc0`]
+  const text = typeof chinese === 'string' && [...chinese].length >= 2 ? chinese : typeof english === 'string' ? english : ''
+  return tokens.reduce((out, [pattern, replacement]) => out.replace(pattern, replacement), text)
+}
+
+export function useQuestInfoPage() {
+  const state = reactive({
+    sharepageurl: shareLink('mistwowquestinfo', 'questid', 0),
+    dburl: globalData.mistdburl,
+    showerrors: false,
+    errormsg: '',
+    questid: '0',
+    questname: loadingTitle,
+    questinfo: loadingHtml,
+    questdata: {} as Record<string, unknown> & Partial<Record<QuestTextName, string>>,
+  })
+
+  const detail = useDetailPage({
+    state,
+    idParam: 'questid',
+    shareFlag: 'mistwowquestinfo',
+    method: 'mistwowquestinfo',
+    dbKind: 'quest',
+    apply(answer) {
+      const fragment = textField(answer, 'questinfostrings')
+      const record = recordField(answer, 'datajson')
+      if (fragment === undefined || record === undefined) return undefined
+      state.questname = textField(answer, 'questname') ?? ''
+      state.questinfo = wrapTooltip(cleanQuestFragment(fragment))
+      state.questdata = { ...record, ...Object.fromEntries(questTextNames.map((name) => [name, processQuestText(record, name)])) }
+      return state.questname
+    },
+  })
+  onLoad(detail.load)
+
+  const safeQuestinfo = computed(() => sanitizeTooltip(state.questinfo))
+
+  return { state, safeQuestinfo, load: detail.load, getQuestInfo: detail.fetchDetail }
+}
