@@ -65,7 +65,7 @@ const pages: DetailCase[] = [
 
 describe.each(pages)('the $name detail page', (row) => {
   let fake: ReturnType<typeof createFakeCloud>
-  let mounted: ReturnType<typeof runInPage> | undefined
+  let mounted: ReturnType<typeof runInPage<{ state: DetailState }>> | undefined
 
   beforeEach(() => {
     fake = createFakeCloud()
