@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { createMemoryStore } from '@/platform/store.ts'
+import { useStore } from '@/app/storage.ts'
+import { useCloud, createHttpCloud } from '@/platform/cloud.ts'
+import { openWebView } from '@/platform/webview.ts'
+import { appSettings } from '@/app/config.ts'
+import { globalData } from '@/app/globalData.ts'
+import { bannerHeightFor, noticeText, siteFor, useHomePage, type HomeServices } from './home.ts'
+import { homeCards } from './cards.ts'
+import { answerWith, failWith, fakeCloud, runPage, settle } from './page-harness.ts'
+
+const banners = [
+  { _id: 'b1', image_url: '/static/banner/banner-1.jpg', link_url: '/pages/wow/wowtoken', link_type: 'page' },
+  { _id: 'b2', image_url: '/static/banner/banner-2.jpg', link_url: 'https://example.com/', link_type: 'external' },
+]
+const news = [{ _id: 'n1', title: '新版本', content: '2.0.1 已发布', category: 'app' }]
+
+function setup(options: { store?: Record<string, unknown>; windowHeight?: number; info?: () => ReturnType<typeof answerWith> } = {}) {
+  useStore(createMemoryStore(options.store ?? {}))
+  const cloud = fakeCloud((collection) => (collection.endsWith('banner') ? answerWith(banners) : (options.info ?? (() => answerWith(news)))()))
+  useCloud(cloud.client)
+  const size = { windowHeight: options.windowHeight ?? 844 }
+  const services = {
+    systemInfo: () => size,
+    navigateTo: vi.fn<(url: string) => void>(),
+    switchTab: vi.fn<(url: string) => void>(),
+    openWebView: vi.fn<(url: string) => boolean>(() => true),
+  } satisfies HomeServices
+  const run = runPage(() => useHomePage(services))
+  return { ...run, services, size, queries: cloud.queries }
+}
+
+afterEach(() => useCloud(createHttpCloud()))
+
+describe('banner rule', () => {
+  test.each([
+    [399, 0],
+    [400, 100],
+    [866, 216],
+    [0, 0],
+  ])('should give height %i px a carousel of %i px', (height, expected) => {
+    expect(bannerHeightFor(height)).toBe(expected)
+  })
+
+  test.each([
+    { name: 'no flags, tall window', store: {}, windowHeight: 866, banner: true, height: 216, tools: true },
+    { name: 'no flags, low window', store: {}, windowHeight: 399, banner: true, height: 0, tools: true },
+    { name: 'BannerMenu set', store: { BannerMenu: 'false' }, windowHeight: 866, banner: false, height: 216, tools: true },
+    { name: 'ToolMenu set to any text', store: { ToolMenu: 'x' }, windowHeight: 866, banner: true, height: 216, tools: false },
+  ])('should lay out the page on show when $name', ({ store, windowHeight, banner, height, tools }) => {
+    const { page, fire } = setup({ store, windowHeight })
+    fire('show')
+    expect({ banner: page.BannerMenuShow.value, height: page.bannerheight.value, tools: page.ToolMenuShow.value }).toEqual({ banner, height, tools })
+  })
+
+  test('should re-read both interests on every show and tab tap, in both directions', () => {
+    const { page, fire } = setup()
+    fire('show')
+    useStore(createMemoryStore({ ToolMenu: 'false', BannerMenu: 'false' }))
+    fire('tabItemTap')
+    expect([page.ToolMenuShow.value, page.BannerMenuShow.value]).toEqual([false, false])
+    useStore(createMemoryStore({}))
+    fire('show')
+    expect([page.ToolMenuShow.value, page.BannerMenuShow.value]).toEqual([true, true])
+  })
+
+  test('should follow the window height on resize', () => {
+    const { page, fire, size } = setup({ windowHeight: 866 })
+    fire('show')
+    size.windowHeight = 399
+    fire('resize', { windowWidth: 390, windowHeight: 399 })
+    expect(page.bannerheight.value).toBe(0)
+  })
+})
+
+describe('lists', () => {
+  test('should bind the banners and the newest app notice with their filters and orders', async () => {
+    const { page, queries } = setup()
+    await settle()
+    expect(queries.map(({ collection, where, orderBy }) => ({ collection, where, orderBy }))).toEqual([
+      { collection: 'corvakit_banner', where: 'is_active==true', orderBy: 'sort_order asc' },
+      { collection: 'corvakit_info', where: "is_active==true && category=='app'", orderBy: 'create_time desc' },
+    ])
+    expect(page.bannerDb.data.value).toHaveLength(2)
+    expect(noticeText(page.infoMsgDb.data.value[0]!)).toBe('【新版本】2.0.1 已发布')
+  })
+
+  test('should stop the pull-down at once and reload only the notice', async () => {
+    let answer = failWith('网络请求失败')
+    const { page, fire, entry, queries } = setup({ info: () => answer })
+    await settle()
+    expect(page.infoMsgDb.error.value).not.toBe('')
+    answer = answerWith(news)
+    entry.refreshing.value = true
+    fire('pullDownRefresh')
+    expect(entry.refreshing.value).toBe(false)
+    await settle()
+    expect(queries.map((q) => q.collection)).toEqual(['corvakit_banner', 'corvakit_info', 'corvakit_info'])
+    expect(page.infoMsgDb.error.value).toBe('')
+    expect(page.infoMsgDb.data.value).toHaveLength(1)
+  })
+})
+
+describe('taps', () => {
+  test.each([
+    { name: 'an empty link does nothing', banner: { link_url: '', link_type: 'external' }, pushed: [], opened: [] },
+    { name: 'an app page is pushed', banner: { link_url: '/pages/nowhere/page?x=1', link_type: 'page' }, pushed: ['/pages/nowhere/page?x=1'], opened: [] },
+    { name: 'an outside link opens the web view', banner: { link_url: 'https://example.com/a', link_type: 'external' }, pushed: [], opened: ['https://example.com/a'] },
+  ])('should handle a banner tap when $name', ({ banner, pushed, opened }) => {
+    const { page, services } = setup()
+    page.bannerClick(banner)
+    expect(services.navigateTo.mock.calls.map(([url]) => url)).toEqual(pushed)
+    expect(services.openWebView.mock.calls.map(([url]) => url)).toEqual(opened)
+  })
+
+  test('should refuse an outside link that is not http or https without opening anything', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const { page, services } = setup()
+    services.openWebView.mockImplementation(openWebView)
+    page.bannerClick({ link_url: 'javascript:alert(1)', link_type: 'external' })
+    expect(open).not.toHaveBeenCalled()
+    open.mockRestore()
+  })
+
+  test.each([
+    ['wowhead', appSettings.sites.wowhead],
+    ['wcl', appSettings.sites.wcl],
+    ['mmo', appSettings.sites.mmo],
+    ['wago', appSettings.sites.wago],
+    ['mistwlkdb', globalData.mistdburl],
+    ['toString', undefined],
+  ])('should open the site of key %s', (key, address) => {
+    expect(siteFor(key)).toBe(address)
+  })
+
+  test('should push each page entry and open each reference entry, and go to the feed from the notice', () => {
+    const { page, services } = setup()
+    for (const entry of homeCards.flatMap((card) => card.entries)) page.openEntry(entry)
+    page.getMore()
+    expect(services.navigateTo).toHaveBeenCalledTimes(16)
+    expect(services.openWebView).toHaveBeenCalledTimes(5)
+    expect(services.switchTab).toHaveBeenCalledWith('/pages/info/info')
+  })
+})

@@ -1,0 +1,149 @@
+// Vue
+import { ref } from 'vue'
+// Services
+import { globalData } from '@/app/globalData.ts'
+import { appSettings } from '@/app/config.ts'
+import { SettingsFlag } from '@/app/keys.ts'
+import { isFlagSet } from '@/app/storage.ts'
+import { useCollectionList } from '@/platform/collection-list.ts'
+import { onPullDownRefresh, onReady, onResize, onShow, onTabItemTap, usePage } from '@/platform/runtime/page.ts'
+import { navigateTo, switchTab } from '@/platform/runtime/runtime.ts'
+import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
+import { openWebView } from '@/platform/webview.ts'
+// Types
+import type { BannerDoc, InfoDoc } from '@corvakit/contract'
+import type { HomeEntry } from './cards.ts'
+
+/** What the page needs from the outside; tests hand in fakes. */
+export interface HomeServices {
+  systemInfo: () => Pick<SystemInfo, 'windowHeight'>
+  navigateTo: (url: string) => void
+  switchTab: (url: string) => void
+  openWebView: (url: string) => boolean
+}
+
+const defaultServices: HomeServices = { systemInfo: getSystemInfo, navigateTo, switchTab, openWebView }
+
+export const defaultBannerHeight = 216
+export const infoPath = '/pages/info/info'
+
+/** The carousel's height for a screen height: none below 400 px, else a quarter, rounded down. */
+export function bannerHeightFor(screenHeight: number): number {
+  return screenHeight < 400 ? 0 : Math.floor(screenHeight / 4)
+}
+
+/** The notice line of a news record. */
+export function noticeText(record: Pick<InfoDoc, 'title' | 'content'>): string {
+  return `【${record.title ?? ''}】${record.content ?? ''}`
+}
+
+/** The outside site each reference key opens; unknown keys open nothing. */
+export function siteFor(key: string): string | undefined {
+  const sites: Record<string, string> = { ...appSettings.sites, mistwlkdb: globalData.mistdburl }
+  return Object.hasOwn(sites, key) ? sites[key] : undefined
+}
+
+export function useHomePage(services: HomeServices = defaultServices) {
+  const page = usePage()
+  /** Height of the carousel box, each slide and each picture. */
+  const bannerheight = ref(defaultBannerHeight)
+  /** The "生活工具" card is shown. */
+  const ToolMenuShow = ref(true)
+  /** The carousel may be shown. */
+  const BannerMenuShow = ref(true)
+  const indicatorDots = true
+  const autoplay = true
+  const interval = 2000
+  const duration = 500
+  const mode = 'heightFix'
+
+  const bannerDb = useCollectionList<BannerDoc>({
+    collection: `${globalData.table_prefix}banner`,
+    where: 'is_active==true',
+    orderBy: 'sort_order asc',
+  })
+  /** Only the newest record is shown. */
+  const infoMsgDb = useCollectionList<InfoDoc>({
+    collection: `${globalData.table_prefix}info`,
+    where: "is_active==true && category=='app'",
+    orderBy: 'create_time desc',
+    pageSize: 1,
+  })
+
+  function updateBanner() {
+    BannerMenuShow.value = true
+    bannerheight.value = defaultBannerHeight
+    if (isFlagSet(SettingsFlag.bannerMenu)) {
+      BannerMenuShow.value = false
+      return
+    }
+    // A browser's "screen" is the whole monitor, so the window height stands in for it: the rule then
+    // follows the browser window the way it follows a phone's screen.
+    bannerheight.value = bannerHeightFor(services.systemInfo().windowHeight)
+  }
+
+  function updateUI() {
+    updateBanner()
+    ToolMenuShow.value = true
+    ToolMenuShow.value = !isFlagSet(SettingsFlag.toolMenu)
+  }
+
+  /** Opens an outside web address; anything but http(s) is refused. */
+  function openURL(url: string) {
+    services.openWebView(url)
+  }
+
+  function onClick(key: string) {
+    const site = siteFor(key)
+    if (site) openURL(site)
+  }
+
+  function bannerClick(banner: Pick<BannerDoc, 'link_url' | 'link_type'>) {
+    if (!banner.link_url) return
+    if (banner.link_type === 'external') openURL(banner.link_url)
+    else services.navigateTo(banner.link_url)
+  }
+
+  /** A card entry pushes its page or opens its outside site. */
+  function openEntry(entry: HomeEntry) {
+    if (entry.url) services.navigateTo(entry.url)
+    else if (entry.site) onClick(entry.site)
+  }
+
+  const getMore = () => services.switchTab(infoPath)
+
+  function retryLoadMsg() {
+    page.stopPullDownRefresh()
+    void infoMsgDb.reload()
+  }
+
+  onShow(() => {
+    updateUI()
+    page.stopPullDownRefresh()
+  })
+  onReady(() => page.stopPullDownRefresh())
+  onTabItemTap(updateUI)
+  onResize(updateBanner)
+  onPullDownRefresh(retryLoadMsg)
+
+  return {
+    bannerheight,
+    ToolMenuShow,
+    BannerMenuShow,
+    indicatorDots,
+    autoplay,
+    interval,
+    duration,
+    mode,
+    bannerDb,
+    infoMsgDb,
+    updateUI,
+    updateBanner,
+    onClick,
+    openURL,
+    getMore,
+    retryLoadMsg,
+    bannerClick,
+    openEntry,
+  }
+}
