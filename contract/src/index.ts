@@ -1,3 +1,4 @@
 // Shapes shared by the app and the server: cloud answers, document queries and collection documents.
 export * from './cloud.ts'
 export * from './docdb.ts'
+export * from './mistdb.ts'

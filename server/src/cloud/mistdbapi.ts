@@ -1,4 +1,68 @@
-import type { CloudObject } from './types.ts'
+import { CloudCode, type CloudAnswer, type CreatureInfoAnswer, type ItemInfoAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
+import type { FastifyInstance } from 'fastify'
+import { createGameRepository, type GameRepository } from '../gamedb/repository.ts'
+import type { SearchKind } from '../gamedb/search.ts'
+import type { CloudMethod, CloudObject } from './types.ts'
+
+// Search texts of any length are accepted: whatever cannot match a name (over 100 characters once white space is
+// gone) simply answers 404, so a pasted page of text gets the page's "no results" message rather than an error.
+const searchArgs = { type: 'array', minItems: 1, maxItems: 1, items: { type: 'string' } }
+const idArgs = { type: 'array', minItems: 1, maxItems: 1, items: { type: ['string', 'number'] } }
+
+const notFound: CloudAnswer = { code: CloudCode.notFound }
+
+const repositories = new WeakMap<FastifyInstance, GameRepository>()
+
+function repository(app: FastifyInstance): GameRepository {
+  let repo = repositories.get(app)
+  if (!repo) repositories.set(app, (repo = createGameRepository(app.store)))
+  return repo
+}
+
+/** An id as the pages send it, text or number; anything but a whole number in range is no id. */
+export function parseId(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d{1,15}$/.test(text)) return undefined
+  return Number(text)
+}
+
+function searchMethod(kind: SearchKind): CloudMethod {
+  return {
+    args: searchArgs,
+    async handler({ app }, text: string): Promise<SearchAnswer | CloudAnswer> {
+      if (typeof text !== 'string') return notFound
+      const rows = await repository(app).search(kind, text)
+      return rows.length > 0 ? { code: CloudCode.ok, datajson: rows } : notFound
+    },
+  }
+}
+
+function detailMethod<T extends CloudAnswer>(find: (repo: GameRepository, id: number) => Promise<T | undefined>): CloudMethod {
+  return {
+    args: idArgs,
+    async handler({ app }, value: string | number): Promise<T | CloudAnswer> {
+      const id = parseId(value)
+      return (id !== undefined && (await find(repository(app), id))) || notFound
+    },
+  }
+}
 
 /** The 雾港 game database's cloud object. */
-export const mistdbapi: CloudObject = {}
+export const mistdbapi: CloudObject = {
+  mistwowitem: searchMethod('item'),
+  mistwowquest: searchMethod('quest'),
+  mistwowcreature: searchMethod('creature'),
+  mistwowplayer: searchMethod('character'),
+  mistwowiteminfo: detailMethod<ItemInfoAnswer>(async (repo, id) => {
+    const item = await repo.item(id)
+    return item && { code: CloudCode.ok, itemname: item.row.name_loc4 || item.row.name_loc0, iteminfostrings: item.tooltip }
+  }),
+  mistwowquestinfo: detailMethod<QuestInfoAnswer>(async (repo, id) => {
+    const quest = await repo.quest(id)
+    return quest && { code: CloudCode.ok, questname: quest.record.name_loc4 || quest.record.name_loc0, questinfostrings: quest.tooltip, datajson: quest.record }
+  }),
+  mistwowcreatureinfo: detailMethod<CreatureInfoAnswer>(async (repo, id) => {
+    const creature = await repo.creature(id)
+    return creature && { code: CloudCode.ok, creaturename: creature.record.name_loc4 || creature.record.name_loc0 || '', datajson: creature.record }
+  }),
+}

@@ -1,2 +1,114 @@
-/** Tables of the game database. */
-export interface GameTables {}
+import type { Selectable } from 'kysely'
+
+/** JSON text columns hold these shapes. */
+export interface ItemStat {
+  stat: string
+  value: number
+}
+export type SocketColor = 'meta' | 'red' | 'yellow' | 'blue' | 'prismatic'
+export interface SetBonus {
+  pieces: number
+  text: string
+}
+export interface RewardItem {
+  id: number
+  count: number
+}
+
+export interface GameItemSetTable {
+  id: number
+  name_loc4: string
+  /** JSON `SetBonus[]`. */
+  bonuses: string
+}
+
+export interface GameItemTable {
+  id: number
+  name_loc4: string
+  name_loc0: string
+  quality: number
+  item_level: number
+  required_level: number
+  inventory_type: number
+  class_name: string
+  subclass_name: string
+  binding: number
+  unique_equipped: number
+  armor: number
+  damage_min: number | null
+  damage_max: number | null
+  speed: number | null
+  /** JSON `ItemStat[]`. */
+  stats: string
+  /** JSON `string[]`. */
+  equip_effects: string
+  /** JSON `SocketColor[]`. */
+  sockets: string
+  socket_bonus: string | null
+  durability: number
+  sell_price: number
+  description: string
+  icon: string
+  set_id: number | null
+}
+
+export interface GameQuestTable {
+  id: number
+  name_loc4: string
+  name_loc0: string
+  objectives_loc4: string
+  objectives_loc0: string
+  details_loc4: string
+  details_loc0: string
+  offerReward_loc4: string
+  offerReward_loc0: string
+  completed_loc4: string
+  completed_loc0: string
+  level: number
+  min_level: number
+  side: 'alliance' | 'horde' | 'both'
+  daily: number
+  reward_xp: number
+  reward_money: number
+  /** JSON `RewardItem[]`. */
+  reward_items: string
+}
+
+export interface GameCreatureTable {
+  id: number
+  name_loc4: string
+  name_loc0: string | null
+  subname_loc4: string | null
+  subname_loc0: string | null
+  level_min: number
+  level_max: number
+  type: string
+  rank: number
+  icon: string
+}
+
+export interface GameCharacterTable {
+  guid: number
+  name: string
+  class: number
+  race: number
+  gender: number
+  level: number
+  faction: 'alliance' | 'horde'
+  guild_name: string | null
+}
+
+export type ItemRow = Selectable<GameItemTable>
+export type ItemSetRow = Selectable<GameItemSetTable>
+export type QuestRow = Selectable<GameQuestTable>
+export type CreatureRow = Selectable<GameCreatureTable>
+export type CharacterRow = Selectable<GameCharacterTable>
+
+/** Tables of the game database. The search index tables are reached only through src/gamedb/search.ts. */
+export interface GameTables {
+  game_item_sets: GameItemSetTable
+  game_items: GameItemTable
+  game_quests: GameQuestTable
+  game_creatures: GameCreatureTable
+  game_characters: GameCharacterTable
+}

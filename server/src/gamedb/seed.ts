@@ -1,0 +1,39 @@
+import type SQLite from 'better-sqlite3'
+import type { Store } from '../store/database.ts'
+import { demoWorld, type GameWorld } from '../../seed/gamedb/world.ts'
+import { rebuildSearchIndex, type SearchKind } from './search.ts'
+
+const tables: Array<[keyof GameWorld, string]> = [
+  ['sets', 'game_item_sets'],
+  ['items', 'game_items'],
+  ['quests', 'game_quests'],
+  ['creatures', 'game_creatures'],
+  ['characters', 'game_characters'],
+]
+const searchKinds: SearchKind[] = ['item', 'quest', 'creature', 'character']
+
+/** Prepared bulk insert of rows that all have the same columns (our own data, never a request's). */
+export function rowInserter(sqlite: SQLite.Database, table: string, columns: string[]): (row: object) => void {
+  const statement = sqlite.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+  return (row) => statement.run(row)
+}
+
+/** Adds a world to the game tables in one transaction, then rebuilds every search index. */
+export function loadGameWorld(sqlite: SQLite.Database, world: Partial<GameWorld>): void {
+  sqlite.transaction(() => {
+    for (const [part, table] of tables) {
+      const rows = world[part] ?? []
+      if (rows.length === 0) continue
+      const insert = rowInserter(sqlite, table, Object.keys(rows[0]!))
+      for (const row of rows) insert(row)
+    }
+  })()
+  for (const kind of searchKinds) rebuildSearchIndex(sqlite, kind)
+}
+
+/** Loads the demo world of 霜王的梦魇 into an empty game database. */
+export const gameWorldSeeder = {
+  name: 'gamedb',
+  isEmpty: (store: Store): boolean => store.sqlite.prepare('SELECT count(*) FROM game_items').pluck().get() === 0,
+  load: (store: Store): void => loadGameWorld(store.sqlite, demoWorld()),
+}
