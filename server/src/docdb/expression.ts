@@ -131,7 +131,8 @@ export function parseExpression(text: string): Expression {
   const parseAnd = (depth: number): Expression => parseChain('and', '&&', parseUnary, depth)
 
   function parseUnary(depth: number): Expression {
-    if (depth > maxExpressionDepth) throw new ExpressionError(peek().at, `嵌套不能超过 ${maxExpressionDepth} 层`)
+    const nests = isOperator('!') || isOperator('(')
+    if (nests && depth >= maxExpressionDepth) throw new ExpressionError(peek().at, `嵌套不能超过 ${maxExpressionDepth} 层`)
     if (isOperator('!')) {
       index++
       return { kind: 'not', operand: parseUnary(depth + 1) }

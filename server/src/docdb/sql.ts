@@ -48,8 +48,8 @@ function expressionSql(expression: Expression, params: SqlFragment['params']): s
     case 'or':
       return `(${expression.items.map((item) => expressionSql(item, params)).join(expression.kind === 'and' ? ' AND ' : ' OR ')})`
     case 'not':
-      // A comparison with a missing field is NULL; "IS NOT 1" turns that into true, as "!" on false would.
-      return `(${expressionSql(expression.operand, params)}) IS NOT 1`
+      // A comparison with a missing field is NULL; "IS NOT TRUE" turns that into true, as "!" on false would.
+      return `(${expressionSql(expression.operand, params)}) IS NOT TRUE`
     case 'compare':
       return `(${comparisonSql(expression, params)})`
   }
@@ -78,11 +78,11 @@ function parseSortKey(part: string, partStart: number): SortKey {
   const words = [...part.matchAll(/\S+/g)]
   const [field, direction = undefined, extra = undefined] = words
   if (!field) throw new ExpressionError(partStart, '排序项不能为空')
-  if (extra) throw new ExpressionError(partStart + extra.index, '多余的内容')
   const path = fieldPath(field[0])
   if (typeof path === 'string') throw new ExpressionError(partStart + field.index, path)
   const order = (direction?.[0] ?? 'asc').toLowerCase()
   if (order !== 'asc' && order !== 'desc') throw new ExpressionError(partStart + direction!.index, '排序方向只能是 asc 或 desc')
+  if (extra) throw new ExpressionError(partStart + extra.index, '多余的内容')
   return { path, direction: order }
 }
 

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { createTestApp, type TestApp } from '../test/app.ts'
+
+const token = 'test-admin-token-1234'
+let testApp: TestApp | undefined
+afterEach(async () => {
+  await testApp?.close()
+  testApp = undefined
+})
+
+const message = { type: 'receive', data: { title: '维护通知', content: '今晚维护', payload: { content: '详情' } } }
+const push = (headers: Record<string, string>, payload: unknown = message) =>
+  testApp!.app.inject({ method: 'POST', url: '/api/admin/push', headers, payload: payload as object })
+
+/** Reads the stream until `count` data messages have arrived. */
+async function readMessages(body: ReadableStream<Uint8Array>, count: number): Promise<unknown[]> {
+  const reader = body.getReader()
+  const decoder = new TextDecoder()
+  let text = ''
+  const messages = () => [...text.matchAll(/^data: (.*)$/gm)].map((match) => JSON.parse(match[1]!))
+  while (messages().length < count) {
+    const { value, done } = await reader.read()
+    if (done) break
+    text += decoder.decode(value, { stream: true })
+  }
+  await reader.cancel()
+  return messages()
+}
+
+describe('admin push', () => {
+  test('a posted message reaches every open stream as one data message', async () => {
+    testApp = await createTestApp({ adminToken: token })
+    const address = await testApp.app.listen({ port: 0, host: '127.0.0.1' })
+    const streams = await Promise.all([1, 2].map(() => fetch(`${address}/api/push/stream`)))
+    expect(streams[0]!.headers.get('content-type')).toMatch(/^text\/event-stream/)
+
+    const reply = await fetch(`${address}/api/admin/push`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(message),
+    })
+    expect(await reply.json()).toEqual({ delivered: 2 })
+    for (const stream of streams) expect(await readMessages(stream.body!, 1)).toEqual([message])
+  })
+
+  test('a closed stream is let go', async () => {
+    testApp = await createTestApp({ adminToken: token })
+    const address = await testApp.app.listen({ port: 0, host: '127.0.0.1' })
+    const controller = new AbortController()
+    const stream = await fetch(`${address}/api/push/stream`, { signal: controller.signal })
+    expect(stream.status).toBe(200)
+    controller.abort()
+    await expect.poll(async () => (await push({ authorization: `Bearer ${token}` })).json()).toEqual({ delivered: 0 })
+  })
+
+  test.each([
+    ['no token', {}, 401],
+    ['a wrong token', { authorization: 'Bearer test-admin-token-1235' }, 401],
+    ['a token of another scheme', { authorization: `Basic ${token}` }, 401],
+  ])('%s is refused with %s', async (_case, headers, status) => {
+    testApp = await createTestApp({ adminToken: token })
+    const reply = await push(headers)
+    expect(reply.statusCode).toBe(status)
+    expect(reply.json().error.code).toBe('unauthorized')
+  })
+
+  test('without a token in the settings the endpoint is off, whatever is sent', async () => {
+    testApp = await createTestApp({ adminToken: undefined })
+    expect((await push({ authorization: 'Bearer undefined' })).statusCode).toBe(404)
+    expect((await push({ authorization: 'Bearer ' })).statusCode).toBe(404)
+  })
+
+  test.each([
+    ['no type', { data: {} }],
+    ['a title that is no text', { type: 'receive', data: { title: { text: 'x' } } }],
+    ['a payload that is no record', { type: 'receive', data: { payload: 'x' } }],
+  ])('a message with %s is refused', async (_case, payload) => {
+    testApp = await createTestApp({ adminToken: token })
+    expect((await push({ authorization: `Bearer ${token}` }, payload)).statusCode).toBe(400)
+  })
+})
