@@ -15,4 +15,11 @@ export const pageLoaders: Partial<Record<string, Loader>> = {
   'pages/notfound/notfound': main(NotFound),
   'pages/user/user': main(User),
   'pages/app/msglist': () => import('@/pages/app/msglist.vue'),
+  'pages/mist/wowitem': () => import('@/pages/mist/wowitem.vue'),
+  'pages/mist/wowquest': () => import('@/pages/mist/wowquest.vue'),
+  'pages/mist/wowcreature': () => import('@/pages/mist/wowcreature.vue'),
+  'pages/mist/wowplayer': () => import('@/pages/mist/wowplayer.vue'),
+  'pages/mist/wowiteminfo': () => import('@/pages/mist/wowiteminfo.vue'),
+  'pages/mist/wowquestinfo': () => import('@/pages/mist/wowquestinfo.vue'),
+  'pages/mist/wowcreatureinfo': () => import('@/pages/mist/wowcreatureinfo.vue'),
 }

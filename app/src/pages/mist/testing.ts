@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a test host and the page inside it belong together */
 import type { CloudAnswer } from '@corvakit/contract'
 import { createApp, defineComponent, h, ref } from 'vue'
 import type { CloudClient, CloudResult } from '@/platform/cloud.ts'
