@@ -1,0 +1,47 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { openStore } from '../store/database.ts'
+import { demoWorld } from '../../seed/gamedb/world.ts'
+import { inventoryTypeNames } from './texts.ts'
+import { gameWorldSeeder } from './seed.ts'
+import { findIds } from './search.ts'
+
+describe('the demo world', () => {
+  const world = demoWorld()
+
+  it('has items of every quality and every slot, with sockets, equip lines and set pieces', () => {
+    expect(world.items.length).toBeGreaterThanOrEqual(200)
+    expect(new Set(world.items.map((item) => item.quality))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7]))
+    const slots = new Set(world.items.map((item) => item.inventory_type))
+    for (const type of Object.keys(inventoryTypeNames).map(Number).filter((t) => t !== 20)) expect(slots).toContain(type)
+    expect(world.items.filter((item) => item.sockets !== '[]').length).toBeGreaterThan(20)
+    expect(world.items.filter((item) => item.equip_effects !== '[]').length).toBeGreaterThan(50)
+    expect(world.items.filter((item) => item.set_id !== null)).toHaveLength(15)
+    expect(new Set(world.items.map((item) => item.id)).size).toBe(world.items.length)
+  })
+
+  it('has quests with tokens and with odd texts, creatures without subtitles or English, and characters', () => {
+    expect(world.quests.length).toBeGreaterThanOrEqual(50)
+    for (const token of ['$b', '$n', '$c', '$r', '$B', '$N', '$g']) expect(world.quests.some((q) => q.details_loc4.includes(token))).toBe(true)
+    expect(world.quests.some((q) => q.name_loc4 === '' && q.details_loc0 !== '')).toBe(true)
+    expect(world.quests.some((q) => [...q.details_loc4].length === 1)).toBe(true)
+    expect(world.creatures.length).toBeGreaterThanOrEqual(80)
+    expect(world.creatures.some((c) => c.subname_loc4 === null)).toBe(true)
+    expect(world.creatures.some((c) => c.name_loc0 === null)).toBe(true)
+    expect(world.characters).toHaveLength(30)
+  })
+
+  it('is the same on every call', () => expect(demoWorld()).toEqual(world))
+
+  it('loads once into an empty database, with its search index', async () => {
+    const store = openStore(mkdtempSync(join(tmpdir(), 'corvakit-gamedb-')))
+    expect(gameWorldSeeder.isEmpty(store)).toBe(true)
+    gameWorldSeeder.load(store)
+    expect(gameWorldSeeder.isEmpty(store)).toBe(false)
+    expect(findIds(store.sqlite, 'item', '霜铸之刃')[0]).toBe(49001)
+    expect(findIds(store.sqlite, 'character', '霜月清歌')).toEqual([1000])
+    await store.close()
+  })
+})
