@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { CollectionDoc } from '@corvakit/contract'
+import { seedIfEmpty, reseed } from '../store/seed.ts'
+import { createTestApp, type TestApp } from '../test/app.ts'
+
+let testApp: TestApp
+beforeAll(async () => {
+  testApp = await createTestApp()
+  seedIfEmpty(testApp.app.store)
+})
+afterAll(() => testApp.close())
+
+async function list(suffix: string, body: Record<string, unknown>): Promise<{ data: CollectionDoc[]; hasMore: boolean }> {
+  const reply = await testApp.app.inject({ method: 'POST', url: `/api/db/corvakit_${suffix}/query`, payload: body })
+  expect(reply.statusCode).toBe(200)
+  return reply.json()
+}
+
+describe('the demo content', () => {
+  test.each([
+    ['wowwiki_addons', 'is_active==true && is_recommended==false', 'sort_order asc'],
+    ['wowwiki_article', 'is_active==true', 'sort_order asc, create_time desc'],
+  ])('%s has a second page of 20', async (suffix, where, orderBy) => {
+    expect((await list(suffix, { where, orderBy, limit: 20 })).hasMore).toBe(true)
+    expect((await list(suffix, { where, orderBy, skip: 20, limit: 20 })).data.length).toBeGreaterThan(0)
+  })
+
+  test.each(['app', 'mist', 'blz'])('news of category %s exist, some with author and time, some without', async (category) => {
+    const { data } = await list('info', { where: `is_active==true && category=='${category}'`, orderBy: 'sort_order asc, create_time desc' })
+    expect(data.length).toBeGreaterThanOrEqual(3)
+    expect(data.some((doc) => doc.authorname && doc.update_time)).toBe(true)
+    expect(data.some((doc) => !doc.update_time)).toBe(true)
+  })
+
+  test('banners link outside, inside the app and nowhere', async () => {
+    const { data } = await list('banner', { where: 'is_active==true', orderBy: 'sort_order asc' })
+    expect(data.some((doc) => doc.link_type === 'external' && String(doc.link_url).startsWith('https://'))).toBe(true)
+    expect(data.some((doc) => doc.link_type !== 'external' && String(doc.link_url).startsWith('/pages/'))).toBe(true)
+    expect(data.some((doc) => doc.link_url === '')).toBe(true)
+  })
+
+  test.each(['wowwiki_patchnotes', 'mist_patchnotes', 'wowwiki_cg'])('the %s tree is three levels deep and its notes keep backslash-n', async (suffix) => {
+    const { data } = await list(suffix, { where: 'is_active==true', orderBy: 'sort_order asc' })
+    const byId = new Map(data.map((doc) => [doc._id, doc]))
+    const depth = (doc: CollectionDoc): number => (doc.parent_id === '0' ? 1 : 1 + depth(byId.get(String(doc.parent_id))!))
+    expect(Math.max(...data.map(depth))).toBe(3)
+    expect(data.some((doc) => String(doc.info ?? '').includes('\\n'))).toBe(suffix === 'wowwiki_cg' ? false : true)
+  })
+
+  test('every picture and clip the documents name is served', async () => {
+    const all = await Promise.all(['banner', 'wowwiki_addons', 'wowwiki_cg'].map((suffix) => list(suffix, {})))
+    const addresses = new Set(JSON.stringify(all).match(/\/media\/[^"]+/g))
+    expect(addresses.size).toBeGreaterThan(5)
+    for (const address of addresses) expect((await testApp.app.inject(address)).statusCode, address).toBe(200)
+  })
+})
+
+describe('seeding', () => {
+  test('runs only on an empty database, and reseeding leaves feedback alone', async () => {
+    expect(seedIfEmpty(testApp.app.store)).toEqual([])
+    await testApp.app.inject({ method: 'POST', url: '/api/db/opendb-feedback/add', payload: { content: '留着我' } })
+    reseed(testApp.app.store)
+    const count = testApp.app.store.sqlite.prepare("SELECT count(*) AS n FROM documents WHERE collection = 'opendb-feedback'").get() as { n: number }
+    expect(count.n).toBe(1)
+  })
+})

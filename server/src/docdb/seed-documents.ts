@@ -1,0 +1,22 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { tablePrefix } from '@corvakit/contract'
+import type { Seeder } from '../store/seed.ts'
+import { loadDocuments } from './load.ts'
+import { createDocumentRepository } from './repository.ts'
+import { contentCollections } from './rules.ts'
+
+/** The demo content: one JSON array a collection, named by the collection's suffix. */
+export const contentDir = resolve(import.meta.dirname, '../../seed/content')
+
+export const documentsSeeder: Seeder = {
+  name: 'documents',
+  isEmpty: (store) => createDocumentRepository(store).countIn(contentCollections) === 0,
+  load(store) {
+    // Feedback is no content: reseeding replaces the content collections only.
+    for (const collection of contentCollections) {
+      const file = resolve(contentDir, `${collection.slice(tablePrefix.length)}.json`)
+      loadDocuments(store, collection, JSON.parse(readFileSync(file, 'utf8')), 'replace')
+    }
+  },
+}
