@@ -1,0 +1,321 @@
+// Vue
+import { computed, nextTick, ref } from 'vue'
+// Services
+import { globalData } from '@/app/globalData.ts'
+import { SettingsFlag, StoreKey, type SettingsFlagName } from '@/app/keys.ts'
+import { isFlagSet, isNonEmpty, readKey, removeKey, writeKey } from '@/app/storage.ts'
+import { onLoad, onUnload } from '@/platform/runtime/page.ts'
+import { switchTab } from '@/platform/runtime/runtime.ts'
+import { getSystemInfo } from '@/platform/system.ts'
+import { browserUi, type Ui } from '@/platform/ui.ts'
+
+export interface Choice {
+  value: string
+  text: string
+}
+
+export type WhatsNewGroup =
+  | { type: 'text'; description: string; items: string[] }
+  | { type: 'image'; image: string; title: string; description: string }
+
+export type SlideType = 'whatsNew' | 'region' | 'language' | 'feature' | 'review'
+
+export interface Slide {
+  type: SlideType
+  index: number
+  data?: WhatsNewGroup
+}
+
+export const regiondata: Choice[] = [
+  { value: 'CN', text: '中国大陆' },
+  { value: 'TW', text: '中国台湾' },
+  { value: 'HK', text: '中国香港' },
+]
+
+export const languagedata: Choice[] = [
+  { value: 'zh-cn', text: '简体中文' },
+  { value: 'zh-tw', text: '繁體中文' },
+  { value: 'en-us', text: 'English' },
+]
+
+export const whatsNewGroups: WhatsNewGroup[] = [
+  {
+    type: 'text',
+    description: '全新的引导设置向导，像配置新手机一样简单',
+    items: ['智能设置记忆：已配置项不再重复询问', '支持版本更新时自动展示新功能介绍', '完善的上一步回退，随时调整之前的设置', '更精细的界面布局，操作体验全面优化'],
+  },
+  { type: 'image', image: '/static/feature-bg.jpg', title: '全新设计', description: '焕然一新的界面体验' },
+  { type: 'text', description: '本次更新说明...', items: ['功能A', '功能B', '功能C'] },
+]
+
+/** The four switches of the feature step: field, flag, name and note. */
+export const featureSwitches = [
+  { field: 'ToolMenu', flag: SettingsFlag.toolMenu, name: '生活服务', note: '垃圾分类、宠物信息等实用工具查询' },
+  { field: 'BannerMenu', flag: SettingsFlag.bannerMenu, name: '首页轮播图片', note: '首页展示信息横幅轮播' },
+  {
+    field: 'FavMenu',
+    flag: SettingsFlag.favMenu,
+    name: '悬浮按钮',
+    note: '右下角快速返回首页、回顶的悬浮按钮 （注意：原生菜单按钮暂不支持关闭；首次进入或清缓存后默认关闭）',
+  },
+  {
+    field: 'ShareMenu',
+    flag: SettingsFlag.shareMenu,
+    name: '分享按钮',
+    note: '页面上的分享按钮，仅隐藏不阻止分享回调 （注意：原生分享按钮暂不支持关闭；首次进入或清缓存后默认关闭）',
+  },
+] as const
+
+export type FeatureField = (typeof featureSwitches)[number]['field']
+export type FeatureState = Record<FeatureField, boolean>
+
+export const countdownSeconds = 5
+export const homeTab = '/pages/home/home'
+export const unsupportedWarning = '暂未支持，敬请期待'
+
+/** What's new first, then the review when every setting is made, else one step per missing setting. */
+export function buildSwiperItems(has: { region: boolean; language: boolean; feature: boolean }, groups = whatsNewGroups): Slide[] {
+  const slides: Slide[] = groups.map((data, index) => ({ type: 'whatsNew', index, data }))
+  if (has.region && has.language && has.feature) return [...slides, { type: 'review', index: 0 }]
+  if (!has.region) slides.push({ type: 'region', index: 0 })
+  if (!has.language) slides.push({ type: 'language', index: 0 })
+  if (!has.feature) slides.push({ type: 'feature', index: 0 })
+  return slides
+}
+
+/** The text of a stored code among the choices, or "未设置". */
+export function resolveChoice(stored: unknown, choices: Choice[]): string {
+  return choices.find((choice) => choice.value === stored)?.text ?? '未设置'
+}
+
+export function resolveFeatures(state: FeatureState): Array<{ name: string; on: boolean }> {
+  return featureSwitches.map(({ field, name }) => ({ name, on: state[field] }))
+}
+
+/** The bar's hint under the slides. */
+export function hintText(isLast: boolean, countdown: number): string {
+  if (isLast) return '点击下方按钮进入首页'
+  return countdown > 0 ? `${countdown} 秒后可跳过` : '向右滑动查看更多'
+}
+
+export const bottomButtonText = (isLast: boolean) => (isLast ? '完成，进入首页' : '跳过，直接进入首页')
+
+/** The switches as the stored flags say: a set flag starts its switch off. */
+export function readFeatureState(): FeatureState {
+  const entries = featureSwitches.map(({ field, flag }) => [field, !isFlagSet(flag)])
+  return Object.fromEntries(entries) as FeatureState
+}
+
+/** Stores the switches: all four flags removed, "false" for each switch that is off, then the step as made. */
+export function persistFeatureSettings(state: FeatureState) {
+  try {
+    for (const { flag } of featureSwitches) removeOrThrow(flag)
+    for (const { field, flag } of featureSwitches) if (!state[field]) writeOrThrow(flag, 'false')
+    writeOrThrow(StoreKey.featureSettingFlag, 'true')
+  } catch {
+    // A refused write ends the step quietly; it is asked again while its key is missing.
+  }
+}
+
+function removeOrThrow(flag: SettingsFlagName) {
+  if (!removeKey(flag)) throw new Error(`remove ${flag}`)
+}
+
+function writeOrThrow(key: string, value: string) {
+  if (!writeKey(key, value)) throw new Error(`write ${key}`)
+}
+
+/** Haptic feedback by platform, then the toast naming the new position. */
+export function menuHaptic(on: boolean, ui: Pick<Ui, 'vibrate' | 'toast'>, platform = globalData.platform) {
+  if (platform === 'android' || platform === 'harmonyos') ui.vibrate('short')
+  else if (platform === 'ios') ui.vibrate('long')
+  ui.toast({ title: on ? '已开启' : '已关闭', icon: 'none', duration: 1500 })
+}
+
+export interface WelcomeServices {
+  ui: Pick<Ui, 'vibrate' | 'toast'>
+  windowHeight: () => number
+  switchTab: (url: string) => void
+  /** Milliseconds since the epoch. */
+  now: () => number
+}
+
+const defaultServices: WelcomeServices = {
+  ui: browserUi,
+  windowHeight: () => getSystemInfo().windowHeight,
+  switchTab,
+  now: () => Date.now(),
+}
+
+export function useWelcomePage(services: WelcomeServices = defaultServices) {
+  /** Colour of the switches. */
+  const btncolor = '#FFCC33'
+  const features = ref<FeatureState>({ ToolMenu: true, BannerMenu: true, FavMenu: true, ShareMenu: true })
+  /** Version on the what's-new slides. */
+  const versionName = ref('')
+  /** Height of the page box; 0 leaves it to the layout. */
+  const pageHeight = ref(0)
+  const regionvalue = ref('')
+  const regionWarnShow = ref(false)
+  const languagevalue = ref('')
+  const langWarnShow = ref(false)
+  const swiperCurrent = ref(0)
+  const hasRegion = ref(false)
+  const hasLanguage = ref(false)
+  const hasFeature = ref(false)
+  /** Seconds until the bottom button unlocks. */
+  const skipCountdown = ref(countdownSeconds)
+  let skipTimer: ReturnType<typeof setInterval> | undefined
+
+  const swiperItems = computed(() => buildSwiperItems({ region: hasRegion.value, language: hasLanguage.value, feature: hasFeature.value }))
+  const isLastItem = computed(() => swiperCurrent.value >= swiperItems.value.length - 1)
+  const bottomBtnDisabled = computed(() => !isLastItem.value && skipCountdown.value > 0)
+  // The review is shown only when both codes are stored, and then the pickers hold exactly the stored codes.
+  const resolvedRegion = computed(() => resolveChoice(regionvalue.value, regiondata))
+  const resolvedLanguage = computed(() => resolveChoice(languagevalue.value, languagedata))
+  const resolvedFeatures = computed(() => resolveFeatures(features.value))
+  const hint = computed(() => hintText(isLastItem.value, skipCountdown.value))
+  const bottomBtnText = computed(() => bottomButtonText(isLastItem.value))
+
+  function detectExistingSettings() {
+    const region = readKey(StoreKey.regionValue)
+    const language = readKey(StoreKey.languageValue)
+    hasRegion.value = isNonEmpty(region)
+    hasLanguage.value = isNonEmpty(language)
+    hasFeature.value = isNonEmpty(readKey(StoreKey.featureSettingFlag))
+    if (hasRegion.value) regionvalue.value = String(region)
+    if (hasLanguage.value) languagevalue.value = String(language)
+    features.value = readFeatureState()
+  }
+
+  function clearTimer() {
+    if (skipTimer !== undefined) clearInterval(skipTimer)
+    skipTimer = undefined
+  }
+
+  const clearAllTimers = clearTimer
+
+  function initSkipCountdown() {
+    skipCountdown.value = countdownSeconds
+    clearTimer()
+    skipTimer = setInterval(() => {
+      if (skipCountdown.value > 0) skipCountdown.value -= 1
+      if (skipCountdown.value <= 0) clearTimer()
+    }, 1000)
+  }
+
+  function saveStep(type: SlideType | undefined) {
+    if (type === 'region' && regionvalue.value) writeKey(StoreKey.regionValue, regionvalue.value)
+    else if (type === 'language' && languagevalue.value) writeKey(StoreKey.languageValue, languagevalue.value)
+    else if (type === 'feature') persistFeatureSettings(features.value)
+  }
+
+  /** The user reached slide `n`: the slide being left is saved first. */
+  function onSwiperChange(n: number) {
+    if (n === swiperCurrent.value) return
+    saveStep(swiperItems.value[swiperCurrent.value]?.type)
+    swiperCurrent.value = n
+  }
+
+  function saveAllSettings() {
+    const present = new Set(swiperItems.value.map((slide) => slide.type))
+    for (const type of ['region', 'language', 'feature'] as const) if (present.has(type)) saveStep(type)
+  }
+
+  function onBottomBtn() {
+    if (bottomBtnDisabled.value) return
+    clearTimer()
+    saveAllSettings()
+    writeKey(StoreKey.featureSettingFlag, 'true')
+    services.switchTab(homeTab)
+  }
+
+  /** Asks every step again, from the first of them; the stored region and language stay preselected. */
+  async function startReconfig() {
+    removeKey(StoreKey.featureSettingFlag)
+    hasRegion.value = false
+    hasLanguage.value = false
+    hasFeature.value = false
+    await nextTick()
+    const first = swiperItems.value.findIndex((slide) => slide.type === 'region' || slide.type === 'language' || slide.type === 'feature')
+    if (first >= 0) swiperCurrent.value = first
+  }
+
+  function regionchange(code: string) {
+    regionvalue.value = code
+    regionWarnShow.value = code !== 'CN'
+  }
+
+  function languagechange(code: string) {
+    languagevalue.value = code
+    langWarnShow.value = code !== 'zh-cn'
+  }
+
+  /** A switch moved: nothing is stored until its slide is left or the wizard ends. */
+  function switchChange(field: FeatureField, on: boolean) {
+    features.value = { ...features.value, [field]: on }
+    menuHaptic(on, services.ui)
+  }
+
+  const ToolMenuChange = (on: boolean) => switchChange('ToolMenu', on)
+  const BannerMenuChange = (on: boolean) => switchChange('BannerMenu', on)
+  const FavMenuChange = (on: boolean) => switchChange('FavMenu', on)
+  const ShareMenuChange = (on: boolean) => switchChange('ShareMenu', on)
+
+  onLoad(() => {
+    pageHeight.value = services.windowHeight()
+    versionName.value = globalData.appversion || '2.0.0'
+    detectExistingSettings()
+    initSkipCountdown()
+  })
+
+  onUnload(() => {
+    clearAllTimers()
+    writeKey(StoreKey.interestCheckUnixTime, Math.floor(services.now() / 1000))
+    writeKey(StoreKey.featureSettingFlag, 'true')
+  })
+
+  return {
+    btncolor,
+    features,
+    versionName,
+    pageHeight,
+    regionvalue,
+    regiondata,
+    regionWarnShow,
+    languagevalue,
+    languagedata,
+    langWarnShow,
+    swiperCurrent,
+    hasRegion,
+    hasLanguage,
+    hasFeature,
+    skipCountdown,
+    whatsNewGroups,
+    swiperItems,
+    isLastItem,
+    bottomBtnDisabled,
+    resolvedRegion,
+    resolvedLanguage,
+    resolvedFeatures,
+    hint,
+    bottomBtnText,
+    detectExistingSettings,
+    initSkipCountdown,
+    clearTimer,
+    clearAllTimers,
+    onSwiperChange,
+    saveStep,
+    persistFeatureSettings: () => persistFeatureSettings(features.value),
+    saveAllSettings,
+    startReconfig,
+    onBottomBtn,
+    regionchange,
+    languagechange,
+    ToolMenuChange,
+    BannerMenuChange,
+    FavMenuChange,
+    ShareMenuChange,
+    menuHaptic: (on: boolean) => menuHaptic(on, services.ui),
+  }
+}
