@@ -10,8 +10,8 @@ import { homeCards } from './cards.ts'
 import { answerWith, failWith, fakeCloud, runPage, settle } from './page-harness.ts'
 
 const banners = [
-  { _id: 'b1', image_url: '/static/banner/banner-1.jpg', link_url: '/pages/wow/wowtoken', link_type: 'page' },
-  { _id: 'b2', image_url: '/static/banner/banner-2.jpg', link_url: 'https://example.com/', link_type: 'external' },
+  { _id: 'b1', image_url: '/media/banners/a.jpg', link_url: '/pages/wow/wowtoken', link_type: 'page' },
+  { _id: 'b2', image_url: '/media/banners/b.jpg', link_url: 'https://example.com/', link_type: 'external' },
 ]
 const news = [{ _id: 'n1', title: '新版本', content: '2.0.1 已发布', category: 'app' }]
 
