@@ -50,6 +50,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(uploadRoutes, { uploadsPerMinute: limits?.uploadPerMinute })
   await app.register(pushRoutes)
   await app.register(mediaStatic)
+  await app.register(import('./http/dbsite.ts'), { prefix: '/db' })
   if (options.serveApp) await app.register(appStatic, { root: settings.appDistDir })
   return app
 }

@@ -1,6 +1,5 @@
 import { CloudCode, type CloudAnswer, type CreatureInfoAnswer, type ItemInfoAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
-import type { FastifyInstance } from 'fastify'
-import { createGameRepository, type GameRepository } from '../gamedb/repository.ts'
+import { gameRepository, type GameRepository } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import type { CloudMethod, CloudObject } from './types.ts'
 
@@ -10,14 +9,6 @@ const searchArgs = { type: 'array', minItems: 1, maxItems: 1, items: { type: 'st
 const idArgs = { type: 'array', minItems: 1, maxItems: 1, items: { type: ['string', 'number'] } }
 
 const notFound: CloudAnswer = { code: CloudCode.notFound }
-
-const repositories = new WeakMap<FastifyInstance, GameRepository>()
-
-function repository(app: FastifyInstance): GameRepository {
-  let repo = repositories.get(app)
-  if (!repo) repositories.set(app, (repo = createGameRepository(app.store)))
-  return repo
-}
 
 /** An id as the pages send it, text or number; anything but a whole number in range is no id. */
 export function parseId(value: unknown): number | undefined {
@@ -31,8 +22,8 @@ function searchMethod(kind: SearchKind): CloudMethod {
     args: searchArgs,
     async handler({ app }, text: string): Promise<SearchAnswer | CloudAnswer> {
       if (typeof text !== 'string') return notFound
-      const rows = await repository(app).search(kind, text)
-      return rows.length > 0 ? { code: CloudCode.ok, datajson: rows } : notFound
+      const hits = await gameRepository(app).search(kind, text)
+      return hits.length > 0 ? { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) } : notFound
     },
   }
 }
@@ -42,7 +33,7 @@ function detailMethod<T extends CloudAnswer>(find: (repo: GameRepository, id: nu
     args: idArgs,
     async handler({ app }, value: string | number): Promise<T | CloudAnswer> {
       const id = parseId(value)
-      return (id !== undefined && (await find(repository(app), id))) || notFound
+      return (id !== undefined && (await find(gameRepository(app), id))) || notFound
     },
   }
 }

@@ -1,5 +1,6 @@
 import type { ResultRow } from '@corvakit/contract'
 import type { CreatureRecord, QuestRecord } from '@corvakit/contract'
+import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
 import type { CharacterRow, CreatureRow, ItemRow, QuestRow, RewardItem } from '../store/schema-game.ts'
 import { iconUrl } from './icons.ts'
@@ -8,8 +9,14 @@ import { classNames, creatureRankNames, inventoryTypeNames, qualityNames, raceNa
 import { parseList, questName, renderItemTooltip, renderQuestTooltip, type ItemSetInfo, type QuestRewardItem } from './tooltip.ts'
 
 /** Read access to the game database in the shapes the cloud methods and the database site answer with. */
+/** One search hit: the entity's id and its result row. */
+export interface SearchHit {
+  id: number
+  row: ResultRow
+}
+
 export interface GameRepository {
-  search(kind: SearchKind, text: string): Promise<ResultRow[]>
+  search(kind: SearchKind, text: string): Promise<SearchHit[]>
   item(id: number): Promise<{ row: ItemRow; tooltip: string } | undefined>
   quest(id: number): Promise<{ row: QuestRow; tooltip: string; record: QuestRecord } | undefined>
   creature(id: number): Promise<{ row: CreatureRow; record: CreatureRecord } | undefined>
@@ -44,8 +51,9 @@ export function createGameRepository({ db, sqlite }: Store): GameRepository {
 
   return {
     async search(kind, text) {
-      const rows = await rowsByIds<never>(kind, findIds(sqlite, kind, text))
-      return rows.map((row) => resultRows[kind](row))
+      const key = sourceTables[kind].key
+      const rows = await rowsByIds<Record<string, unknown>>(kind, findIds(sqlite, kind, text))
+      return rows.map((row) => ({ id: row[key] as number, row: resultRows[kind](row as never) }))
     },
     async item(id) {
       const [row] = await rowsByIds<ItemRow>('item', [id])
@@ -62,6 +70,15 @@ export function createGameRepository({ db, sqlite }: Store): GameRepository {
       return row && { row, record: creatureRecord(row) }
     },
   }
+}
+
+const repositories = new WeakMap<FastifyInstance, GameRepository>()
+
+/** The game repository of an app's store, made once per app. */
+export function gameRepository(app: FastifyInstance): GameRepository {
+  let repo = repositories.get(app)
+  if (!repo) repositories.set(app, (repo = createGameRepository(app.store)))
+  return repo
 }
 
 const sourceTables = {

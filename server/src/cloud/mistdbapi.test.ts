@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CloudAnswer } from '@corvakit/contract'
+import { createTestApp, type TestApp } from '../test/app.ts'
+import { gameWorldSeeder } from '../gamedb/seed.ts'
+import { parseId } from './mistdbapi.ts'
+
+let testApp: TestApp
+
+beforeAll(async () => {
+  testApp = await createTestApp()
+  if (gameWorldSeeder.isEmpty(testApp.app.store)) gameWorldSeeder.load(testApp.app.store)
+})
+afterAll(() => testApp.close())
+
+async function call(method: string, ...args: unknown[]): Promise<{ status: number; body: CloudAnswer }> {
+  const response = await testApp.app.inject({ method: 'POST', url: `/api/cloud/mistdbapi/${method}`, payload: { args } })
+  return { status: response.statusCode, body: response.json() }
+}
+
+describe('search methods', () => {
+  it.each([
+    ['mistwowitem', '霜铸之刃', '/pages/mist/wowiteminfo?itemid=49001', '/db/icons/inv_sword.svg'],
+    ['mistwowquest', '霜王的低语', '/pages/mist/wowquestinfo?questid=13102', '/db/icons/inv_scroll.svg'],
+    ['mistwowcreature', '军需官布兰德', '/pages/mist/wowcreatureinfo?creatureid=30000', '/db/icons/creature_humanoid.svg'],
+    ['mistwowplayer', '霜月清歌', '/pages/mist/wowplayerinfo?playerid=1000', expect.stringMatching(/^\/db\/icons\/class_\d+\.svg$/)],
+  ])('%s answers rows, the exact name first', async (method, text, pageurl, iconurl) => {
+    const { status, body } = await call(method, text)
+    expect(status).toBe(200)
+    expect(body.code).toBe(200)
+    const rows = body.datajson as Array<Record<string, unknown>>
+    expect(rows[0]).toEqual({ name: text, quickinfo: expect.any(String), pageurl, iconurl })
+    expect(Object.keys(rows[0]!).sort()).toEqual(['iconurl', 'name', 'pageurl', 'quickinfo'])
+  })
+
+  it('gives at most 20 rows for a common character, and matches English names in any case', async () => {
+    const { body } = await call('mistwowitem', '之')
+    expect(body.datajson).toHaveLength(20)
+    const english = await call('mistwowitem', 'FROSTFORGED blade')
+    expect((english.body.datajson as Array<{ name: string }>)[0]!.name).toBe('霜铸之刃')
+  })
+
+  it('writes quickinfo texts in Chinese', async () => {
+    const item = (await call('mistwowitem', '霜铸之刃')).body.datajson as Array<{ quickinfo: string }>
+    expect(item[0]!.quickinfo).toBe('史诗 · 物品等级 226 · 双手 剑')
+    const creature = (await call('mistwowcreature', '军需官布兰德')).body.datajson as Array<{ quickinfo: string }>
+    expect(creature[0]!.quickinfo).toMatch(/^<银色北伐军军需官> · 等级 \d+ · 人型生物$/)
+  })
+
+  it.each([
+    ['no match', '不存在的名字'],
+    ['SQL', "' OR 1=1; DROP TABLE game_items; --"],
+    ['percent', '%'],
+    ['underscore', '_'],
+    ['emoji', '🐉'],
+    ['10,000 characters', '霜'.repeat(10_000)],
+    ['white space only', ' \t\u3000'],
+  ])('answers 404 for %s', async (_label, text) => {
+    expect(await call('mistwowitem', text)).toEqual({ status: 200, body: { code: 404 } })
+  })
+
+  it('rejects a call without a text argument with a 4xx', async () => {
+    expect((await call('mistwowitem')).status).toBe(400)
+    expect((await call('mistwowitem', { text: 'x' })).status).toBe(400)
+  })
+})
+
+describe('detail methods', () => {
+  it('mistwowiteminfo answers the name and the tooltip', async () => {
+    const { body } = await call('mistwowiteminfo', '49001')
+    expect(body).toEqual({ code: 200, itemname: '霜铸之刃', iteminfostrings: expect.stringContaining('<b class="q4">霜铸之刃</b><!--nend-->') })
+    expect(body.iteminfostrings).not.toContain('\\')
+  })
+
+  it('mistwowquestinfo answers the tooltip and the quest record with its raw texts', async () => {
+    const { body } = await call('mistwowquestinfo', 13102)
+    expect(body).toMatchObject({ code: 200, questname: '霜王的低语', questinfostrings: expect.stringContaining('<!--nend-->') })
+    expect(body.datajson).toMatchObject({
+      id: 13102,
+      details_loc4: expect.stringContaining('$N'),
+      details_loc0: expect.any(String),
+      offerReward_loc4: expect.any(String),
+      offerReward_loc0: expect.any(String),
+      completed_loc4: expect.any(String),
+      completed_loc0: expect.any(String),
+      reward_items: [{ id: 49001, name: '霜铸之刃', quality: 4, count: 1 }],
+    })
+    expect(body.questinfostrings).not.toMatch(/\\|"daily":|",/)
+  })
+
+  it('mistwowcreatureinfo answers the names, leaving out the ones the creature lacks', async () => {
+    const named = await call('mistwowcreatureinfo', '30000')
+    expect(named.body).toMatchObject({
+      code: 200,
+      creaturename: '军需官布兰德',
+      datajson: { name_loc4: '军需官布兰德', subname_loc4: '银色北伐军军需官', name_loc0: 'Quartermaster Brand', subname_loc0: 'Argent Crusade Quartermaster' },
+    })
+    const bare = (await call('mistwowcreatureinfo', 31004)).body.datajson as Record<string, unknown>
+    expect(bare.name_loc4).toBe('冰霜幼龙')
+    expect(bare).not.toHaveProperty('name_loc0')
+    expect(bare).not.toHaveProperty('subname_loc4')
+  })
+
+  it.each([
+    ['mistwowiteminfo', 'abc'],
+    ['mistwowiteminfo', '49001abc'],
+    ['mistwowiteminfo', '-1'],
+    ['mistwowiteminfo', 1.5],
+    ['mistwowiteminfo', '999999'],
+    ['mistwowquestinfo', "13102' OR '1'='1"],
+    ['mistwowquestinfo', ''],
+    ['mistwowcreatureinfo', '99999999999999999999'],
+  ])('%s answers 404 for the id %j', async (method, id) => {
+    expect((await call(method, id)).body).toEqual({ code: 404 })
+  })
+})
+
+describe('parseId', () => {
+  it.each([
+    ['49001', 49001],
+    [' 7 ', 7],
+    [7, 7],
+    ['0x10', undefined],
+    ['1e3', undefined],
+    [Number.NaN, undefined],
+    [null, undefined],
+  ])('reads %j as %j', (value, id) => expect(parseId(value)).toBe(id))
+})
+

@@ -1,0 +1,107 @@
+import type { CreatureRecord, QuestRecord } from '@corvakit/contract'
+import type { SearchHit } from '../gamedb/repository.ts'
+import type { SearchKind } from '../gamedb/search.ts'
+import type { ItemRow } from '../store/schema-game.ts'
+import { iconUrl } from '../gamedb/icons.ts'
+import { escapeHtml, localized, questTextHtml } from '../gamedb/tooltip.ts'
+
+// Server-rendered pages of the 雾港 database site. Every value goes through escapeHtml; tooltips are our own
+// markup built from escaped values. No scripts and no inline styles, so the pages run under a strict policy.
+
+export const siteBase = '/db/'
+
+export const siteKinds = { item: '物品', quest: '任务', creature: 'NPC' } as const satisfies Partial<Record<SearchKind, string>>
+export type SiteKind = keyof typeof siteKinds
+const kindParameter: Record<SiteKind, string> = { item: 'item', quest: 'quest', creature: 'npc' }
+
+function page(title: string, main: string, search: { text?: string; kind?: SiteKind } = {}): string {
+  const options = (Object.keys(siteKinds) as SiteKind[])
+    .map((kind) => `<option value="${kind}"${kind === search.kind ? ' selected' : ''}>${siteKinds[kind]}</option>`)
+    .join('')
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} - 雾港数据库</title>
+<link rel="stylesheet" href="${siteBase}static/wow/tooltip.css"><link rel="stylesheet" href="${siteBase}static/site.css"></head>
+<body><header><a class="brand" href="${siteBase}">雾港数据库</a><span class="realm">霜王的梦魇</span>
+<form action="${siteBase}" method="get"><select name="type" aria-label="类别">${options}</select><input name="q" maxlength="100" placeholder="名字的全称或者部分" value="${escapeHtml(search.text ?? '')}" aria-label="搜索"><button type="submit">搜索</button></form></header>
+<main>${main}</main></body></html>`
+}
+
+const tooltipBox = (html: string) => `<div class="tooltip-box"><div class="wowhead-tooltip">${html}</div></div>`
+const heading = (text: string, cls = '') => `<h1${cls ? ` class="${cls}"` : ''}>${escapeHtml(text)}</h1>`
+
+export function frontPage(): string {
+  return page(
+    '首页',
+    `${heading('雾港数据库')}<p>查询“霜王的梦魇”的物品、任务与NPC。在上方输入名字的全称或者部分，中文或英文均可。</p>`,
+  )
+}
+
+export function searchPage(kind: SiteKind, text: string, hits: SearchHit[]): string {
+  const rows = hits
+    .map(
+      ({ id, row }) =>
+        `<li><a href="${siteBase}?${kindParameter[kind]}=${id}"><img src="${escapeHtml(row.iconurl)}" alt="" width="36" height="36">` +
+        `<span class="name">${escapeHtml(row.name)}</span><span class="info">${escapeHtml(row.quickinfo)}</span></a></li>`,
+    )
+    .join('')
+  const main = hits.length > 0 ? `<ul class="results">${rows}</ul>` : '<p>没有相关结果，请换用其他关键词尝试。</p>'
+  return page(`搜索${siteKinds[kind]}`, `${heading(`搜索“${text}”的${siteKinds[kind]}`)}${main}`, { text, kind })
+}
+
+export function itemPage(item: ItemRow, tooltip: string): string {
+  const main =
+    `${heading(item.name_loc4 || item.name_loc0, `q${item.quality}`)}` +
+    `<p class="subtitle"><img src="${iconUrl(item.icon)}" alt="" width="36" height="36">${escapeHtml(item.name_loc0)} · 编号 ${item.id}</p>` +
+    tooltipBox(tooltip)
+  return page(item.name_loc4 || item.name_loc0, main, { kind: 'item' })
+}
+
+export function questPage(quest: QuestRecord, tooltip: string): string {
+  const section = (title: string, base: 'details' | 'offerReward' | 'completed') => {
+    const text = localized(quest[`${base}_loc4`], quest[`${base}_loc0`])
+    return `<section><h2>${title}</h2><p>${questTextHtml(text)}</p></section>`
+  }
+  const main =
+    heading(quest.name_loc4 || quest.name_loc0) +
+    `<p class="subtitle">${escapeHtml(quest.name_loc0)} · 编号 ${quest.id}</p>` +
+    tooltipBox(tooltip) +
+    section('描述', 'details') +
+    section('进行', 'offerReward') +
+    section('完成', 'completed')
+  return page(quest.name_loc4 || quest.name_loc0, main, { kind: 'quest' })
+}
+
+export function creaturePage(creature: CreatureRecord): string {
+  const line = (name: string | undefined, subname: string | undefined) =>
+    `<p>${escapeHtml(name ?? '')}${subname ? ` <small>&lt;${escapeHtml(subname)}&gt;</small>` : ''}</p>`
+  const main =
+    heading(creature.name_loc4 || creature.name_loc0 || '') +
+    `<p class="subtitle"><img src="${escapeHtml(creature.iconurl)}" alt="" width="36" height="36">${escapeHtml(creature.leveltext)} · ${escapeHtml(creature.type)} · 编号 ${creature.id}</p>` +
+    `<section><h2>基本信息</h2>${line(creature.name_loc4, creature.subname_loc4)}${line(creature.name_loc0, creature.subname_loc0)}</section>`
+  return page(creature.name_loc4 || creature.name_loc0 || '', main, { kind: 'creature' })
+}
+
+export function notFoundPage(message: string): string {
+  return page('未找到', `${heading('未找到')}<p>${escapeHtml(message)}</p><p><a href="${siteBase}">返回首页</a></p>`)
+}
+
+/** Layout of the site's own pages; the tooltip look comes from tooltip.css. */
+export const siteCss = `
+body { margin: 0; background: #111; color: #ddd; font: 15px/1.5 system-ui, "PingFang SC", "Microsoft YaHei", sans-serif; }
+header { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: center; padding: 10px 16px; background: #A87535; }
+header .brand { font-size: 20px; font-weight: bold; }
+header .realm { color: #f6e7c8; }
+header form { display: flex; gap: 6px; flex: 1 1 260px; }
+header input { flex: 1; min-width: 0; padding: 4px 8px; }
+main { max-width: 760px; margin: 0 auto; padding: 16px; }
+h1 { font-size: 24px; margin: 8px 0; }
+h2 { font-size: 17px; margin: 16px 0 4px; color: #ffd100; }
+.subtitle { display: flex; gap: 8px; align-items: center; color: #999; }
+.tooltip-box { max-width: 360px; padding: 8px; border: 1px solid #666; border-radius: 4px; background: #464646; }
+.results { list-style: none; padding: 0; }
+.results a { display: grid; grid-template-columns: 44px 1fr; padding: 6px 0; border-bottom: 1px solid #333; }
+.results img { grid-row: span 2; }
+.results .info { color: #999; font-size: 13px; }
+small { color: #999; }
+`

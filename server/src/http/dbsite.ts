@@ -1,0 +1,85 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { extname, join, resolve } from 'node:path'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { iconSvg } from '../gamedb/icons.ts'
+import { gameRepository } from '../gamedb/repository.ts'
+import { parseId } from '../cloud/mistdbapi.ts'
+import { creaturePage, frontPage, itemPage, notFoundPage, questPage, searchPage, siteCss, siteKinds, type SiteKind } from './dbsite-pages.ts'
+
+/** The tooltip stylesheet and pictures have one home, the app's source; the site serves them from there. */
+export const tooltipAssetsDir = resolve(import.meta.dirname, '../../../app/src/pages/mist/static/wow')
+
+const contentTypes: Record<string, string> = { '.css': 'text/css; charset=utf-8', '.png': 'image/png', '.gif': 'image/gif' }
+
+const contentSecurityPolicy = "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'"
+
+function readAssets(dir: string): Map<string, Buffer> {
+  if (!existsSync(dir)) return new Map()
+  return new Map(
+    readdirSync(dir)
+      .filter((name) => contentTypes[extname(name)])
+      .map((name) => [name, readFileSync(join(dir, name))]),
+  )
+}
+
+interface SiteQuery {
+  item?: string
+  quest?: string
+  npc?: string
+  q?: string
+  type?: string
+}
+
+const text = { type: 'string', maxLength: 200 }
+const querySchema = { type: 'object', properties: { item: text, quest: text, npc: text, q: text, type: text } }
+
+/** The read-only 雾港 database site: `?item=`, `?quest=`, `?npc=`, `?q=&type=` and a front page. Register with the prefix "/db". */
+export const dbSite: FastifyPluginAsync<{ assetsDir?: string }> = async (app, options) => {
+  const assets = readAssets(options.assetsDir ?? tooltipAssetsDir)
+  const repo = () => gameRepository(app)
+
+  const html = (reply: FastifyReply, body: string, status = 200) =>
+    reply.status(status).header('content-security-policy', contentSecurityPolicy).type('text/html; charset=utf-8').send(body)
+  const missing = (reply: FastifyReply, message: string) => html(reply, notFoundPage(message), 404)
+  const file = (reply: FastifyReply, type: string, body: string | Buffer) =>
+    reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').type(type).send(body)
+
+  app.get<{ Querystring: SiteQuery }>('/', { schema: { querystring: querySchema } }, async (request, reply) => {
+    const { item, quest, npc, q, type } = request.query
+    if (item !== undefined) {
+      const id = parseId(item)
+      const found = id === undefined ? undefined : await repo().item(id)
+      return found ? html(reply, itemPage(found.row, found.tooltip)) : missing(reply, '没有这个物品。')
+    }
+    if (quest !== undefined) {
+      const id = parseId(quest)
+      const found = id === undefined ? undefined : await repo().quest(id)
+      return found ? html(reply, questPage(found.record, found.tooltip)) : missing(reply, '没有这个任务。')
+    }
+    if (npc !== undefined) {
+      const id = parseId(npc)
+      const found = id === undefined ? undefined : await repo().creature(id)
+      return found ? html(reply, creaturePage(found.record)) : missing(reply, '没有这个NPC。')
+    }
+    if (q) {
+      const kind: SiteKind = type && Object.hasOwn(siteKinds, type) ? (type as SiteKind) : 'item'
+      return html(reply, searchPage(kind, q, await repo().search(kind, q)))
+    }
+    return html(reply, frontPage())
+  })
+
+  app.get('/static/site.css', async (_request, reply) => file(reply, contentTypes['.css']!, siteCss))
+
+  app.get<{ Params: { name: string } }>('/static/wow/:name', async (request, reply) => {
+    const body = assets.get(request.params.name)
+    return body ? file(reply, contentTypes[extname(request.params.name)]!, body) : missing(reply, '没有这个文件。')
+  })
+
+  app.get<{ Params: { file: string } }>('/icons/:file', async (request, reply) => {
+    const name = request.params.file.endsWith('.svg') ? request.params.file.slice(0, -4) : ''
+    const svg = name ? iconSvg(name) : undefined
+    return svg ? file(reply, 'image/svg+xml', svg) : missing(reply, '没有这个图标。')
+  })
+}
+
+export default dbSite
