@@ -17,7 +17,7 @@ test.describe('shell', () => {
     expect(store).toMatchObject({ PushMsgList: '[]', '1stLaunchApp': 'true', FavMenu: 'false', ShareMenu: 'false', AppVersion: '2.0.1' })
     // The show handler takes the pending flag away as it schedules the relaunch into the wizard.
     expect(store.NeedWelcomeInit).toBeUndefined()
-    await expect(topPage(page)).not.toHaveAttribute('data-page', 'pages/home/home')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/welcome/welcome')
   })
 
   test('an unregistered path shows the not-found page and its button returns home', async ({ page }) => {

@@ -3,13 +3,19 @@ import type { Router } from '@/platform/runtime/router.ts'
 import { parseUrl } from '@/platform/runtime/url.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import { browserUi } from '@/platform/ui.ts'
-import { createManualPushService, type PushService } from '@/platform/push.ts'
+import type { PushMessage, PushService } from '@/platform/push.ts'
+import { subscribeWebPush } from '@/platform/push-web.ts'
 import { registry } from '@/app/registry.ts'
 import { homePath } from '@/app/routes.ts'
 import { onLaunch, onPageNotFound, onShow, type AppServices } from '@/app/lifecycle.ts'
 
+/** The web's push transport: the server's event stream. */
+const webPush: PushService = {
+  onMessage: (callback) => void subscribeWebPush((message) => callback(message as PushMessage)),
+}
+
 /** Launches the app object, starts the runtime on the address the browser was opened with, and wires the app events. */
-export function startApp(push: PushService = createManualPushService()): Router {
+export function startApp(push: PushService = webPush): Router {
   const services: AppServices = {
     systemInfo: getSystemInfo,
     push,
