@@ -1,6 +1,8 @@
 // `npm run bench`: every benchmark in turn; each prints its own figures.
 export {}
-const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> }> }> = []
+const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> }> }> = [
+  { name: 'document queries', load: () => import('./docdb.bench.ts') },
+]
 
 for (const bench of benches) {
   console.log(`\n=== ${bench.name} ===`)

@@ -30,7 +30,9 @@ export interface BuildOptions {
 
 /** The whole backend as one Fastify instance; only server.ts listens, tests use `inject()`. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false })
+  // Union types (`type: ['string', 'integer']`) are plain JSON Schema; without the option ajv warns on each.
+  const ajv = { customOptions: { allowUnionTypes: true } }
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false, ajv })
   const store = openStore(settings.dataDir)
   app.decorate('settings', settings)
   app.decorate('store', store)
