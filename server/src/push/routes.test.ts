@@ -1,3 +1,4 @@
+import { get, type ClientRequest } from 'node:http'
 import { afterEach, describe, expect, test } from 'vitest'
 import { createTestApp, type TestApp } from '../test/app.ts'
 
@@ -45,11 +46,11 @@ describe('admin push', () => {
 
   test('a closed stream is let go', async () => {
     testApp = await createTestApp({ adminToken: token })
-    const address = await testApp.app.listen({ port: 0, host: '127.0.0.1' })
-    const controller = new AbortController()
-    const stream = await fetch(`${address}/api/push/stream`, { signal: controller.signal })
-    expect(stream.status).toBe(200)
-    controller.abort()
+    const address = new URL(await testApp.app.listen({ port: 0, host: '127.0.0.1' }))
+    const opened = new Promise<ClientRequest>((resolve) => {
+      const request = get({ host: address.hostname, port: address.port, path: '/api/push/stream', agent: false }, () => resolve(request))
+    })
+    ;(await opened).destroy()
     await expect.poll(async () => (await push({ authorization: `Bearer ${token}` })).json()).toEqual({ delivered: 0 })
   })
 

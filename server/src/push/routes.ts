@@ -40,7 +40,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
   const hub = createPushHub()
   app.addHook('preClose', async () => hub.closeAll())
 
-  app.get('/api/push/stream', async (request, reply) => {
+  app.get('/api/push/stream', async (_request, reply) => {
     reply.hijack()
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
@@ -51,7 +51,6 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     // The retry hint sets how soon EventSource reconnects after the stream drops.
     reply.raw.write('retry: 5000\n\n')
     hub.attach(reply.raw)
-    request.raw.on('close', () => reply.raw.end())
   })
 
   app.post<{ Body: PushMessage }>(
