@@ -1,0 +1,145 @@
+import { reactive, ref, type Ref } from 'vue'
+import { onNavigationBarButtonTap, onShow, onUnload } from '@/platform/runtime/page.ts'
+import { navigateBack, navigateTo, pageScrollTo, reLaunch, switchTab } from '@/platform/runtime/runtime.ts'
+import { isFlagSet } from '@/app/storage.ts'
+import { SettingsFlag } from '@/app/keys.ts'
+import type { Drawers } from './drawers.ts'
+import type { FabEntry, FabPattern, FabTrigger, MenuRoute } from './types.ts'
+
+/** Which entries the floating button has and what they do. */
+export type FurnitureVariant = 'A' | 'B' | 'C' | 'D' | 'E'
+
+export interface FurnitureOptions {
+  /** The floating button's variant; a page without one has no floating button. */
+  variant?: FurnitureVariant
+  /** Variant B: the list page's deep-link flag that "返回" relaunches through. */
+  listFlag?: string
+  /** The page shows the in-page share icon (reads `ShareMenu` on show). */
+  shareIcon?: boolean
+  /** The page's share link. */
+  sharepageurl?: Ref<string>
+  /** False when the page handles its bar buttons itself. */
+  barButtons?: boolean
+  /** The page's drawers: while one is open a bar-button tap only closes them. */
+  drawers?: Drawers
+}
+
+export const homeTab = '/pages/home/home'
+export const userTab = '/pages/user/user'
+export const feedbackPage = '/pages/feedback/feedback'
+
+export const fabPattern: Readonly<FabPattern> = {
+  color: '#7A7E83',
+  backgroundColor: '#fff',
+  selectedColor: '#ffaa00',
+  buttonColor: '#ffaa00',
+  iconColor: '#fff',
+}
+
+const pictures: Record<string, string> = {
+  首页: '/static/home.png',
+  返回: '/static/back.png',
+  回顶: '/static/top.png',
+  置顶: '/static/top.png',
+  分享: '/static/sharemenu.png',
+}
+
+const entryTexts: Record<FurnitureVariant, string[]> = {
+  A: ['首页', '回顶'],
+  B: ['首页', '返回', '回顶'],
+  C: ['首页', '返回', '回顶', '分享'],
+  D: ['首页', '返回', '回顶'],
+  E: ['首页', '返回', '置顶'],
+}
+
+/** The floating button's entries of a variant, in order. */
+export function fabContent(variant: FurnitureVariant): FabEntry[] {
+  return entryTexts[variant].map((text) => ({ iconPath: pictures[text]!, selectedIconPath: pictures[text]!, text, active: false }))
+}
+
+export const scrollToTop = () => pageScrollTo({ scrollTop: 0, duration: 300 })
+
+/** Where "返回" leads in each variant. */
+function backAction(variant: FurnitureVariant, listFlag: string): () => void {
+  switch (variant) {
+    case 'B':
+      return () => reLaunch(`${homeTab}?returnflag=${listFlag}`)
+    case 'C':
+      return () => reLaunch(`${homeTab}?returnflag=wowwikiwowaddons`)
+    case 'D':
+      return () => switchTab(userTab)
+    default:
+      return () => navigateBack()
+  }
+}
+
+/** The actions behind a variant's entries, by position. */
+function fabActions(variant: FurnitureVariant, listFlag: string, openShare: () => void): Array<() => void> {
+  const home = () => switchTab(homeTab)
+  if (variant === 'A') return [home, scrollToTop]
+  const actions = [home, backAction(variant, listFlag), scrollToTop]
+  return variant === 'C' ? [...actions, openShare] : actions
+}
+
+const menuRoutes: Record<MenuRoute, () => void> = {
+  top: scrollToTop,
+  back: () => navigateBack(),
+  fb: () => navigateTo(feedbackPage),
+  home: () => switchTab(homeTab),
+}
+
+/**
+ * A page's shared furniture: the floating button, the in-page share icon's switch, the page menu and the share
+ * pop-up, with the show-time flag checks and the bar-button taps. The fields carry the pages' own names and
+ * read as plain values (`furniture.FavMenuShow`).
+ */
+export function usePageFurniture(options: FurnitureOptions = {}) {
+  const { variant, listFlag = '', shareIcon = false, barButtons = true, drawers } = options
+  const sharePopupOpen = ref(false)
+  const menuPopupOpen = ref(false)
+
+  const OpenShareMenu = () => void (sharePopupOpen.value = true)
+  const OpenMenuMenu = () => void (menuPopupOpen.value = true)
+  const actions = variant ? fabActions(variant, listFlag, OpenShareMenu) : []
+
+  const furniture = reactive({
+    variant,
+    /** The floating button is shown; once hidden it stays hidden while the page lives. */
+    FavMenuShow: true,
+    /** The in-page share icon is shown; likewise never shown again once hidden. */
+    ShareMenuShow: true,
+    horizontal: 'right' as const,
+    vertical: 'bottom' as const,
+    direction: 'horizontal' as const,
+    pattern: { ...fabPattern },
+    content: variant ? fabContent(variant) : [],
+    sharepageurl: options.sharepageurl ?? ref(''),
+    sharePopupOpen,
+    menuPopupOpen,
+    trigger: ({ index }: FabTrigger) => actions[index]?.(),
+    OpenShareMenu,
+    CloseShareMenu: (value: unknown) => void (value ? (sharePopupOpen.value = false) : undefined),
+    OpenMenuMenu,
+    CloseMenuMenu: (value: unknown) => void (value ? (menuPopupOpen.value = false) : undefined),
+    MenuRouter: (route: string) => (Object.hasOwn(menuRoutes, route) ? menuRoutes[route as MenuRoute]() : undefined),
+  })
+
+  onShow(() => {
+    if (variant && isFlagSet(SettingsFlag.favMenu)) furniture.FavMenuShow = false
+    if (shareIcon && isFlagSet(SettingsFlag.shareMenu)) furniture.ShareMenuShow = false
+  })
+  onUnload(() => {
+    sharePopupOpen.value = false
+    menuPopupOpen.value = false
+  })
+  if (barButtons) {
+    onNavigationBarButtonTap(({ type }) => {
+      if (drawers?.closeAll()) return
+      if (type === 'share') OpenShareMenu()
+      else if (type === 'menu') OpenMenuMenu()
+    })
+  }
+  return furniture
+}
+
+export type PageFurnitureState = ReturnType<typeof usePageFurniture>

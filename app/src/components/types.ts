@@ -1,0 +1,30 @@
+/** Colours of the floating button. */
+export interface FabPattern {
+  /** Entry text. */
+  color: string
+  /** The unfolded strip behind the entries. */
+  backgroundColor: string
+  /** Text of an active entry. */
+  selectedColor: string
+  /** The round button itself. */
+  buttonColor: string
+  /** The "+" on the button. */
+  iconColor: string
+}
+
+/** One entry of the floating button. */
+export interface FabEntry {
+  iconPath: string
+  /** The same picture: entries are never shown as active. */
+  selectedIconPath: string
+  text: string
+  active: boolean
+}
+
+export interface FabTrigger {
+  /** Position of the tapped entry, from 0. */
+  index: number
+}
+
+/** What the page menu can ask the page to do. */
+export type MenuRoute = 'top' | 'back' | 'fb' | 'home'

@@ -1,0 +1,153 @@
+import { h } from 'vue'
+import { showDialog } from 'vant'
+import { browserUi } from './ui.ts'
+import { openWebView } from './webview.ts'
+
+/** What a page hands the share panel: its share link (an app path) and optional texts and picture. */
+export interface ShareInput {
+  link: string
+  title?: string
+  summary?: string
+  imageUrl?: string
+}
+
+/** The panel's targets, numbered as the panel reports a tap. */
+export type ShareTargetNumber = 1 | 2 | 3 | 4 | 5 | 6
+
+export interface ShareTarget {
+  number: ShareTargetNumber
+  icon: string
+  label: string
+}
+
+export const shareTargets: readonly ShareTarget[] = [
+  { number: 1, icon: 'weibo', label: '新浪微博' },
+  { number: 2, icon: 'qq', label: '腾讯QQ' },
+  { number: 3, icon: 'weixin', label: '微信好友' },
+  { number: 4, icon: 'corvakit-icon-wxminapp', label: '微信小程序' },
+  { number: 5, icon: 'pyq', label: '微信朋友圈' },
+  { number: 6, icon: 'paperplane-filled', label: '系统分享' },
+]
+
+/** The web has no WeChat share: these targets show the link as a QR code to scan with the phone. */
+const qrCaptions: Partial<Record<ShareTargetNumber, string>> = {
+  3: '用微信扫一扫，分享给好友',
+  4: '用微信扫一扫，打开青鸦百宝',
+  5: '用微信扫一扫，分享到朋友圈',
+}
+
+/** The share link as an address anyone can open: the app's origin plus the app path. */
+export function fullLink(link: string, origin = window.location.origin): string {
+  return new URL(link, origin).href
+}
+
+const isWebImage = (url: string | undefined): url is string => url !== undefined && /^https?:\/\//i.test(url)
+
+function query(params: Record<string, string | undefined>): string {
+  return Object.entries(params)
+    .filter((entry): entry is [string, string] => entry[1] !== undefined && entry[1] !== '')
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&')
+}
+
+/** Weibo takes one text: the title and the summary together. */
+export function weiboShareUrl(input: ShareInput, origin?: string): string {
+  const title = [input.title, input.summary].filter(Boolean).join(' ')
+  const pic = isWebImage(input.imageUrl) ? input.imageUrl : undefined
+  return `https://service.weibo.com/share/share.php?${query({ url: fullLink(input.link, origin), title, pic })}`
+}
+
+export function qqShareUrl(input: ShareInput, origin?: string): string {
+  const pics = isWebImage(input.imageUrl) ? input.imageUrl : undefined
+  const params = { url: fullLink(input.link, origin), title: input.title, summary: input.summary, pics }
+  return `https://connect.qq.com/widget/shareqq/index.html?${query(params)}`
+}
+
+/** Copies text: the clipboard API where the page may use it, else a selected text area. Answers whether it took. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    return copyWithTextArea(text)
+  }
+}
+
+function copyWithTextArea(text: string): boolean {
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  try {
+    area.select()
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    area.remove()
+  }
+}
+
+async function copyLink(url: string) {
+  if (await copyText(url)) browserUi.toast({ title: '链接已复制', icon: 'none' })
+  // Nothing could be copied: show the link so it can be copied by hand.
+  else await browserUi.modal({ content: url, showCancel: false })
+}
+
+/** The poster as a file for the share sheet; undefined when it cannot be read. */
+async function posterFile(imageUrl: string): Promise<File | undefined> {
+  try {
+    const blob = await (await fetch(imageUrl)).blob()
+    return new File([blob], 'corvakit-share.png', { type: blob.type || 'image/png' })
+  } catch {
+    return undefined
+  }
+}
+
+/** The system share sheet, with the poster where the browser takes files; without a sheet the link is copied. */
+export async function systemShare(input: ShareInput, origin?: string) {
+  const url = fullLink(input.link, origin)
+  if (typeof navigator.share !== 'function') return copyLink(url)
+  const data: ShareData = { url, title: input.title, text: input.summary }
+  const file = input.imageUrl ? await posterFile(input.imageUrl) : undefined
+  if (file && navigator.canShare?.({ files: [file] })) data.files = [file]
+  try {
+    await navigator.share(data)
+  } catch (error) {
+    // The user closed the sheet: that is an answer, not a failure.
+    if ((error as Error | undefined)?.name !== 'AbortError') await copyLink(url)
+  }
+}
+
+/** A dialog with the link as a QR code; resolves when it is closed. The QR library loads on first use. */
+export async function showQrCode(url: string, title: string, caption: string) {
+  const loaded = await import('qrcode')
+  // The library is CommonJS: its functions sit on the default export once bundled.
+  const qrcode = loaded.default ?? loaded
+  const svg = await qrcode.toString(url, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
+  const src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+  await showDialog({
+    title,
+    message: () =>
+      h('div', { class: 'share-qr' }, [
+        h('img', { src, alt: url, width: 200, height: 200, style: 'display:block;margin:0 auto' }),
+        h('p', { style: 'margin:8px 0 0;color:#666;font-size:13px' }, caption),
+      ]),
+    confirmButtonText: '关闭',
+    confirmButtonColor: '#A87535',
+    closeOnPopstate: false,
+  }).catch(() => undefined)
+}
+
+/** Performs a share; resolves once the target is done with it. */
+export async function shareTo(target: ShareTargetNumber, input: ShareInput) {
+  if (target === 1) openWebView(weiboShareUrl(input))
+  else if (target === 2) openWebView(qqShareUrl(input))
+  else if (target === 6) await systemShare(input)
+  else {
+    const label = shareTargets.find((entry) => entry.number === target)?.label ?? ''
+    await showQrCode(fullLink(input.link), label, qrCaptions[target] ?? '')
+  }
+}
