@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AddResponse, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
 import { ClientError } from '../http/errors.ts'
+import { errorReply } from '../http/schemas.ts'
 import { ExpressionError, parseExpression } from './expression.ts'
 import { collectionRules, type CollectionRule } from './rules.ts'
 import { compileWhere, parseOrderBy } from './sql.ts'
@@ -15,7 +16,6 @@ export interface DocumentRoutesOptions {
 
 const anyDoc = { type: 'object', additionalProperties: true }
 const docList = { type: 'array', items: anyDoc }
-const errorReply = { type: 'object', properties: { error: { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' } } } } }
 const errorReplies = { 400: errorReply, 404: errorReply }
 const collectionParam = { type: 'string', minLength: 1, maxLength: 64 }
 

@@ -3,6 +3,7 @@ import { CloudCode, type CloudAnswer, type CloudCallBody } from '@corvakit/contr
 import { cloudObjects } from '../cloud/objects.ts'
 import type { CloudContext, CloudMethod, CloudObject } from '../cloud/types.ts'
 import { ClientError } from './errors.ts'
+import { errorReply } from './schemas.ts'
 
 export interface CloudRoutesOptions {
   objects?: Record<string, CloudObject>
@@ -11,7 +12,6 @@ export interface CloudRoutesOptions {
 }
 
 const answerSchema = { type: 'object', required: ['code'], additionalProperties: true, properties: { code: { type: 'number' } } }
-const errorReply = { type: 'object', properties: { error: { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' } } } } }
 
 /**
  * `POST /api/cloud/:object/:method` with `{"args": [...]}`: one route a method, so Fastify validates each

@@ -1,9 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ClientError } from '../http/errors.ts'
+import { errorReply } from '../http/schemas.ts'
 import { createPushHub, type PushMessage } from './hub.ts'
 
-const errorReply = { type: 'object', properties: { error: { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' } } } } }
 
 const pushBody = {
   type: 'object',

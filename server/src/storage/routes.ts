@@ -6,6 +6,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
 import { fileTypeFromBuffer } from 'file-type'
 import { ClientError } from '../http/errors.ts'
+import { errorReply } from '../http/schemas.ts'
 import { uploadNamePattern, uploadTypes, uploadUrl, type UploadExtension } from './names.ts'
 
 export const maxUploadBytes = 5 * 1024 * 1024
@@ -15,7 +16,6 @@ export interface UploadRoutesOptions {
   uploadsPerMinute?: number
 }
 
-const errorReply = { type: 'object', properties: { error: { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' } } } } }
 
 // What the bytes say, mapped to the extension the name carries; the client's file name and type are never trusted.
 const extensionOfType: Record<string, UploadExtension> = { png: 'png', jpg: 'jpg', gif: 'gif', webp: 'webp' }
