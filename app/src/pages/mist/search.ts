@@ -4,6 +4,7 @@ import { cloud } from '@/platform/cloud.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
 import { openWebView } from '@/platform/webview.ts'
+import { usePageFurniture } from '@/components/furniture.ts'
 
 /** What one member of the search family changes: its backend method and its texts. */
 export interface SearchMember {
@@ -135,6 +136,7 @@ export interface SearchPageOptions {
 export function useSearchPage(member: SearchMember, options: SearchPageOptions = {}) {
   const systemInfo = options.systemInfo ?? getSystemInfo
   const gate = createAnswerGate()
+  const furniture = usePageFurniture({ variant: 'A', barButtons: false })
   const state = reactive({
     searchValue: '',
     resultmsg: '',
@@ -185,6 +187,7 @@ export function useSearchPage(member: SearchMember, options: SearchPageOptions =
 
   return {
     state,
+    furniture,
     getResultInfo,
     search: getResultInfo,
     input: getResultInfo,

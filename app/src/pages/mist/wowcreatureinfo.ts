@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 // Helpers
 import { globalData } from '@/app/globalData.ts'
 import { onLoad } from '@/platform/runtime/page.ts'
+import { usePageFurniture } from '@/components/furniture.ts'
 import { loadingTitle, recordField, shareLink, textField, useDetailPage } from './detail.ts'
 
 /** The four texts the page shows of a creature record. */
@@ -38,6 +39,7 @@ export function useCreatureInfoPage() {
     },
   })
   onLoad(detail.load)
+  const furniture = usePageFurniture({ variant: 'B', listFlag: 'mistwowcreature', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl') })
 
-  return { state, load: detail.load, getCreatureInfo: detail.fetchDetail }
+  return { state, furniture, load: detail.load, getCreatureInfo: detail.fetchDetail }
 }

@@ -1,7 +1,8 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 // Helpers
 import { globalData } from '@/app/globalData.ts'
 import { onLoad } from '@/platform/runtime/page.ts'
+import { usePageFurniture } from '@/components/furniture.ts'
 import { sanitizeTooltip, wrapTooltip } from '@/components/tooltip.ts'
 import { loadingHtml, loadingTitle, shareLink, textField, useDetailPage } from './detail.ts'
 
@@ -36,9 +37,10 @@ export function useItemInfoPage() {
     },
   })
   onLoad(detail.load)
+  const furniture = usePageFurniture({ variant: 'B', listFlag: 'mistwowitem', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl') })
 
   /** The markup handed to the rich-text view. */
   const safeIteminfo = computed(() => sanitizeTooltip(state.iteminfo))
 
-  return { state, safeIteminfo, load: detail.load, getItemInfo: detail.fetchDetail }
+  return { state, furniture, safeIteminfo, load: detail.load, getItemInfo: detail.fetchDetail }
 }

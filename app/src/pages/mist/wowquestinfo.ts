@@ -1,7 +1,8 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 // Helpers
 import { globalData } from '@/app/globalData.ts'
 import { onLoad } from '@/platform/runtime/page.ts'
+import { usePageFurniture } from '@/components/furniture.ts'
 import { sanitizeTooltip, wrapTooltip } from '@/components/tooltip.ts'
 import { loadingHtml, loadingTitle, recordField, shareLink, textField, useDetailPage } from './detail.ts'
 
@@ -60,8 +61,9 @@ export function useQuestInfoPage() {
     },
   })
   onLoad(detail.load)
+  const furniture = usePageFurniture({ variant: 'B', listFlag: 'mistwowquest', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl') })
 
   const safeQuestinfo = computed(() => sanitizeTooltip(state.questinfo))
 
-  return { state, safeQuestinfo, load: detail.load, getQuestInfo: detail.fetchDetail }
+  return { state, furniture, safeQuestinfo, load: detail.load, getQuestInfo: detail.fetchDetail }
 }
