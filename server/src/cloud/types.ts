@@ -8,7 +8,7 @@ export interface CloudContext {
 
 /** One method: a JSON schema of its positional argument list, and its handler. */
 export interface CloudMethod {
-  /** JSON schema of the `args` array (type "array" with `items`/`prefixItems`, `minItems`, `maxItems`). */
+  /** JSON schema of the `args` array: type "array" with `items` (a list of schemas for positional arguments; the validator speaks draft-07, so no `prefixItems`), `minItems`, `maxItems`. */
   args: Record<string, unknown>
   handler(context: CloudContext, ...args: never[]): Promise<CloudAnswer> | CloudAnswer
 }
