@@ -1,0 +1,58 @@
+import { beforeEach, expect, test } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { createMemoryStore } from '@/platform/store.ts'
+import { useStore } from '@/app/storage.ts'
+import { usePageFurniture, type PageFurnitureState } from './furniture.ts'
+import FloatingButton from './FloatingButton.vue'
+import KvelShare from './KvelShare.vue'
+import PageFurniture from './PageFurniture.vue'
+import { mountAsPage } from './testing.ts'
+
+beforeEach(() => useStore(createMemoryStore()))
+
+/** A detail page in a few lines: its furniture and the share texts it passes. */
+function detailPage(share: { summary?: string; imageUrl?: string }) {
+  let furniture!: PageFurnitureState
+  const page = defineComponent({
+    setup() {
+      furniture = usePageFurniture({ variant: 'B', listFlag: 'mistwowitem', sharepageurl: ref('/pages/home/home?returnflag=mistwowiteminfo&itemid=5') })
+      return () => h(PageFurniture, { furniture, ...share })
+    },
+  })
+  return { ...mountAsPage(page), furniture: () => furniture }
+}
+
+test.each([
+  { name: 'empty', share: { summary: '', imageUrl: '' }, passed: {} },
+  { name: 'left out', share: {}, passed: {} },
+  { name: 'given', share: { summary: '角色简介', imageUrl: 'blob:poster' }, passed: { summary: '角色简介', imageUrl: 'blob:poster' } },
+])('should pass summary and picture to the share panel only when not empty ($name)', async ({ share, passed }) => {
+  const { wrapper, furniture } = detailPage(share)
+  furniture().OpenShareMenu()
+  await nextTick()
+
+  const panel = wrapper.getComponent(KvelShare)
+  expect(panel.props()).toEqual({ minipageurl: '/pages/home/home?returnflag=mistwowiteminfo&itemid=5', title: undefined, summary: undefined, imageUrl: undefined, ...passed })
+  expect(Object.keys(panel.vm.$.vnode.props ?? {}).filter((key) => key === 'summary' || key === 'imageUrl')).toEqual(Object.keys(passed))
+})
+
+test('should keep the share pop-up open until the panel asks to close', async () => {
+  const { wrapper, furniture } = detailPage({})
+  furniture().OpenShareMenu()
+  await nextTick()
+  await wrapper.get('.van-overlay').trigger('click')
+  expect(furniture().sharePopupOpen).toBe(true)
+
+  await wrapper.get('.kvel-share [aria-label="关闭"]').trigger('click')
+  expect(furniture().sharePopupOpen).toBe(false)
+})
+
+test('should drop the floating button on a show once FavMenu is set', async () => {
+  const { wrapper, fire } = detailPage({})
+  expect(wrapper.findComponent(FloatingButton).exists()).toBe(true)
+
+  useStore(createMemoryStore({ FavMenu: 'false' }))
+  fire('show')
+  await nextTick()
+  expect(wrapper.findComponent(FloatingButton).exists()).toBe(false)
+})
