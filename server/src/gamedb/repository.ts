@@ -1,20 +1,20 @@
-import type { ResultRow } from '@corvakit/contract'
-import type { CreatureRecord, QuestRecord } from '@corvakit/contract'
+import type { CreatureRecord, QuestRecord, QuestRewardRecord, ResultRow } from '@corvakit/contract'
+import type SQLite from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
 import type { CharacterRow, CreatureRow, ItemRow, QuestRow, RewardItem } from '../store/schema-game.ts'
 import { iconUrl } from './icons.ts'
 import { findIds, type SearchKind } from './search.ts'
 import { classNames, creatureRankNames, inventoryTypeNames, qualityNames, raceNames, sideNames } from './texts.ts'
-import { parseList, questName, renderItemTooltip, renderQuestTooltip, type ItemSetInfo, type QuestRewardItem } from './tooltip.ts'
+import { parseList, questName, renderItemTooltip, renderQuestTooltip, type ItemSetInfo } from './tooltip.ts'
 
-/** Read access to the game database in the shapes the cloud methods and the database site answer with. */
 /** One search hit: the entity's id and its result row. */
 export interface SearchHit {
   id: number
   row: ResultRow
 }
 
+/** Read access to the game database in the shapes the cloud methods and the database site answer with. */
 export interface GameRepository {
   search(kind: SearchKind, text: string): Promise<SearchHit[]>
   item(id: number): Promise<{ row: ItemRow; tooltip: string } | undefined>
@@ -22,12 +22,31 @@ export interface GameRepository {
   creature(id: number): Promise<{ row: CreatureRow; record: CreatureRecord } | undefined>
 }
 
+type ItemListRow = Pick<ItemRow, 'id' | 'name_loc4' | 'name_loc0' | 'quality' | 'item_level' | 'inventory_type' | 'subclass_name' | 'icon'>
+type QuestListRow = Pick<QuestRow, 'id' | 'name_loc4' | 'name_loc0' | 'level' | 'side' | 'daily'>
+type CreatureListRow = Pick<CreatureRow, 'id' | 'name_loc4' | 'name_loc0' | 'subname_loc4' | 'level_min' | 'level_max' | 'rank' | 'type' | 'icon'>
+
+/** Each member's table, id column and the columns its result row needs (reading only those halves the cost). */
+const sourceTables = {
+  item: { name: 'game_items', key: 'id', columns: 'id, name_loc4, name_loc0, quality, item_level, inventory_type, subclass_name, icon' },
+  quest: { name: 'game_quests', key: 'id', columns: 'id, name_loc4, name_loc0, level, side, daily' },
+  creature: { name: 'game_creatures', key: 'id', columns: 'id, name_loc4, name_loc0, subname_loc4, level_min, level_max, rank, type, icon' },
+  character: { name: 'game_characters', key: 'guid', columns: 'guid, name, class, race, level, guild_name' },
+} as const
+
 export function createGameRepository({ db, sqlite }: Store): GameRepository {
-  const rowsByIds = async <T>(kind: SearchKind, ids: number[]): Promise<T[]> => {
+  // Search answers read up to 20 rows on every keystroke: one prepared statement a member, the ids as a JSON list.
+  const listStatements = Object.fromEntries(
+    Object.entries(sourceTables).map(([kind, { name, key, columns }]) => [
+      kind,
+      sqlite.prepare(`SELECT ${columns} FROM ${name} WHERE ${key} IN (SELECT value FROM json_each(?))`),
+    ]),
+  ) as Record<SearchKind, SQLite.Statement>
+  const listRows = <T>(kind: SearchKind, ids: number[]): T[] => {
     if (ids.length === 0) return []
-    const table = sourceTables[kind]
-    const rows = (await db.selectFrom(table.name).selectAll().where(table.key, 'in', ids).execute()) as T[]
-    const byId = new Map(rows.map((row) => [(row as Record<string, unknown>)[table.key] as number, row]))
+    const key = sourceTables[kind].key
+    const rows = listStatements[kind].all(JSON.stringify(ids)) as Array<Record<string, unknown>>
+    const byId = new Map(rows.map((row) => [row[key] as number, row as T]))
     return ids.flatMap((id) => byId.get(id) ?? [])
   }
 
@@ -39,10 +58,9 @@ export function createGameRepository({ db, sqlite }: Store): GameRepository {
     return { set, pieces: pieces.map((piece) => piece.name_loc4 || piece.name_loc0) }
   }
 
-  const questRewards = async (quest: QuestRow): Promise<Array<QuestRewardItem & { id: number }>> => {
+  const questRewards = (quest: QuestRow): QuestRewardRecord[] => {
     const wanted = parseList<RewardItem>(quest.reward_items)
-    const items = await rowsByIds<ItemRow>('item', wanted.map((reward) => reward.id))
-    const byId = new Map(items.map((item) => [item.id, item]))
+    const byId = new Map(listRows<ItemListRow>('item', wanted.map((reward) => reward.id)).map((item) => [item.id, item]))
     return wanted.flatMap(({ id, count }) => {
       const item = byId.get(id)
       return item ? [{ id, count, name: item.name_loc4 || item.name_loc0, quality: item.quality }] : []
@@ -52,21 +70,21 @@ export function createGameRepository({ db, sqlite }: Store): GameRepository {
   return {
     async search(kind, text) {
       const key = sourceTables[kind].key
-      const rows = await rowsByIds<Record<string, unknown>>(kind, findIds(sqlite, kind, text))
+      const rows = listRows<Record<string, unknown>>(kind, findIds(sqlite, kind, text))
       return rows.map((row) => ({ id: row[key] as number, row: resultRows[kind](row as never) }))
     },
     async item(id) {
-      const [row] = await rowsByIds<ItemRow>('item', [id])
+      const row = await db.selectFrom('game_items').selectAll().where('id', '=', id).executeTakeFirst()
       return row && { row, tooltip: renderItemTooltip(row, await itemSet(row)) }
     },
     async quest(id) {
-      const [row] = await rowsByIds<QuestRow>('quest', [id])
+      const row = await db.selectFrom('game_quests').selectAll().where('id', '=', id).executeTakeFirst()
       if (!row) return undefined
-      const rewards = await questRewards(row)
+      const rewards = questRewards(row)
       return { row, tooltip: renderQuestTooltip(row, rewards), record: questRecord(row, rewards) }
     },
     async creature(id) {
-      const [row] = await rowsByIds<CreatureRow>('creature', [id])
+      const row = await db.selectFrom('game_creatures').selectAll().where('id', '=', id).executeTakeFirst()
       return row && { row, record: creatureRecord(row) }
     },
   }
@@ -81,16 +99,9 @@ export function gameRepository(app: FastifyInstance): GameRepository {
   return repo
 }
 
-const sourceTables = {
-  item: { name: 'game_items', key: 'id' },
-  quest: { name: 'game_quests', key: 'id' },
-  creature: { name: 'game_creatures', key: 'id' },
-  character: { name: 'game_characters', key: 'guid' },
-} as const
-
 const joined = (parts: Array<string | null | undefined | false>) => parts.filter(Boolean).join(' · ')
 
-export function itemQuickinfo(item: ItemRow): string {
+export function itemQuickinfo(item: ItemListRow): string {
   const slot = [inventoryTypeNames[item.inventory_type], item.subclass_name].filter(Boolean).join(' ')
   return joined([qualityNames[item.quality], item.item_level > 0 && `物品等级 ${item.item_level}`, slot])
 }
@@ -101,30 +112,30 @@ export function creatureLevelText(creature: Pick<CreatureRow, 'level_min' | 'lev
   return `等级 ${levels}${rank ? ` ${rank}` : ''}`
 }
 
-export function characterQuickinfo(character: CharacterRow): string {
+export function characterQuickinfo(character: Pick<CharacterRow, 'level' | 'race' | 'class' | 'guild_name'>): string {
   return joined([`${character.level}级 ${raceNames[character.race] ?? ''} ${classNames[character.class] ?? ''}`.trim(), character.guild_name && `<${character.guild_name}>`])
 }
 
 const resultRows: Record<SearchKind, (row: never) => ResultRow> = {
-  item: (item: ItemRow) => ({
+  item: (item: ItemListRow) => ({
     name: item.name_loc4 || item.name_loc0,
     quickinfo: itemQuickinfo(item),
     pageurl: `/pages/mist/wowiteminfo?itemid=${item.id}`,
     iconurl: iconUrl(item.icon),
   }),
-  quest: (quest: QuestRow) => ({
+  quest: (quest: QuestListRow) => ({
     name: questName(quest),
     quickinfo: joined([`等级 ${quest.level}`, sideNames[quest.side], quest.daily ? '日常' : null]),
     pageurl: `/pages/mist/wowquestinfo?questid=${quest.id}`,
     iconurl: iconUrl('inv_scroll'),
   }),
-  creature: (creature: CreatureRow) => ({
+  creature: (creature: CreatureListRow) => ({
     name: creature.name_loc4 || creature.name_loc0 || '',
     quickinfo: joined([creature.subname_loc4 && `<${creature.subname_loc4}>`, creatureLevelText(creature), creature.type]),
     pageurl: `/pages/mist/wowcreatureinfo?creatureid=${creature.id}`,
     iconurl: iconUrl(creature.icon),
   }),
-  character: (character: CharacterRow) => ({
+  character: (character: Pick<CharacterRow, 'guid' | 'name' | 'level' | 'race' | 'class' | 'guild_name'>) => ({
     name: character.name,
     quickinfo: characterQuickinfo(character),
     pageurl: `/pages/mist/wowplayerinfo?playerid=${character.guid}`,
@@ -132,7 +143,7 @@ const resultRows: Record<SearchKind, (row: never) => ResultRow> = {
   }),
 }
 
-function questRecord(quest: QuestRow, rewards: Array<QuestRewardItem & { id: number }>): QuestRecord {
+function questRecord(quest: QuestRow, rewards: QuestRewardRecord[]): QuestRecord {
   return { ...quest, daily: quest.daily === 1, reward_items: rewards }
 }
 

@@ -35,11 +35,13 @@ describe('the demo world', () => {
 
   it('is the same on every call', () => expect(demoWorld()).toEqual(world))
 
-  it('loads once into an empty database, with its search index', async () => {
+  it('loads into the database with its search index, and reloading replaces it', async () => {
     const store = openStore(mkdtempSync(join(tmpdir(), 'corvakit-gamedb-')))
     expect(gameWorldSeeder.isEmpty(store)).toBe(true)
     gameWorldSeeder.load(store)
+    gameWorldSeeder.load(store)
     expect(gameWorldSeeder.isEmpty(store)).toBe(false)
+    expect(store.sqlite.prepare('SELECT count(*) FROM game_items').pluck().get()).toBe(world.items.length)
     expect(findIds(store.sqlite, 'item', '霜铸之刃')[0]).toBe(49001)
     expect(findIds(store.sqlite, 'character', '霜月清歌')).toEqual([1000])
     await store.close()

@@ -31,9 +31,19 @@ export function loadGameWorld(sqlite: SQLite.Database, world: Partial<GameWorld>
   for (const kind of searchKinds) rebuildSearchIndex(sqlite, kind)
 }
 
-/** Loads the demo world of 霜王的梦魇 into an empty game database. */
+/** Empties the game tables, items before the sets they point to. */
+export function clearGameWorld(sqlite: SQLite.Database): void {
+  sqlite.transaction(() => {
+    for (const [, table] of [...tables].reverse()) sqlite.prepare(`DELETE FROM ${table}`).run()
+  })()
+}
+
+/** The demo world of 霜王的梦魇; loading it replaces whatever game world the database held. */
 export const gameWorldSeeder = {
   name: 'gamedb',
   isEmpty: (store: Store): boolean => store.sqlite.prepare('SELECT count(*) FROM game_items').pluck().get() === 0,
-  load: (store: Store): void => loadGameWorld(store.sqlite, demoWorld()),
+  load: (store: Store): void => {
+    clearGameWorld(store.sqlite)
+    loadGameWorld(store.sqlite, demoWorld())
+  },
 }

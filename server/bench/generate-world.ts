@@ -1,0 +1,46 @@
+import { openStore } from '../src/store/database.ts'
+import { rebuildSearchIndex } from '../src/gamedb/search.ts'
+import { rowInserter } from '../src/gamedb/seed.ts'
+import { makeCharacter, makeItem } from '../seed/gamedb/makers.ts'
+import { randomSource, slotTemplates } from '../seed/gamedb/vocabulary.ts'
+
+export interface WorldSize {
+  items: number
+  characters: number
+}
+
+/**
+ * Fills the game tables of the database in `dataDir` with a large generated world (fixed seed) and builds its
+ * search index: one transaction a table, prepared inserts, durability off while it runs.
+ */
+export async function generateWorld(dataDir: string, size: WorldSize, log: (line: string) => void = console.log): Promise<void> {
+  const store = openStore(dataDir)
+  const { sqlite } = store
+  sqlite.pragma('synchronous = OFF')
+  sqlite.pragma('cache_size = -400000')
+  const random = randomSource(1_000_003)
+  const timed = (label: string, work: () => void) => {
+    const start = performance.now()
+    work()
+    log(`  ${label}: ${((performance.now() - start) / 1000).toFixed(1)} s`)
+  }
+
+  timed(`${size.items} items`, () => {
+    const first = makeItem(random, 1, slotTemplates[0]!, 4)
+    const insert = rowInserter(sqlite, 'game_items', Object.keys(first))
+    sqlite.transaction(() => {
+      for (let id = 1; id <= size.items; id++) insert(makeItem(random, id, slotTemplates[id % slotTemplates.length]!, id % 8))
+    })()
+  })
+  timed(`${size.characters} characters`, () => {
+    const insert = rowInserter(sqlite, 'game_characters', Object.keys(makeCharacter(random, 0)))
+    sqlite.transaction(() => {
+      for (let guid = 1; guid <= size.characters; guid++) insert(makeCharacter(random, guid))
+    })()
+  })
+  timed('item search index', () => rebuildSearchIndex(sqlite, 'item'))
+  timed('character search index', () => rebuildSearchIndex(sqlite, 'character'))
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.exec('ANALYZE')
+  await store.close()
+}

@@ -1,0 +1,148 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type SQLite from 'better-sqlite3'
+import { buildApp } from '../src/app.ts'
+import { findIds, type SearchKind } from '../src/gamedb/search.ts'
+import { loadSettings } from '../src/settings.ts'
+import { openStore } from '../src/store/database.ts'
+import { randomSource } from '../seed/gamedb/vocabulary.ts'
+import { generateWorld } from './generate-world.ts'
+
+// Search on 100,000 items and 1,000,000 characters: our index against a plain LIKE scan on the same data, then
+// the search endpoint's throughput beside /healthz of the same process.
+
+const size = { items: 100_000, characters: 1_000_000 }
+const lengths = [1, 2, 3] as const
+const concurrency = 50
+const httpSeconds = 5
+
+interface Scan {
+  kind: SearchKind
+  /** The same answer without an index: every row's names tested with LIKE, ranked, the first 20. */
+  sql: string
+  names: string
+}
+
+const scans: Scan[] = [
+  {
+    kind: 'item',
+    names: 'SELECT name_loc4 FROM game_items WHERE id % 997 = 1',
+    sql: `SELECT id FROM game_items WHERE name_loc4 LIKE :like ESCAPE '\\' OR name_loc0 LIKE :like ESCAPE '\\'
+          ORDER BY (name_loc4 = :text OR name_loc0 = :text) DESC, (name_loc4 LIKE :prefix ESCAPE '\\' OR name_loc0 LIKE :prefix ESCAPE '\\') DESC, id LIMIT 20`,
+  },
+  {
+    kind: 'character',
+    names: 'SELECT name FROM game_characters WHERE guid % 9973 = 1',
+    sql: `SELECT guid FROM game_characters WHERE name LIKE :like ESCAPE '\\'
+          ORDER BY name = :text DESC, name LIKE :prefix ESCAPE '\\' DESC, guid LIMIT 20`,
+  },
+]
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
+
+/** Texts of a given length cut from real names, so common and rare characters come in their real mix. */
+function sampleTexts(sqlite: SQLite.Database, namesSql: string, length: number): string[] {
+  const random = randomSource(length * 7919)
+  const names = (sqlite.prepare(namesSql).pluck().all() as string[]).map((name) => [...name.replace(/\s/g, '')]).filter((c) => c.length >= length)
+  return Array.from({ length: 60 }, () => {
+    const chars = random.pick(names)
+    const start = random.int(0, chars.length - length)
+    return chars.slice(start, start + length).join('')
+  })
+}
+
+function timeEach(texts: string[], rounds: number, work: (text: string) => unknown): number[] {
+  const times: number[] = []
+  for (let i = 0; i < rounds; i++) {
+    const text = texts[i % texts.length]!
+    const start = process.hrtime.bigint()
+    work(text)
+    times.push(Number(process.hrtime.bigint() - start) / 1e6)
+  }
+  return times.sort((a, b) => a - b)
+}
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
+const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`.padStart(10)
+
+function latencies(dataDir: string): string[] {
+  const store = openStore(dataDir)
+  const rows: string[] = []
+  console.log('\nmember     chars   index median / p99        LIKE scan median / p99     scan/index (median)')
+  for (const scan of scans) {
+    const statement = store.sqlite.prepare(scan.sql).pluck()
+    for (const length of lengths) {
+      const texts = sampleTexts(store.sqlite, scan.names, length)
+      const ours = timeEach(texts, 2000, (text) => findIds(store.sqlite, scan.kind, text))
+      const plain = timeEach(texts, scan.kind === 'character' ? 20 : 60, (text) =>
+        statement.all({ like: `%${escapeLike(text)}%`, prefix: `${escapeLike(text)}%`, text }),
+      )
+      const ratio = quantile(plain, 0.5) / quantile(ours, 0.5)
+      console.log(
+        `${scan.kind.padEnd(10)} ${String(length).padStart(5)}   ${ms(quantile(ours, 0.5))} / ${ms(quantile(ours, 0.99))}   ${ms(quantile(plain, 0.5))} / ${ms(quantile(plain, 0.99))}   ${ratio.toFixed(0).padStart(8)}x`,
+      )
+    }
+    if (scan.kind === 'item') rows.push(...sampleTexts(store.sqlite, scan.names, 1), ...sampleTexts(store.sqlite, scan.names, 2), ...sampleTexts(store.sqlite, scan.names, 3))
+  }
+  void store.close()
+  return rows
+}
+
+/** Requests per second of one request shape, `concurrency` keep-alive connections for `httpSeconds`. */
+async function throughput(request: (agent: http.Agent, index: number) => Promise<void>): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
+  const deadline = performance.now() + httpSeconds * 1000
+  let done = 0
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (performance.now() < deadline) {
+        await request(agent, done)
+        done++
+      }
+    }),
+  )
+  agent.destroy()
+  return done / httpSeconds
+}
+
+function send(agent: http.Agent, port: number, method: string, path: string, body?: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const headers = body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : undefined
+    const req = http.request({ agent, host: '127.0.0.1', port, method, path, headers }, (res) => {
+      if (res.statusCode !== 200) reject(new Error(`${path} answered ${res.statusCode}`))
+      res.resume()
+      res.on('end', () => resolve())
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+async function endpoint(dataDir: string, texts: string[]): Promise<void> {
+  const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }))
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const bodies = texts.map((text) => JSON.stringify({ args: [text] }))
+  const search = await throughput((agent, i) => send(agent, port, 'POST', '/api/cloud/mistdbapi/mistwowitem', bodies[i % bodies.length]))
+  const health = await throughput((agent) => send(agent, port, 'GET', '/healthz'))
+  console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each (1-3 character item searches):`)
+  console.log(`  POST /api/cloud/mistdbapi/mistwowitem  ${search.toFixed(0).padStart(7)} requests/s`)
+  console.log(`  GET /healthz                           ${health.toFixed(0).padStart(7)} requests/s`)
+  console.log(`  search / healthz                       ${((search / health) * 100).toFixed(0).padStart(7)} %`)
+  await app.close()
+}
+
+export async function run(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-bench-search-'))
+  try {
+    console.log(`generating ${size.items} items and ${size.characters} characters in ${dataDir}`)
+    await generateWorld(dataDir, size)
+    const texts = latencies(dataDir)
+    await endpoint(dataDir, texts)
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
