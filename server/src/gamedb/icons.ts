@@ -92,7 +92,7 @@ const classColors: Record<number, string> = {
   11: '#FF7C0A',
 }
 
-export const fallbackIcon = 'inv_misc_questionmark'
+const fallbackIcon = 'inv_misc_questionmark'
 
 function frame(color: string, content: string): string {
   return (
@@ -127,5 +127,3 @@ export function iconUrl(name: string): string {
   const known = Object.hasOwn(itemIcons, name) || (/^class_(\d{1,2})$/.test(name) && classNames[Number(name.slice(6))] !== undefined)
   return `/db/icons/${known ? name : fallbackIcon}.svg`
 }
-
-export const itemIconNames = Object.keys(itemIcons).filter((name) => name.startsWith('inv_'))

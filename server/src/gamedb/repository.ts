@@ -101,18 +101,18 @@ export function gameRepository(app: FastifyInstance): GameRepository {
 
 const joined = (parts: Array<string | null | undefined | false>) => parts.filter(Boolean).join(' · ')
 
-export function itemQuickinfo(item: ItemListRow): string {
+function itemQuickinfo(item: ItemListRow): string {
   const slot = [inventoryTypeNames[item.inventory_type], item.subclass_name].filter(Boolean).join(' ')
   return joined([qualityNames[item.quality], item.item_level > 0 && `物品等级 ${item.item_level}`, slot])
 }
 
-export function creatureLevelText(creature: Pick<CreatureRow, 'level_min' | 'level_max' | 'rank'>): string {
+function creatureLevelText(creature: Pick<CreatureRow, 'level_min' | 'level_max' | 'rank'>): string {
   const levels = creature.level_min === creature.level_max ? `${creature.level_min}` : `${creature.level_min}-${creature.level_max}`
   const rank = creatureRankNames[creature.rank]
   return `等级 ${levels}${rank ? ` ${rank}` : ''}`
 }
 
-export function characterQuickinfo(character: Pick<CharacterRow, 'level' | 'race' | 'class' | 'guild_name'>): string {
+function characterQuickinfo(character: Pick<CharacterRow, 'level' | 'race' | 'class' | 'guild_name'>): string {
   return joined([`${character.level}级 ${raceNames[character.race] ?? ''} ${classNames[character.class] ?? ''}`.trim(), character.guild_name && `<${character.guild_name}>`])
 }
 
