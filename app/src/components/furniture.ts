@@ -88,6 +88,18 @@ const menuRoutes: Record<MenuRoute, () => void> = {
   home: () => switchTab(homeTab),
 }
 
+/** The page menu's routes; any other text does nothing. */
+export function followMenuRoute(route: string) {
+  if (Object.hasOwn(menuRoutes, route)) menuRoutes[route as MenuRoute]()
+}
+
+/** The panels ask to be closed with a truthy value (1); anything else leaves the pop-up open. */
+function closerOf(open: Ref<boolean>) {
+  return (value: unknown) => {
+    if (value) open.value = false
+  }
+}
+
 /**
  * A page's shared furniture: the floating button, the in-page share icon's switch, the page menu and the share
  * pop-up, with the show-time flag checks and the bar-button taps. The fields carry the pages' own names and
@@ -118,10 +130,10 @@ export function usePageFurniture(options: FurnitureOptions = {}) {
     menuPopupOpen,
     trigger: ({ index }: FabTrigger) => actions[index]?.(),
     OpenShareMenu,
-    CloseShareMenu: (value: unknown) => void (value ? (sharePopupOpen.value = false) : undefined),
+    CloseShareMenu: closerOf(sharePopupOpen),
     OpenMenuMenu,
-    CloseMenuMenu: (value: unknown) => void (value ? (menuPopupOpen.value = false) : undefined),
-    MenuRouter: (route: string) => (Object.hasOwn(menuRoutes, route) ? menuRoutes[route as MenuRoute]() : undefined),
+    CloseMenuMenu: closerOf(menuPopupOpen),
+    MenuRouter: followMenuRoute,
   })
 
   onShow(() => {

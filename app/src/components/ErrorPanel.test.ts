@@ -1,0 +1,22 @@
+import { expect, test, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { navigateTo, switchTab } from '@/platform/runtime/runtime.ts'
+import ErrorPanel from './ErrorPanel.vue'
+
+vi.mock('@/platform/runtime/runtime.ts', async (original) => ({
+  ...(await original<typeof import('@/platform/runtime/runtime.ts')>()),
+  navigateTo: vi.fn(),
+  switchTab: vi.fn(),
+}))
+
+test('should show the message on its own lines and lead back to the search or home', async () => {
+  const wrapper = mount(ErrorPanel, { props: { errormsg: '物品不存在', searchPath: '/pages/mist/wowquest' } })
+  expect(wrapper.findAll('p').map((line) => line.text())).toEqual(['发生了错误！', '请点击下方的按钮返回上一页重新搜索或返回首页。', '错误信息：物品不存在'])
+
+  const [search, home] = wrapper.findAll('button')
+  await search!.trigger('click')
+  expect(navigateTo).toHaveBeenCalledWith('/pages/mist/wowquest')
+  expect(switchTab).not.toHaveBeenCalled()
+  await home!.trigger('click')
+  expect(switchTab).toHaveBeenCalledWith('/pages/home/home')
+})
