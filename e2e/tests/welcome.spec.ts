@@ -5,7 +5,7 @@ const wizard = (page: Page) => page.locator('section.page-host[data-page="pages/
 const slideTypes = (page: Page) => wizard(page).locator('[data-slide]').evaluateAll((slides) => slides.map((slide) => slide.getAttribute('data-slide')))
 /** A settled store on an older version (so the wizard runs) with one setting not yet made. */
 function without(store: Record<string, unknown>, key: string) {
-  const copy = { ...store, AppVersion: '2.0.0' }
+  const copy: Record<string, unknown> = { ...store, AppVersion: '2.0.0' }
   delete copy[key]
   return copy
 }
