@@ -42,3 +42,28 @@ test.describe('shell', () => {
     await expect(page).toHaveURL(/\/pages\/home\/home$/)
   })
 })
+
+test.describe('user page', () => {
+  test('shows the version and opens the share panel, which only its close icon closes', async ({ page }) => {
+    await seedStore(page, settledStore())
+    await page.goto('/')
+    await page.getByRole('button', { name: '我的' }).click()
+    const user = topPage(page)
+    await expect(user.getByText('v2.0.1（201）')).toBeVisible()
+
+    await page.locator('[data-bar-button="share"]').click()
+    const panel = page.locator('.kvel-share')
+    await expect(panel.getByText('分享到：')).toBeVisible()
+    await expect(panel.getByText('新浪微博')).toBeVisible()
+    await expect(panel.getByText('系统分享')).toBeVisible()
+
+    // A tap on the dimmed area beside the panel leaves it open.
+    await page.locator('.van-overlay').click({ position: { x: 20, y: 300 } })
+    await expect(panel).toBeVisible()
+    await panel.getByRole('button', { name: '关闭' }).click()
+    await expect(panel).toBeHidden()
+
+    await user.getByText('分享青鸦百宝').click()
+    await expect(panel).toBeVisible()
+  })
+})
