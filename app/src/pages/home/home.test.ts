@@ -7,7 +7,8 @@ import { appSettings } from '@/app/config.ts'
 import { globalData } from '@/app/globalData.ts'
 import { bannerHeightFor, noticeText, siteFor, useHomePage, type HomeServices } from './home.ts'
 import { homeCards } from './cards.ts'
-import { answerWith, failWith, fakeCloud, runPage, settle } from './page-harness.ts'
+import { runInPage } from '@/components/testing.ts'
+import { answerWith, failWith, fakeCloud, settle } from './fake-cloud.ts'
 
 const banners = [
   { _id: 'b1', image_url: '/media/banners/a.jpg', link_url: '/pages/wow/wowtoken', link_type: 'page' },
@@ -26,8 +27,8 @@ function setup(options: { store?: Record<string, unknown>; windowHeight?: number
     switchTab: vi.fn<(url: string) => void>(),
     openWebView: vi.fn<(url: string) => boolean>(() => true),
   } satisfies HomeServices
-  const run = runPage(() => useHomePage(services))
-  return { ...run, services, size, queries: cloud.queries }
+  const { result: page, entry, fire } = runInPage(() => useHomePage(services))
+  return { page, entry, fire, services, size, queries: cloud.queries }
 }
 
 afterEach(() => useCloud(createHttpCloud()))

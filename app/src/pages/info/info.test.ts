@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createHttpCloud, useCloud } from '@/platform/cloud.ts'
 import type { QueryRequest } from '@corvakit/contract'
-import { answerWith, failWith, fakeCloud, runPage, settle } from '../home/page-harness.ts'
+import { runInPage } from '@/components/testing.ts'
+import { answerWith, failWith, fakeCloud, settle } from '../home/fake-cloud.ts'
 import { formatTime, infoFilter, infoLine, useInfoPage, withLineBreaks } from './info.ts'
 
 const record = { _id: 'r1', title: '维护公告', content: '第一行\\n第二行', category: 'mist' }
@@ -11,8 +12,8 @@ function setup(answer: (request: QueryRequest) => ReturnType<typeof answerWith> 
   const cloud = fakeCloud((_collection, request) => answer(request))
   useCloud(cloud.client)
   const ui = { hideLoading: vi.fn() }
-  const run = runPage(() => useInfoPage({ ui }))
-  return { ...run, ui, queries: cloud.queries }
+  const { result: page, entry, fire } = runInPage(() => useInfoPage({ ui }))
+  return { page, entry, fire, ui, queries: cloud.queries }
 }
 
 afterEach(() => {

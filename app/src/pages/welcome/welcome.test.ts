@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { createMemoryStore, type KeyValueStore } from '@/platform/store.ts'
 import { useStore } from '@/app/storage.ts'
 import { globalData } from '@/app/globalData.ts'
-import { runPage } from '../home/page-harness.ts'
+import { runInPage } from '@/components/testing.ts'
 import { buildSwiperItems, hintText, menuHaptic, resolveChoice, regiondata, useWelcomePage, type FeatureField, type WelcomeServices } from './welcome.ts'
 
 const nowMs = 1_700_000_000_900
@@ -41,10 +41,9 @@ async function runWizard(start: Record<string, unknown>, actions: Action[], stor
       unload()
     },
   }
-  const run = runPage(() => useWelcomePage(services))
-  unload = () => run.fire('unload')
-  run.fire('load', {})
-  const { page } = run
+  const { result: page, fire } = runInPage(() => useWelcomePage(services))
+  unload = () => void fire('unload')
+  fire('load', {})
   for (const action of actions) {
     if (action === 'bottom') page.onBottomBtn()
     else if (action === 'reconfig') await page.startReconfig()
