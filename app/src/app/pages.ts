@@ -7,6 +7,8 @@ import Welcome from '@/pages/welcome/welcome.vue'
 
 type Loader = () => Promise<Component>
 const main = (component: Component): Loader => () => Promise.resolve(component)
+/** A page of a lazy area: its module is fetched the first time the page opens. */
+const lazy = (load: () => Promise<{ default: Component }>): Loader => () => load().then((module) => module.default)
 
 /**
  * The pages that exist, by path. The main area is bundled with the app; every other area is a lazy chunk
@@ -18,12 +20,12 @@ export const pageLoaders: Partial<Record<string, Loader>> = {
   'pages/info/info': main(Info),
   'pages/notfound/notfound': main(NotFound),
   'pages/user/user': main(User),
-  'pages/app/msglist': () => import('@/pages/app/msglist.vue'),
-  'pages/mist/wowitem': () => import('@/pages/mist/wowitem.vue').then((m) => m.default),
-  'pages/mist/wowquest': () => import('@/pages/mist/wowquest.vue').then((m) => m.default),
-  'pages/mist/wowcreature': () => import('@/pages/mist/wowcreature.vue').then((m) => m.default),
-  'pages/mist/wowplayer': () => import('@/pages/mist/wowplayer.vue').then((m) => m.default),
-  'pages/mist/wowiteminfo': () => import('@/pages/mist/wowiteminfo.vue').then((m) => m.default),
-  'pages/mist/wowquestinfo': () => import('@/pages/mist/wowquestinfo.vue').then((m) => m.default),
-  'pages/mist/wowcreatureinfo': () => import('@/pages/mist/wowcreatureinfo.vue').then((m) => m.default),
+  'pages/app/msglist': lazy(() => import('@/pages/app/msglist.vue')),
+  'pages/mist/wowitem': lazy(() => import('@/pages/mist/wowitem.vue')),
+  'pages/mist/wowquest': lazy(() => import('@/pages/mist/wowquest.vue')),
+  'pages/mist/wowcreature': lazy(() => import('@/pages/mist/wowcreature.vue')),
+  'pages/mist/wowplayer': lazy(() => import('@/pages/mist/wowplayer.vue')),
+  'pages/mist/wowiteminfo': lazy(() => import('@/pages/mist/wowiteminfo.vue')),
+  'pages/mist/wowquestinfo': lazy(() => import('@/pages/mist/wowquestinfo.vue')),
+  'pages/mist/wowcreatureinfo': lazy(() => import('@/pages/mist/wowcreatureinfo.vue')),
 }
