@@ -1,18 +1,12 @@
-import { ref, h, type Component } from 'vue'
+import { h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { providePage } from '@/platform/runtime/page.ts'
-import type { HookName, PageEntry, PageHooks } from '@/platform/runtime/types.ts'
-
-function fakeEntry(path: string): PageEntry {
-  const hooks = {} as PageHooks
-  for (const hook of ['load', 'show', 'ready', 'hide', 'unload', 'pullDownRefresh', 'reachBottom', 'navigationBarButtonTap', 'backPress', 'tabItemTap', 'resize'] as const) hooks[hook] = []
-  const route = { path, title: '', pullDown: false, buttons: [], background: '#A87535', load: async () => ({}) }
-  return { id: 1, route, query: {}, search: '', title: ref(''), refreshing: ref(false), hooks, state: 'mounted', scrollY: 0 }
-}
+import { createTestEntry } from '@/platform/runtime/testing.ts'
+import type { HookName, PageHooks } from '@/platform/runtime/types.ts'
 
 /** Mounts a component as a page of the stack; `fire` delivers a page hook the way the runtime would. */
 export function mountAsPage(component: Component, path = 'pages/test/test') {
-  const entry = fakeEntry(path)
+  const entry = createTestEntry(path)
   const Host: Component = {
     setup() {
       providePage(entry)

@@ -1,9 +1,10 @@
 /* eslint-disable vue/one-component-per-file -- a test host and the page inside it belong together */
 import type { CloudAnswer } from '@corvakit/contract'
-import { createApp, defineComponent, h, ref } from 'vue'
+import { createApp, defineComponent, h } from 'vue'
 import type { CloudClient, CloudResult } from '@/platform/cloud.ts'
 import { providePage } from '@/platform/runtime/page.ts'
-import type { PageEntry, PageQuery } from '@/platform/runtime/types.ts'
+import { createTestEntry } from '@/platform/runtime/testing.ts'
+import type { PageQuery } from '@/platform/runtime/types.ts'
 
 export interface FakeCall {
   object: string
@@ -37,17 +38,7 @@ export function createFakeCloud() {
 
 /** Runs a page composable inside a page entry of its own, as the page host would; `title` is the entry's title. */
 export function runInPage<T>(setup: () => T, routeTitle = '') {
-  const entry: PageEntry = {
-    id: 1,
-    route: { path: 'pages/mist/test', title: routeTitle, pullDown: false, buttons: [], background: '#fff', load: () => Promise.reject(new Error('unused')) },
-    query: {},
-    search: '',
-    title: ref(routeTitle),
-    refreshing: ref(false),
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], navigationBarButtonTap: [], backPress: [], tabItemTap: [], resize: [] },
-    state: 'mounted',
-    scrollY: 0,
-  }
+  const entry = createTestEntry('pages/mist/test', routeTitle)
   let result: T | undefined
   const Child = defineComponent({
     setup() {

@@ -16,7 +16,8 @@ export interface RouterOptions {
 
 export type Router = ReturnType<typeof createRouter>
 
-function emptyHooks(): PageHooks {
+/** A page's hook lists, all empty. */
+export function emptyHooks(): PageHooks {
   return {
     load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [],
     navigationBarButtonTap: [], backPress: [], tabItemTap: [], resize: [],
