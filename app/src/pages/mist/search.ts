@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { ResultRow } from '@corvakit/contract'
 // Services
 import { cloud } from '@/platform/cloud.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
@@ -60,12 +61,7 @@ export const searchMembers = {
 export type SearchMemberName = keyof typeof searchMembers
 
 /** One row of a search answer, used as it comes. */
-export interface ResultRow {
-  name: string
-  quickinfo: string
-  pageurl: string
-  iconurl: string
-}
+export type { ResultRow }
 
 export const connectFailedMessage = '目前暂时无法连接API服务器，部分功能将无法正常使用，请稍后再试。'
 
