@@ -22,7 +22,7 @@ function page(title: string, main: string, search: { text?: string; kind?: SiteK
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} - 雾港数据库</title>
 <link rel="stylesheet" href="${siteBase}static/wow/tooltip.css"><link rel="stylesheet" href="${siteBase}static/site.css"></head>
-<body><header><a class="brand" href="${siteBase}">雾港数据库</a><span class="realm">霜王的梦魇</span>
+<body class="wow-tooltip-page"><header><a class="brand" href="${siteBase}">雾港数据库</a><span class="realm">霜王的梦魇</span>
 <form action="${siteBase}" method="get"><select name="type" aria-label="类别">${options}</select><input name="q" maxlength="100" placeholder="名字的全称或者部分" value="${escapeHtml(search.text ?? '')}" aria-label="搜索"><button type="submit">搜索</button></form></header>
 <main>${main}</main></body></html>`
 }

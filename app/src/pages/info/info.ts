@@ -3,7 +3,7 @@ import { computed, ref, shallowRef } from 'vue'
 // Services
 import { globalData } from '@/app/globalData.ts'
 import { useCollectionList } from '@/platform/collection-list.ts'
-import { onPullDownRefresh, onShow, onTabItemTap, usePage } from '@/platform/runtime/page.ts'
+import { onPullDownRefresh, onShow, onTabItemTap, onUnload, usePage } from '@/platform/runtime/page.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 // Types
 import type { InfoDoc } from '@corvakit/contract'
@@ -86,11 +86,15 @@ export function useInfoPage(services: InfoServices = { ui: browserUi }) {
     services.ui.hideLoading()
     page.stopPullDownRefresh()
   })
+  let refreshTimer: ReturnType<typeof setTimeout> | undefined
+  const clearRefreshTimer = () => clearTimeout(refreshTimer)
   onPullDownRefresh(() => {
     closePopup()
     void infoDb.reload()
-    setTimeout(() => page.stopPullDownRefresh(), refreshStopDelayMs)
+    clearRefreshTimer()
+    refreshTimer = setTimeout(() => page.stopPullDownRefresh(), refreshStopDelayMs)
   })
+  onUnload(clearRefreshTimer)
 
   return { items, current, selectedItem, selectedInfoLine, selectedContent, popupShow, infoDb, onClickItem, openDrawer, closePopup, retryLoad, formatTime }
 }
