@@ -23,3 +23,19 @@ test('a pushed message shows its dialog, is recorded, and "详情" opens the not
   await expect(page).toHaveURL(/\/pages\/app\/msglist\?from=APP$/)
   await expect.poll(async () => (await readStore(page)).PushMsg).toBeUndefined()
 })
+
+test('messages that arrive together show their dialogs one after the other', async ({ page, server, request }) => {
+  await seedStore(page, settledStore())
+  const streamOpen = page.waitForResponse((response) => response.url().endsWith('/api/push/stream'))
+  await page.goto('/')
+  await streamOpen
+  const headers = { authorization: `Bearer ${server.adminToken}` }
+  for (const title of ['第一条', '第二条']) {
+    expect((await request.post(`${server.baseURL}/api/admin/push`, { data: { type: 'receive', data: { title, content: title } }, headers })).ok()).toBe(true)
+  }
+  const dialog = page.getByRole('dialog')
+  await expect(dialog.getByText('第一条').first()).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog.getByText('第二条').first()).toBeVisible()
+  await expect.poll(async () => JSON.parse(String((await readStore(page)).PushMsgList)).length).toBe(2)
+})

@@ -43,6 +43,17 @@ test.describe('shell', () => {
   })
 })
 
+test('a deep link opens its page above the home page, and back leaves the bare home address', async ({ page }) => {
+  await seedStore(page, settledStore())
+  await page.goto('/pages/home/home?returnflag=mistwowitem')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mist/wowitem')
+  await page.getByRole('button', { name: '返回' }).first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await expect(page).toHaveURL(/\/pages\/home\/home$/)
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+})
+
 test.describe('user page', () => {
   test('shows the version and opens the share panel, which only its close icon closes', async ({ page }) => {
     await seedStore(page, settledStore())

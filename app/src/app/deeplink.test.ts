@@ -12,6 +12,7 @@ test.each([
   [{ returnflag: 'wowwikiwowaddons', id: 'a9' }, '/pages/wowwiki/wowaddonsinfo?id=a9'],
   [{ returnflag: 'wowwikiwowwa', id: 'w1' }, '/pages/wowwiki/wowwainfo?id=w1'],
   [{ returnflag: 'wowtoken' }, '/pages/wow/wowtoken'],
+  [{ returnflag: 'mistwowiteminfo', itemid: 'a&b=c' }, '/pages/mist/wowiteminfo?itemid=a%26b%3Dc'],
   [{ returnflag: 'appabout' }, undefined],
   [{ returnflag: 'toString' }, undefined],
   [{}, undefined],

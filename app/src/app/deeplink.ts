@@ -2,11 +2,13 @@ import type { PageQuery } from '@/platform/runtime/types.ts'
 
 type Target = (query: PageQuery) => string
 
+// Query values arrive decoded; encoding them again passes them on as they came.
+const param = (query: PageQuery, name: string) => `${name}=${encodeURIComponent(query[name] ?? '')}`
 const fixed = (url: string): Target => () => url
-const withId = (url: string, name: string): Target => (query) => `${url}?${name}=${query[name] ?? ''}`
-const optional = (url: string, name: string): Target => (query) => (query[name] ? `${url}?${name}=${query[name]}` : url)
+const withId = (url: string, name: string): Target => (query) => `${url}?${param(query, name)}`
+const optional = (url: string, name: string): Target => (query) => (query[name] ? `${url}?${param(query, name)}` : url)
 const either = (withParam: string, without: string, name: string): Target => (query) =>
-  query[name] ? `${withParam}?${name}=${query[name]}` : without
+  query[name] ? `${withParam}?${param(query, name)}` : without
 
 /** The page a deep link's `returnflag` opens above the home page. */
 export const deepLinkTargets: Record<string, Target> = {

@@ -43,7 +43,11 @@ export function onLaunch(services: AppServices) {
     globalData.platform = ''
   }
   if (!isNonEmpty(readKey(StoreKey.pushMsgList))) writeKey(StoreKey.pushMsgList, '[]')
-  services.push.onMessage((message) => onPushMessage(message, services))
+  try {
+    services.push.onMessage((message) => onPushMessage(message, services))
+  } catch {
+    /* no push transport on this device: the launch goes on */
+  }
   if (!isNonEmpty(readKey(StoreKey.firstLaunch))) {
     writeKey(StoreKey.firstLaunch, 'true')
     writeKey(StoreKey.favMenu, 'false')

@@ -1,5 +1,5 @@
 import { reactive, ref, type Ref } from 'vue'
-import { onNavigationBarButtonTap, onShow, onUnload } from '@/platform/runtime/page.ts'
+import { onHide, onNavigationBarButtonTap, onShow, onUnload } from '@/platform/runtime/page.ts'
 import { navigateBack, navigateTo, pageScrollTo, reLaunch, switchTab } from '@/platform/runtime/runtime.ts'
 import { isFlagSet } from '@/app/storage.ts'
 import { SettingsFlag } from '@/app/keys.ts'
@@ -140,10 +140,13 @@ export function usePageFurniture(options: FurnitureOptions = {}) {
     if (variant && isFlagSet(SettingsFlag.favMenu)) furniture.FavMenuShow = false
     if (shareIcon && isFlagSet(SettingsFlag.shareMenu)) furniture.ShareMenuShow = false
   })
-  onUnload(() => {
+  // A pop-up left open under another page would keep the body's scroll lock.
+  const closePopups = () => {
     sharePopupOpen.value = false
     menuPopupOpen.value = false
-  })
+  }
+  onHide(closePopups)
+  onUnload(closePopups)
   if (barButtons) {
     onNavigationBarButtonTap(({ type }) => {
       if (drawers?.closeAll()) return

@@ -1,6 +1,5 @@
 import { h } from 'vue'
-import { showDialog } from 'vant'
-import { browserUi } from './ui.ts'
+import { browserUi, queueDialog } from './ui.ts'
 import { openWebView } from './webview.ts'
 
 /** What a page hands the share panel: its share link (an app path) and optional texts and picture. */
@@ -128,7 +127,7 @@ export async function showQrCode(url: string, title: string, caption: string) {
   const qrcode = loaded.default ?? loaded
   const svg = await qrcode.toString(url, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
   const src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
-  await showDialog({
+  await queueDialog({
     title,
     message: () =>
       h('div', { class: 'share-qr' }, [

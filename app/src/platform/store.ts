@@ -57,7 +57,13 @@ export function createBrowserStore(storage: Storage = window.localStorage): KeyV
       storage.removeItem(orderKey)
     },
     info() {
-      const keys = readOrder().filter(present)
+      // Keys whose order entry was lost (a write that failed half-way) are listed after the others.
+      const ordered = readOrder().filter(present)
+      const stray = Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '')
+        .filter((key) => key.startsWith(prefix))
+        .map((key) => key.slice(prefix.length))
+        .filter((key) => !ordered.includes(key))
+      const keys = [...ordered, ...stray]
       // localStorage holds UTF-16 text: two bytes a character.
       const bytes = keys.reduce((sum, key) => sum + (key.length + (storage.getItem(prefix + key)?.length ?? 0)) * 2, 0)
       return { keys, currentSize: Math.ceil(bytes / 1024), limitSize: limitKb }

@@ -1,4 +1,4 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showDialog, showLoadingToast, showToast, type DialogOptions } from 'vant'
 
 export interface ToastOptions {
   title: string
@@ -29,25 +29,33 @@ export interface Ui {
   vibrate(kind: 'short' | 'long'): void
 }
 
+let dialogs: Promise<unknown> = Promise.resolve()
+
+/**
+ * Shows a dialog once the ones before it have closed; answers true for confirm. The kit keeps a single dialog,
+ * so a second one shown at once would replace the first and leave its caller waiting for ever.
+ */
+export function queueDialog(options: DialogOptions): Promise<boolean> {
+  const shown = dialogs.then(() => showDialog(options).then(() => true, () => false))
+  dialogs = shown
+  return shown
+}
+
 export const browserUi: Ui = {
   toast({ title, icon = 'none', duration = 1500 }) {
     showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: false })
   },
   async modal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-    try {
-      await showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        cancelButtonText: cancelText,
-        confirmButtonText: confirmText,
-        confirmButtonColor: '#A87535',
-        closeOnPopstate: false,
-      })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+    const confirm = await queueDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      cancelButtonText: cancelText,
+      confirmButtonText: confirmText,
+      confirmButtonColor: '#A87535',
+      closeOnPopstate: false,
+    })
+    return { confirm, cancel: !confirm }
   },
   showLoading(title = '加载中') {
     showLoadingToast({ message: title, forbidClick: true, duration: 0 })

@@ -8,7 +8,8 @@ const guardState = { corvakitGuard: true }
 export function bindHistory(systemBack: () => void) {
   let address = location.pathname + location.search
   let depth = 1
-  let guarded = false
+  // A reload on the guard entry finds it still there: it counts as armed.
+  let guarded = (history.state as typeof guardState | null)?.corvakitGuard === true
   let dropping = false
 
   const rest = () => history.replaceState(null, '', address)
@@ -31,7 +32,13 @@ export function bindHistory(systemBack: () => void) {
     }
   }
 
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
+    if ((event.state as typeof guardState | null)?.corvakitGuard) {
+      // The forward button stepped back onto a guard the app had left: keep it only while it is needed.
+      guarded = true
+      follow(address, depth)
+      return
+    }
     if (dropping) {
       dropping = false
       rest()

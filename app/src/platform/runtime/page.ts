@@ -51,6 +51,10 @@ export function usePage() {
     stopPullDownRefresh() {
       if (entry) entry.refreshing.value = false
     },
+    /** Keeps the query out of this page's address from now on (a deep link that has been followed). */
+    forgetQuery() {
+      if (entry) entry.search = ''
+    },
     isTop: computed(() => runtime.router?.top.value === entry),
     /** True once the page has left the stack: late answers for it are dropped. */
     isUnloaded: () => entry?.state === 'unloaded',

@@ -132,6 +132,18 @@ describe('page stack', () => {
     expect(app.log).toEqual(hooks)
   })
 
+  test('a page that navigates from its load still receives show and ready first', () => {
+    const app = setup()
+    app.router.relaunch('/pages/home/home?returnflag=x')
+    const home = app.router.top.value!
+    const order: string[] = []
+    home.hooks.load.push(() => void app.router.push('/pages/a/a'))
+    for (const hook of ['load', 'show', 'ready', 'hide'] as const) home.hooks[hook].push(() => void order.push(hook))
+    app.router.mounted(home)
+    expect(order).toEqual(['load', 'show', 'ready', 'hide'])
+    expect(app.router.stack.map((entry) => entry.route.path)).toEqual(['pages/home/home', 'pages/a/a'])
+  })
+
   test('tab pages stay alive off the stack until a relaunch', () => {
     const app = setup()
     app.run(['relaunch /pages/home/home', 'switch /pages/user/user', 'push /pages/a/a'])

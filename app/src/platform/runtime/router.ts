@@ -67,13 +67,28 @@ export function createRouter(options: RouterOptions) {
     return entry
   }
 
+  // A page that navigates from its own load (the home page's deep links) still receives show and ready first:
+  // navigations asked for while a page starts wait until it has started.
+  let starting = 0
+  const held: Array<() => void> = []
+  const whenStarted = <A extends unknown[]>(operation: (...args: A) => void) => (...args: A) => {
+    if (starting > 0) held.push(() => operation(...args))
+    else operation(...args)
+  }
+
   /** The view layer has mounted the entry's page: it receives load, then show and ready while it is on top. */
   function mounted(entry: PageEntry) {
     if (entry.state !== 'created') return
     entry.state = 'mounted'
-    call(entry, 'load', { ...entry.query })
-    if (top.value === entry) call(entry, 'show')
-    call(entry, 'ready')
+    starting++
+    try {
+      call(entry, 'load', { ...entry.query })
+      if (top.value === entry) call(entry, 'show')
+      call(entry, 'ready')
+    } finally {
+      starting--
+    }
+    if (starting === 0) held.splice(0).forEach((operation) => operation())
   }
 
   function unload(entry: PageEntry) {
@@ -185,13 +200,13 @@ export function createRouter(options: RouterOptions) {
     live,
     routes: options.routes,
     mounted,
-    push,
-    redirect,
-    relaunch,
-    switchTab,
-    back,
-    systemBack,
-    tabTap,
+    push: whenStarted(push),
+    redirect: whenStarted(redirect),
+    relaunch: whenStarted(relaunch),
+    switchTab: whenStarted(switchTab),
+    back: whenStarted(back),
+    systemBack: whenStarted(systemBack),
+    tabTap: whenStarted(tabTap),
     /** Runs a hook on the top page (bar buttons, pull-down, reach bottom, window size). */
     callTop: <K extends HookName>(hook: K, ...args: Parameters<PageHooks[K][number]>) => {
       const entry = top.value

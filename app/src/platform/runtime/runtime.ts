@@ -48,9 +48,18 @@ export function stopPullDownRefresh() {
   if (entry) entry.refreshing.value = false
 }
 
+let scrollFrame = 0
+
+/** Stops a running `pageScrollTo` (a new one, or another page coming on top). */
+export function cancelPageScroll() {
+  if (scrollFrame) cancelAnimationFrame(scrollFrame)
+  scrollFrame = 0
+}
+
 /** Scrolls the page to `scrollTop` over `duration` ms, easing out. */
 export function pageScrollTo({ scrollTop = 0, duration = 300 }: { scrollTop?: number; duration?: number }) {
   if (typeof window === 'undefined') return
+  cancelPageScroll()
   const start = window.scrollY
   const distance = scrollTop - start
   if (duration <= 0 || distance === 0) return window.scrollTo(0, scrollTop)
@@ -58,7 +67,7 @@ export function pageScrollTo({ scrollTop = 0, duration = 300 }: { scrollTop?: nu
   const step = (now: number) => {
     const t = Math.min(1, (now - began) / duration)
     window.scrollTo(0, start + distance * (1 - (1 - t) ** 3))
-    if (t < 1) requestAnimationFrame(step)
+    scrollFrame = t < 1 ? requestAnimationFrame(step) : 0
   }
-  requestAnimationFrame(step)
+  scrollFrame = requestAnimationFrame(step)
 }
