@@ -4,6 +4,7 @@ import type { Settings } from './settings.ts'
 import { openStore, type Store } from './store/database.ts'
 import type { CloudObject } from './cloud/types.ts'
 import { ClientError, errorHandler } from './http/errors.ts'
+import { validatorCompiler } from './http/validation.ts'
 import { rateLimitOptions } from './http/rate-limit.ts'
 import { healthRoutes } from './http/health.ts'
 import { cloudRoutes } from './http/cloud-routes.ts'
@@ -30,9 +31,8 @@ export interface BuildOptions {
 
 /** The whole backend as one Fastify instance; only server.ts listens, tests use `inject()`. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  // Union types (`type: ['string', 'integer']`) are plain JSON Schema; without the option ajv warns on each.
-  const ajv = { customOptions: { allowUnionTypes: true } }
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false, ajv })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false })
+  app.setValidatorCompiler(validatorCompiler)
   const store = openStore(settings.dataDir)
   app.decorate('settings', settings)
   app.decorate('store', store)

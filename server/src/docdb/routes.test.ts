@@ -156,6 +156,8 @@ describe('bad input', () => {
     ['an order that is no order', `/api/db/${info}/query`, JSON.stringify({ orderBy: 'sort_order; DROP TABLE documents' }), 400],
     ['an oversized body', `/api/db/${info}/query`, JSON.stringify({ where: `a=='${'x'.repeat(20000)}'` }), 413],
     ['a prototype key in the body', `/api/db/${feedback}/add`, '{"content":"x","__proto__":{"polluted":1}}', 400],
+    ['feedback content that is a list', `/api/db/${feedback}/add`, '{"content":["这是一条足够长的反馈内容"]}', 400],
+    ['a phone number sent as a number', `/api/db/${feedback}/add`, '{"content":"这是一条足够长的反馈内容","mobile":13800138000}', 400],
     ['adding to a read-only collection', `/api/db/${info}/add`, '{"title":"x"}', 404],
     ['adding to an unknown collection', '/api/db/anything/add', '{"title":"x"}', 404],
   ])('%s gets a clear %s and nothing changes', async (_case, url, payload, status) => {

@@ -33,7 +33,8 @@ const feedbackBody = {
   required: ['content'],
   additionalProperties: false,
   properties: {
-    content: { type: 'string', minLength: 1, maxLength: 10000 },
+    // Something to read, not only white space.
+    content: { type: 'string', minLength: 1, maxLength: 10000, pattern: '\\S' },
     imgs: {
       type: 'array',
       maxItems: 6,

@@ -49,11 +49,11 @@ export function renderItemTooltip(item: ItemRow, set?: ItemSetInfo): string {
   if (slot || item.subclass_name) head.push(twoCells(slot, escapeHtml(item.subclass_name)))
   head.push(...weaponLines(item))
   if (item.armor > 0) head.push(line(`${item.armor}点护甲`))
-  for (const { stat, value } of parseList<ItemStat>(item.stats)) head.push(line(`<span>${signed(value)} ${escapeHtml(stat)}</span>`))
+  for (const { stat, value } of parseList<ItemStat>(item.stats)) head.push(line(`<span>${signed(Number(value))} ${escapeHtml(stat)}</span>`))
 
   const body: string[] = []
   for (const color of parseList<SocketColor>(item.sockets)) {
-    if (color in socketNames) body.push(line(`<span class="socket-${color}">${socketNames[color]}</span>`))
+    if (Object.hasOwn(socketNames, color)) body.push(line(`<span class="socket-${color}">${socketNames[color]}</span>`))
   }
   if (item.socket_bonus) body.push(line(`<span class="q0">镶孔奖励：${escapeHtml(item.socket_bonus)}</span>`))
   if (item.durability > 0) body.push(line(`耐久度 ${item.durability} / ${item.durability}`))
@@ -76,7 +76,7 @@ function weaponLines(item: ItemRow): string[] {
 function setLines({ set, pieces }: ItemSetInfo): string[] {
   const names = pieces.map((name) => line(`<span>${escapeHtml(name)}</span>`)).join('')
   const bonuses = parseList<SetBonus>(set.bonuses).map(({ pieces: count, text }) =>
-    line(`<span class="q0">(${count}) 套装：${escapeHtml(text)}</span>`),
+    line(`<span class="q0">(${Number(count)}) 套装：${escapeHtml(text)}</span>`),
   )
   return [`<br />`, line(`<span class="q">${escapeHtml(set.name_loc4)} (0/${pieces.length})</span>`), `<div class="indent q0">${names}</div>`, ...bonuses]
 }

@@ -58,6 +58,8 @@ test.each([
   ['too few arguments', 'echo/search', '{"args": []}', 400],
   ['too many arguments', 'echo/search', '{"args": ["a", 1, 2]}', 400],
   ['an argument of the wrong type', 'echo/search', '{"args": [{"$gt": ""}]}', 400],
+  ['a number where text belongs', 'echo/search', '{"args": [123]}', 400],
+  ['null where text belongs', 'echo/search', '{"args": [null]}', 400],
   ['an argument too long', 'echo/search', '{"args": ["霜王的梦魇霜王的梦魇霜王"]}', 400],
   ['malformed JSON', 'echo/search', '{"args": [', 400],
   ['a refusal of the method itself', 'echo/refusing', '{"args": []}', 400],

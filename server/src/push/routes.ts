@@ -40,7 +40,8 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
   const hub = createPushHub()
   app.addHook('preClose', async () => hub.closeAll())
 
-  app.get('/api/push/stream', async (_request, reply) => {
+  app.get('/api/push/stream', async (request, reply) => {
+    if (!hub.canAttach(request.ip)) throw new ClientError(429, 'too_many_streams', '推送连接过多，请稍后再试')
     reply.hijack()
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
@@ -50,7 +51,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     })
     // The retry hint sets how soon EventSource reconnects after the stream drops.
     reply.raw.write('retry: 5000\n\n')
-    hub.attach(reply.raw)
+    hub.attach(reply.raw, request.ip)
   })
 
   app.post<{ Body: PushMessage }>(

@@ -55,6 +55,16 @@ test.each([
   expect(uploads()).toHaveLength(before)
 })
 
+test.each([
+  ['garbage under a boundary', 'multipart/form-data; boundary=xx', 'garbage'],
+  ['no boundary at all', 'multipart/form-data', '--xx\r\n'],
+  ['a body cut short', 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG'],
+])('a multipart body the reader cannot read (%s) is a 400', async (_case, type, payload) => {
+  const reply = await testApp.app.inject({ method: 'POST', url: '/api/storage/upload', headers: { 'content-type': type }, payload })
+  expect(reply.statusCode).toBe(400)
+  expect(reply.json().error.code).toBe('bad_upload')
+})
+
 test('a request without a file is refused', async () => {
   const reply = await testApp.app.inject({ method: 'POST', url: '/api/storage/upload', payload: { file: 'x' } })
   expect(reply.statusCode).toBeGreaterThanOrEqual(400)

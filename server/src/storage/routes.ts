@@ -21,6 +21,12 @@ export interface UploadRoutesOptions {
 const extensionOfType: Record<string, UploadExtension> = { png: 'png', jpg: 'jpg', gif: 'gif', webp: 'webp' }
 
 /** Pictures uploaded for feedback, kept under random names in DATA_DIR/uploads. */
+/** A body the multipart reader cannot read (no boundary, cut short) is the sender's fault: 400, not 500. */
+function badMultipart(error: { statusCode?: number }): never {
+  if (error instanceof ClientError || (error.statusCode && error.statusCode < 500)) throw error
+  throw new ClientError(400, 'bad_upload', '上传内容无法识别，请重新选择图片')
+}
+
 export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, options) => {
   const directory = join(app.settings.dataDir, 'uploads')
   mkdirSync(directory, { recursive: true })
@@ -33,10 +39,10 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
       schema: { response: { 200: { type: 'object', properties: { url: { type: 'string' } } }, 400: errorReply, 413: errorReply, 415: errorReply } },
     },
     async (request) => {
-      const file = await request.file()
+      const file = await request.file().catch(badMultipart)
       if (!file) throw new ClientError(400, 'no_file', '请选择要上传的图片')
-      const bytes = await file.toBuffer().catch((error: { code?: string }) => {
-        throw error.code === 'FST_REQ_FILE_TOO_LARGE' ? new ClientError(413, 'file_too_large', '图片不能超过 5 MB') : error
+      const bytes = await file.toBuffer().catch((error: { code?: string; statusCode?: number }) => {
+        throw error.code === 'FST_REQ_FILE_TOO_LARGE' ? new ClientError(413, 'file_too_large', '图片不能超过 5 MB') : badMultipart(error)
       })
       const extension = extensionOfType[(await fileTypeFromBuffer(bytes))?.ext ?? '']
       if (!extension) throw new ClientError(415, 'not_an_image', '只能上传 PNG、JPEG、GIF 或 WebP 图片')
