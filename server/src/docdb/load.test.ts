@@ -24,6 +24,15 @@ test('upserting updates documents of the same _id and keeps the others; replacin
   expect(titles()).toEqual([{ id: 'd', title: 'd' }])
 })
 
+test('a document loaded without create_time is listed with its load time, newest first', () => {
+  loadDocuments(testApp.app.store, collection, [{ ...article('old'), create_time: 1 }, article('new')], 'replace')
+  const times = testApp.app.store.sqlite
+    .prepare("SELECT id, json_extract(body, '$.create_time') AS time FROM documents WHERE collection = ? ORDER BY time DESC")
+    .all(collection) as Array<{ id: string; time: number }>
+  expect(times.map((row) => row.id)).toEqual(['new', 'old'])
+  expect(times[0]!.time).toBeGreaterThan(1)
+})
+
 test.each([
   ['an unknown collection', 'corvakit_nothing', [article('x')], '不是可导入的集合'],
   ['the feedback collection', 'opendb-feedback', [{ _id: 'x', content: 'x' }], '不是可导入的集合'],

@@ -71,7 +71,11 @@ export function createDocumentRepository(store: Store): DocumentRepository {
     if (mode === 'replace') sqlite.prepare('DELETE FROM documents WHERE collection = ?').run(collection)
     const upsert = sqlite.prepare(upsertSql)
     const now = Date.now()
-    for (const doc of docs) upsert.run(collection, doc._id, bodyText(doc), doc.create_time ?? now, now)
+    // Lists order by the document's own create_time, so a document that came without one gets the load time.
+    for (const doc of docs) {
+      const created = doc.create_time ?? now
+      upsert.run(collection, doc._id, bodyText({ ...doc, create_time: created }), created, now)
+    }
   })
 
   return {
