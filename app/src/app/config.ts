@@ -1,6 +1,9 @@
+import { servedSetting } from '@/platform/served-settings.ts'
+
 /**
- * Addresses the build is configured with (Vite env variables `VITE_*`, see the README); each default points at
- * the app's own server, so the embedded set-up works without any.
+ * Addresses the app works with. The 雾港 sites come from the server's own settings (written into the page);
+ * the others from the build (Vite env variables `VITE_*`, see the README). Each default points at the app's own
+ * server or a placeholder, so the embedded set-up works without any.
  */
 const env = import.meta.env
 
@@ -10,9 +13,9 @@ function setting(value: string | undefined, fallback: string): string {
 
 export const appSettings = {
   /** The 雾港 database site, ending in "/". */
-  mistdbUrl: setting(env.VITE_MISTDB_URL, '/db/'),
+  mistdbUrl: setting(servedSetting('mistdb-url'), '/db/'),
   /** The web armory, ending in "/". */
-  armoryUrl: setting(env.VITE_ARMORY_URL, '/armory/'),
+  armoryUrl: setting(servedSetting('armory-url'), '/armory/'),
   /** ICP filing number and the government's look-up site. */
   icpNumber: setting(env.VITE_ICP_NUMBER, '京ICP备00000000号-1'),
   icpLookupUrl: setting(env.VITE_ICP_LOOKUP_URL, 'https://beian.miit.gov.cn/'),

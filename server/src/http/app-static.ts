@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import type { Settings } from '../settings.ts'
+import { escapeHtml } from '../gamedb/tooltip.ts'
 
 // The app's pages load only our own scripts; pictures and media may come from our own uploads or data: URLs.
 const contentSecurityPolicy = [
@@ -17,11 +19,17 @@ const contentSecurityPolicy = [
   "object-src 'none'",
 ].join('; ')
 
+/** The server's public addresses, handed to the app in the page so one setting serves both. */
+export function withServedSettings(html: string, settings: Pick<Settings, 'mistdbUrl' | 'armoryUrl'>): string {
+  const meta = (name: string, value: string) => `<meta name="corvakit:${name}" content="${escapeHtml(value)}">`
+  return html.replace('</head>', `${meta('mistdb-url', settings.mistdbUrl)}${meta('armory-url', settings.armoryUrl)}</head>`)
+}
+
 /** Serves the built app; every `/pages/...` address answers with the app so reloads and deep links work. */
 export const appStatic: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   const indexFile = join(root, 'index.html')
   if (!existsSync(indexFile)) throw new Error(`the app is not built: ${indexFile} is missing (run npm run build)`)
-  const indexHtml = readFileSync(indexFile, 'utf8')
+  const indexHtml = withServedSettings(readFileSync(indexFile, 'utf8'), app.settings)
 
   // The page itself is only ever answered below, with its security policy.
   await app.register(fastifyStatic, { root, prefix: '/', index: false, maxAge: '1h', allowedPath: (path) => path !== '/index.html' })

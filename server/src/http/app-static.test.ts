@@ -1,0 +1,12 @@
+import { expect, test } from 'vitest'
+import { withServedSettings } from './app-static.ts'
+
+test('the page carries the public addresses, escaped', () => {
+  const html = withServedSettings('<html><head><title>x</title></head><body></body></html>', {
+    mistdbUrl: 'https://db.example/"><script>alert(1)</script>/',
+    armoryUrl: '/armory/',
+  })
+  expect(html).toContain('<meta name="corvakit:mistdb-url" content="https://db.example/&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;/">')
+  expect(html).toContain('<meta name="corvakit:armory-url" content="/armory/"></head>')
+  expect(html).not.toContain('<script>')
+})
