@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { CollectionDoc } from '@corvakit/contract'
 import { loadSettings } from '../settings.ts'
@@ -92,6 +94,12 @@ describe('documents by id', () => {
 
 describe('feedback', () => {
   const picture = '/api/storage/files/0123456789abcdef0123456789abcdef.png'
+  // The picture the records name is one of our uploads: it lies in the uploads folder.
+  beforeAll(() => {
+    const uploads = join(testApp.app.settings.dataDir, 'uploads')
+    mkdirSync(uploads, { recursive: true })
+    writeFileSync(join(uploads, '0123456789abcdef0123456789abcdef.png'), 'png')
+  })
   const add = (body: unknown) => testApp.app.inject({ method: 'POST', url: `/api/db/${feedback}/add`, payload: body as object })
 
   test('an added record gets its own id and time, and extra fields are dropped', async () => {
@@ -114,6 +122,7 @@ describe('feedback', () => {
     ['content too long', { content: 'x'.repeat(10001) }],
     ['seven pictures', { content: 'x', imgs: Array(7).fill(picture) }],
     ['a picture from elsewhere', { content: 'x', imgs: ['https://example.com/a.png'] }],
+    ['an upload address that names no upload', { content: 'x', imgs: ['/api/storage/files/ffffffffffffffffffffffffffffffff.png'] }],
     ['a picture path that climbs', { content: 'x', imgs: ['/api/storage/files/../../corvakit.sqlite'] }],
     ['a picture record from elsewhere', { content: 'x', imgs: [{ url: 'javascript:alert(1)' }] }],
     ['a long contact', { content: 'x', contact: 'x'.repeat(51) }],

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import type { AddResponse, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
 import { ClientError } from '../http/errors.ts'
@@ -6,6 +8,7 @@ import { ExpressionError, parseExpression } from './expression.ts'
 import { collectionRules, type CollectionRule } from './rules.ts'
 import { compileWhere, parseOrderBy } from './sql.ts'
 import { createDocumentRepository } from './repository.ts'
+import { uploadNameOf, uploadsDirectoryName } from '../storage/names.ts'
 
 export const maxPageSize = 100
 
@@ -47,6 +50,18 @@ function parsed<T>(parse: () => T): T {
   } catch (error) {
     if (error instanceof ExpressionError) throw new ClientError(400, 'bad_expression', error.message)
     throw error
+  }
+}
+
+/** Pictures of an addition must be uploads that exist here, not just addresses shaped like them. */
+function requireOwnUploads(pictures: unknown, dataDir: string) {
+  if (!Array.isArray(pictures)) return
+  for (const picture of pictures) {
+    const address = typeof picture === 'string' ? picture : String((picture as { url?: unknown }).url ?? '')
+    const name = uploadNameOf(address)
+    if (!name || !existsSync(join(dataDir, uploadsDirectoryName, name))) {
+      throw new ClientError(400, 'unknown_upload', `图片不存在，请重新上传：${address}`)
+    }
   }
 }
 
@@ -99,7 +114,10 @@ export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (
         config: options.addPerMinute ? { rateLimit: { max: options.addPerMinute, timeWindow: 60_000 } } : {},
         schema: { body: rule.add.body, response: { 200: { type: 'object', properties: { id: { type: 'string' } } }, ...errorReplies } },
       },
-      async (request) => ({ id: documents.addDurably(collection, request.body) }),
+      async (request) => {
+        requireOwnUploads(request.body.imgs, app.settings.dataDir)
+        return { id: documents.addDurably(collection, request.body) }
+      },
     )
   }
   // Every other collection takes no additions.

@@ -10,3 +10,11 @@ export const uploadUrlPrefix = '/api/storage/files/'
 export function uploadUrl(name: string): string {
   return uploadUrlPrefix + name
 }
+
+/** The stored name an upload address points at, or undefined for any other address. */
+export function uploadNameOf(address: string): string | undefined {
+  const name = address.startsWith(uploadUrlPrefix) ? address.slice(uploadUrlPrefix.length) : ''
+  return uploadNamePattern.test(name) ? name : undefined
+}
+
+export const uploadsDirectoryName = 'uploads'

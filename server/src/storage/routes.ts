@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart'
 import { fileTypeFromBuffer } from 'file-type'
 import { ClientError } from '../http/errors.ts'
 import { errorReply } from '../http/schemas.ts'
-import { uploadNamePattern, uploadTypes, uploadUrl, type UploadExtension } from './names.ts'
+import { uploadNamePattern, uploadsDirectoryName, uploadTypes, uploadUrl, type UploadExtension } from './names.ts'
 
 export const maxUploadBytes = 5 * 1024 * 1024
 
@@ -28,7 +28,7 @@ function badMultipart(error: { statusCode?: number }): never {
 }
 
 export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, options) => {
-  const directory = join(app.settings.dataDir, 'uploads')
+  const directory = join(app.settings.dataDir, uploadsDirectoryName)
   mkdirSync(directory, { recursive: true })
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 4, parts: 5 } })
 
