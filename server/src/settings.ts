@@ -18,6 +18,8 @@ export interface Settings {
   /** Credentials of the upstream sources; each adapter stays off while its key is unset. */
   upstream: { tianapiKey: string | undefined; blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
   logLevel: string
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For (per-address limits need it). */
+  trustProxy: boolean
   /** Per-IP request budgets a minute; `RATE_LIMIT=off` lifts them (benchmarks). */
   rateLimit: { enabled: boolean; cloudPerMinute: number; feedbackPerMinute: number; uploadPerMinute: number }
 }
@@ -46,6 +48,7 @@ export function loadSettings(env: Env = process.env): Settings {
       blizzardClientSecret: get('BLIZZARD_CLIENT_SECRET'),
     },
     logLevel: get('LOG_LEVEL') ?? 'info',
+    trustProxy: ['1', 'true', 'yes'].includes((get('TRUST_PROXY') ?? '').toLowerCase()),
     rateLimit: {
       enabled: get('RATE_LIMIT') !== 'off',
       cloudPerMinute: positiveInteger('RATE_LIMIT_CLOUD', get('RATE_LIMIT_CLOUD'), 600),
@@ -63,7 +66,9 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
 }
 
 function readSettingsFile(path: string | undefined): Record<string, string | undefined> {
-  if (!path || !existsSync(path)) return {}
+  if (!path) return {}
+  // A file named but missing would silently drop the token and credentials it was meant to hold.
+  if (!existsSync(path)) throw new Error(`CORVAKIT_SETTINGS_FILE names ${path}, which does not exist`)
   const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'))
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`${path} must hold a JSON object`)
   return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, v == null ? undefined : String(v)]))

@@ -1,0 +1,28 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, test } from 'vitest'
+import { loadSettings } from './settings.ts'
+
+describe('settings', () => {
+  test('an empty environment gives the embedded defaults and no secrets', () => {
+    const settings = loadSettings({})
+    expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', mistdbUrl: '/db/', adminToken: undefined, trustProxy: false })
+    expect(settings.dataDir).toBe(join(process.cwd(), 'data'))
+    expect(Object.values(settings.upstream)).toEqual([undefined, undefined, undefined])
+  })
+
+  test('the environment wins over the settings file, which fills the rest', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'corvakit-settings-')), 'settings.json')
+    writeFileSync(file, JSON.stringify({ PORT: 9000, ADMIN_TOKEN: 'from-file', MISTDB_URL: 'https://db.example' }))
+    const settings = loadSettings({ CORVAKIT_SETTINGS_FILE: file, PORT: '9100' })
+    expect(settings).toMatchObject({ port: 9100, adminToken: 'from-file', mistdbUrl: 'https://db.example/' })
+  })
+
+  test.each([
+    ['a port that is no port', { PORT: 'http' }, 'PORT'],
+    ['a settings file that is missing', { CORVAKIT_SETTINGS_FILE: '/nowhere/settings.json' }, 'does not exist'],
+  ])('%s stops the start with a clear message', (_case, env, message) => {
+    expect(() => loadSettings(env)).toThrow(message)
+  })
+})
