@@ -6,6 +6,7 @@ import { Worker } from 'node:worker_threads'
 import { buildApp } from '../src/app.ts'
 import { loadSettings } from '../src/settings.ts'
 import { seedIfEmpty } from '../src/store/seed.ts'
+import { quantile } from './stats.ts'
 
 const durationMs = 5000
 const warmUpMs = 1000
@@ -53,11 +54,10 @@ function load(port: number, concurrency: number, forMs: number): Promise<number[
   })
 }
 
-const percentile = (sorted: number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-bench-'))
-  const settings = { ...loadSettings({}), dataDir, rateLimit: { ...loadSettings({}).rateLimit, enabled: false } }
+  const settings = loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' })
   const app = await buildApp(settings)
   seedIfEmpty(app.store)
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -68,8 +68,8 @@ export async function run(): Promise<void> {
       const latencies = (await load(port, concurrency, durationMs)).sort((a, b) => a - b)
       const perSecond = Math.round(latencies.length / (durationMs / 1000))
       console.log(
-        `document queries, concurrency ${concurrency}: ${latencies.length} requests, median ${percentile(latencies, 0.5).toFixed(2)} ms, ` +
-          `p99 ${percentile(latencies, 0.99).toFixed(2)} ms, ${perSecond} requests/s`,
+        `document queries, concurrency ${concurrency}: ${latencies.length} requests, median ${quantile(latencies, 0.5).toFixed(2)} ms, ` +
+          `p99 ${quantile(latencies, 0.99).toFixed(2)} ms, ${perSecond} requests/s`,
       )
     }
   } finally {

@@ -10,6 +10,7 @@ import { loadSettings } from '../src/settings.ts'
 import { openStore } from '../src/store/database.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
 import { generateWorld } from './generate-world.ts'
+import { quantile } from './stats.ts'
 
 // Search on 100,000 items and 1,000,000 characters: our index against a plain LIKE scan on the same data, then
 // the search endpoint's throughput beside /healthz of the same process.
@@ -65,7 +66,6 @@ function timeEach(texts: string[], rounds: number, work: (text: string) => unkno
   return times.sort((a, b) => a - b)
 }
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`.padStart(10)
 
 function latencies(dataDir: string): string[] {
@@ -76,6 +76,7 @@ function latencies(dataDir: string): string[] {
     const statement = store.sqlite.prepare(scan.sql).pluck()
     for (const length of lengths) {
       const texts = sampleTexts(store.sqlite, scan.names, length)
+      if (scan.kind === 'item') rows.push(...texts)
       const ours = timeEach(texts, 2000, (text) => findIds(store.sqlite, scan.kind, text))
       const plain = timeEach(texts, scan.kind === 'character' ? 20 : 60, (text) =>
         statement.all({ like: `%${escapeLike(text)}%`, prefix: `${escapeLike(text)}%`, text }),
@@ -85,7 +86,6 @@ function latencies(dataDir: string): string[] {
         `${scan.kind.padEnd(10)} ${String(length).padStart(5)}   ${ms(quantile(ours, 0.5))} / ${ms(quantile(ours, 0.99))}   ${ms(quantile(plain, 0.5))} / ${ms(quantile(plain, 0.99))}   ${ratio.toFixed(0).padStart(8)}x`,
       )
     }
-    if (scan.kind === 'item') rows.push(...sampleTexts(store.sqlite, scan.names, 1), ...sampleTexts(store.sqlite, scan.names, 2), ...sampleTexts(store.sqlite, scan.names, 3))
   }
   void store.close()
   return rows

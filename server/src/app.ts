@@ -13,6 +13,8 @@ import { appStatic } from './http/app-static.ts'
 import { documentRoutes } from './docdb/routes.ts'
 import { uploadRoutes } from './storage/routes.ts'
 import { pushRoutes } from './push/routes.ts'
+import { dbSite } from './http/dbsite.ts'
+import { dbSiteBase } from './gamedb/site.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,17 +44,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     throw new ClientError(404, 'not_found', `地址不存在：${request.url.split('?')[0]}`)
   })
 
-  // Budgets a minute per IP; `RATE_LIMIT=off` leaves the routes unlimited.
-  const limits = settings.rateLimit.enabled ? settings.rateLimit : undefined
-  if (limits) await app.register(rateLimit, rateLimitOptions)
+  // Budgets a minute per IP (see perMinuteLimit); `RATE_LIMIT=off` leaves the routes unlimited.
+  if (settings.rateLimit.enabled) await app.register(rateLimit, rateLimitOptions)
 
   await app.register(healthRoutes)
-  await app.register(cloudRoutes, { prefix: '/api/cloud', objects: options.cloudObjects, callsPerMinute: limits?.cloudPerMinute })
-  await app.register(documentRoutes, { addPerMinute: limits?.feedbackPerMinute })
-  await app.register(uploadRoutes, { uploadsPerMinute: limits?.uploadPerMinute })
+  await app.register(cloudRoutes, { prefix: '/api/cloud', objects: options.cloudObjects })
+  await app.register(documentRoutes)
+  await app.register(uploadRoutes)
   await app.register(pushRoutes)
   await app.register(mediaStatic)
-  await app.register(import('./http/dbsite.ts'), { prefix: '/db' })
+  await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1) })
   if (options.serveApp) await app.register(appStatic, { root: settings.appDistDir })
   return app
 }

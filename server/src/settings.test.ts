@@ -1,8 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { loadSettings } from './settings.ts'
+import { tempDir } from './test/app.ts'
 
 describe('settings', () => {
   test('an empty environment gives the embedded defaults and no secrets', () => {
@@ -13,10 +13,12 @@ describe('settings', () => {
   })
 
   test('the environment wins over the settings file, which fills the rest', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'corvakit-settings-')), 'settings.json')
+    const dir = tempDir('corvakit-settings-')
+    const file = join(dir.path, 'settings.json')
     writeFileSync(file, JSON.stringify({ PORT: 9000, ADMIN_TOKEN: 'from-file', MISTDB_URL: 'https://db.example' }))
     const settings = loadSettings({ CORVAKIT_SETTINGS_FILE: file, PORT: '9100' })
     expect(settings).toMatchObject({ port: 9100, adminToken: 'from-file', mistdbUrl: 'https://db.example/' })
+    dir.remove()
   })
 
   test.each([

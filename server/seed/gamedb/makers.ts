@@ -1,4 +1,5 @@
 import type { GameCharacterTable, GameItemTable, ItemStat, SocketColor } from '../../src/store/schema-game.ts'
+import { allianceRaces } from '../../src/gamedb/texts.ts'
 import {
   characterSyllables,
   commonAdjectives,
@@ -110,7 +111,7 @@ export function makeCharacter(random: Random, guid: number): GameCharacterTable 
     race,
     gender: random.int(0, 1),
     level: random.chance(0.6) ? 80 : random.int(1, 79),
-    faction: [1, 3, 4, 7, 11].includes(race) ? 'alliance' : 'horde',
+    faction: allianceRaces.includes(race) ? 'alliance' : 'horde',
     guild_name: random.chance(0.7) ? random.pick(guildNames) : null,
   }
 }

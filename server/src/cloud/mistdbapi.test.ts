@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CloudAnswer } from '@corvakit/contract'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { gameWorldSeeder } from '../gamedb/seed.ts'
-import { parseId } from './mistdbapi.ts'
+import { parseId } from '../gamedb/repository.ts'
 
 let testApp: TestApp
 

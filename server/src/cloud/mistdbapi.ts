@@ -1,6 +1,7 @@
 import { CloudCode, type CloudAnswer, type CreatureInfoAnswer, type ItemInfoAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
-import { gameRepository, type GameRepository } from '../gamedb/repository.ts'
+import { gameRepository, parseId, type GameRepository } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
+import { displayName } from '../gamedb/texts.ts'
 import type { CloudMethod, CloudObject } from './types.ts'
 
 // Search texts of any length are accepted: whatever cannot match a name (over 100 characters once white space is
@@ -10,18 +11,10 @@ const idArgs = { type: 'array', minItems: 1, maxItems: 1, items: { type: ['strin
 
 const notFound: CloudAnswer = { code: CloudCode.notFound }
 
-/** An id as the pages send it, text or number; anything but a whole number in range is no id. */
-export function parseId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d{1,15}$/.test(text)) return undefined
-  return Number(text)
-}
-
 function searchMethod(kind: SearchKind): CloudMethod {
   return {
     args: searchArgs,
     async handler({ app }, text: string): Promise<SearchAnswer | CloudAnswer> {
-      if (typeof text !== 'string') return notFound
       const hits = await gameRepository(app).search(kind, text)
       return hits.length > 0 ? { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) } : notFound
     },
@@ -46,14 +39,14 @@ export const mistdbapi: CloudObject = {
   mistwowplayer: searchMethod('character'),
   mistwowiteminfo: detailMethod<ItemInfoAnswer>(async (repo, id) => {
     const item = await repo.item(id)
-    return item && { code: CloudCode.ok, itemname: item.row.name_loc4 || item.row.name_loc0, iteminfostrings: item.tooltip }
+    return item && { code: CloudCode.ok, itemname: displayName(item.row), iteminfostrings: item.tooltip }
   }),
   mistwowquestinfo: detailMethod<QuestInfoAnswer>(async (repo, id) => {
     const quest = await repo.quest(id)
-    return quest && { code: CloudCode.ok, questname: quest.record.name_loc4 || quest.record.name_loc0, questinfostrings: quest.tooltip, datajson: quest.record }
+    return quest && { code: CloudCode.ok, questname: displayName(quest.record), questinfostrings: quest.tooltip, datajson: quest.record }
   }),
   mistwowcreatureinfo: detailMethod<CreatureInfoAnswer>(async (repo, id) => {
     const creature = await repo.creature(id)
-    return creature && { code: CloudCode.ok, creaturename: creature.record.name_loc4 || creature.record.name_loc0 || '', datajson: creature.record }
+    return creature && { code: CloudCode.ok, creaturename: displayName(creature.record), datajson: creature.record }
   }),
 }

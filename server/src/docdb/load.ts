@@ -1,6 +1,6 @@
 import type { CollectionDoc } from '@corvakit/contract'
 import type { Store } from '../store/database.ts'
-import { createDocumentRepository } from './repository.ts'
+import { documentRepository } from './repository.ts'
 import { collectionRules, documentProblems } from './rules.ts'
 
 /** A maintainer's documents that do not fit their collection; nothing of them was written. */
@@ -16,6 +16,6 @@ export function loadDocuments(store: Store, collection: string, docs: unknown, m
   const repeated = ids.filter((id, index) => ids.indexOf(id) !== index)
   if (repeated.length) problems.push(`_id 重复：${[...new Set(repeated)].join(', ')}`)
   if (problems.length) throw new DocumentLoadError(`${collection}：\n${problems.join('\n')}`)
-  createDocumentRepository(store).write(collection, docs as CollectionDoc[], mode)
+  documentRepository(store).write(collection, docs as CollectionDoc[], mode)
   return docs.length
 }

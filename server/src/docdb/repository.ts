@@ -28,7 +28,8 @@ export interface DocumentRepository {
   addDurably(collection: string, record: Record<string, unknown>): string
   /** Writes documents in one transaction, replacing the whole collection or only documents of the same `_id`. */
   write(collection: string, docs: CollectionDoc[], mode: 'replace' | 'upsert'): void
-  countIn(collections: string[]): number
+  /** Whether any of the collections holds a document. */
+  anyIn(collections: string[]): boolean
 }
 
 const activeSql = `${fieldSql(['is_active'])} = 1`
@@ -42,6 +43,15 @@ function bodyText(doc: CollectionDoc): string {
   const body: Record<string, unknown> = { ...doc }
   delete body._id
   return JSON.stringify(body)
+}
+
+const repositories = new WeakMap<Store, DocumentRepository>()
+
+/** The document repository of a store, made once per store. */
+export function documentRepository(store: Store): DocumentRepository {
+  let repository = repositories.get(store)
+  if (!repository) repositories.set(store, (repository = createDocumentRepository(store)))
+  return repository
 }
 
 export function createDocumentRepository(store: Store): DocumentRepository {
@@ -65,11 +75,11 @@ export function createDocumentRepository(store: Store): DocumentRepository {
     return { sql: parts.join(' AND '), params: [collection, ...(query.filter?.params ?? [])] }
   }
 
-  const upsertSql = `INSERT INTO documents (collection, id, body, create_time, update_time) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT (collection, id) DO UPDATE SET body = excluded.body, update_time = excluded.update_time`
+  const upsert = sqlite.prepare(`INSERT INTO documents (collection, id, body, create_time, update_time) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (collection, id) DO UPDATE SET body = excluded.body, update_time = excluded.update_time`)
+  const deleteCollection = sqlite.prepare('DELETE FROM documents WHERE collection = ?')
   const insertAll = sqlite.transaction((collection: string, docs: CollectionDoc[], mode: 'replace' | 'upsert') => {
-    if (mode === 'replace') sqlite.prepare('DELETE FROM documents WHERE collection = ?').run(collection)
-    const upsert = sqlite.prepare(upsertSql)
+    if (mode === 'replace') deleteCollection.run(collection)
     const now = Date.now()
     // Lists order by the document's own create_time, so a document that came without one gets the load time.
     for (const doc of docs) {
@@ -103,13 +113,12 @@ export function createDocumentRepository(store: Store): DocumentRepository {
     addDurably(collection, record) {
       const id = randomBytes(12).toString('hex')
       const now = Date.now()
-      const insert = prepare('INSERT INTO documents (collection, id, body, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
       // WAL commits are synced only at checkpoints under NORMAL; FULL syncs this commit before it is acknowledged.
       // All of this runs synchronously, so no other statement can slip in between the pragmas.
       const previous = sqlite.pragma('synchronous', { simple: true }) as number
       sqlite.pragma('synchronous = FULL')
       try {
-        insert.run(collection, id, JSON.stringify({ ...record, create_time: now }), now, now)
+        upsert.run(collection, id, JSON.stringify({ ...record, create_time: now }), now, now)
       } finally {
         sqlite.pragma(`synchronous = ${Number(previous)}`)
       }
@@ -120,10 +129,10 @@ export function createDocumentRepository(store: Store): DocumentRepository {
       insertAll(collection, docs, mode)
     },
 
-    countIn(collections) {
-      if (collections.length === 0) return 0
+    anyIn(collections) {
+      if (collections.length === 0) return false
       const placeholders = collections.map(() => '?').join(', ')
-      return (prepare(`SELECT count(*) AS n FROM documents WHERE collection IN (${placeholders})`).get(...collections) as { n: number }).n
+      return prepare(`SELECT EXISTS (SELECT 1 FROM documents WHERE collection IN (${placeholders})) AS found`).pluck().get(...collections) === 1
     },
   }
 }

@@ -3,23 +3,18 @@ import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import type { AddResponse, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
 import { ClientError } from '../http/errors.ts'
-import { errorReply } from '../http/schemas.ts'
+import { perMinuteLimit } from '../http/rate-limit.ts'
+import { errorReplies } from '../http/schemas.ts'
 import { ExpressionError, parseExpression } from './expression.ts'
 import { collectionRules, type CollectionRule } from './rules.ts'
 import { compileWhere, parseOrderBy } from './sql.ts'
-import { createDocumentRepository } from './repository.ts'
+import { documentRepository } from './repository.ts'
 import { uploadNameOf, uploadsDirectoryName } from '../storage/names.ts'
 
 export const maxPageSize = 100
 
-export interface DocumentRoutesOptions {
-  /** Per-IP budget a minute of additions; undefined leaves them unlimited. */
-  addPerMinute?: number
-}
-
 const anyDoc = { type: 'object', additionalProperties: true }
 const docList = { type: 'array', items: anyDoc }
-const errorReplies = { 400: errorReply, 404: errorReply }
 const collectionParam = { type: 'string', minLength: 1, maxLength: 64 }
 
 const queryBody = {
@@ -66,8 +61,8 @@ function requireOwnUploads(pictures: unknown, dataDir: string) {
 }
 
 /** The document collections: lists, get by id, and additions where the rules allow them. */
-export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (app, options) => {
-  const documents = createDocumentRepository(app.store)
+export const documentRoutes: FastifyPluginAsync = async (app) => {
+  const documents = documentRepository(app.store)
 
   app.post<{ Params: { collection: string }; Body: QueryRequest; Reply: QueryResponse }>(
     '/api/db/:collection/query',
@@ -111,7 +106,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (
       `/api/db/${collection}/add`,
       {
         bodyLimit: 64 * 1024,
-        config: options.addPerMinute ? { rateLimit: { max: options.addPerMinute, timeWindow: 60_000 } } : {},
+        config: perMinuteLimit(app.settings, 'feedbackPerMinute'),
         schema: { body: rule.add.body, response: { 200: { type: 'object', properties: { id: { type: 'string' } } }, ...errorReplies } },
       },
       async (request) => {

@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { tablePrefix } from '@corvakit/contract'
 import type { Seeder } from '../store/seed.ts'
 import { loadDocuments } from './load.ts'
-import { createDocumentRepository } from './repository.ts'
+import { documentRepository } from './repository.ts'
 import { contentCollections } from './rules.ts'
 
 /** The demo content: one JSON array a collection, named by the collection's suffix. */
@@ -11,7 +11,7 @@ export const contentDir = resolve(import.meta.dirname, '../../seed/content')
 
 export const documentsSeeder: Seeder = {
   name: 'documents',
-  isEmpty: (store) => createDocumentRepository(store).countIn(contentCollections) === 0,
+  isEmpty: (store) => !documentRepository(store).anyIn(contentCollections),
   load(store) {
     // Feedback is no content: reseeding replaces the content collections only.
     for (const collection of contentCollections) {

@@ -1,3 +1,4 @@
+import { dbSiteBase } from './site.ts'
 import { classNames } from './texts.ts'
 
 // Our own generic thumbnails, drawn as SVG: a bevelled square in a colour with one light glyph on it.
@@ -114,16 +115,21 @@ function classCrest(classId: number): string | undefined {
   )
 }
 
+// Every icon we draw, drawn once: item icons by name, class crests as `class_<id>`.
+const drawn = new Map<string, string>([
+  ...Object.entries(itemIcons).map(([name, [glyph, color]]): [string, string] => [name, frame(color, glyphs[glyph]!)]),
+  ...Object.keys(classNames).flatMap((id): Array<[string, string]> => {
+    const crest = classCrest(Number(id))
+    return crest ? [[`class_${id}`, crest]] : []
+  }),
+])
+
 /** The picture of an icon name, or undefined for a name we do not draw. */
 export function iconSvg(name: string): string | undefined {
-  const classMatch = /^class_(\d{1,2})$/.exec(name)
-  if (classMatch) return classCrest(Number(classMatch[1]))
-  const icon = Object.hasOwn(itemIcons, name) ? itemIcons[name] : undefined
-  return icon && frame(icon[1], glyphs[icon[0]]!)
+  return drawn.get(name)
 }
 
 /** Address of an icon on the database site; names we do not draw get the question mark. */
 export function iconUrl(name: string): string {
-  const known = Object.hasOwn(itemIcons, name) || (/^class_(\d{1,2})$/.test(name) && classNames[Number(name.slice(6))] !== undefined)
-  return `/db/icons/${known ? name : fallbackIcon}.svg`
+  return `${dbSiteBase}icons/${drawn.has(name) ? name : fallbackIcon}.svg`
 }

@@ -2,11 +2,18 @@ import type { CreatureRecord, QuestRecord, QuestRewardRecord, ResultRow } from '
 import type SQLite from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
-import type { CharacterRow, CreatureRow, ItemRow, QuestRow, RewardItem } from '../store/schema-game.ts'
+import type { CharacterRow, CreatureRow, ItemRow, ItemSetRow, QuestRow, RewardItem } from '../store/schema-game.ts'
 import { iconUrl } from './icons.ts'
 import { findIds, type SearchKind } from './search.ts'
-import { classNames, creatureRankNames, inventoryTypeNames, qualityNames, raceNames, sideNames } from './texts.ts'
-import { parseList, questName, renderItemTooltip, renderQuestTooltip, type ItemSetInfo } from './tooltip.ts'
+import { classNames, creatureRankNames, displayName, inventoryTypeNames, qualityNames, raceNames, sideNames } from './texts.ts'
+import { parseList, renderItemTooltip, renderQuestTooltip, type ItemSetInfo } from './tooltip.ts'
+
+/** An id as the pages send it, text or number; anything but a whole number in range is no id. */
+export function parseId(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d{1,15}$/.test(text)) return undefined
+  return Number(text)
+}
 
 /** One search hit: the entity's id and its result row. */
 export interface SearchHit {
@@ -18,8 +25,8 @@ export interface SearchHit {
 export interface GameRepository {
   search(kind: SearchKind, text: string): Promise<SearchHit[]>
   item(id: number): Promise<{ row: ItemRow; tooltip: string } | undefined>
-  quest(id: number): Promise<{ row: QuestRow; tooltip: string; record: QuestRecord } | undefined>
-  creature(id: number): Promise<{ row: CreatureRow; record: CreatureRecord } | undefined>
+  quest(id: number): Promise<{ tooltip: string; record: QuestRecord } | undefined>
+  creature(id: number): Promise<{ record: CreatureRecord } | undefined>
 }
 
 type ItemListRow = Pick<ItemRow, 'id' | 'name_loc4' | 'name_loc0' | 'quality' | 'item_level' | 'inventory_type' | 'subclass_name' | 'icon'>
@@ -34,7 +41,7 @@ const sourceTables = {
   character: { name: 'game_characters', key: 'guid', columns: 'guid, name, class, race, level, guild_name' },
 } as const
 
-export function createGameRepository({ db, sqlite }: Store): GameRepository {
+export function createGameRepository({ sqlite }: Store): GameRepository {
   // Search answers read up to 20 rows on every keystroke: one prepared statement a member, the ids as a JSON list.
   const listStatements = Object.fromEntries(
     Object.entries(sourceTables).map(([kind, { name, key, columns }]) => [
@@ -50,12 +57,18 @@ export function createGameRepository({ db, sqlite }: Store): GameRepository {
     return ids.flatMap((id) => byId.get(id) ?? [])
   }
 
-  const itemSet = async (item: ItemRow): Promise<ItemSetInfo | undefined> => {
-    if (item.set_id == null) return undefined
-    const set = await db.selectFrom('game_item_sets').selectAll().where('id', '=', item.set_id).executeTakeFirst()
-    if (!set) return undefined
-    const pieces = await db.selectFrom('game_items').select(['name_loc4', 'name_loc0']).where('set_id', '=', set.id).orderBy('id').execute()
-    return { set, pieces: pieces.map((piece) => piece.name_loc4 || piece.name_loc0) }
+  // Detail pages run one of these per call: prepared once, like the search statements.
+  const byId = {
+    item: sqlite.prepare<[number], ItemRow>('SELECT * FROM game_items WHERE id = ?'),
+    quest: sqlite.prepare<[number], QuestRow>('SELECT * FROM game_quests WHERE id = ?'),
+    creature: sqlite.prepare<[number], CreatureRow>('SELECT * FROM game_creatures WHERE id = ?'),
+    set: sqlite.prepare<[number], ItemSetRow>('SELECT * FROM game_item_sets WHERE id = ?'),
+  }
+  const setPieces = sqlite.prepare<[number], Pick<ItemRow, 'name_loc4' | 'name_loc0'>>('SELECT name_loc4, name_loc0 FROM game_items WHERE set_id = ? ORDER BY id')
+
+  const itemSet = (item: ItemRow): ItemSetInfo | undefined => {
+    const set = item.set_id == null ? undefined : byId.set.get(item.set_id)
+    return set && { set, pieces: setPieces.all(set.id).map(displayName) }
   }
 
   const questRewards = (quest: QuestRow): QuestRewardRecord[] => {
@@ -63,7 +76,7 @@ export function createGameRepository({ db, sqlite }: Store): GameRepository {
     const byId = new Map(listRows<ItemListRow>('item', wanted.map((reward) => reward.id)).map((item) => [item.id, item]))
     return wanted.flatMap(({ id, count }) => {
       const item = byId.get(id)
-      return item ? [{ id, count, name: item.name_loc4 || item.name_loc0, quality: item.quality }] : []
+      return item ? [{ id, count, name: displayName(item), quality: item.quality }] : []
     })
   }
 
@@ -74,18 +87,18 @@ export function createGameRepository({ db, sqlite }: Store): GameRepository {
       return rows.map((row) => ({ id: row[key] as number, row: resultRows[kind](row as never) }))
     },
     async item(id) {
-      const row = await db.selectFrom('game_items').selectAll().where('id', '=', id).executeTakeFirst()
-      return row && { row, tooltip: renderItemTooltip(row, await itemSet(row)) }
+      const row = byId.item.get(id)
+      return row && { row, tooltip: renderItemTooltip(row, itemSet(row)) }
     },
     async quest(id) {
-      const row = await db.selectFrom('game_quests').selectAll().where('id', '=', id).executeTakeFirst()
+      const row = byId.quest.get(id)
       if (!row) return undefined
       const rewards = questRewards(row)
-      return { row, tooltip: renderQuestTooltip(row, rewards), record: questRecord(row, rewards) }
+      return { tooltip: renderQuestTooltip(row, rewards), record: questRecord(row, rewards) }
     },
     async creature(id) {
-      const row = await db.selectFrom('game_creatures').selectAll().where('id', '=', id).executeTakeFirst()
-      return row && { row, record: creatureRecord(row) }
+      const row = byId.creature.get(id)
+      return row && { record: creatureRecord(row) }
     },
   }
 }
@@ -118,19 +131,19 @@ function characterQuickinfo(character: Pick<CharacterRow, 'level' | 'race' | 'cl
 
 const resultRows: Record<SearchKind, (row: never) => ResultRow> = {
   item: (item: ItemListRow) => ({
-    name: item.name_loc4 || item.name_loc0,
+    name: displayName(item),
     quickinfo: itemQuickinfo(item),
     pageurl: `/pages/mist/wowiteminfo?itemid=${item.id}`,
     iconurl: iconUrl(item.icon),
   }),
   quest: (quest: QuestListRow) => ({
-    name: questName(quest),
+    name: displayName(quest),
     quickinfo: joined([`等级 ${quest.level}`, sideNames[quest.side], quest.daily ? '日常' : null]),
     pageurl: `/pages/mist/wowquestinfo?questid=${quest.id}`,
     iconurl: iconUrl('inv_scroll'),
   }),
   creature: (creature: CreatureListRow) => ({
-    name: creature.name_loc4 || creature.name_loc0 || '',
+    name: displayName(creature),
     quickinfo: joined([creature.subname_loc4 && `<${creature.subname_loc4}>`, creatureLevelText(creature), creature.type]),
     pageurl: `/pages/mist/wowcreatureinfo?creatureid=${creature.id}`,
     iconurl: iconUrl(creature.icon),

@@ -46,10 +46,18 @@ export function searchKey(text: string): string {
   return text.replace(/[\s\p{Cc}]/gu, '').replace(loneSurrogate, '\uFFFD').toLowerCase()
 }
 
+/** Every member of the search, in index order. */
+export const searchKinds = Object.keys(kinds) as SearchKind[]
+
+const withKeyFunction = new WeakSet<SQLite.Database>()
+
 /** Fills the search index of one member from its table, replacing what was there. */
 export function rebuildSearchIndex(sqlite: SQLite.Database, kind: SearchKind): void {
   const { code, fts, names } = kinds[kind]
-  sqlite.function('corvakit_search_key', { deterministic: true }, (name: unknown) => searchKey(String(name ?? '')))
+  if (!withKeyFunction.has(sqlite)) {
+    sqlite.function('corvakit_search_key', { deterministic: true }, (name: unknown) => searchKey(String(name ?? '')))
+    withKeyFunction.add(sqlite)
+  }
   sqlite.transaction(() => {
     sqlite.prepare('DELETE FROM game_search_names WHERE kind = ?').run(code)
     sqlite.prepare('DELETE FROM game_search_grams WHERE kind = ?').run(code)
@@ -98,7 +106,7 @@ function statements(sqlite: SQLite.Database): Statements {
         .pluck(),
       prefixOpen: sqlite.prepare('SELECT id FROM game_search_names WHERE kind = ? AND key >= ? ORDER BY key, id LIMIT ?').pluck(),
       gram: sqlite.prepare('SELECT id FROM game_search_grams WHERE kind = ? AND gram = ? ORDER BY id LIMIT ?').pluck(),
-      trigram: { item: trigram('item'), quest: trigram('quest'), creature: trigram('creature'), character: trigram('character') },
+      trigram: Object.fromEntries(searchKinds.map((kind) => [kind, trigram(kind)])) as Record<SearchKind, SQLite.Statement>,
     }
     statementCache.set(sqlite, cached)
   }

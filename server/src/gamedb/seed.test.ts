@@ -1,8 +1,6 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openStore } from '../store/database.ts'
+import { tempDir } from '../test/app.ts'
 import { demoWorld } from '../../seed/gamedb/world.ts'
 import { inventoryTypeNames } from './texts.ts'
 import { gameWorldSeeder } from './seed.ts'
@@ -36,7 +34,8 @@ describe('the demo world', () => {
   it('is the same on every call', () => expect(demoWorld()).toEqual(world))
 
   it('loads into the database with its search index, and reloading replaces it', async () => {
-    const store = openStore(mkdtempSync(join(tmpdir(), 'corvakit-gamedb-')))
+    const dir = tempDir('corvakit-gamedb-')
+    const store = openStore(dir.path)
     expect(gameWorldSeeder.isEmpty(store)).toBe(true)
     gameWorldSeeder.load(store)
     gameWorldSeeder.load(store)
@@ -45,5 +44,6 @@ describe('the demo world', () => {
     expect(findIds(store.sqlite, 'item', '霜铸之刃')[0]).toBe(49001)
     expect(findIds(store.sqlite, 'character', '霜月清歌')).toEqual([1000])
     await store.close()
+    dir.remove()
   })
 })

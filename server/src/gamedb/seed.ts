@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3'
 import type { Store } from '../store/database.ts'
 import { demoWorld, type GameWorld } from '../../seed/gamedb/world.ts'
-import { rebuildSearchIndex, type SearchKind } from './search.ts'
+import { rebuildSearchIndex, searchKinds } from './search.ts'
 
 const tables: Array<[keyof GameWorld, string]> = [
   ['sets', 'game_item_sets'],
@@ -10,7 +10,6 @@ const tables: Array<[keyof GameWorld, string]> = [
   ['creatures', 'game_creatures'],
   ['characters', 'game_characters'],
 ]
-const searchKinds: SearchKind[] = ['item', 'quest', 'creature', 'character']
 
 /** Prepared bulk insert of rows that all have the same columns (our own data, never a request's). */
 export function rowInserter(sqlite: SQLite.Database, table: string, columns: string[]): (row: object) => void {
@@ -41,7 +40,7 @@ export function clearGameWorld(sqlite: SQLite.Database): void {
 /** The demo world of 霜王的梦魇; loading it replaces whatever game world the database held. */
 export const gameWorldSeeder = {
   name: 'gamedb',
-  isEmpty: (store: Store): boolean => store.sqlite.prepare('SELECT count(*) FROM game_items').pluck().get() === 0,
+  isEmpty: (store: Store): boolean => store.sqlite.prepare('SELECT NOT EXISTS (SELECT 1 FROM game_items)').pluck().get() === 1,
   load: (store: Store): void => {
     clearGameWorld(store.sqlite)
     loadGameWorld(store.sqlite, demoWorld())

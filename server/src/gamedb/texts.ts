@@ -73,3 +73,8 @@ export const allianceRaces = [1, 3, 4, 7, 11]
 export const sideNames = { alliance: '联盟', horde: '部落', both: '联盟与部落' } as const
 
 export const creatureRankNames: Record<number, string> = { 1: '精英', 2: '稀有精英', 3: '首领', 4: '稀有' }
+
+/** The Chinese name, else the English one. */
+export function displayName(row: { name_loc4?: string | null; name_loc0?: string | null }): string {
+  return row.name_loc4 || row.name_loc0 || ''
+}

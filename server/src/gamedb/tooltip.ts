@@ -1,5 +1,7 @@
+import type { QuestRewardRecord } from '@corvakit/contract'
 import type { ItemRow, ItemSetRow, ItemStat, QuestRow, SetBonus, SocketColor } from '../store/schema-game.ts'
-import { bindingTexts, inventoryTypeNames, sideNames, socketNames } from './texts.ts'
+import { escapeHtml } from '../http/html.ts'
+import { bindingTexts, displayName, inventoryTypeNames, sideNames, socketNames } from './texts.ts'
 
 // Tooltips in the common game-tooltip markup the tooltip stylesheet expects. Readers rewrite some of it by
 // pattern (the armory finds `<!--nend-->`, `<span>+40 耐力</span><br />` and `<span class="q2">装备：…</span><br />`),
@@ -9,13 +11,6 @@ import { bindingTexts, inventoryTypeNames, sideNames, socketNames } from './text
 // the first backslash of the fragment and the quest page every one, so with none there both removals change
 // nothing and every reader (app, armory, /db/ site) gets the same markup. Double quotes of texts are `&quot;`, so
 // the quest page's removal of `"daily":` runs and of `"` before `,` never finds anything either.
-
-const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '\\': '&#92;' }
-
-/** Escapes a text for HTML content and attribute values, backslashes included. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"'\\]/g, (c) => entities[c]!)
-}
 
 const line = (html: string) => `${html}<br />`
 const twoCells = (left: string, right: string) => `<table width="100%"><tr><td>${left}</td><th>${right}</th></tr></table>`
@@ -41,7 +36,7 @@ export interface ItemSetInfo {
 }
 
 export function renderItemTooltip(item: ItemRow, set?: ItemSetInfo): string {
-  const head = [`<b class="q${item.quality}">${escapeHtml(item.name_loc4 || item.name_loc0)}</b><!--nend--><br />`]
+  const head = [`<b class="q${item.quality}">${escapeHtml(displayName(item))}</b><!--nend--><br />`]
   const binding = bindingTexts[item.binding]
   if (binding) head.push(line(binding))
   if (item.unique_equipped) head.push(line('唯一装备'))
@@ -82,14 +77,10 @@ function setLines({ set, pieces }: ItemSetInfo): string[] {
 }
 
 /** A reward item of a quest, with what its tooltip line needs. */
-export interface QuestRewardItem {
-  name: string
-  quality: number
-  count: number
-}
+export type QuestRewardItem = Pick<QuestRewardRecord, 'name' | 'quality' | 'count'>
 
 export function renderQuestTooltip(quest: QuestRow, rewards: QuestRewardItem[]): string {
-  const head = [`<b class="q">${escapeHtml(questName(quest))}</b><!--nend--><br />`, line(`等级 ${quest.level}`)]
+  const head = [`<b class="q">${escapeHtml(displayName(quest))}</b><!--nend--><br />`, line(`等级 ${quest.level}`)]
   if (quest.min_level > 0) head.push(line(`需要等级 ${quest.min_level}`))
   head.push(line(quest.side === 'both' ? `阵营：${sideNames.both}` : `阵营：<span class="money${quest.side}">${sideNames[quest.side]}</span>`))
   if (quest.daily) head.push(line('日常任务'))
@@ -104,10 +95,6 @@ export function renderQuestTooltip(quest: QuestRow, rewards: QuestRewardItem[]):
   ]
   if (rewardLines.length > 0) body.push(...(objectives ? ['<br />'] : []), line('<span class="q">奖励</span>'), ...rewardLines)
   return block(head) + (body.length > 0 ? block(body) : '')
-}
-
-export function questName(quest: Pick<QuestRow, 'name_loc4' | 'name_loc0'>): string {
-  return quest.name_loc4 || quest.name_loc0
 }
 
 /** The Chinese text unless it is missing or a single character, else the English one (the quest page's rule). */

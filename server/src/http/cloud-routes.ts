@@ -1,14 +1,13 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { CloudCode, type CloudAnswer, type CloudCallBody } from '@corvakit/contract'
 import { cloudObjects } from '../cloud/objects.ts'
 import type { CloudContext, CloudMethod, CloudObject } from '../cloud/types.ts'
 import { ClientError } from './errors.ts'
-import { errorReply } from './schemas.ts'
+import { perMinuteLimit } from './rate-limit.ts'
+import { errorReplies } from './schemas.ts'
 
 export interface CloudRoutesOptions {
   objects?: Record<string, CloudObject>
-  /** Per-IP budget a minute of calls; undefined leaves them unlimited. */
-  callsPerMinute?: number
 }
 
 const answerSchema = { type: 'object', required: ['code'], additionalProperties: true, properties: { code: { type: 'number' } } }
@@ -19,7 +18,7 @@ const answerSchema = { type: 'object', required: ['code'], additionalProperties:
  */
 export const cloudRoutes: FastifyPluginAsync<CloudRoutesOptions> = async (app, options) => {
   const objects = options.objects ?? cloudObjects
-  const rateLimit = options.callsPerMinute ? { rateLimit: { max: options.callsPerMinute, timeWindow: 60_000 } } : {}
+  const rateLimit = perMinuteLimit(app.settings, 'cloudPerMinute')
 
   for (const [objectName, object] of Object.entries(objects)) {
     for (const [methodName, method] of Object.entries(object)) {
@@ -28,10 +27,9 @@ export const cloudRoutes: FastifyPluginAsync<CloudRoutesOptions> = async (app, o
         {
           bodyLimit: 64 * 1024,
           config: rateLimit,
-          preValidation: requireArgsArray,
           schema: {
             body: { type: 'object', required: ['args'], properties: { args: method.args } },
-            response: { 200: answerSchema, 400: errorReply, 404: errorReply },
+            response: { 200: answerSchema, ...errorReplies },
           },
         },
         async (request) => callMethod(method, request.body.args, { app }, (error) => request.log.error({ err: error }, `${objectName}.${methodName} failed`)),
@@ -42,12 +40,6 @@ export const cloudRoutes: FastifyPluginAsync<CloudRoutesOptions> = async (app, o
   app.setNotFoundHandler(async (request) => {
     throw new ClientError(404, 'unknown_method', `云对象或方法不存在：${request.url.split('?')[0]}`)
   })
-}
-
-// The validator coerces a lone value into an array; a call must send the array itself.
-async function requireArgsArray(request: FastifyRequest) {
-  const body = request.body as Partial<CloudCallBody> | null | undefined
-  if (!body || typeof body !== 'object' || !Array.isArray(body.args)) throw new ClientError(400, 'bad_arguments', '请求体须为 {"args": [...]}')
 }
 
 async function callMethod(method: CloudMethod, args: unknown[], context: CloudContext, logError: (error: unknown) => void): Promise<CloudAnswer> {

@@ -3,12 +3,15 @@ import type { SearchHit } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import type { ItemRow } from '../store/schema-game.ts'
 import { iconUrl } from '../gamedb/icons.ts'
-import { escapeHtml, localized, questTextHtml } from '../gamedb/tooltip.ts'
+import { localized, questTextHtml } from '../gamedb/tooltip.ts'
+import { displayName } from '../gamedb/texts.ts'
+import { dbSiteBase } from '../gamedb/site.ts'
+import { escapeHtml } from './html.ts'
 
 // Server-rendered pages of the 雾港 database site. Every value goes through escapeHtml; tooltips are our own
 // markup built from escaped values. No scripts and no inline styles, so the pages run under a strict policy.
 
-export const siteBase = '/db/'
+export const siteBase = dbSiteBase
 
 export const siteKinds = { item: '物品', quest: '任务', creature: 'NPC' } as const satisfies Partial<Record<SearchKind, string>>
 export type SiteKind = keyof typeof siteKinds
@@ -51,10 +54,10 @@ export function searchPage(kind: SiteKind, text: string, hits: SearchHit[]): str
 
 export function itemPage(item: ItemRow, tooltip: string): string {
   const main =
-    `${heading(item.name_loc4 || item.name_loc0, `q${item.quality}`)}` +
+    `${heading(displayName(item), `q${item.quality}`)}` +
     `<p class="subtitle"><img src="${iconUrl(item.icon)}" alt="" width="36" height="36">${escapeHtml(item.name_loc0)} · 编号 ${item.id}</p>` +
     tooltipBox(tooltip)
-  return page(item.name_loc4 || item.name_loc0, main, { kind: 'item' })
+  return page(displayName(item), main, { kind: 'item' })
 }
 
 export function questPage(quest: QuestRecord, tooltip: string): string {
@@ -63,23 +66,23 @@ export function questPage(quest: QuestRecord, tooltip: string): string {
     return `<section><h2>${title}</h2><p>${questTextHtml(text)}</p></section>`
   }
   const main =
-    heading(quest.name_loc4 || quest.name_loc0) +
+    heading(displayName(quest)) +
     `<p class="subtitle">${escapeHtml(quest.name_loc0)} · 编号 ${quest.id}</p>` +
     tooltipBox(tooltip) +
     section('描述', 'details') +
     section('进行', 'offerReward') +
     section('完成', 'completed')
-  return page(quest.name_loc4 || quest.name_loc0, main, { kind: 'quest' })
+  return page(displayName(quest), main, { kind: 'quest' })
 }
 
 export function creaturePage(creature: CreatureRecord): string {
   const line = (name: string | undefined, subname: string | undefined) =>
     `<p>${escapeHtml(name ?? '')}${subname ? ` <small>&lt;${escapeHtml(subname)}&gt;</small>` : ''}</p>`
   const main =
-    heading(creature.name_loc4 || creature.name_loc0 || '') +
+    heading(displayName(creature)) +
     `<p class="subtitle"><img src="${escapeHtml(creature.iconurl)}" alt="" width="36" height="36">${escapeHtml(creature.leveltext)} · ${escapeHtml(creature.type)} · 编号 ${creature.id}</p>` +
     `<section><h2>基本信息</h2>${line(creature.name_loc4, creature.subname_loc4)}${line(creature.name_loc0, creature.subname_loc0)}</section>`
-  return page(creature.name_loc4 || creature.name_loc0 || '', main, { kind: 'creature' })
+  return page(displayName(creature), main, { kind: 'creature' })
 }
 
 export function notFoundPage(message: string): string {

@@ -3,7 +3,7 @@ import { extname, join, resolve } from 'node:path'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { iconSvg } from '../gamedb/icons.ts'
 import { gameRepository } from '../gamedb/repository.ts'
-import { parseId } from '../cloud/mistdbapi.ts'
+import { parseId } from '../gamedb/repository.ts'
 import { creaturePage, frontPage, itemPage, notFoundPage, questPage, searchPage, siteCss, siteKinds, type SiteKind } from './dbsite-pages.ts'
 
 /** The tooltip stylesheet and pictures have one home, the app's source; the site serves them from there. */
@@ -82,4 +82,3 @@ export const dbSite: FastifyPluginAsync<{ assetsDir?: string }> = async (app, op
   })
 }
 
-export default dbSite

@@ -1,5 +1,13 @@
 import type { RateLimitPluginOptions } from '@fastify/rate-limit'
+import type { Settings } from '../settings.ts'
 import { ClientError } from './errors.ts'
+
+export type LimitName = 'cloudPerMinute' | 'feedbackPerMinute' | 'uploadPerMinute'
+
+/** A route's config counting its calls a minute per address under the named budget; nothing while limits are off. */
+export function perMinuteLimit(settings: Settings, name: LimitName): { rateLimit?: { max: number; timeWindow: number } } {
+  return settings.rateLimit.enabled ? { rateLimit: { max: settings.rateLimit[name], timeWindow: 60_000 } } : {}
+}
 
 /** Per-IP budgets; only routes that name a `config.rateLimit` are counted. */
 export const rateLimitOptions: RateLimitPluginOptions = {

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ClientError } from '../http/errors.ts'
-import { errorReply } from '../http/schemas.ts'
+import { errorReplies } from '../http/schemas.ts'
 import { createPushHub, type PushMessage } from './hub.ts'
 
 
@@ -59,7 +59,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     {
       bodyLimit: 16 * 1024,
       onRequest: async (request) => requireAdmin(request, app.settings.adminToken),
-      schema: { body: pushBody, response: { 200: { type: 'object', properties: { delivered: { type: 'integer' } } }, 400: errorReply, 401: errorReply, 404: errorReply } },
+      schema: { body: pushBody, response: { 200: { type: 'object', properties: { delivered: { type: 'integer' } } }, ...errorReplies } },
     },
     async (request) => ({ delivered: hub.broadcast(request.body) }),
   )

@@ -6,28 +6,21 @@ import type { FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
 import { fileTypeFromBuffer } from 'file-type'
 import { ClientError } from '../http/errors.ts'
-import { errorReply } from '../http/schemas.ts'
+import { perMinuteLimit } from '../http/rate-limit.ts'
+import { errorReplies } from '../http/schemas.ts'
 import { uploadNamePattern, uploadsDirectoryName, uploadTypes, uploadUrl, type UploadExtension } from './names.ts'
 
 export const maxUploadBytes = 5 * 1024 * 1024
 
-export interface UploadRoutesOptions {
-  /** Per-IP budget a minute of uploads; undefined leaves them unlimited. */
-  uploadsPerMinute?: number
-}
 
-
-// What the bytes say, mapped to the extension the name carries; the client's file name and type are never trusted.
-const extensionOfType: Record<string, UploadExtension> = { png: 'png', jpg: 'jpg', gif: 'gif', webp: 'webp' }
-
-/** Pictures uploaded for feedback, kept under random names in DATA_DIR/uploads. */
 /** A body the multipart reader cannot read (no boundary, cut short) is the sender's fault: 400, not 500. */
 function badMultipart(error: { statusCode?: number }): never {
   if (error instanceof ClientError || (error.statusCode && error.statusCode < 500)) throw error
   throw new ClientError(400, 'bad_upload', '上传内容无法识别，请重新选择图片')
 }
 
-export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, options) => {
+/** Pictures uploaded for feedback, kept under random names in DATA_DIR/uploads. */
+export const uploadRoutes: FastifyPluginAsync = async (app) => {
   const directory = join(app.settings.dataDir, uploadsDirectoryName)
   mkdirSync(directory, { recursive: true })
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 4, parts: 5 } })
@@ -35,8 +28,8 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
   app.post(
     '/api/storage/upload',
     {
-      config: options.uploadsPerMinute ? { rateLimit: { max: options.uploadsPerMinute, timeWindow: 60_000 } } : {},
-      schema: { response: { 200: { type: 'object', properties: { url: { type: 'string' } } }, 400: errorReply, 413: errorReply, 415: errorReply } },
+      config: perMinuteLimit(app.settings, 'uploadPerMinute'),
+      schema: { response: { 200: { type: 'object', properties: { url: { type: 'string' } } }, ...errorReplies } },
     },
     async (request) => {
       const file = await request.file().catch(badMultipart)
@@ -44,7 +37,9 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
       const bytes = await file.toBuffer().catch((error: { code?: string; statusCode?: number }) => {
         throw error.code === 'FST_REQ_FILE_TOO_LARGE' ? new ClientError(413, 'file_too_large', '图片不能超过 5 MB') : badMultipart(error)
       })
-      const extension = extensionOfType[(await fileTypeFromBuffer(bytes))?.ext ?? '']
+      // What the bytes say, never the client's file name or type; the name carries the extension found.
+      const found = (await fileTypeFromBuffer(bytes))?.ext ?? ''
+      const extension = Object.hasOwn(uploadTypes, found) ? (found as UploadExtension) : undefined
       if (!extension) throw new ClientError(415, 'not_an_image', '只能上传 PNG、JPEG、GIF 或 WebP 图片')
       const name = `${randomBytes(16).toString('hex')}.${extension}`
       await writeFile(join(directory, name), bytes, { flag: 'wx' })
@@ -54,7 +49,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
 
   app.get<{ Params: { name: string } }>(
     '/api/storage/files/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: uploadNamePattern.source } } }, response: { 400: errorReply, 404: errorReply } } },
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: uploadNamePattern.source } } }, response: errorReplies } },
     async (request, reply) => {
       const { name } = request.params
       const path = join(directory, name)

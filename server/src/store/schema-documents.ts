@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 
 /** One document of a collection; `body` is its JSON text without `_id`, which is the `id` column. */
 export interface DocumentTable {
@@ -11,7 +11,6 @@ export interface DocumentTable {
 }
 
 export type DocumentRow = Selectable<DocumentTable>
-export type NewDocumentRow = Insertable<DocumentTable>
 
 /** Tables of the document collections. */
 export interface DocumentTables {

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely'
+import type { QuestRecord } from '@corvakit/contract'
 
 /** JSON text columns hold these shapes. */
 export interface ItemStat {
@@ -52,24 +53,9 @@ export interface GameItemTable {
   set_id: number | null
 }
 
-export interface GameQuestTable {
-  id: number
-  name_loc4: string
-  name_loc0: string
-  objectives_loc4: string
-  objectives_loc0: string
-  details_loc4: string
-  details_loc0: string
-  offerReward_loc4: string
-  offerReward_loc0: string
-  completed_loc4: string
-  completed_loc0: string
-  level: number
-  min_level: number
-  side: 'alliance' | 'horde' | 'both'
+/** A quest row is the quest record the app receives, but for the flag and the rewards, which are stored. */
+export type GameQuestTable = Omit<QuestRecord, 'daily' | 'reward_items'> & {
   daily: number
-  reward_xp: number
-  reward_money: number
   /** JSON `RewardItem[]`. */
   reward_items: string
 }

@@ -5,6 +5,12 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../app.ts'
 import { loadSettings, type Settings } from '../settings.ts'
 
+/** A fresh temporary directory; `remove()` deletes it with all it holds. */
+export function tempDir(label = 'corvakit-test-'): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), label))
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) }
+}
+
 export interface TestApp {
   app: FastifyInstance
   settings: Settings
@@ -17,8 +23,8 @@ export interface TestApp {
  * then `overrides`. Call `close()` in `afterAll`/`afterEach`.
  */
 export async function createTestApp(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-test-'))
-  const settings: Settings = { ...loadSettings({}), dataDir, ...overrides }
+  const dir = tempDir()
+  const settings: Settings = { ...loadSettings({}), dataDir: dir.path, ...overrides }
   const app = await buildApp(settings, options)
   await app.ready()
   return {
@@ -26,7 +32,7 @@ export async function createTestApp(overrides: Partial<Settings> = {}, options: 
     settings,
     async close() {
       await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      dir.remove()
     },
   }
 }

@@ -27,6 +27,5 @@ export function up(sqlite: SQLite.Database): void {
     CREATE INDEX documents_active_parent ON documents (
       collection, json_extract(body, '$.is_active'), json_extract(body, '$.parent_id'), json_extract(body, '$.sort_order')
     );
-    CREATE INDEX documents_create_time ON documents (collection, create_time);
   `)
 }
