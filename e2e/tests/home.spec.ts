@@ -1,35 +1,17 @@
 import { execFileSync } from 'node:child_process'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, seedStore, settledStore, topPage } from '../support/fixtures.ts'
+import { test, expect, pageOf, seedContent, seedStore, settledStore, tab, topPage, writeStore, type SeedInfo } from '../support/fixtures.ts'
 import { startServer } from '../support/server.ts'
 
-interface SeedInfo {
-  title: string
-  content: string
-  category: string
-  is_active: boolean
-  create_time: number
-}
-
-const seedDir = resolve(import.meta.dirname, '../../server/seed/content')
-const seedJson = <T>(name: string): T[] => JSON.parse(readFileSync(join(seedDir, name), 'utf8'))
-const newestAppNews = seedJson<SeedInfo>('info.json')
+const newestAppNews = seedContent<SeedInfo>('info')
   .filter((doc) => doc.is_active && doc.category === 'app')
   .sort((a, b) => b.create_time - a.create_time)[0]!
-const activeBanners = seedJson<{ is_active: boolean }>('banner.json').filter((doc) => doc.is_active).length
+const activeBanners = seedContent<{ is_active: boolean }>('banner').filter((doc) => doc.is_active).length
 
-const home = (page: Page) => page.locator('section.page-host[data-page="pages/home/home"]')
+const home = (page: Page) => pageOf(page, 'pages/home/home')
 const banner = (page: Page) => home(page).locator('.home__banner')
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name })
-const setFlags = (page: Page, flags: Record<string, string | null>) =>
-  page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      if (value === null) localStorage.removeItem(`corvakit:${key}`)
-      else localStorage.setItem(`corvakit:${key}`, JSON.stringify(value))
-    }
-  }, flags)
 
 test.describe('home page', () => {
   test.beforeEach(async ({ page }) => {
@@ -53,7 +35,7 @@ test.describe('home page', () => {
   test('the interests hide the tools card and the carousel at the next show, and bring them back', async ({ page }) => {
     await page.goto('/')
     await expect(banner(page)).toBeVisible()
-    await setFlags(page, { ToolMenu: 'false', BannerMenu: 'false' })
+    await writeStore(page, { ToolMenu: 'false', BannerMenu: 'false' })
     await tab(page, '信息').click()
     await tab(page, '首页').click()
     await expect(home(page).getByRole('region', { name: '生活工具' })).toHaveCount(0)
@@ -61,7 +43,7 @@ test.describe('home page', () => {
     await expect(home(page).getByRole('region', { name: '魔兽参考' })).toBeVisible()
 
     // A tap on the tab already shown re-reads them too.
-    await setFlags(page, { ToolMenu: null, BannerMenu: null })
+    await writeStore(page, { ToolMenu: null, BannerMenu: null })
     await tab(page, '首页').click()
     await expect(home(page).getByRole('region', { name: '生活工具' })).toBeVisible()
     await expect(banner(page)).toBeVisible()

@@ -1,19 +1,7 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, seedStore, settledStore } from '../support/fixtures.ts'
+import { test, expect, pageOf, seedContent, seedStore, settledStore, tab, tabBar, type SeedInfo } from '../support/fixtures.ts'
 
-interface SeedInfo {
-  title: string
-  category: string
-  is_active: boolean
-  sort_order: number
-  create_time: number
-  authorname?: string
-  update_time?: number | string
-}
-
-const seedInfo: SeedInfo[] = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../server/seed/content/info.json'), 'utf8'))
+const seedInfo = seedContent<SeedInfo>('info')
 /** The titles a category lists: active only, `sort_order` rising, newest `create_time` first among ties. */
 const expectedTitles = (category: string) =>
   seedInfo
@@ -21,7 +9,7 @@ const expectedTitles = (category: string) =>
     .sort((a, b) => a.sort_order - b.sort_order || b.create_time - a.create_time)
     .map((doc) => doc.title)
 
-const feed = (page: Page) => page.locator('section.page-host[data-page="pages/info/info"]')
+const feed = (page: Page) => pageOf(page, 'pages/info/info')
 const cardTitles = (page: Page) => feed(page).locator('.info__card-title')
 const segment = (page: Page, name: string) => feed(page).getByRole('tab', { name })
 const popup = (page: Page) => page.locator('.info__popup')
@@ -41,7 +29,7 @@ test.describe('information feed', () => {
     await expect(cardTitles(page)).toHaveText(expectedTitles('blz'))
     await expect(segment(page, '魔兽世界')).toHaveCSS('color', 'rgb(255, 170, 0)')
 
-    await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '信息' }).click()
+    await tab(page, '信息').click()
     await expect(segment(page, '青鸦百宝')).toHaveAttribute('aria-selected', 'true')
     await expect(cardTitles(page)).toHaveText(expectedTitles('app'))
   })
@@ -58,7 +46,7 @@ test.describe('information feed', () => {
     await feed(page).locator('.info__card', { hasText: full.title }).click()
     await expect(popup(page).locator('.info__popup-line')).toHaveText(new RegExp(`^${full.authorname} \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$`))
     // The pop-up stands above the tab bar.
-    const bar = await page.getByRole('navigation', { name: '标签栏' }).boundingBox()
+    const bar = await tabBar(page).boundingBox()
     await expect
       .poll(async () => {
         const sheet = await popup(page).boundingBox()

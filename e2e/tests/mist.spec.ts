@@ -14,11 +14,7 @@ const qualityColours: Record<string, string> = {
 }
 
 /** A user past the wizard who switched the floating button on (the flag absent shows it). */
-function storeWithFloatingButton() {
-  const store = settledStore()
-  delete store.FavMenu
-  return store
-}
+const storeWithFloatingButton = () => settledStore({}, ['FavMenu'])
 
 /** Catches what the system share sheet is handed: the sheet itself is the device's, not ours. */
 async function captureSystemShare(page: Page) {

@@ -1,10 +1,10 @@
-import { test, expect, readStore, seedStore, settledStore, topPage } from '../support/fixtures.ts'
+import { test, expect, readStore, seedStore, settledStore, tabBar, topPage } from '../support/fixtures.ts'
 
 test.describe('shell', () => {
   test('starts on the home tab of the three tabs', async ({ page }) => {
     await seedStore(page, settledStore())
     await page.goto('/')
-    const tabs = page.getByRole('navigation', { name: '标签栏' }).getByRole('button')
+    const tabs = tabBar(page).getByRole('button')
     await expect(tabs).toHaveText(['信息', '首页', '我的'])
     await expect(tabs.nth(1)).toHaveAttribute('aria-current', 'page')
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')

@@ -1,14 +1,10 @@
-import { test, expect, readStore, seedStore, settledStore, topPage } from '../support/fixtures.ts'
+import { test, expect, pageOf, readStore, seedStore, settledStore, topPage, writeStore } from '../support/fixtures.ts'
 import type { Page } from '@playwright/test'
 
-const wizard = (page: Page) => page.locator('section.page-host[data-page="pages/welcome/welcome"]')
+const wizard = (page: Page) => pageOf(page, 'pages/welcome/welcome')
 const slideTypes = (page: Page) => wizard(page).locator('[data-slide]').evaluateAll((slides) => slides.map((slide) => slide.getAttribute('data-slide')))
 /** A settled store on an older version (so the wizard runs) with one setting not yet made. */
-function without(store: Record<string, unknown>, key: string) {
-  const copy: Record<string, unknown> = { ...store, AppVersion: '2.0.0' }
-  delete copy[key]
-  return copy
-}
+const settledOnOlderVersionWithout = (key: string) => settledStore({ AppVersion: '2.0.0' }, [key])
 const dot = (page: Page, n: number) => wizard(page).getByRole('button', { name: `第 ${n} 页` })
 
 test.describe('welcome wizard', () => {
@@ -50,7 +46,7 @@ test.describe('welcome wizard', () => {
     await page.clock.runFor(1000)
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
 
-    await page.evaluate(() => localStorage.setItem('corvakit:AppVersion', JSON.stringify('2.0.0')))
+    await writeStore(page, { AppVersion: '2.0.0' })
     await page.reload()
     await page.clock.runFor(200)
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/welcome/welcome')
@@ -59,7 +55,7 @@ test.describe('welcome wizard', () => {
   })
 
   test('a region pick is stored as its slide is left, and "重新设置" returns to it preselected', async ({ page }) => {
-    await seedStore(page, without(settledStore(), 'RegionValue'))
+    await seedStore(page, settledOnOlderVersionWithout('RegionValue'))
     await page.goto('/')
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/welcome/welcome')
 
@@ -76,7 +72,7 @@ test.describe('welcome wizard', () => {
     await wizard(page).getByRole('button', { name: '完成，进入首页' }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
 
-    await page.evaluate(() => localStorage.setItem('corvakit:AppVersion', JSON.stringify('2.0.0')))
+    await writeStore(page, { AppVersion: '2.0.0' })
     await page.reload()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/welcome/welcome')
     await dot(page, 4).click()
@@ -90,7 +86,7 @@ test.describe('welcome wizard', () => {
   })
 
   test('a switch gives its toast and stores nothing until its slide is left', async ({ page }) => {
-    await seedStore(page, without(settledStore(), 'FeatureSettingFlag'))
+    await seedStore(page, settledOnOlderVersionWithout('FeatureSettingFlag'))
     await page.goto('/')
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/welcome/welcome')
     await dot(page, 4).click()

@@ -12,5 +12,3 @@ export const globalData = reactive({
   mistdburl: appSettings.mistdbUrl,
   platform: '',
 })
-
-export type GlobalData = typeof globalData

@@ -21,8 +21,6 @@ export const StoreKey = {
   feedbackCooldown: 'FeedBackCD',
 } as const
 
-export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey]
-
 /** Settings flags: present with any non-empty value switches the feature off; writers store "false" or remove. */
 export const SettingsFlag = {
   favMenu: StoreKey.favMenu,
@@ -32,4 +30,3 @@ export const SettingsFlag = {
 } as const
 
 export type SettingsFlagName = (typeof SettingsFlag)[keyof typeof SettingsFlag]
-export const allSettingsFlags: SettingsFlagName[] = Object.values(SettingsFlag)

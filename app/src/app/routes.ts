@@ -9,8 +9,13 @@ export interface RouteMeta {
   tabIndex?: number
 }
 
-export const defaultBackground = '#A87535'
-export const homePath = 'pages/home/home'
+/** The pages the code opens by name, as navigation takes them. */
+export const homeTab = '/pages/home/home'
+export const infoTab = '/pages/info/info'
+export const userTab = '/pages/user/user'
+export const feedbackPage = '/pages/feedback/feedback'
+/** The home page's registry path. */
+export const homePath = homeTab.slice(1)
 
 const none: BarButtonType[] = []
 const menuShare: BarButtonType[] = ['menu', 'share']

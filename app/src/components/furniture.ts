@@ -3,6 +3,7 @@ import { onHide, onNavigationBarButtonTap, onShow, onUnload } from '@/platform/r
 import { navigateBack, navigateTo, pageScrollTo, reLaunch, switchTab } from '@/platform/runtime/runtime.ts'
 import { isFlagSet } from '@/app/storage.ts'
 import { SettingsFlag } from '@/app/keys.ts'
+import { feedbackPage, homeTab, userTab } from '@/app/routes.ts'
 import type { Drawers } from './drawers.ts'
 import type { FabEntry, FabPattern, FabTrigger, MenuRoute } from './types.ts'
 
@@ -23,10 +24,6 @@ export interface FurnitureOptions {
   /** The page's drawers: while one is open a bar-button tap only closes them. */
   drawers?: Drawers
 }
-
-export const homeTab = '/pages/home/home'
-export const userTab = '/pages/user/user'
-export const feedbackPage = '/pages/feedback/feedback'
 
 export const fabPattern: Readonly<FabPattern> = {
   color: '#7A7E83',

@@ -28,3 +28,12 @@ export interface FabTrigger {
 
 /** What the page menu can ask the page to do. */
 export type MenuRoute = 'top' | 'back' | 'fb' | 'home'
+
+/** One row of an entry list: it pushes a page (`path`), opens an outside site by key (`site`) or the share panel. */
+export interface ListEntry {
+  title: string
+  note: string
+  path?: string
+  site?: string
+  share?: true
+}

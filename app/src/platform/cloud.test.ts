@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { createHttpCloud, useCloud, type CloudClient } from './cloud.ts'
+import { createHttpCloud, useCloud } from './cloud.ts'
+import { createFakeCloud, failWith } from './cloud-testing.ts'
 import { useCollectionList } from './collection-list.ts'
 
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
@@ -42,18 +43,14 @@ describe('http cloud client', () => {
 describe('collection-bound list', () => {
   function fakeCloud(pages: Record<string, { data: Array<{ _id: string }>; hasMore: boolean } | 'fail'>) {
     const calls: Array<{ where?: string; skip?: number }> = []
-    const client: CloudClient = {
-      callObject: async () => ({ ok: true, value: { code: 200 } }),
-      getDoc: async () => ({ ok: true, value: { data: [] } }),
-      add: async () => ({ ok: true, value: { id: 'x' } }),
-      query: async (_collection, request) => {
+    const fake = createFakeCloud({
+      query: (_collection, request) => {
         calls.push({ where: request.where, skip: request.skip })
         const page = pages[`${request.where}@${request.skip}`]
-        if (!page || page === 'fail') return { ok: false, message: '网络请求失败' }
-        return { ok: true, value: page as never }
+        return !page || page === 'fail' ? failWith('网络请求失败') : { ok: true, value: page }
       },
-    }
-    useCloud(client)
+    })
+    useCloud(fake.client)
     return calls
   }
 

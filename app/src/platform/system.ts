@@ -69,13 +69,18 @@ export function detectOs(agent: string): { name: string; version: string } {
   return { name: '', version: '' }
 }
 
+/** Read (or made) once; a store that refuses gives "" and is asked again next time. */
+let deviceId: string | undefined
+
 function readDeviceId(): string {
+  if (deviceId) return deviceId
   try {
     let id = localStorage.getItem(deviceIdKey)
     if (!id) {
       id = crypto.randomUUID()
       localStorage.setItem(deviceIdKey, id)
     }
+    deviceId = id
     return id
   } catch {
     return ''

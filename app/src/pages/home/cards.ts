@@ -1,18 +1,11 @@
 import { appSettings } from '@/app/config.ts'
-
-/** One entry of a home card: it pushes a page (`url`) or opens an outside site by key (`site`). */
-export interface HomeEntry {
-  title: string
-  note: string
-  url?: string
-  site?: string
-}
+import type { ListEntry } from '@/components/types.ts'
 
 export interface HomeCard {
   title: string
   note: string
   footer?: string
-  entries: HomeEntry[]
+  entries: ListEntry[]
   /** Hidden while the "生活工具" interest is switched off. */
   isTools?: boolean
 }
@@ -32,31 +25,31 @@ export const homeCards: HomeCard[] = [
     note: '本分类信息查询目前仅限“霜王的梦魇”服务器',
     footer: '版本：巫妖王之怒',
     entries: [
-      { title: '生物信息查询', note: '查询生物(npc)相关信息', url: '/pages/mist/wowcreature' },
-      { title: '物品信息查询', note: '查询物品相关信息', url: '/pages/mist/wowitem' },
-      { title: '任务信息查询', note: '查询任务相关信息', url: '/pages/mist/wowquest' },
-      { title: '角色信息查询', note: '查询玩家角色相关信息(英雄榜)', url: '/pages/mist/wowplayer' },
-      { title: '补丁信息查询', note: '查询雾港补丁说明', url: '/pages/mist/mistpatchnotes' },
-      { title: '神话钥石排行榜', note: '查询雾港神话钥石排行榜信息', url: '/pages/mist/wowmythicplus' },
+      { title: '生物信息查询', note: '查询生物(npc)相关信息', path: '/pages/mist/wowcreature' },
+      { title: '物品信息查询', note: '查询物品相关信息', path: '/pages/mist/wowitem' },
+      { title: '任务信息查询', note: '查询任务相关信息', path: '/pages/mist/wowquest' },
+      { title: '角色信息查询', note: '查询玩家角色相关信息(英雄榜)', path: '/pages/mist/wowplayer' },
+      { title: '补丁信息查询', note: '查询雾港补丁说明', path: '/pages/mist/mistpatchnotes' },
+      { title: '神话钥石排行榜', note: '查询雾港神话钥石排行榜信息', path: '/pages/mist/wowmythicplus' },
     ],
   },
   {
     title: '魔兽世界',
     note: '本分类一般指的是正式服务器的最新版本',
     entries: [
-      { title: '时光徽章', note: '魔兽世界时光徽章信息查看', url: '/pages/wow/wowtoken' },
-      { title: '每周信息', note: '魔兽世界每周信息查看', url: '/pages/wow/wowweekinfo' },
+      { title: '时光徽章', note: '魔兽世界时光徽章信息查看', path: '/pages/wow/wowtoken' },
+      { title: '每周信息', note: '魔兽世界每周信息查看', path: '/pages/wow/wowweekinfo' },
     ],
   },
   {
     title: '魔兽百科',
     note: '本分类参考信息可能包含多个资料片版本内容',
     entries: [
-      { title: '插件推荐', note: '魔兽世界相关插件包的推荐', url: '/pages/wowwiki/wowaddons' },
-      { title: 'WA推荐', note: '魔兽世界相关WA字符串的推荐', url: '/pages/wowwiki/wowwa' },
-      { title: '攻略指引', note: '魔兽世界相关攻略指引查询', url: '/pages/wowwiki/wownotes' },
-      { title: '补丁说明', note: '魔兽世界补丁说明存档', url: '/pages/wowwiki/wowpatchnotes' },
-      { title: '精彩视频', note: '魔兽世界相关视频指引,CG动画', url: '/pages/wowwiki/wowcg' },
+      { title: '插件推荐', note: '魔兽世界相关插件包的推荐', path: '/pages/wowwiki/wowaddons' },
+      { title: 'WA推荐', note: '魔兽世界相关WA字符串的推荐', path: '/pages/wowwiki/wowwa' },
+      { title: '攻略指引', note: '魔兽世界相关攻略指引查询', path: '/pages/wowwiki/wownotes' },
+      { title: '补丁说明', note: '魔兽世界补丁说明存档', path: '/pages/wowwiki/wowpatchnotes' },
+      { title: '精彩视频', note: '魔兽世界相关视频指引,CG动画', path: '/pages/wowwiki/wowcg' },
     ],
   },
   {
@@ -75,9 +68,9 @@ export const homeCards: HomeCard[] = [
     note: '本分类信息查询包含对生活日常有帮助的精选内容，可在设置中关闭',
     isTools: true,
     entries: [
-      { title: '垃圾分类查询', note: '查询垃圾分类', url: '/pages/life/rubbish' },
-      { title: '宠物查询', note: '查询宠物基本信息', url: '/pages/life/pets' },
-      { title: '金额转换', note: '查询金额的大写', url: '/pages/life/money' },
+      { title: '垃圾分类查询', note: '查询垃圾分类', path: '/pages/life/rubbish' },
+      { title: '宠物查询', note: '查询宠物基本信息', path: '/pages/life/pets' },
+      { title: '金额转换', note: '查询金额的大写', path: '/pages/life/money' },
     ],
   },
 ]

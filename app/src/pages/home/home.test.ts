@@ -8,7 +8,7 @@ import { globalData } from '@/app/globalData.ts'
 import { bannerHeightFor, noticeText, siteFor, useHomePage, type HomeServices } from './home.ts'
 import { homeCards } from './cards.ts'
 import { runInPage } from '@/components/testing.ts'
-import { answerWith, failWith, fakeCloud, settle } from './fake-cloud.ts'
+import { answerWith, createFakeCloud, failWith, settle } from '@/platform/cloud-testing.ts'
 
 const banners = [
   { _id: 'b1', image_url: '/media/banners/a.jpg', link_url: '/pages/wow/wowtoken', link_type: 'page' },
@@ -18,7 +18,7 @@ const news = [{ _id: 'n1', title: '新版本', content: '2.0.1 已发布', categ
 
 function setup(options: { store?: Record<string, unknown>; windowHeight?: number; info?: () => ReturnType<typeof answerWith> } = {}) {
   useStore(createMemoryStore(options.store ?? {}))
-  const cloud = fakeCloud((collection) => (collection.endsWith('banner') ? answerWith(banners) : (options.info ?? (() => answerWith(news)))()))
+  const cloud = createFakeCloud({ query: (collection) => (collection.endsWith('banner') ? answerWith(banners) : (options.info ?? (() => answerWith(news)))()) })
   useCloud(cloud.client)
   const size = { windowHeight: options.windowHeight ?? 844 }
   const services = {

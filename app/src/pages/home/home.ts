@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { globalData } from '@/app/globalData.ts'
 import { appSettings } from '@/app/config.ts'
 import { SettingsFlag } from '@/app/keys.ts'
+import { infoTab } from '@/app/routes.ts'
 import { isFlagSet } from '@/app/storage.ts'
 import { useCollectionList } from '@/platform/collection-list.ts'
 import { onPullDownRefresh, onReady, onResize, onShow, onTabItemTap, usePage } from '@/platform/runtime/page.ts'
@@ -12,7 +13,7 @@ import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { openWebView } from '@/platform/webview.ts'
 // Types
 import type { BannerDoc, InfoDoc } from '@corvakit/contract'
-import type { HomeEntry } from './cards.ts'
+import type { ListEntry } from '@/components/types.ts'
 
 /** What the page needs from the outside; tests hand in fakes. */
 export interface HomeServices {
@@ -25,7 +26,6 @@ export interface HomeServices {
 const defaultServices: HomeServices = { systemInfo: getSystemInfo, navigateTo, switchTab, openWebView }
 
 export const defaultBannerHeight = 216
-export const infoPath = '/pages/info/info'
 
 /** The carousel's height for a screen height: none below 400 px, else a quarter, rounded down. */
 export function bannerHeightFor(screenHeight: number): number {
@@ -70,7 +70,8 @@ export function useHomePage(services: HomeServices = defaultServices) {
     pageSize: 1,
   })
 
-  function updateBanner() {
+  /** Sizes the carousel for the window height, read now unless the caller has it. */
+  function updateBanner(windowHeight?: number) {
     BannerMenuShow.value = true
     bannerheight.value = defaultBannerHeight
     if (isFlagSet(SettingsFlag.bannerMenu)) {
@@ -79,7 +80,7 @@ export function useHomePage(services: HomeServices = defaultServices) {
     }
     // A browser's "screen" is the whole monitor, so the window height stands in for it: the rule then
     // follows the browser window the way it follows a phone's screen.
-    bannerheight.value = bannerHeightFor(services.systemInfo().windowHeight)
+    bannerheight.value = bannerHeightFor(windowHeight ?? services.systemInfo().windowHeight)
   }
 
   function updateUI() {
@@ -105,12 +106,12 @@ export function useHomePage(services: HomeServices = defaultServices) {
   }
 
   /** A card entry pushes its page or opens its outside site. */
-  function openEntry(entry: HomeEntry) {
-    if (entry.url) services.navigateTo(entry.url)
+  function openEntry(entry: ListEntry) {
+    if (entry.path) services.navigateTo(entry.path)
     else if (entry.site) onClick(entry.site)
   }
 
-  const getMore = () => services.switchTab(infoPath)
+  const getMore = () => services.switchTab(infoTab)
 
   function retryLoadMsg() {
     page.stopPullDownRefresh()
@@ -123,7 +124,7 @@ export function useHomePage(services: HomeServices = defaultServices) {
   })
   onReady(() => page.stopPullDownRefresh())
   onTabItemTap(updateUI)
-  onResize(updateBanner)
+  onResize(({ windowHeight }) => updateBanner(windowHeight))
   onPullDownRefresh(retryLoadMsg)
 
   return {

@@ -3,13 +3,13 @@ import { nextTick } from 'vue'
 import { createHttpCloud, useCloud } from '@/platform/cloud.ts'
 import type { QueryRequest } from '@corvakit/contract'
 import { runInPage } from '@/components/testing.ts'
-import { answerWith, failWith, fakeCloud, settle } from '../home/fake-cloud.ts'
+import { answerWith, createFakeCloud, failWith, settle } from '@/platform/cloud-testing.ts'
 import { formatTime, infoFilter, infoLine, useInfoPage, withLineBreaks } from './info.ts'
 
 const record = { _id: 'r1', title: '维护公告', content: '第一行\\n第二行', category: 'mist' }
 
 function setup(answer: (request: QueryRequest) => ReturnType<typeof answerWith> = () => answerWith([record])) {
-  const cloud = fakeCloud((_collection, request) => answer(request))
+  const cloud = createFakeCloud({ query: (_collection, request) => answer(request) })
   useCloud(cloud.client)
   const ui = { hideLoading: vi.fn() }
   const { result: page, entry, fire } = runInPage(() => useInfoPage({ ui }))

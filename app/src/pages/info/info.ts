@@ -8,9 +8,15 @@ import { browserUi, type Ui } from '@/platform/ui.ts'
 // Types
 import type { InfoDoc } from '@corvakit/contract'
 
-/** Segment labels and the category each one lists. */
-export const items = ['青鸦百宝', '雾港', '魔兽世界']
-export const categories = ['app', 'mist', 'blz']
+/** The segments, left to right: the label and the category it lists. */
+const segments = [
+  { label: '青鸦百宝', category: 'app' },
+  { label: '雾港', category: 'mist' },
+  { label: '魔兽世界', category: 'blz' },
+] as const
+
+/** Segment labels. */
+export const items = segments.map((segment) => segment.label)
 
 export const infoOrder = 'sort_order asc, create_time desc'
 /** The pull-down animation stays this long after the list was asked again. */
@@ -18,7 +24,7 @@ export const refreshStopDelayMs = 1000
 
 /** The filter of one segment's records. */
 export function infoFilter(current: number): string {
-  return `is_active==true && category=='${categories[current] ?? categories[0]}'`
+  return `is_active==true && category=='${(segments[current] ?? segments[0]).category}'`
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { CloudAnswer } from '@corvakit/contract'
 import { useCloud } from '@/platform/cloud.ts'
-import { createFakeCloud, runInPage } from './testing.ts'
+import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
+import { runInPage } from '@/components/testing.ts'
 import { useItemInfoPage } from './wowiteminfo.ts'
 import { useQuestInfoPage } from './wowquestinfo.ts'
 import { useCreatureInfoPage } from './wowcreatureinfo.ts'
 import type { DetailState } from './detail.ts'
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 interface DetailCase {
   name: string
@@ -74,9 +73,9 @@ describe.each(pages)('the $name detail page', (row) => {
   afterEach(() => mounted?.unmount())
 
   function open(query: Record<string, string>) {
-    mounted = runInPage(row.use, 'route title')
+    mounted = runInPage(row.use, { title: 'route title' })
     mounted.load(query)
-    return mounted
+    return { page: mounted.result, entry: mounted.entry }
   }
 
   test('without an id shows "未传输唯一ID", makes no call and shares id 0', () => {

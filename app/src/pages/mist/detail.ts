@@ -1,9 +1,12 @@
+import { reactive, toRef } from 'vue'
 import type { CloudAnswer } from '@corvakit/contract'
 // Services
 import { cloud } from '@/platform/cloud.ts'
-import { usePage } from '@/platform/runtime/page.ts'
+import { onLoad, usePage } from '@/platform/runtime/page.ts'
 import type { PageQuery } from '@/platform/runtime/types.ts'
 import { globalData } from '@/app/globalData.ts'
+import { homeTab } from '@/app/routes.ts'
+import { usePageFurniture } from '@/components/furniture.ts'
 
 export const loadingTitle = '获取中……'
 /** What a detail page's rich-text view shows until its answer comes. */
@@ -17,7 +20,7 @@ export const detailErrors = {
 
 /** The deep link that reopens a detail page through the home page. */
 export function shareLink(flag: string, param: string, id: string | number): string {
-  return `/pages/home/home?returnflag=${flag}&${param}=${encodeURIComponent(id)}`
+  return `${homeTab}?returnflag=${flag}&${param}=${encodeURIComponent(id)}`
 }
 
 /** The record's page on the 雾港 database site. */
@@ -33,22 +36,45 @@ export interface DetailState {
   errormsg: string
 }
 
-export interface DetailOptions<P extends string> {
-  state: DetailState & Record<P, string>
+/** What sets a detail page apart from its two siblings. */
+export interface DetailMember<P extends string> {
   /** The query parameter with the id, also the field that keeps it. */
   idParam: P
-  /** The deep-link flag of the page itself. */
-  shareFlag: string
-  method: 'mistwowiteminfo' | 'mistwowquestinfo' | 'mistwowcreatureinfo'
+  /** The page's own deep-link flag, also the backend method that answers it. */
+  flag: 'mistwowiteminfo' | 'mistwowquestinfo' | 'mistwowcreatureinfo'
   dbKind: 'item' | 'quest' | 'npc'
-  /** Takes a 200 answer into the page; answers the page title, or undefined when the answer lacks what it needs. */
-  apply(answer: CloudAnswer): string | undefined
+  /** The search page's deep-link flag, where the floating "返回" relaunches to. */
+  listFlag: string
 }
 
-/** The load steps of a detail page: read the id, share it, make the one call and show its failures. */
-export function useDetailPage<P extends string>(options: DetailOptions<P>) {
-  const { state, idParam } = options
+export const detailMembers = {
+  item: { idParam: 'itemid', flag: 'mistwowiteminfo', dbKind: 'item', listFlag: 'mistwowitem' },
+  quest: { idParam: 'questid', flag: 'mistwowquestinfo', dbKind: 'quest', listFlag: 'mistwowquest' },
+  creature: { idParam: 'creatureid', flag: 'mistwowcreatureinfo', dbKind: 'npc', listFlag: 'mistwowcreature' },
+} as const satisfies Record<string, DetailMember<string>>
+
+export type DetailPageState<P extends string, F> = DetailState & Record<P, string> & F
+
+/**
+ * A detail page's state, load steps and furniture: it reads the id, shares it, makes the one call and shows its
+ * failures. `fields` are the page's own fields (and may override a shared default); `apply` takes a 200 answer
+ * into the page and answers the page title, or undefined when the answer lacks what it needs.
+ */
+export function useDetailPage<P extends string, F extends object>(
+  member: DetailMember<P>,
+  fields: F,
+  apply: (answer: CloudAnswer, state: DetailPageState<P, F>) => string | undefined,
+) {
+  const { idParam } = member
   const page = usePage()
+  const state = reactive({
+    sharepageurl: shareLink(member.flag, idParam, 0),
+    dburl: globalData.mistdburl,
+    showerrors: false,
+    errormsg: '',
+    [idParam]: '0',
+    ...fields,
+  }) as DetailPageState<P, F>
 
   function showError(message: string) {
     state.errormsg = message
@@ -57,26 +83,29 @@ export function useDetailPage<P extends string>(options: DetailOptions<P>) {
 
   async function fetchDetail() {
     const id = state[idParam]
-    const result = await cloud().callObject('mistdbapi', options.method, id)
+    const result = await cloud().callObject('mistdbapi', member.flag, id)
     if (page.isUnloaded()) return
     if (!result.ok) return showError(detailErrors.down)
     if (result.value.code !== 200) return showError(detailErrors.badCode)
-    const title = options.apply(result.value)
+    const title = apply(result.value, state)
     if (title === undefined) return showError(detailErrors.down)
     page.setTitle(title)
-    state.dburl = dbLink(globalData.mistdburl, options.dbKind, id)
+    state.dburl = dbLink(globalData.mistdburl, member.dbKind, id)
   }
 
   function load(query: PageQuery) {
     page.setTitle(loadingTitle)
     const id = query[idParam]
     if (!id) return showError(detailErrors.noId)
-    state[idParam] = id as (typeof state)[P]
+    state[idParam] = id as DetailPageState<P, F>[P]
     void fetchDetail()
-    state.sharepageurl = shareLink(options.shareFlag, idParam, id)
+    state.sharepageurl = shareLink(member.flag, idParam, id)
   }
 
-  return { load, fetchDetail }
+  onLoad(load)
+  const furniture = usePageFurniture({ variant: 'B', listFlag: member.listFlag, shareIcon: true, sharepageurl: toRef(state as DetailState, 'sharepageurl') })
+
+  return { state, furniture, fetchDetail }
 }
 
 /** An answer field that must be a text; anything else reads as missing. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { useCloud } from '@/platform/cloud.ts'
-import { createFakeCloud } from './testing.ts'
+import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
 import {
   connectFailedMessage,
   createAnswerGate,
@@ -84,10 +84,6 @@ describe('useSearchPage', () => {
     fake = createFakeCloud()
     useCloud(fake.client)
   })
-
-  async function settle() {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
 
   test('should call the member method with the stripped text and write it back to the bar', async () => {
     const page = useSearchPage(searchMembers.creature, { systemInfo: portrait })

@@ -58,11 +58,6 @@ export const searchMembers = {
   },
 } as const satisfies Record<string, SearchMember>
 
-export type SearchMemberName = keyof typeof searchMembers
-
-/** One row of a search answer, used as it comes. */
-export type { ResultRow }
-
 export const connectFailedMessage = '目前暂时无法连接API服务器，部分功能将无法正常使用，请稍后再试。'
 
 const codeMessages: Record<number, string> = {

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import { useCloud } from '@/platform/cloud.ts'
-import { createFakeCloud, runInPage } from './testing.ts'
+import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
+import { runInPage } from '@/components/testing.ts'
 import { removeFirstBackslash, useItemInfoPage } from './wowiteminfo.ts'
 
 test.each([
@@ -15,11 +16,11 @@ test.each([
 test('the tooltip is wrapped unchanged apart from the first backslash', async () => {
   const fake = createFakeCloud()
   useCloud(fake.client)
-  const { page, load, unmount } = runInPage(useItemInfoPage)
+  const { result: page, load, unmount } = runInPage(useItemInfoPage)
   expect(page.state.iteminfo).toContain('获取中……')
   load({ itemid: '9' })
   fake.calls[0]!.answer({ code: 200, itemname: '霜寒之刃', iteminfostrings: '\\<b class="q4">霜寒之刃</b><!--nend--><span>a\\b</span>' })
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  await settle()
   expect(page.state.itemname).toBe('霜寒之刃')
   expect(page.state.iteminfo).toBe('<div class="wowhead-tooltip"><b class="q4">霜寒之刃</b><!--nend--><span>a\\b</span></div>')
   unmount()

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { useCloud } from '@/platform/cloud.ts'
-import { createFakeCloud, runInPage } from './testing.ts'
+import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
+import { runInPage } from '@/components/testing.ts'
 import { cleanQuestFragment, processQuestText, useQuestInfoPage } from './wowquestinfo.ts'
 
 describe('cleanQuestFragment', () => {
@@ -45,11 +46,11 @@ describe('processQuestText', () => {
 test('a loaded quest keeps its record and adds the three display texts', async () => {
   const fake = createFakeCloud()
   useCloud(fake.client)
-  const { page, load, unmount } = runInPage(useQuestInfoPage)
+  const { result: page, load, unmount } = runInPage(useQuestInfoPage)
   load({ questid: '24545' })
   const datajson = { details_loc4: '前进，$n！', offerReward_loc0: 'Well done.', completed_loc4: '完$B成', level: 80 }
   fake.calls[0]!.answer({ code: 200, questname: '神圣的泰坦', questinfostrings: '<b class="q">神圣的泰坦</b>\\",', datajson })
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  await settle()
   expect(page.state.questinfo).toBe('<div class="wowhead-tooltip"><b class="q">神圣的泰坦</b></div>')
   expect(page.state.questdata).toEqual({ ...datajson, details: '前进，<玩家名字>！', offerReward: 'Well done.', completed: '完\n成' })
   unmount()

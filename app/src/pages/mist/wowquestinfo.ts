@@ -1,10 +1,7 @@
-import { computed, reactive, toRef } from 'vue'
+import { computed } from 'vue'
 // Helpers
-import { globalData } from '@/app/globalData.ts'
-import { onLoad } from '@/platform/runtime/page.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
 import { sanitizeTooltip, wrapTooltip } from '@/components/tooltip.ts'
-import { loadingHtml, loadingTitle, recordField, shareLink, textField, useDetailPage } from './detail.ts'
+import { detailMembers, loadingHtml, loadingTitle, recordField, textField, useDetailPage } from './detail.ts'
 
 export type QuestTextName = 'details' | 'offerReward' | 'completed'
 export const questTextNames: QuestTextName[] = ['details', 'offerReward', 'completed']
@@ -33,37 +30,22 @@ export function processQuestText(record: Record<string, unknown>, base: QuestTex
 }
 
 export function useQuestInfoPage() {
-  const state = reactive({
-    sharepageurl: shareLink('mistwowquestinfo', 'questid', 0),
-    dburl: globalData.mistdburl,
-    showerrors: false,
-    errormsg: '',
-    questid: '0',
+  const fields = {
     questname: loadingTitle,
     questinfo: loadingHtml,
     questdata: {} as Record<string, unknown> & Partial<Record<QuestTextName, string>>,
+  }
+  const { state, furniture, fetchDetail } = useDetailPage(detailMembers.quest, fields, (answer, state) => {
+    const fragment = textField(answer, 'questinfostrings')
+    const record = recordField(answer, 'datajson')
+    if (fragment === undefined || record === undefined) return undefined
+    state.questname = textField(answer, 'questname') ?? ''
+    state.questinfo = wrapTooltip(cleanQuestFragment(fragment))
+    state.questdata = { ...record, ...Object.fromEntries(questTextNames.map((name) => [name, processQuestText(record, name)])) }
+    return state.questname
   })
-
-  const detail = useDetailPage({
-    state,
-    idParam: 'questid',
-    shareFlag: 'mistwowquestinfo',
-    method: 'mistwowquestinfo',
-    dbKind: 'quest',
-    apply(answer) {
-      const fragment = textField(answer, 'questinfostrings')
-      const record = recordField(answer, 'datajson')
-      if (fragment === undefined || record === undefined) return undefined
-      state.questname = textField(answer, 'questname') ?? ''
-      state.questinfo = wrapTooltip(cleanQuestFragment(fragment))
-      state.questdata = { ...record, ...Object.fromEntries(questTextNames.map((name) => [name, processQuestText(record, name)])) }
-      return state.questname
-    },
-  })
-  onLoad(detail.load)
-  const furniture = usePageFurniture({ variant: 'B', listFlag: 'mistwowquest', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl') })
 
   const safeQuestinfo = computed(() => sanitizeTooltip(state.questinfo))
 
-  return { state, furniture, safeQuestinfo, load: detail.load, getQuestInfo: detail.fetchDetail }
+  return { state, furniture, safeQuestinfo, getQuestInfo: fetchDetail }
 }

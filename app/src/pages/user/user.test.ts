@@ -16,7 +16,7 @@ vi.mock('@/platform/webview.ts', () => ({ openWebView: vi.fn(() => true) }))
 beforeEach(() => vi.clearAllMocks())
 
 function openUserPage() {
-  const page = mountAsPage(User, 'pages/user/user')
+  const page = mountAsPage(User, { path: 'pages/user/user' })
   page.fire('load', {})
   return page
 }
@@ -25,7 +25,7 @@ const entry = (wrapper: ReturnType<typeof mountAsPage>['wrapper'], title: string
   wrapper.findAll('.van-cell').find((cell) => cell.find('.van-cell__title span').text() === title)!
 
 test('should fill the version line, name and filing number on load', async () => {
-  const page = mountAsPage(User, 'pages/user/user')
+  const page = mountAsPage(User, { path: 'pages/user/user' })
   expect(page.wrapper.text()).toContain('获取中……')
 
   page.fire('load', {})

@@ -4,31 +4,25 @@ import { navigateTo } from '@/platform/runtime/runtime.ts'
 import { openWebView } from '@/platform/webview.ts'
 import { globalData } from '@/app/globalData.ts'
 import { appSettings } from '@/app/config.ts'
+import { feedbackPage, homeTab } from '@/app/routes.ts'
 import { usePageFurniture } from '@/components/furniture.ts'
-
-/** One row of the user page's lists: a path to push, or the share panel. */
-export interface UserEntry {
-  title: string
-  note: string
-  path?: string
-  share?: true
-}
+import type { ListEntry } from '@/components/types.ts'
 
 /** The version line under "关于": "v2.0.1（201）". */
 export const versionBuildInfo = (version: string, build: string) => `v${version}（${build}）`
 
-export function firstEntries(appversionbuildinfo: string): UserEntry[] {
+export function firstEntries(appversionbuildinfo: string): ListEntry[] {
   return [
     { title: '关于', note: appversionbuildinfo, path: '/pages/app/about' },
     { title: '帮助', note: '常见问题,技术问题解答,功能使用帮助', path: '/pages/app/help' },
     { title: '更新日志', note: '查看青鸦百宝的更新日志,新功能', path: '/pages/app/changelog' },
     { title: '设置', note: '青鸦百宝相关设置/数据查看,缓存清理', path: '/pages/app/setting' },
-    { title: '意见反馈&联系我们', note: '反馈意见或者寻求帮助', path: '/pages/feedback/feedback' },
+    { title: '意见反馈&联系我们', note: '反馈意见或者寻求帮助', path: feedbackPage },
     { title: '分享青鸦百宝', note: '喜欢吗？分享给更多人', share: true },
   ]
 }
 
-export const secondEntries: UserEntry[] = [
+export const secondEntries: ListEntry[] = [
   { title: '法律条款', note: '查看法律条款', path: '/pages/app/toc' },
   { title: '隐私协议', note: '查看隐私协议', path: '/pages/app/privacy' },
   { title: '三方许可', note: '查看第三方许可证/开源协议', path: '/pages/app/3rdlegal' },
@@ -36,7 +30,7 @@ export const secondEntries: UserEntry[] = [
 
 /** The user page: app name, filing line, version and the entries; the bar's share button opens the share panel. */
 export function useUserPage() {
-  const sharepageurl = ref('/pages/home/home')
+  const sharepageurl = ref(homeTab)
   const furniture = usePageFurniture({ sharepageurl })
   const data = reactive({
     src: '/static/corvakit.jpg',
@@ -56,7 +50,7 @@ export function useUserPage() {
     data.icpnumber = `ICP备案号：${appSettings.icpNumber}`
   })
 
-  function openEntry(entry: UserEntry) {
+  function openEntry(entry: ListEntry) {
     if (entry.share) furniture.OpenShareMenu()
     else if (entry.path) navigateTo(entry.path)
   }

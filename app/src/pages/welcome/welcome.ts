@@ -3,6 +3,7 @@ import { computed, nextTick, ref } from 'vue'
 // Services
 import { globalData } from '@/app/globalData.ts'
 import { SettingsFlag, StoreKey, type SettingsFlagName } from '@/app/keys.ts'
+import { homeTab } from '@/app/routes.ts'
 import { isFlagSet, isNonEmpty, readKey, removeKey, writeKey } from '@/app/storage.ts'
 import { onLoad, onUnload } from '@/platform/runtime/page.ts'
 import { switchTab } from '@/platform/runtime/runtime.ts'
@@ -70,7 +71,6 @@ export type FeatureField = (typeof featureSwitches)[number]['field']
 export type FeatureState = Record<FeatureField, boolean>
 
 export const countdownSeconds = 5
-export const homeTab = '/pages/home/home'
 export const unsupportedWarning = '暂未支持，敬请期待'
 
 /** What's new first, then the review when every setting is made, else one step per missing setting. */
@@ -83,9 +83,9 @@ export function buildSwiperItems(has: { region: boolean; language: boolean; feat
   return slides
 }
 
-/** The text of a stored code among the choices, or "未设置". */
-export function resolveChoice(stored: unknown, choices: Choice[]): string {
-  return choices.find((choice) => choice.value === stored)?.text ?? '未设置'
+/** The text of a stored code among the choices, or `fallback` ("未设置"). */
+export function resolveChoice(stored: unknown, choices: Choice[], fallback = '未设置'): string {
+  return choices.find((choice) => choice.value === stored)?.text ?? fallback
 }
 
 export function resolveFeatures(state: FeatureState): Array<{ name: string; on: boolean }> {

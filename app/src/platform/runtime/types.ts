@@ -10,7 +10,8 @@ export interface RouteRecord {
   title: string
   pullDown: boolean
   buttons: BarButtonType[]
-  background: string
+  /** The window background behind the page; none keeps the host's white. */
+  background?: string
   /** 0-2 for the tab pages. */
   tabIndex?: number
   load: () => Promise<Component>
