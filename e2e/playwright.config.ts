@@ -4,6 +4,7 @@ import { chromiumPath } from './support/chromium.ts'
 // Browser tests: Debian's chromium at phone size against the real server (see support/fixtures.ts).
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

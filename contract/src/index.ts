@@ -2,3 +2,5 @@
 export * from './cloud.ts'
 export * from './docdb.ts'
 export * from './mistdb.ts'
+export * from './methods.ts'
+export * from './push.ts'

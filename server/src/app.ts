@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import rateLimit from '@fastify/rate-limit'
 import type { Settings } from './settings.ts'
 import { openStore, type Store } from './store/database.ts'
-import type { CloudObject } from './cloud/types.ts'
+import type { CloudObjectTable } from './cloud/objects.ts'
 import { ClientError, errorHandler } from './http/errors.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { rateLimitOptions } from './http/rate-limit.ts'
@@ -28,7 +28,7 @@ export interface BuildOptions {
   /** Serve the built app; API tests leave it off. */
   serveApp?: boolean
   /** The cloud objects answered; the real table unless a test brings its own. */
-  cloudObjects?: Record<string, CloudObject>
+  cloudObjects?: CloudObjectTable
 }
 
 /** The whole backend as one Fastify instance; only server.ts listens, tests use `inject()`. */

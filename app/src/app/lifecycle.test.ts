@@ -4,7 +4,7 @@ import { createManualPushService } from '@/platform/push.ts'
 import type { ModalResult } from '@/platform/ui.ts'
 import { globalData } from './globalData.ts'
 import { onLaunch, onShow, type AppServices } from './lifecycle.ts'
-import { useStore } from './storage.ts'
+import { setStore } from './storage.ts'
 
 const now = 1_800_000_000
 
@@ -39,7 +39,7 @@ function services(overrides: Partial<AppServices> = {}) {
 let store: KeyValueStore
 const launchWith = (initial: Record<string, unknown>) => {
   store = createMemoryStore(initial)
-  useStore(store)
+  setStore(store)
   const app = services()
   onLaunch(app.value)
   return app
@@ -81,7 +81,7 @@ describe('launch', () => {
       throw new Error('denied')
     }
     broken.set = broken.get
-    useStore(broken)
+    setStore(broken)
     expect(() => onLaunch(services().value)).not.toThrow()
     expect(globalData.platform).toBe('android')
   })

@@ -13,7 +13,7 @@ function openDefaultStore(): KeyValueStore {
 }
 
 /** Swaps the store behind every call (tests). */
-export function useStore(next: KeyValueStore) {
+export function setStore(next: KeyValueStore) {
   store = next
 }
 

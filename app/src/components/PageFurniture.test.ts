@@ -1,14 +1,14 @@
 import { beforeEach, expect, test } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { createMemoryStore } from '@/platform/store.ts'
-import { useStore } from '@/app/storage.ts'
+import { setStore } from '@/app/storage.ts'
 import { usePageFurniture, type PageFurnitureState } from './furniture.ts'
 import FloatingButton from './FloatingButton.vue'
 import KvelShare from './KvelShare.vue'
 import PageFurniture from './PageFurniture.vue'
 import { mountAsPage } from './testing.ts'
 
-beforeEach(() => useStore(createMemoryStore()))
+beforeEach(() => setStore(createMemoryStore()))
 
 /** A detail page in a few lines: its furniture and the share texts it passes. */
 function detailPage(share: { summary?: string; imageUrl?: string }) {
@@ -51,7 +51,7 @@ test('should drop the floating button on a show once FavMenu is set', async () =
   const { wrapper, fire } = detailPage({})
   expect(wrapper.findComponent(FloatingButton).exists()).toBe(true)
 
-  useStore(createMemoryStore({ FavMenu: 'false' }))
+  setStore(createMemoryStore({ FavMenu: 'false' }))
   fire('show')
   await nextTick()
   expect(wrapper.findComponent(FloatingButton).exists()).toBe(false)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { ref } from 'vue'
 import { createMemoryStore } from '@/platform/store.ts'
 import { navigateBack, navigateTo, pageScrollTo, reLaunch, switchTab } from '@/platform/runtime/runtime.ts'
-import { removeKey, useStore, writeKey } from '@/app/storage.ts'
+import { removeKey, setStore, writeKey } from '@/app/storage.ts'
 import { usePageFurniture, type FurnitureOptions, type FurnitureVariant } from './furniture.ts'
 import { runInPage } from './testing.ts'
 
@@ -28,7 +28,7 @@ const home = ['switchTab', '/pages/home/home'] as const
 
 beforeEach(() => {
   vi.clearAllMocks()
-  useStore(createMemoryStore())
+  setStore(createMemoryStore())
 })
 
 describe('floating button entries', () => {
@@ -106,14 +106,14 @@ describe('show-time flag check', () => {
     { name: 'a page without share icon reads only FavMenu', options: { variant: 'A' }, shown: [false, true] },
     { name: 'a page without floating button reads only ShareMenu', options: { shareIcon: true }, shown: [true, false] },
   ])('should follow what the page has: $name', ({ options, shown }) => {
-    useStore(createMemoryStore({ FavMenu: 'false', ShareMenu: 'false' }))
+    setStore(createMemoryStore({ FavMenu: 'false', ShareMenu: 'false' }))
     const { result, fire } = runInPage(() => usePageFurniture(options))
     fire('show')
     expect([result.FavMenuShow, result.ShareMenuShow]).toEqual(shown)
   })
 
   test('should count an empty stored value as not set', () => {
-    useStore(createMemoryStore({ FavMenu: '', ShareMenu: '' }))
+    setStore(createMemoryStore({ FavMenu: '', ShareMenu: '' }))
     const { result, fire } = runInPage(() => usePageFurniture({ variant: 'A', shareIcon: true }))
     fire('show')
     expect([result.FavMenuShow, result.ShareMenuShow]).toEqual([true, true])

@@ -3,7 +3,7 @@ import type { Router } from '@/platform/runtime/router.ts'
 import { parseUrl } from '@/platform/runtime/url.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import { browserUi } from '@/platform/ui.ts'
-import type { PushMessage, PushService } from '@/platform/push.ts'
+import type { PushService } from '@/platform/push.ts'
 import { subscribeWebPush } from '@/platform/push-web.ts'
 import { registry } from '@/app/registry.ts'
 import { homePath } from '@/app/routes.ts'
@@ -11,7 +11,7 @@ import { onLaunch, onPageNotFound, onShow, type AppServices } from '@/app/lifecy
 
 /** The web's push transport: the server's event stream. */
 const webPush: PushService = {
-  onMessage: (callback) => void subscribeWebPush((message) => callback(message as PushMessage)),
+  onMessage: (callback) => void subscribeWebPush((message) => callback(message)),
 }
 
 /** Launches the app object, starts the runtime on the address the browser was opened with, and wires the app events. */

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { createHttpCloud, useCloud } from './cloud.ts'
+import { createHttpCloud, setCloud } from './cloud.ts'
 import { createFakeCloud, failWith } from './cloud-testing.ts'
 import { useCollectionList } from './collection-list.ts'
 
@@ -50,7 +50,7 @@ describe('collection-bound list', () => {
         return !page || page === 'fail' ? failWith('网络请求失败') : { ok: true, value: page }
       },
     })
-    useCloud(fake.client)
+    setCloud(fake.client)
     return calls
   }
 

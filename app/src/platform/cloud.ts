@@ -1,11 +1,11 @@
-import type { AddResponse, CloudAnswer, CollectionDoc, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
+import type { AddResponse, CloudArgs, CloudMethodName, CloudObjectName, CloudReply, CollectionDoc, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
 
 /** A backend call ends in an answer or in a failure value; it never throws to the page. */
 export type CloudResult<T> = { ok: true; value: T } | { ok: false; message: string }
 
 export interface CloudClient {
-  /** Calls a cloud object's method with positional arguments; the answer carries its own `code`. */
-  callObject(object: string, method: string, ...args: unknown[]): Promise<CloudResult<CloudAnswer>>
+  /** Calls a cloud object's method with the contract's positional arguments; the answer carries its own `code`. */
+  callObject<O extends CloudObjectName, M extends CloudMethodName<O>>(object: O, method: M, ...args: CloudArgs<O, M>): Promise<CloudResult<CloudReply<O, M>>>
   query<T = CollectionDoc>(collection: string, request: QueryRequest): Promise<CloudResult<QueryResponse<T>>>
   getDoc<T = CollectionDoc>(collection: string, id: string): Promise<CloudResult<DocResponse<T>>>
   add(collection: string, record: Record<string, unknown>): Promise<CloudResult<AddResponse>>
@@ -66,8 +66,8 @@ function errorText(error: unknown): string {
 
 let client: CloudClient = createHttpCloud()
 
-/** The app's cloud client; tests swap in a fake with `useCloud`. */
+/** The app's cloud client; tests swap in a fake with `setCloud`. */
 export const cloud = (): CloudClient => client
-export function useCloud(next: CloudClient) {
+export function setCloud(next: CloudClient) {
   client = next
 }

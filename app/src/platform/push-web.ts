@@ -1,8 +1,4 @@
-/** A message as the server's push stream sends it. */
-export interface WebPushMessage {
-  type: string
-  data: unknown
-}
+import type { PushMessage } from '@corvakit/contract'
 
 export const pushStreamUrl = '/api/push/stream'
 
@@ -11,7 +7,7 @@ export const pushStreamUrl = '/api/push/stream'
  * after the connection drops. Returns the unsubscribe function. Without EventSource (old browsers, tests) it
  * does nothing.
  */
-export function subscribeWebPush(onMessage: (message: WebPushMessage) => void): () => void {
+export function subscribeWebPush(onMessage: (message: PushMessage) => void): () => void {
   if (typeof EventSource === 'undefined') return () => {}
   const source = new EventSource(pushStreamUrl)
   source.onmessage = (event: MessageEvent<string>) => {
@@ -21,11 +17,11 @@ export function subscribeWebPush(onMessage: (message: WebPushMessage) => void): 
   return () => source.close()
 }
 
-function parseMessage(text: string): WebPushMessage | undefined {
+function parseMessage(text: string): PushMessage | undefined {
   try {
     const value: unknown = JSON.parse(text)
     if (!value || typeof value !== 'object' || typeof (value as { type?: unknown }).type !== 'string') return undefined
-    return { type: (value as { type: string }).type, data: (value as { data?: unknown }).data }
+    return value as PushMessage
   } catch {
     return undefined
   }

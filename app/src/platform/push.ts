@@ -1,8 +1,6 @@
-/** A push message as the push service delivers it. */
-export interface PushMessage {
-  type: string
-  data?: { title?: string; content?: string; payload?: { content?: string; [key: string]: unknown } | null } | null
-}
+import type { PushMessage } from '@corvakit/contract'
+
+export type { PushMessage }
 
 /** Delivers each arriving message to the registered callback. */
 export interface PushService {

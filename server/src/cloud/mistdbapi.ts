@@ -1,30 +1,30 @@
-import { CloudCode, type CloudAnswer, type CreatureInfoAnswer, type ItemInfoAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
+import { CloudCode, type CreatureInfoAnswer, type ItemInfoAnswer, type NotFoundAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
 import { gameRepository, parseId, type GameRepository } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import { displayName } from '../gamedb/texts.ts'
-import type { CloudMethod, CloudObject } from './types.ts'
+import { argsSchema, type CloudMethod, type CloudObject } from './types.ts'
 
 // Search texts of any length are accepted: whatever cannot match a name (over 100 characters once white space is
 // gone) simply answers 404, so a pasted page of text gets the page's "no results" message rather than an error.
-const searchArgs = { type: 'array', minItems: 1, maxItems: 1, items: { type: 'string' } }
-const idArgs = { type: 'array', minItems: 1, maxItems: 1, items: { type: ['string', 'number'] } }
+const searchArgs = argsSchema<[string]>([{ type: 'string' }])
+const idArgs = argsSchema<[string | number]>([{ type: ['string', 'number'] }])
 
-const notFound: CloudAnswer = { code: CloudCode.notFound }
+const notFound: NotFoundAnswer = { code: CloudCode.notFound }
 
-function searchMethod(kind: SearchKind): CloudMethod {
+function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswer | NotFoundAnswer> {
   return {
     args: searchArgs,
-    async handler({ app }, text: string): Promise<SearchAnswer | CloudAnswer> {
+    async handler({ app }, text) {
       const hits = await gameRepository(app).search(kind, text)
       return hits.length > 0 ? { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) } : notFound
     },
   }
 }
 
-function detailMethod<T extends CloudAnswer>(find: (repo: GameRepository, id: number) => Promise<T | undefined>): CloudMethod {
+function detailMethod<T>(find: (repo: GameRepository, id: number) => Promise<T | undefined>): CloudMethod<[id: string | number], T | NotFoundAnswer> {
   return {
     args: idArgs,
-    async handler({ app }, value: string | number): Promise<T | CloudAnswer> {
+    async handler({ app }, value) {
       const id = parseId(value)
       return (id !== undefined && (await find(gameRepository(app), id))) || notFound
     },
@@ -32,7 +32,7 @@ function detailMethod<T extends CloudAnswer>(find: (repo: GameRepository, id: nu
 }
 
 /** The 雾港 game database's cloud object. */
-export const mistdbapi: CloudObject = {
+export const mistdbapi: CloudObject<'mistdbapi'> = {
   mistwowitem: searchMethod('item'),
   mistwowquest: searchMethod('quest'),
   mistwowcreature: searchMethod('creature'),

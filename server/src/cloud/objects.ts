@@ -1,7 +1,11 @@
-import type { CloudObject } from './types.ts'
+import type { CloudObjectName } from '@corvakit/contract'
+import type { AnyCloudMethod, CloudObject } from './types.ts'
 import { mistdbapi } from './mistdbapi.ts'
 
-/** Every cloud object the endpoint `POST /api/cloud/:object/:method` answers for. */
-export const cloudObjects: Record<string, CloudObject> = {
+/** Every cloud object of the contract; the endpoint `POST /api/cloud/:object/:method` answers for these. */
+export const cloudObjects: { [O in CloudObjectName]: CloudObject<O> } = {
   mistdbapi,
 }
+
+/** The same table as the route loop walks it. */
+export type CloudObjectTable = Record<string, Record<string, AnyCloudMethod>>

@@ -1,4 +1,4 @@
-import type { CloudAnswer } from '@corvakit/contract'
+import type { CloudArgs, CloudMethodName, CloudObjectName, CloudReply } from '@corvakit/contract'
 import type { FastifyInstance } from 'fastify'
 
 /** What a cloud method sees besides its arguments. */
@@ -6,12 +6,38 @@ export interface CloudContext {
   app: FastifyInstance
 }
 
-/** One method: a JSON schema of its positional argument list, and its handler. */
-export interface CloudMethod {
-  /** JSON schema of the `args` array: type "array" with `items` (a list of schemas for positional arguments; the validator speaks draft-07, so no `prefixItems`), `minItems`, `maxItems`. */
-  args: Record<string, unknown>
-  handler(context: CloudContext, ...args: never[]): Promise<CloudAnswer> | CloudAnswer
+/** JSON schema of one positional argument. */
+export type ArgSchema = Record<string, unknown>
+
+/**
+ * JSON schema of a method's `args` array: one item schema per position of the contract's tuple, so an argument
+ * added to the contract and not here (or the reverse) fails the type check. The validator speaks draft-07, so
+ * the positions are an `items` list rather than `prefixItems`.
+ */
+export interface ArgsSchema<A extends unknown[]> {
+  type: 'array'
+  items: { [K in keyof A]-?: ArgSchema }
+  minItems: number
+  maxItems: number
+  additionalItems: false
 }
 
-/** A cloud object: its methods by name. */
-export type CloudObject = Record<string, CloudMethod>
+/** The schema of an argument list whose first `required` positions must be present (all of them by default). */
+export function argsSchema<A extends unknown[]>(items: { [K in keyof A]-?: ArgSchema }, required: number = items.length): ArgsSchema<A> {
+  return { type: 'array', items, minItems: required, maxItems: items.length, additionalItems: false }
+}
+
+/** One method: the schema of its positional argument list, and its handler, both typed by the contract. */
+export interface CloudMethod<A extends unknown[], R> {
+  args: ArgsSchema<A>
+  handler(context: CloudContext, ...args: A): Promise<R> | R
+}
+
+/** A cloud object as the contract describes it: every method of its map, none more. */
+export type CloudObject<O extends CloudObjectName> = { [M in CloudMethodName<O>]: CloudMethod<CloudArgs<O, M>, CloudReply<O, M>> }
+
+/** Any method, as the route table sees it once the object's types have been checked. */
+export interface AnyCloudMethod {
+  args: ArgsSchema<unknown[]> | Record<string, unknown>
+  handler(context: CloudContext, ...args: never[]): unknown
+}

@@ -4,21 +4,21 @@ import { uploadNamePattern, uploadUrlPrefix } from '../storage/names.ts'
 /** Field types a loaded document is checked against; `time` is milliseconds or a date text. */
 export type FieldType = 'string' | 'number' | 'boolean' | 'time' | 'string[]'
 /** Field name to type; a trailing "?" marks the field optional. */
-export type FieldSpec = Record<string, FieldType>
+export type FieldTypes = Record<string, FieldType>
 
 export interface CollectionRule {
   /** Readers see active documents only: every read adds `is_active == true`, whatever the client asked. */
   read?: 'active-only'
   /** The fields of the documents maintainers load (seed, import). */
-  fields?: FieldSpec
+  fields?: FieldTypes
   /** JSON schema of a record a client may add; the server adds `_id` and `create_time`. */
   add?: { body: Record<string, unknown> }
 }
 
-const commonFields: FieldSpec = { is_active: 'boolean', 'sort_order?': 'number', 'create_time?': 'number', 'update_time?': 'time' }
-const treeFields: FieldSpec = { name: 'string', parent_id: 'string', 'title?': 'string', 'info?': 'string' }
+const commonFields: FieldTypes = { is_active: 'boolean', 'sort_order?': 'number', 'create_time?': 'number', 'update_time?': 'time' }
+const treeFields: FieldTypes = { name: 'string', parent_id: 'string', 'title?': 'string', 'info?': 'string' }
 
-function readable(fields: FieldSpec): CollectionRule {
+function readable(fields: FieldTypes): CollectionRule {
   return { read: 'active-only', fields: { ...commonFields, ...fields } }
 }
 
@@ -73,7 +73,7 @@ export const collectionRules: ReadonlyMap<string, CollectionRule> = new Map<stri
 export const contentCollections = [...collectionRules].filter(([, rule]) => rule.fields).map(([name]) => name)
 
 /** The problems of one document against a field spec; empty when it fits. */
-export function documentProblems(doc: unknown, fields: FieldSpec): string[] {
+export function documentProblems(doc: unknown, fields: FieldTypes): string[] {
   if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return ['不是对象']
   const record = doc as Record<string, unknown>
   const problems = typeof record._id === 'string' && documentIdPattern.test(record._id) ? [] : ['_id 须为 1-64 位字母、数字、"_" 或 "-"']

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { CloudObject } from '../cloud/types.ts'
+import type { CloudObjectTable } from '../cloud/objects.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { ClientError } from './errors.ts'
 
 const calls: unknown[][] = []
-const echo: CloudObject = {
+const echo: CloudObjectTable[string] = {
   search: {
     args: { type: 'array', items: [{ type: 'string', maxLength: 10 }, { type: 'integer' }], minItems: 1, maxItems: 2 },
-    handler: (_context, ...args: never[]) => {
+    handler: (_context: unknown, ...args: never[]) => {
       calls.push(args)
       return { code: 200, datajson: args }
     },

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { CloudCode, type CloudAnswer, type CloudCallBody } from '@corvakit/contract'
-import { cloudObjects } from '../cloud/objects.ts'
-import type { CloudContext, CloudMethod, CloudObject } from '../cloud/types.ts'
+import { cloudObjects, type CloudObjectTable } from '../cloud/objects.ts'
+import type { AnyCloudMethod, CloudContext } from '../cloud/types.ts'
 import { ClientError } from './errors.ts'
 import { perMinuteLimit } from './rate-limit.ts'
 import { errorReplies } from './schemas.ts'
 
 export interface CloudRoutesOptions {
-  objects?: Record<string, CloudObject>
+  objects?: CloudObjectTable
 }
 
 const answerSchema = { type: 'object', required: ['code'], additionalProperties: true, properties: { code: { type: 'number' } } }
@@ -17,7 +17,7 @@ const answerSchema = { type: 'object', required: ['code'], additionalProperties:
  * method's argument list against its own schema. Register with the prefix "/api/cloud".
  */
 export const cloudRoutes: FastifyPluginAsync<CloudRoutesOptions> = async (app, options) => {
-  const objects = options.objects ?? cloudObjects
+  const objects: CloudObjectTable = options.objects ?? cloudObjects
   const rateLimit = perMinuteLimit(app.settings, 'cloudPerMinute')
 
   for (const [objectName, object] of Object.entries(objects)) {
@@ -42,9 +42,9 @@ export const cloudRoutes: FastifyPluginAsync<CloudRoutesOptions> = async (app, o
   })
 }
 
-async function callMethod(method: CloudMethod, args: unknown[], context: CloudContext, logError: (error: unknown) => void): Promise<CloudAnswer> {
+async function callMethod(method: AnyCloudMethod, args: unknown[], context: CloudContext, logError: (error: unknown) => void): Promise<CloudAnswer> {
   try {
-    return await method.handler(context, ...(args as never[]))
+    return (await method.handler(context, ...(args as never[]))) as CloudAnswer
   } catch (error) {
     if (error instanceof ClientError) throw error
     // A method that breaks answers with the fatal code, which the app reports like any other failed answer.

@@ -1,10 +1,8 @@
 import type { ServerResponse } from 'node:http'
 
-/** A push message as the app's push handler takes it. */
-export interface PushMessage {
-  type: string
-  data: { title?: string; content?: string; payload?: Record<string, unknown> }
-}
+import type { PushMessage } from '@corvakit/contract'
+
+export type { PushMessage }
 
 /** The open event streams; each message goes to every one of them. */
 export interface PushHub {

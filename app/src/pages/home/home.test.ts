@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createMemoryStore } from '@/platform/store.ts'
-import { useStore } from '@/app/storage.ts'
-import { useCloud, createHttpCloud } from '@/platform/cloud.ts'
+import { setStore } from '@/app/storage.ts'
+import { setCloud, createHttpCloud } from '@/platform/cloud.ts'
 import { openWebView } from '@/platform/webview.ts'
 import { appSettings } from '@/app/config.ts'
 import { globalData } from '@/app/globalData.ts'
@@ -17,9 +17,9 @@ const banners = [
 const news = [{ _id: 'n1', title: '新版本', content: '2.0.1 已发布', category: 'app' }]
 
 function setup(options: { store?: Record<string, unknown>; windowHeight?: number; info?: () => ReturnType<typeof answerWith> } = {}) {
-  useStore(createMemoryStore(options.store ?? {}))
+  setStore(createMemoryStore(options.store ?? {}))
   const cloud = createFakeCloud({ query: (collection) => (collection.endsWith('banner') ? answerWith(banners) : (options.info ?? (() => answerWith(news)))()) })
-  useCloud(cloud.client)
+  setCloud(cloud.client)
   const size = { windowHeight: options.windowHeight ?? 844 }
   const services = {
     systemInfo: () => size,
@@ -31,7 +31,7 @@ function setup(options: { store?: Record<string, unknown>; windowHeight?: number
   return { page, entry, fire, services, size, queries: cloud.queries }
 }
 
-afterEach(() => useCloud(createHttpCloud()))
+afterEach(() => setCloud(createHttpCloud()))
 
 describe('banner rule', () => {
   test.each([
@@ -57,10 +57,10 @@ describe('banner rule', () => {
   test('should re-read both interests on every show and tab tap, in both directions', () => {
     const { page, fire } = setup()
     fire('show')
-    useStore(createMemoryStore({ ToolMenu: 'false', BannerMenu: 'false' }))
+    setStore(createMemoryStore({ ToolMenu: 'false', BannerMenu: 'false' }))
     fire('tabItemTap')
     expect([page.ToolMenuShow.value, page.BannerMenuShow.value]).toEqual([false, false])
-    useStore(createMemoryStore({}))
+    setStore(createMemoryStore({}))
     fire('show')
     expect([page.ToolMenuShow.value, page.BannerMenuShow.value]).toEqual([true, true])
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createHttpCloud, useCloud } from '@/platform/cloud.ts'
+import { createHttpCloud, setCloud } from '@/platform/cloud.ts'
 import type { QueryRequest } from '@corvakit/contract'
 import { runInPage } from '@/components/testing.ts'
 import { answerWith, createFakeCloud, failWith, settle } from '@/platform/cloud-testing.ts'
@@ -10,14 +10,14 @@ const record = { _id: 'r1', title: '维护公告', content: '第一行\\n第二�
 
 function setup(answer: (request: QueryRequest) => ReturnType<typeof answerWith> = () => answerWith([record])) {
   const cloud = createFakeCloud({ query: (_collection, request) => answer(request) })
-  useCloud(cloud.client)
+  setCloud(cloud.client)
   const ui = { hideLoading: vi.fn() }
   const { result: page, entry, fire } = runInPage(() => useInfoPage({ ui }))
   return { page, entry, fire, ui, queries: cloud.queries }
 }
 
 afterEach(() => {
-  useCloud(createHttpCloud())
+  setCloud(createHttpCloud())
   vi.useRealTimers()
 })
 

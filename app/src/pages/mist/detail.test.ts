@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { CloudAnswer } from '@corvakit/contract'
-import { useCloud } from '@/platform/cloud.ts'
+import { setCloud } from '@/platform/cloud.ts'
 import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
 import { runInPage } from '@/components/testing.ts'
 import { useItemInfoPage } from './wowiteminfo.ts'
@@ -68,7 +68,7 @@ describe.each(pages)('the $name detail page', (row) => {
 
   beforeEach(() => {
     fake = createFakeCloud()
-    useCloud(fake.client)
+    setCloud(fake.client)
   })
   afterEach(() => mounted?.unmount())
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import { useCloud } from '@/platform/cloud.ts'
+import { setCloud } from '@/platform/cloud.ts'
 import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
 import {
   connectFailedMessage,
@@ -82,7 +82,7 @@ describe('useSearchPage', () => {
 
   beforeEach(() => {
     fake = createFakeCloud()
-    useCloud(fake.client)
+    setCloud(fake.client)
   })
 
   test('should call the member method with the stripped text and write it back to the bar', async () => {

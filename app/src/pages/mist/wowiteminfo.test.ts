@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { useCloud } from '@/platform/cloud.ts'
+import { setCloud } from '@/platform/cloud.ts'
 import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
 import { runInPage } from '@/components/testing.ts'
 import { removeFirstBackslash, useItemInfoPage } from './wowiteminfo.ts'
@@ -15,7 +15,7 @@ test.each([
 
 test('the tooltip is wrapped unchanged apart from the first backslash', async () => {
   const fake = createFakeCloud()
-  useCloud(fake.client)
+  setCloud(fake.client)
   const { result: page, load, unmount } = runInPage(useItemInfoPage)
   expect(page.state.iteminfo).toContain('获取中……')
   load({ itemid: '9' })

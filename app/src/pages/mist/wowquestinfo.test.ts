@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { useCloud } from '@/platform/cloud.ts'
+import { setCloud } from '@/platform/cloud.ts'
 import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
 import { runInPage } from '@/components/testing.ts'
 import { cleanQuestFragment, processQuestText, useQuestInfoPage } from './wowquestinfo.ts'
@@ -45,7 +45,7 @@ describe('processQuestText', () => {
 
 test('a loaded quest keeps its record and adds the three display texts', async () => {
   const fake = createFakeCloud()
-  useCloud(fake.client)
+  setCloud(fake.client)
   const { result: page, load, unmount } = runInPage(useQuestInfoPage)
   load({ questid: '24545' })
   const datajson = { details_loc4: '前进，$n！', offerReward_loc0: 'Well done.', completed_loc4: '完$B成', level: 80 }

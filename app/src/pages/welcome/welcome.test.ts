@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createMemoryStore, type KeyValueStore } from '@/platform/store.ts'
-import { useStore } from '@/app/storage.ts'
+import { setStore } from '@/app/storage.ts'
 import { globalData } from '@/app/globalData.ts'
 import { runInPage } from '@/components/testing.ts'
 import { buildSwiperItems, hintText, menuHaptic, resolveChoice, regiondata, useWelcomePage, type FeatureField, type WelcomeServices } from './welcome.ts'
@@ -27,7 +27,7 @@ function contents(store: KeyValueStore) {
 }
 
 async function runWizard(start: Record<string, unknown>, actions: Action[], store: KeyValueStore = createMemoryStore(start)) {
-  useStore(store)
+  setStore(store)
   const ui = { vibrate: vi.fn(), toast: vi.fn() }
   let unload = () => {}
   const switched: string[] = []

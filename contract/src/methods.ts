@@ -1,0 +1,35 @@
+import type { CreatureInfoAnswer, ItemInfoAnswer, NotFoundAnswer, QuestInfoAnswer, SearchAnswer } from './mistdb.ts'
+
+// The cloud contract: per cloud object, each method's positional argument tuple and the answer records it may give.
+// The app's `callObject` and the server's handlers both take their types from here, so an argument added on one
+// side only fails the type check. A new object adds its method map below, in a file of its own.
+
+/** One method: its argument tuple and its answer. */
+export interface MethodSpec<A extends unknown[] = unknown[], R = unknown> {
+  args: A
+  answer: R
+}
+
+/** `mistdbapi`: the 雾港 game database. Ids arrive as text (a page's query value) or as numbers. */
+export interface MistdbapiMethods {
+  mistwowitem: MethodSpec<[text: string], SearchAnswer | NotFoundAnswer>
+  mistwowquest: MethodSpec<[text: string], SearchAnswer | NotFoundAnswer>
+  mistwowcreature: MethodSpec<[text: string], SearchAnswer | NotFoundAnswer>
+  mistwowplayer: MethodSpec<[text: string], SearchAnswer | NotFoundAnswer>
+  mistwowiteminfo: MethodSpec<[id: string | number], ItemInfoAnswer | NotFoundAnswer>
+  mistwowquestinfo: MethodSpec<[id: string | number], QuestInfoAnswer | NotFoundAnswer>
+  mistwowcreatureinfo: MethodSpec<[id: string | number], CreatureInfoAnswer | NotFoundAnswer>
+}
+
+/** Every cloud object the server answers for, by name. */
+export interface CloudMethods {
+  mistdbapi: MistdbapiMethods
+}
+
+export type CloudObjectName = keyof CloudMethods
+export type CloudMethodName<O extends CloudObjectName> = keyof CloudMethods[O] & string
+type SpecOf<O extends CloudObjectName, M extends CloudMethodName<O>> = CloudMethods[O][M] extends MethodSpec ? CloudMethods[O][M] : never
+/** The positional arguments of a method. */
+export type CloudArgs<O extends CloudObjectName, M extends CloudMethodName<O>> = SpecOf<O, M>['args']
+/** The answer records of a method. */
+export type CloudReply<O extends CloudObjectName, M extends CloudMethodName<O>> = SpecOf<O, M>['answer']
