@@ -2,17 +2,25 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { reportEntrySize } from './scripts/entry-size.ts'
+import { precompress } from './scripts/precompress.ts'
+import { vantStyles } from './scripts/vant-styles.ts'
 
 const pkg = { versionName: '2.0.1', versionCode: 201 }
 
-// Pages of one area share one lazy chunk, loaded the first time one of its pages opens.
+/**
+ * Pages of one area share one lazy chunk, loaded the first time one of its pages opens. The pages that show
+ * tooltips get a chunk of their own with the sanitiser and the tooltip style, so the search pages load neither.
+ */
 function areaChunk(id: string): string | undefined {
+  if (/\/src\/pages\/mist\/(wowiteminfo|wowquestinfo)\.|\/src\/pages\/mist\/static\/wow\/|\/src\/components\/tooltip\.ts|\/node_modules\/dompurify\//.test(id)) {
+    return 'area-mist-tooltips'
+  }
   const match = /\/src\/pages\/(wowwiki|life|mist|app|wow)\//.exec(id)
   return match ? `area-${match[1]}` : undefined
 }
 
 export default defineConfig({
-  plugins: [vue(), reportEntrySize()],
+  plugins: [vue(), vantStyles(), reportEntrySize(), precompress(fileURLToPath(new URL('./src/pages/mist/static/wow', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.versionName),

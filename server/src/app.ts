@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
+import compress from '@fastify/compress'
 import type { Settings } from './settings.ts'
 import { openStore, type Store } from './store/database.ts'
 import type { CloudObjectTable } from './cloud/objects.ts'
@@ -10,10 +11,11 @@ import { healthRoutes } from './http/health.ts'
 import { cloudRoutes } from './http/cloud-routes.ts'
 import { mediaStatic } from './http/media-static.ts'
 import { appStatic } from './http/app-static.ts'
+import { logEachRequest } from './http/logging.ts'
 import { documentRoutes } from './docdb/routes.ts'
 import { uploadRoutes } from './storage/routes.ts'
 import { pushRoutes } from './push/routes.ts'
-import { dbSite } from './http/dbsite.ts'
+import { dbSite, dbSiteAssetsDir } from './http/dbsite.ts'
 import { dbSiteBase } from './gamedb/site.ts'
 
 declare module 'fastify' {
@@ -33,7 +35,14 @@ export interface BuildOptions {
 
 /** The whole backend as one Fastify instance; only server.ts listens, tests use `inject()`. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: settings.trustProxy })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Fastify's own two lines a request give way to one (see logEachRequest).
+    disableRequestLogging: true,
+    bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
+  })
+  logEachRequest(app)
   app.setValidatorCompiler(validatorCompiler)
   const store = openStore(settings.dataDir)
   app.decorate('settings', settings)
@@ -48,12 +57,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (settings.rateLimit.enabled) await app.register(rateLimit, rateLimitOptions)
 
   await app.register(healthRoutes)
-  await app.register(cloudRoutes, { prefix: '/api/cloud', objects: options.cloudObjects })
-  await app.register(documentRoutes)
+  await app.register(async (api) => {
+    // JSON answers above a kilobyte travel compressed; the event stream and files stay outside this scope.
+    await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+    await api.register(cloudRoutes, { prefix: '/api/cloud', objects: options.cloudObjects })
+    await api.register(documentRoutes)
+  })
   await app.register(uploadRoutes)
   await app.register(pushRoutes)
   await app.register(mediaStatic)
-  await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1) })
+  await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1), assetsDir: dbSiteAssetsDir(settings.appDistDir) })
   if (options.serveApp) await app.register(appStatic, { root: settings.appDistDir })
   return app
 }

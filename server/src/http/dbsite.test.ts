@@ -1,17 +1,26 @@
+import { cpSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../test/app.ts'
+import { createTestApp, tempDir, type TestApp } from '../test/app.ts'
+import { dbSiteAssetsDir } from './dbsite.ts'
 import { loadGameWorld } from '../gamedb/seed.ts'
 import { demoWorld } from '../../seed/gamedb/world.ts'
 
 let testApp: TestApp
+// The app's build copies the tooltip pictures into its output; this stands in for that output.
+const dist = tempDir('corvakit-dist-')
 
 beforeAll(async () => {
-  testApp = await createTestApp()
+  cpSync(resolve(import.meta.dirname, '../../../app/src/pages/mist/static/wow'), dbSiteAssetsDir(dist.path), { recursive: true })
+  testApp = await createTestApp({ appDistDir: dist.path })
   const world = demoWorld()
   const hostile = { ...world.items[0]!, id: 1, name_loc4: '<script>alert(1)</script>霜', name_loc0: '"><img src=x>' }
   loadGameWorld(testApp.app.store.sqlite, { ...world, items: [...world.items, hostile] })
 })
-afterAll(() => testApp.close())
+afterAll(async () => {
+  await testApp.close()
+  dist.remove()
+})
 
 const get = (url: string) => testApp.app.inject({ method: 'GET', url })
 
