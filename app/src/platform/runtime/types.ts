@@ -55,6 +55,7 @@ export interface PageEntry {
   title: Ref<string>
   refreshing: Ref<boolean>
   hooks: PageHooks
-  state: 'created' | 'mounted' | 'unloaded'
+  /** `waiting`: on the stack below the top, its page not built until it is first revealed (see `openAbove`). */
+  state: 'waiting' | 'created' | 'mounted' | 'unloaded'
   scrollY: number
 }
