@@ -11,7 +11,7 @@ import { healthRoutes } from './http/health.ts'
 import { cloudRoutes } from './http/cloud-routes.ts'
 import { mediaStatic } from './http/media-static.ts'
 import { appStatic } from './http/app-static.ts'
-import { logEachRequest } from './http/logging.ts'
+import { OneLinePerRequest } from './http/logging.ts'
 import { documentRoutes } from './docdb/routes.ts'
 import { uploadRoutes } from './storage/routes.ts'
 import { pushRoutes } from './push/routes.ts'
@@ -37,12 +37,10 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    // Fastify's own two lines a request give way to one (see logEachRequest).
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
   })
-  logEachRequest(app)
   app.setValidatorCompiler(validatorCompiler)
   const store = openStore(settings.dataDir)
   app.decorate('settings', settings)

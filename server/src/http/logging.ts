@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
 /** Where log lines go: standard output, or a sink in benchmarks that must pay for logging without printing it. */
 export interface LogSink {
@@ -28,15 +28,21 @@ export function serverLogger(level: string, sink: LogSink = process.stdout): Fas
 }
 
 /**
- * One line a request (method, path, status, time), in place of Fastify's two. Routes that would flood the log
- * (static files, /healthz) declare `logLevel: 'warn'`, which silences this line for them. The query is left out:
+ * One line a request (method, path, status, time) in place of Fastify's two. Routes that would flood the log
+ * (static files, /healthz) declare `logLevel: 'warn'`, which silences the line for them. The query is left out:
  * it carries the users' search texts.
  */
-export function logEachRequest(app: FastifyInstance) {
-  app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?', 1)[0]
-    request.log.info(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`)
-  })
+export class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  /** The 404 line tells no more than the request's own line. */
+  override routeNotFound() {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const line = `${request.method} ${request.url.split('?', 1)[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`
+    if (error) reply.log.error({ err: error }, line)
+    else reply.log.info(line)
+  }
 }
 
 /** Routes that answer without a log line at the default level. */
