@@ -44,8 +44,8 @@ function glyphUrl(parts: readonly GlyphPart[]): string {
  */
 export function iconStylesheet(): string {
   const base =
-    '.van-icon{position:relative;display:inline-block;font-size:inherit;line-height:1;vertical-align:-0.125em}' +
-    '.van-icon[class*=" van-icon-"]:before{content:"";display:block;width:1em;height:1em;background-color:currentColor;' +
+    '.van-icon{position:relative;display:inline-block;font-size:inherit;line-height:1}' +
+    '.van-icon[class*=" van-icon-"]:before{content:"";display:inline-block;vertical-align:middle;width:1em;height:1em;background-color:currentColor;' +
     '-webkit-mask:var(--corvakit-glyph) center/100% 100% no-repeat;mask:var(--corvakit-glyph) center/100% 100% no-repeat}' +
     '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}'
   const namesOf = new Map<GlyphName, string[]>()

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type SQLite from 'better-sqlite3'
 import { buildApp } from '../src/app.ts'
 import { findIds, type SearchKind } from '../src/gamedb/search.ts'
+import { serverLogger } from '../src/http/logging.ts'
 import { loadSettings } from '../src/settings.ts'
 import { openStore } from '../src/store/database.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
@@ -122,7 +123,9 @@ function send(agent: http.Agent, port: number, method: string, path: string, bod
 }
 
 async function endpoint(dataDir: string, texts: string[]): Promise<void> {
-  const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }))
+  // Logging as shipped (each line formatted, then dropped): only the rate limits are off, since one client address
+  // would meet its own limit.
+  const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }), { logger: serverLogger('info', { write: () => {} }) })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const bodies = texts.map((text) => JSON.stringify({ args: [text] }))

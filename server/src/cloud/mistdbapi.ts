@@ -2,7 +2,7 @@ import { CloudCode, type CreatureInfoAnswer, type ItemInfoAnswer, type NotFoundA
 import { gameRepository, parseId, type GameRepository } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import { displayName } from '../gamedb/texts.ts'
-import { argsSchema, type CloudMethod, type CloudObject } from './types.ts'
+import { answerSchema, argsSchema, type CloudMethod, type CloudObject } from './types.ts'
 
 // Search texts of any length are accepted: whatever cannot match a name (over 100 characters once white space is
 // gone) simply answers 404, so a pasted page of text gets the page's "no results" message rather than an error.
@@ -11,9 +11,16 @@ const idArgs = argsSchema<[string | number]>([{ type: ['string', 'number'] }])
 
 const notFound: NotFoundAnswer = { code: CloudCode.notFound }
 
+const textField = { type: 'string' }
+/** Search answers go out on every keystroke: a compiled serialiser writes their rows. */
+const searchAnswer = answerSchema({
+  datajson: { type: 'array', items: { type: 'object', required: ['name', 'quickinfo', 'pageurl', 'iconurl'], properties: { name: textField, quickinfo: textField, pageurl: textField, iconurl: textField } } },
+})
+
 function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswer | NotFoundAnswer> {
   return {
     args: searchArgs,
+    answer: searchAnswer,
     async handler({ app }, text) {
       const hits = await gameRepository(app).search(kind, text)
       return hits.length > 0 ? { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) } : notFound

@@ -29,7 +29,7 @@ export const cloudRoutes: FastifyPluginAsync<CloudRoutesOptions> = async (app, o
           config: rateLimit,
           schema: {
             body: { type: 'object', required: ['args'], properties: { args: method.args } },
-            response: { 200: answerSchema, ...errorReplies },
+            response: { 200: method.answer ?? answerSchema, ...errorReplies },
           },
         },
         async (request) => callMethod(method, request.body.args, { app }, (error) => request.log.error({ err: error }, `${objectName}.${methodName} failed`)),

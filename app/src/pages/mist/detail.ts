@@ -34,6 +34,8 @@ export interface DetailState {
   dburl: string
   showerrors: boolean
   errormsg: string
+  /** The answer has come: the source line stands below the content only then, so it does not jump down. */
+  answered: boolean
 }
 
 /** What sets a detail page apart from its two siblings. */
@@ -72,6 +74,7 @@ export function useDetailPage<P extends string, F extends object>(
     dburl: globalData.mistdburl,
     showerrors: false,
     errormsg: '',
+    answered: false,
     [idParam]: '0',
     ...fields,
   }) as DetailPageState<P, F>
@@ -91,6 +94,7 @@ export function useDetailPage<P extends string, F extends object>(
     if (title === undefined) return showError(detailErrors.down)
     page.setTitle(title)
     state.dburl = dbLink(globalData.mistdburl, member.dbKind, id)
+    state.answered = true
   }
 
   function load(query: PageQuery) {
