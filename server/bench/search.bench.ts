@@ -46,10 +46,10 @@ const scans: Scan[] = [
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 /** Texts of a given length cut from real names, so common and rare characters come in their real mix. */
-function sampleTexts(sqlite: SQLite.Database, namesSql: string, length: number): string[] {
-  const random = randomSource(length * 7919)
+function sampleTexts(sqlite: SQLite.Database, namesSql: string, length: number, count = 60): string[] {
+  const random = randomSource(length * 7919 + count)
   const names = (sqlite.prepare(namesSql).pluck().all() as string[]).map((name) => [...name.replace(/\s/g, '')]).filter((c) => c.length >= length)
-  return Array.from({ length: 60 }, () => {
+  return Array.from({ length: count }, () => {
     const chars = random.pick(names)
     const start = random.int(0, chars.length - length)
     return chars.slice(start, start + length).join('')
@@ -122,19 +122,41 @@ function send(agent: http.Agent, port: number, method: string, path: string, bod
   })
 }
 
+/**
+ * Texts that seldom come twice: every distinct 1-3 character text of a large sample, in random order. Beside the
+ * 180 texts above, which come round again and again as the popular first characters of real typing do, they show
+ * the endpoint when the answer cache cannot help.
+ */
+function rareTexts(dataDir: string): string[] {
+  const store = openStore(dataDir)
+  const everyName = 'SELECT name_loc4 FROM game_items'
+  const texts = [...new Set(lengths.flatMap((length) => sampleTexts(store.sqlite, everyName, length, 30_000)))]
+  void store.close()
+  const random = randomSource(17)
+  return texts.map((text) => ({ text, order: random.int(0, 1 << 30) })).sort((a, b) => a.order - b.order).map(({ text }) => text)
+}
+
 async function endpoint(dataDir: string, texts: string[]): Promise<void> {
   // Logging as shipped (each line formatted, then dropped): only the rate limits are off, since one client address
   // would meet its own limit.
   const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }), { logger: serverLogger('info', { write: () => {} }) })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
-  const bodies = texts.map((text) => JSON.stringify({ args: [text] }))
-  const search = await throughput((agent, i) => send(agent, port, 'POST', '/api/cloud/mistdbapi/mistwowitem', bodies[i % bodies.length]))
+  const searchRate = (pool: string[]) => {
+    const bodies = pool.map((text) => JSON.stringify({ args: [text] }))
+    return throughput((agent, i) => send(agent, port, 'POST', '/api/cloud/mistdbapi/mistwowitem', bodies[i % bodies.length]))
+  }
+  const rare = rareTexts(dataDir)
+  const search = await searchRate(texts)
+  const searchRare = await searchRate(rare)
   const health = await throughput((agent) => send(agent, port, 'GET', '/healthz'))
-  console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each (1-3 character item searches):`)
-  console.log(`  POST /api/cloud/mistdbapi/mistwowitem  ${search.toFixed(0).padStart(7)} requests/s`)
-  console.log(`  GET /healthz                           ${health.toFixed(0).padStart(7)} requests/s`)
-  console.log(`  search / healthz                       ${((search / health) * 100).toFixed(0).padStart(7)} %`)
+  const share = (rate: number) => `${((rate / health) * 100).toFixed(0).padStart(7)} %`
+  console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each (1-3 character item searches), logging as shipped:`)
+  console.log(`  POST /api/cloud/mistdbapi/mistwowitem, ${texts.length} texts over and over  ${search.toFixed(0).padStart(7)} requests/s`)
+  console.log(`  POST /api/cloud/mistdbapi/mistwowitem, ${rare.length} texts seldom twice   ${searchRare.toFixed(0).padStart(7)} requests/s`)
+  console.log(`  GET /healthz                                                 ${health.toFixed(0).padStart(7)} requests/s`)
+  console.log(`  search / healthz (texts over and over)                       ${share(search)}`)
+  console.log(`  search / healthz (texts seldom twice)                        ${share(searchRare)}`)
   await app.close()
 }
 

@@ -59,6 +59,9 @@ export type GlyphName = keyof typeof glyphs
  * Icon names the pages and the kit use, each mapped once to one of our glyphs. A glyph's own name needs no row.
  */
 export const iconTable: Record<string, GlyphName> = {
+  // The navigation bar's buttons, by their type.
+  menu: 'wap-nav',
+  share: 'share-o',
   closeempty: 'cross',
   fail: 'cross',
   top: 'back-top',

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
 import type { CharacterRow, CreatureRow, ItemRow, ItemSetRow, QuestRow, RewardItem } from '../store/schema-game.ts'
 import { iconUrl } from './icons.ts'
+import { createAnswerCache } from './answer-cache.ts'
 import { findIds, type SearchKind } from './search.ts'
 import { classNames, creatureRankNames, displayName, inventoryTypeNames, qualityNames, raceNames, sideNames } from './texts.ts'
 import { parseList, renderItemTooltip, renderQuestTooltip, type ItemSetInfo } from './tooltip.ts'
@@ -23,6 +24,7 @@ export interface SearchHit {
 
 /** Read access to the game database in the shapes the cloud methods and the database site answer with. */
 export interface GameRepository {
+  /** The hits of a search text, best first; recent answers are shared from a cache, so callers must not change them. */
   search(kind: SearchKind, text: string): Promise<SearchHit[]>
   item(id: number): Promise<{ row: ItemRow; tooltip: string } | undefined>
   quest(id: number): Promise<{ tooltip: string; record: QuestRecord } | undefined>
@@ -57,6 +59,8 @@ export function createGameRepository({ sqlite }: Store): GameRepository {
     return ids.flatMap((id) => byId.get(id) ?? [])
   }
 
+  const answers = createAnswerCache<SearchHit[]>(sqlite)
+
   // Detail pages run one of these per call: prepared once, like the search statements.
   const byId = {
     item: sqlite.prepare<[number], ItemRow>('SELECT * FROM game_items WHERE id = ?'),
@@ -82,9 +86,11 @@ export function createGameRepository({ sqlite }: Store): GameRepository {
 
   return {
     async search(kind, text) {
-      const key = sourceTables[kind].key
-      const rows = listRows<Record<string, unknown>>(kind, findIds(sqlite, kind, text))
-      return rows.map((row) => ({ id: row[key] as number, row: resultRows[kind](row as never) }))
+      return answers.get(`${kind}\u0000${text}`, () => {
+        const key = sourceTables[kind].key
+        const rows = listRows<Record<string, unknown>>(kind, findIds(sqlite, kind, text))
+        return rows.map((row) => ({ id: row[key] as number, row: resultRows[kind](row as never) }))
+      })
     },
     async item(id) {
       const row = byId.item.get(id)
