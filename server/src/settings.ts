@@ -16,7 +16,7 @@ export interface Settings {
   /** Bearer token of `POST /api/admin/push`; the endpoint is off while unset. */
   adminToken: string | undefined
   /** Credentials of the upstream sources; each adapter stays off while its key is unset. */
-  upstream: { tianapiKey: string | undefined; blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
+  upstream: { blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
   logLevel: string
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For (per-address limits need it). */
   trustProxy: boolean
@@ -43,7 +43,6 @@ export function loadSettings(env: Env = process.env): Settings {
     armoryUrl: withSlash(get('ARMORY_URL') ?? '/armory/'),
     adminToken: get('ADMIN_TOKEN'),
     upstream: {
-      tianapiKey: get('TIANAPI_KEY'),
       blizzardClientId: get('BLIZZARD_CLIENT_ID'),
       blizzardClientSecret: get('BLIZZARD_CLIENT_SECRET'),
     },
