@@ -60,3 +60,10 @@ export interface MoneyAnswer extends CloudAnswer {
 export interface LifeNotFoundAnswer extends NotFoundAnswer {
   errMsg?: string
 }
+
+/**
+ * The form of an amount, checked by the app before the call and by the server again: digits 1-9 then any digits
+ * with an optional point and one or two decimals, or the single 0, or one digit with a point and one or two
+ * decimals (0.5, 0.05). ASCII digits only; no sign, blank, grouping comma or exponent; no bound on the digits.
+ */
+export const moneyAmountPattern = /^(?:[1-9]\d*(?:\.\d{1,2})?|0|\d\.\d{1,2})$/

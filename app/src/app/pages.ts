@@ -28,4 +28,9 @@ export const pageLoaders: Partial<Record<string, Loader>> = {
   'pages/mist/wowiteminfo': lazy(() => import('@/pages/mist/wowiteminfo.vue')),
   'pages/mist/wowquestinfo': lazy(() => import('@/pages/mist/wowquestinfo.vue')),
   'pages/mist/wowcreatureinfo': lazy(() => import('@/pages/mist/wowcreatureinfo.vue')),
+  'pages/life/rubbish': lazy(() => import('@/pages/life/rubbish.vue')),
+  'pages/life/rubbishinfo': lazy(() => import('@/pages/life/rubbishinfo.vue')),
+  'pages/life/pets': lazy(() => import('@/pages/life/pets.vue')),
+  'pages/life/petsinfo': lazy(() => import('@/pages/life/petsinfo.vue')),
+  'pages/life/money': lazy(() => import('@/pages/life/money.vue')),
 }

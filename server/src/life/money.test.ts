@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { amountPattern, capitalAmount } from './money.ts'
+import { moneyAmountPattern } from '@corvakit/contract'
+import { capitalAmount } from './money.ts'
 
 describe('capitalAmount', () => {
   it.each([
@@ -87,7 +88,7 @@ describe('every amount the check accepts', () => {
       const decimals = String(cents).padStart(2, '0')
       return `${yuan}.${form === '.d' ? decimals[0] : decimals}`
     })
-    .filter((amount) => amountPattern.test(amount))
+    .filter((amount) => moneyAmountPattern.test(amount))
 
   it('converts and reads back to the same value', () => {
     fc.assert(

@@ -1,11 +1,9 @@
 import Nzh from 'nzh'
+import { moneyAmountPattern } from '@corvakit/contract'
 
 // Amounts in capital numerals as cheques and invoices write them. The library writes the yuan; the jiao and fen
 // and the zeros between them and the yuan follow the writing rules here, where the library's own money form
 // differs (it drops the 零 after a yuan that ends in zero, 1680.32, and the 整 of a whole amount with decimals, 10.00).
-
-/** Digits without a leading zero and at most two decimals, or 0, or one digit with one or two decimals. */
-export const amountPattern = /^(?:[1-9]\d*(?:\.\d{1,2})?|0|\d\.\d{1,2})$/
 
 /** 亿 is the largest unit the rules name: with 仟 before it the yuan reach twelve digits, 玖仟玖佰玖拾玖亿…. */
 export const maxYuanDigits = 12
@@ -16,7 +14,8 @@ export type CapitalAmount = { ok: true; text: string } | { ok: false; reason: 'f
 
 /** The amount in capital numerals, without "人民币"; refuses texts that are no amount and amounts of 一万亿 yuan or more. */
 export function capitalAmount(amount: string): CapitalAmount {
-  if (!amountPattern.test(amount)) return { ok: false, reason: 'form' }
+  // The app checks the same form before it calls; the server checks again for every other caller.
+  if (!moneyAmountPattern.test(amount)) return { ok: false, reason: 'form' }
   const [yuan = '0', decimals = ''] = amount.split('.')
   if (yuan.length > maxYuanDigits) return { ok: false, reason: 'tooLarge' }
   const jiao = Number(decimals[0] ?? 0)
