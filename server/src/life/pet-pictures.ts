@@ -130,12 +130,13 @@ function reptile(p: PetPicture): string {
         eye(122, 38, '#e8c030', 5) +
         `<path d="M112 58 l0 12 l-5 6 M112 70 l5 6" stroke="#d0303a" stroke-width="2.5" fill="none"/>`
       )
-    default:
+    default: {
+      const legs = 'M62 140 l-16 24 M86 148 l-6 24 M114 148 l8 22 M138 138 l18 18'
       return (
-        `<path d="M40 140 Q20 170 50 180 Q90 186 150 170" fill="none" stroke="#3a2a20" stroke-width="16" stroke-linecap="round"/>` +
-        `<path d="M40 140 Q20 170 50 180 Q90 186 150 170" fill="none" stroke="${body}" stroke-width="11" stroke-linecap="round"/>` +
+        `<path d="M46 128 Q8 138 18 168 Q26 186 52 180" fill="none" stroke="#3a2a20" stroke-width="16" stroke-linecap="round"/>` +
+        `<path d="M46 128 Q8 138 18 168 Q26 186 52 180" fill="none" stroke="${body}" stroke-width="11" stroke-linecap="round"/>` +
+        `<path d="${legs}" stroke="#3a2a20" stroke-width="12" stroke-linecap="round"/><path d="${legs}" stroke="${body}" stroke-width="7" stroke-linecap="round"/>` +
         `<ellipse cx="96" cy="124" rx="56" ry="30" fill="${body}" ${line}/>` +
-        `<path d="M58 146 l-10 22 M84 150 l-4 24 M120 148 l6 22 M140 140 l14 18" ${line}/>` +
         (p.crest ? `<path d="M60 98 l8 -14 l6 12 l8 -14 l6 12 l8 -14 l6 12 l8 -14 l6 12" fill="${accent}" ${line}/>` : '') +
         (p.spots ? [70, 92, 114, 82, 104].map((x, i) => `<circle cx="${x}" cy="${i < 3 ? 116 : 134}" r="6" fill="${accent}"/>`).join('') : '') +
         `<ellipse cx="156" cy="104" rx="30" ry="22" fill="${body}" ${line}/>` +
@@ -143,6 +144,7 @@ function reptile(p: PetPicture): string {
         eye(164, 96, '#c97a20', 6) +
         `<path d="M172 114 q10 -2 14 -8" fill="none" ${line}/>`
       )
+    }
   }
 }
 
