@@ -6,7 +6,7 @@ import { onLoad, usePage } from '@/platform/runtime/page.ts'
 import type { PageQuery } from '@/platform/runtime/types.ts'
 import { globalData } from '@/app/globalData.ts'
 import { homeTab } from '@/app/routes.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 
 export const loadingTitle = '获取中……'
 /** What a detail page's rich-text view shows until its answer comes. */

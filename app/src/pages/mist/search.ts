@@ -5,7 +5,7 @@ import { cloud } from '@/platform/cloud.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
 import { openWebView } from '@/platform/webview.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 
 /** What one member of the search family changes: its backend method and its texts. */
 export interface SearchMember {

@@ -4,7 +4,7 @@ import { createMemoryStore } from '@/platform/store.ts'
 import { navigateBack, navigateTo, pageScrollTo, reLaunch, switchTab } from '@/platform/runtime/runtime.ts'
 import { removeKey, setStore, writeKey } from '@/app/storage.ts'
 import { usePageFurniture, type FurnitureOptions, type FurnitureVariant } from './furniture.ts'
-import { runInPage } from './testing.ts'
+import { runInPage } from '@/components/testing.ts'
 
 vi.mock('@/platform/runtime/runtime.ts', async (original) => ({
   ...(await original<typeof import('@/platform/runtime/runtime.ts')>()),

@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest'
 import { ref } from 'vue'
-import { useDrawers } from './drawers.ts'
+import { useDrawers } from '@/components/drawers.ts'
 import { usePageFurniture } from './furniture.ts'
-import { runInPage } from './testing.ts'
+import { runInPage } from '@/components/testing.ts'
 
 function drawerPage() {
   return runInPage(() => {

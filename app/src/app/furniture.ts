@@ -1,11 +1,12 @@
 import { reactive, ref, type Ref } from 'vue'
 import { onHide, onNavigationBarButtonTap, onShow, onUnload } from '@/platform/runtime/page.ts'
 import { navigateBack, navigateTo, pageScrollTo, reLaunch, switchTab } from '@/platform/runtime/runtime.ts'
-import { isFlagSet } from '@/app/storage.ts'
-import { SettingsFlag } from '@/app/keys.ts'
-import { feedbackPage, homeTab, userTab } from '@/app/routes.ts'
-import type { Drawers } from './drawers.ts'
-import type { FabEntry, FabPattern, FabTrigger, MenuRoute } from './types.ts'
+import type { Drawers } from '@/components/drawers.ts'
+import type { FabEntry, FabPattern, FabTrigger, FurnitureView, MenuRoute } from '@/components/types.ts'
+import { globalData } from './globalData.ts'
+import { SettingsFlag } from './keys.ts'
+import { feedbackPage, homeTab, userTab } from './routes.ts'
+import { isFlagSet } from './storage.ts'
 
 /** Which entries the floating button has and what they do. */
 export type FurnitureVariant = 'A' | 'B' | 'C' | 'D' | 'E'
@@ -123,6 +124,7 @@ export function usePageFurniture(options: FurnitureOptions = {}) {
     pattern: { ...fabPattern },
     content: variant ? fabContent(variant) : [],
     sharepageurl: options.sharepageurl ?? ref(''),
+    appName: globalData.appname,
     sharePopupOpen,
     menuPopupOpen,
     trigger: ({ index }: FabTrigger) => actions[index]?.(),
@@ -151,7 +153,8 @@ export function usePageFurniture(options: FurnitureOptions = {}) {
       else if (type === 'menu') OpenMenuMenu()
     })
   }
-  return furniture
+  // What the shell builds is what the shared parts draw.
+  return furniture satisfies FurnitureView
 }
 
 export type PageFurnitureState = ReturnType<typeof usePageFurniture>
