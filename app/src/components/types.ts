@@ -1,3 +1,5 @@
+import type { PageUrl } from '@/platform/runtime/types.ts'
+
 /** Colours of the floating button. */
 export interface FabPattern {
   /** Entry text. */
@@ -33,7 +35,7 @@ export type MenuRoute = 'top' | 'back' | 'fb' | 'home'
 export interface ListEntry {
   title: string
   note: string
-  path?: string
+  path?: PageUrl
   site?: string
   share?: true
 }

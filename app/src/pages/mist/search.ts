@@ -4,6 +4,7 @@ import type { ResultRow } from '@corvakit/contract'
 import { cloud } from '@/platform/cloud.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
+import { pageUrlOf } from '@/platform/runtime/url.ts'
 import { openWebView } from '@/platform/webview.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
 
@@ -115,7 +116,7 @@ export function createAnswerGate() {
 /** A row opens its detail page only when its address is one of the app's pages (or a web address). */
 export function openRow(row: Pick<ResultRow, 'pageurl'>) {
   const url = typeof row.pageurl === 'string' ? row.pageurl : ''
-  if (/^\/?pages\//.test(url)) navigateTo(url.startsWith('/') ? url : `/${url}`)
+  if (/^\/?pages\//.test(url)) navigateTo(pageUrlOf(url))
   else openWebView(url)
 }
 

@@ -7,6 +7,7 @@ import { homeTab } from '@/app/routes.ts'
 import { isFlagSet, isNonEmpty, readKey, removeKey, writeKey } from '@/app/storage.ts'
 import { onLoad, onUnload } from '@/platform/runtime/page.ts'
 import { switchTab } from '@/platform/runtime/runtime.ts'
+import type { PageUrl } from '@/platform/runtime/types.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 
@@ -135,7 +136,7 @@ export function menuHaptic(on: boolean, ui: Pick<Ui, 'vibrate' | 'toast'>, platf
 export interface WelcomeServices {
   ui: Pick<Ui, 'vibrate' | 'toast'>
   windowHeight: () => number
-  switchTab: (url: string) => void
+  switchTab: (url: PageUrl) => void
   /** Milliseconds since the epoch. */
   now: () => number
 }
