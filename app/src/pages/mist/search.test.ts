@@ -88,7 +88,7 @@ describe('useSearchPage', () => {
   test('should call the member method with the stripped text and write it back to the bar', async () => {
     const page = useSearchPage(searchMembers.creature, { systemInfo: portrait })
     page.state.searchValue = ' a\u3000b '
-    void page.input()
+    void page.getResultInfo()
     expect(page.state.searchValue).toBe('ab')
     expect(fake.calls.map((c) => [c.object, c.method, c.args])).toEqual([['mistdbapi', 'mistwowcreature', ['ab']]])
     fake.calls[0]!.answer({ code: 200, datajson: [row('x')] })
@@ -100,7 +100,7 @@ describe('useSearchPage', () => {
   test.each(['clear', 'cancel'] as const)('%s should empty the text and reset the page without a call', async (handler) => {
     const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
     page.state.searchValue = '霜'
-    void page.search()
+    void page.getResultInfo()
     fake.calls[0]!.answer({ code: 200, datajson: [row('霜')] })
     await settle()
     await page[handler]()
@@ -111,7 +111,7 @@ describe('useSearchPage', () => {
   test('should make no call for a text of spaces only', async () => {
     const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
     page.state.searchValue = ' \u00a0 '
-    await page.focus()
+    await page.getResultInfo()
     expect(fake.calls).toHaveLength(0)
     expect(page.state.searchValue).toBe('')
   })
@@ -125,11 +125,11 @@ describe('useSearchPage', () => {
   ])('a failure %j after a success empties the list and shows %j, keeping the text', async (answer, message) => {
     const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
     page.state.searchValue = '霜'
-    void page.search()
+    void page.getResultInfo()
     fake.calls[0]!.answer({ code: 200, datajson: [row('霜')] })
     await settle()
     page.state.searchValue = '霜寒'
-    void page.blur()
+    void page.getResultInfo()
     fake.calls[1]!.answer(answer)
     await settle()
     expect(page.state).toMatchObject({ searchValue: '霜寒', resultmsg: message, searchResultMsg: '', showresult: false, opennotes: true, resultinfo: [] })
@@ -138,12 +138,12 @@ describe('useSearchPage', () => {
   test('should show every row of an answer, more than 20 included, and the heading over an empty list', async () => {
     const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
     page.state.searchValue = 'a'
-    void page.search()
+    void page.getResultInfo()
     fake.calls[0]!.answer({ code: 200, datajson: Array.from({ length: 25 }, (_, i) => row(`a${i}`)) })
     await settle()
     expect(page.state.resultinfo).toHaveLength(25)
     page.state.searchValue = 'ab'
-    void page.search()
+    void page.getResultInfo()
     fake.calls[1]!.answer({ code: 200, datajson: [] })
     await settle()
     expect(page.state).toMatchObject({ showresult: true, resultmsg: '', searchResultMsg: '以下是搜索" ab "的结果。', resultinfo: [] })
@@ -153,7 +153,7 @@ describe('useSearchPage', () => {
     const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
     for (const text of ['霜', '霜之']) {
       page.state.searchValue = text
-      void page.input()
+      void page.getResultInfo()
     }
     fake.calls[1]!.answer({ code: 200, datajson: [row('霜之哀伤')] })
     await settle()
@@ -166,7 +166,7 @@ describe('useSearchPage', () => {
   test('an answer arriving after the text was cleared is dropped', async () => {
     const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
     page.state.searchValue = '霜'
-    void page.input()
+    void page.getResultInfo()
     await page.clear()
     fake.calls[0]!.answer({ code: 200, datajson: [row('霜')] })
     await settle()
@@ -176,7 +176,7 @@ describe('useSearchPage', () => {
   test('should keep the notes open after a success on a wide screen', async () => {
     const page = useSearchPage(searchMembers.item, { systemInfo: () => ({ orientation: 'portrait', windowWidth: 1024 }) })
     page.state.searchValue = 'a'
-    void page.search()
+    void page.getResultInfo()
     fake.calls[0]!.answer({ code: 200, datajson: [row('a')] })
     await settle()
     expect(page.state).toMatchObject({ showresult: true, opennotes: true })

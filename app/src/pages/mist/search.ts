@@ -165,7 +165,7 @@ export function useSearchPage(member: SearchMember, options: SearchPageOptions =
     else if (result.value.code === 200) {
       state.resultmsg = ''
       state.searchResultMsg = searchHeading(member, state.searchValue)
-      state.resultinfo = Array.isArray(result.value.datajson) ? (result.value.datajson as ResultRow[]) : []
+      state.resultinfo = Array.isArray(result.value.datajson) ? result.value.datajson : []
       state.showresult = true
       state.opennotes = false
     } else showFailure(messageForCode(result.value.code))
@@ -181,10 +181,6 @@ export function useSearchPage(member: SearchMember, options: SearchPageOptions =
     state,
     furniture,
     getResultInfo,
-    search: getResultInfo,
-    input: getResultInfo,
-    focus: getResultInfo,
-    blur: getResultInfo,
     clear: emptyThenSearch,
     cancel: emptyThenSearch,
     openRow,
