@@ -9,7 +9,7 @@ function drawerPage() {
     const team = ref(false)
     const talents = ref(false)
     const drawers = useDrawers(team, talents)
-    return { team, talents, furniture: usePageFurniture({ variant: 'E', drawers }) }
+    return { team, talents, furniture: usePageFurniture({ variant: 'backOnePage', drawers }) }
   })
 }
 

@@ -15,7 +15,7 @@ function detailPage(share: { summary?: string; imageUrl?: string }) {
   let furniture!: PageFurnitureState
   const page = defineComponent({
     setup() {
-      furniture = usePageFurniture({ variant: 'B', listFlag: 'mistwowitem', sharepageurl: ref('/pages/home/home?returnflag=mistwowiteminfo&itemid=5') })
+      furniture = usePageFurniture({ variant: 'backToList', listFlag: 'mistwowitem', sharepageurl: ref('/pages/home/home?returnflag=mistwowiteminfo&itemid=5') })
       return () => h(PageFurniture, { furniture, ...share })
     },
   })

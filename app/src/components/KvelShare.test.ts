@@ -22,17 +22,17 @@ test('should offer the six targets in order under its caption', () => {
 })
 
 test.each([
-  { label: '新浪微博', target: 1 },
-  { label: '腾讯QQ', target: 2 },
-  { label: '微信小程序', target: 4 },
-  { label: '系统分享', target: 6 },
-])('should share to target $target and ask to be closed once it is done', async ({ label, target }) => {
+  { label: '新浪微博', target: 'weibo' },
+  { label: '腾讯QQ', target: 'qq' },
+  { label: '微信小程序', target: 'wechatMiniProgram' },
+  { label: '系统分享', target: 'systemSheet' },
+])('should share to $target and ask to be closed once it is done', async ({ label, target }) => {
   let finish = () => {}
   vi.mocked(shareTo).mockReturnValue(new Promise<void>((resolve) => (finish = resolve)))
   const wrapper = mount(KvelShare, { props: { fallbackTitle: '青鸦百宝', minipageurl: '/pages/home/home?returnflag=wowtoken', title: '标题' } })
 
   await tap(wrapper, label)
-  expect(shareTo).toHaveBeenCalledWith(target, { link: '/pages/home/home?returnflag=wowtoken', title: '标题' })
+  expect(shareTo).toHaveBeenCalledWith(expect.objectContaining({ name: target, label }), { link: '/pages/home/home?returnflag=wowtoken', title: '标题' })
   expect(wrapper.emitted('closeclick')).toBeUndefined()
 
   finish()
@@ -44,7 +44,7 @@ test('should hand on summary and picture, and fall back to the app name as title
   vi.mocked(shareTo).mockResolvedValue()
   const wrapper = mount(KvelShare, { props: { fallbackTitle: '青鸦百宝', minipageurl: '/pages/home/home', summary: '简介', imageUrl: 'blob:poster' } })
   await tap(wrapper, '微信好友')
-  expect(shareTo).toHaveBeenCalledWith(3, { link: '/pages/home/home', title: '青鸦百宝', summary: '简介', imageUrl: 'blob:poster' })
+  expect(shareTo).toHaveBeenCalledWith(expect.objectContaining({ name: 'wechatFriend', number: 3 }), { link: '/pages/home/home', title: '青鸦百宝', summary: '简介', imageUrl: 'blob:poster' })
 })
 
 test('should close from its close icon without sharing', async () => {

@@ -128,7 +128,7 @@ export interface SearchPageOptions {
 export function useSearchPage(member: SearchMember, options: SearchPageOptions = {}) {
   const systemInfo = options.systemInfo ?? getSystemInfo
   const gate = createAnswerGate()
-  const furniture = usePageFurniture({ variant: 'A', barButtons: false })
+  const furniture = usePageFurniture({ variant: 'homeAndTop', barButtons: false })
   const state = reactive({
     searchValue: '',
     resultmsg: '',
