@@ -1,6 +1,6 @@
 import { startRuntime } from '@/platform/runtime/runtime.ts'
 import type { Router } from '@/platform/runtime/router.ts'
-import { parseUrl } from '@/platform/runtime/url.ts'
+import { addressOf, parseUrl } from '@/platform/runtime/url.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import { onVisibilityChange, openingAddress } from '@/platform/viewport.ts'
 import { browserUi } from '@/platform/ui.ts'
@@ -24,8 +24,11 @@ export function startApp(push: PushService = webPush): Router {
     now: () => Date.now(),
     relaunch: (url) => router.relaunch(url),
     navigateTo: (url) => router.push(url),
-    redirectTo: (url) => router.redirect(url),
     setTimeout: (fn, ms) => void setTimeout(fn, ms),
+    topAddress: () => {
+      const top = router.top.value
+      return top && addressOf(top.route.path, top.search)
+    },
   }
   const router = startRuntime({
     routes: registry,
