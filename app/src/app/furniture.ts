@@ -1,6 +1,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import { onHide, onNavigationBarButtonTap, onShow, onUnload } from '@/platform/runtime/page.ts'
 import { navigateBack, navigateTo, pageScrollTo, reLaunch, switchTab } from '@/platform/runtime/runtime.ts'
+import { useBackClosable } from '@/platform/runtime/layers.ts'
 import type { Drawers } from '@/components/drawers.ts'
 import type { FabEntry, FabPattern, FabTrigger, FurnitureView, MenuRoute } from '@/components/types.ts'
 import { globalData } from './globalData.ts'
@@ -137,6 +138,9 @@ export function usePageFurniture(options: FurnitureOptions = {}) {
     CloseMenuMenu: closerOf(menuPopupOpen),
     MenuRouter: followMenuRoute,
   })
+
+  useBackClosable(sharePopupOpen, () => void (sharePopupOpen.value = false))
+  useBackClosable(menuPopupOpen, () => void (menuPopupOpen.value = false))
 
   onShow(() => {
     if (variant && isFlagSet(SettingsFlag.favMenu)) furniture.FavMenuShow = false
