@@ -3,6 +3,7 @@ import type { Router } from '@/platform/runtime/router.ts'
 import { addressOf, parseUrl } from '@/platform/runtime/url.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import { onVisibilityChange, openingAddress } from '@/platform/viewport.ts'
+import { installDesktopInput } from '@/platform/input.ts'
 import { browserUi } from '@/platform/ui.ts'
 import type { PushService } from '@/platform/push.ts'
 import { subscribeWebPush } from '@/platform/push-web.ts'
@@ -37,6 +38,7 @@ export function startApp(push: PushService = webPush): Router {
     browserHistory: true,
   })
 
+  installDesktopInput()
   onLaunch(services)
   openFirstPage(router, openingAddress())
   onShow(services)
