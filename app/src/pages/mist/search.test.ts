@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setCloud } from '@/platform/cloud.ts'
 import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
 import {
+  inputPauseMs,
+  loadingMarkDelayMs,
   connectFailedMessage,
   createAnswerGate,
   keepNotesOpen,
@@ -180,5 +182,45 @@ describe('useSearchPage', () => {
     fake.calls[0]!.answer({ code: 200, datajson: [row('a')] })
     await settle()
     expect(page.state).toMatchObject({ showresult: true, opennotes: true })
+  })
+
+  describe('while typing', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    test('should send one call once the typing pauses, and at once on confirm', async () => {
+      const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
+      for (const text of ['f', 'fr', 'fro', 'fros', 'frost']) {
+        page.inputChanged(text)
+        vi.advanceTimersByTime(inputPauseMs - 50)
+      }
+      expect(fake.calls).toHaveLength(0)
+      vi.advanceTimersByTime(50)
+      expect(fake.calls.map((call) => call.args)).toEqual([['frost']])
+
+      page.inputChanged('frost blade')
+      void page.getResultInfo()
+      vi.advanceTimersByTime(inputPauseMs)
+      expect(fake.calls.map((call) => call.args)).toEqual([['frost'], ['frostblade']])
+    })
+
+    test('should show the loading mark only for a search slower than the delay, until the newest answer', async () => {
+      const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
+      page.state.searchValue = '霜'
+      void page.getResultInfo()
+      vi.advanceTimersByTime(loadingMarkDelayMs - 1)
+      expect(page.state.searching).toBe(false)
+      page.state.searchValue = '霜寒'
+      void page.getResultInfo()
+      vi.advanceTimersByTime(loadingMarkDelayMs)
+      expect(page.state.searching).toBe(true)
+
+      fake.calls[0]!.answer({ code: 200, datajson: [row('霜')] })
+      await vi.runAllTimersAsync()
+      expect(page.state.searching).toBe(true)
+      fake.calls[1]!.answer({ code: 404 })
+      await vi.runAllTimersAsync()
+      expect(page.state.searching).toBe(false)
+    })
   })
 })
