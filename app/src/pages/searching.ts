@@ -1,10 +1,12 @@
 import type { ResultRow } from '@corvakit/contract'
 // Services
 import { navigateTo } from '@/platform/runtime/runtime.ts'
+import { onUnload } from '@/platform/runtime/page.ts'
+import { pageUrlOf } from '@/platform/runtime/url.ts'
 import { openWebView } from '@/platform/webview.ts'
 
 // What every search page shares, the game database's and the everyday tools': the white-space rule, the
-// messages by answer code, the heading, the order of overlapping answers and where a row leads.
+// messages by answer code, the heading, where a row leads, and the run of the searches themselves.
 
 export const connectFailedMessage = '目前暂时无法连接API服务器，部分功能将无法正常使用，请稍后再试。'
 
@@ -58,6 +60,81 @@ export function createAnswerGate() {
 /** A row opens its detail page only when its address is one of the app's pages (or a web address). */
 export function openRow(row: Pick<ResultRow, 'pageurl'>) {
   const url = typeof row.pageurl === 'string' ? row.pageurl : ''
-  if (/^\/?pages\//.test(url)) navigateTo(url.startsWith('/') ? url : `/${url}`)
+  if (/^\/?pages\//.test(url)) navigateTo(pageUrlOf(url))
   else openWebView(url)
+}
+
+/** Typing searches once the user pauses this long, so a word typed letter by letter makes one call. */
+export const inputPauseMs = 250
+/** A search that takes longer than this shows the loading mark; quicker ones never flash it. */
+export const loadingMarkDelayMs = 200
+
+/** The fields of a search page that the run of its searches writes. */
+export interface SearchBarState {
+  searchValue: string
+  /** A search is on its way (shown after `loadingMarkDelayMs`). */
+  searching: boolean
+}
+
+export interface SearchSteps<T> {
+  /** The backend call for a stripped, non-empty text. */
+  call(text: string): Promise<T>
+  /** Takes the newest answer into the page. */
+  apply(answer: T, text: string): void
+  /** The text became empty: the page shows its start state. */
+  reset(): void
+}
+
+/**
+ * The search-bar handlers of a search page: the text loses its white space and is written back; an empty text
+ * resets the page without a call; typing searches once it pauses, confirm, focus and blur at once; only the
+ * newest answer is applied, and a loading mark shows while the newest call takes longer than a moment.
+ */
+export function useSearchRunner<T>(state: SearchBarState, steps: SearchSteps<T>) {
+  const gate = createAnswerGate()
+  let newestTicket = 0
+  let inputTimer: ReturnType<typeof setTimeout> | undefined
+  let markTimer: ReturnType<typeof setTimeout> | undefined
+  const stopTimers = () => {
+    clearTimeout(inputTimer)
+    clearTimeout(markTimer)
+  }
+  onUnload(stopTimers)
+
+  async function getResultInfo() {
+    stopTimers()
+    const text = stripWhiteSpace(state.searchValue)
+    state.searchValue = text
+    if (!text) {
+      gate.reset()
+      state.searching = false
+      steps.reset()
+      return
+    }
+    const ticket = gate.next()
+    newestTicket = ticket
+    markTimer = setTimeout(() => (state.searching = true), loadingMarkDelayMs)
+    const answer = await steps.call(text)
+    if (!gate.accept(ticket)) return
+    // Only the newest call's answer ends the wait; an older one's rows may show while it runs.
+    if (ticket === newestTicket) {
+      clearTimeout(markTimer)
+      state.searching = false
+    }
+    steps.apply(answer, text)
+  }
+
+  /** The bar's text changed by typing: search once the typing pauses. */
+  function inputChanged(text: string) {
+    state.searchValue = text
+    clearTimeout(inputTimer)
+    inputTimer = setTimeout(() => void getResultInfo(), inputPauseMs)
+  }
+
+  const emptyThenSearch = () => {
+    state.searchValue = ''
+    return getResultInfo()
+  }
+
+  return { getResultInfo, inputChanged, clear: emptyThenSearch, cancel: emptyThenSearch }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PetRecord, RubbishRecord } from '@corvakit/contract'
 // Services
 import { onLoad, onShow, usePage } from '@/platform/runtime/page.ts'
-import type { PageQuery } from '@/platform/runtime/types.ts'
+import type { PageQuery, PageUrl } from '@/platform/runtime/types.ts'
 import { isNonEmpty, readKey } from '@/app/storage.ts'
 import { StoreKey } from '@/app/keys.ts'
 
@@ -18,7 +18,7 @@ export interface LifeDetailMember {
   storeKey: string
   /** A record whose text here has fewer than two characters is invalid. */
   checked: 'tip' | 'name'
-  searchPath: string
+  searchPath: PageUrl
 }
 
 export const rubbishDetail: LifeDetailMember = { storeKey: StoreKey.rubbishList, checked: 'tip', searchPath: '/pages/life/rubbish' }

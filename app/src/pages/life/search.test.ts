@@ -38,7 +38,7 @@ describe.each([
   test('searches the stripped text with its arguments, lists the rows and keeps them for the detail page', async () => {
     const { result: page } = runInPage(() => useLifeSearchPage(member))
     page.state.searchValue = ' 电\u3000池 '
-    void page.input()
+    void page.getResultInfo()
     expect(page.state.searchValue).toBe('电池')
     expect(fake.calls.map((call) => [call.object, call.method, call.args])).toEqual([['tianapi', method, ['电池', second, 10]]])
     fake.calls[0]!.answer({ code: 200, datajson: [row('电池'), row('锂电池')] })
@@ -50,11 +50,11 @@ describe.each([
   test('a failure after a success empties the list but leaves the stored list in place', async () => {
     const { result: page } = runInPage(() => useLifeSearchPage(member))
     page.state.searchValue = '电池'
-    void page.search()
+    void page.getResultInfo()
     fake.calls[0]!.answer({ code: 200, datajson: [row('电池')] })
     await settle()
     page.state.searchValue = '月亮'
-    void page.search()
+    void page.getResultInfo()
     fake.calls[1]!.answer({ code: 404 })
     await settle()
     expect(page.state).toMatchObject({ resultmsg: '没有相关结果，请换用其他关键词尝试。', showresult: false, opennotes: true, resultinfo: [] })
@@ -64,7 +64,7 @@ describe.each([
   test.each(['clear', 'cancel'] as const)('%s empties the text and resets the page without a call', async (handler) => {
     const { result: page } = runInPage(() => useLifeSearchPage(member))
     page.state.searchValue = ' '
-    await page.focus()
+    await page.getResultInfo()
     page.state.searchValue = 'a4'
     await page[handler]()
     expect(fake.calls).toHaveLength(0)

@@ -4,9 +4,9 @@ import type { CloudAnswer, PetRecord, RubbishRecord } from '@corvakit/contract'
 import { cloud, type CloudResult } from '@/platform/cloud.ts'
 import { writeKey } from '@/app/storage.ts'
 import { StoreKey } from '@/app/keys.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 // Helpers
-import { connectFailedMessage, createAnswerGate, messageForCode, openRow, searchHeading, stripWhiteSpace } from '@/pages/searching.ts'
+import { connectFailedMessage, messageForCode, openRow, searchHeading, useSearchRunner } from '@/pages/searching.ts'
 
 /** What sets the waste and the pet look-ups apart: the call, where the rows are kept, and the texts. */
 export interface LifeSearchMember {
@@ -49,8 +49,7 @@ export function failureMessage(answer: CloudAnswer): string {
 
 /** State and search-bar handlers of the waste or the pet search page. */
 export function useLifeSearchPage(member: LifeSearchMember) {
-  const gate = createAnswerGate()
-  const furniture = usePageFurniture({ variant: 'A', barButtons: false })
+  const furniture = usePageFurniture({ variant: 'homeAndTop', barButtons: false })
   const state = reactive({
     searchValue: '',
     resultmsg: '',
@@ -58,6 +57,7 @@ export function useLifeSearchPage(member: LifeSearchMember) {
     showresult: false,
     opennotes: true,
     resultinfo: [] as LifeRow[],
+    searching: false,
   })
 
   function showFailure(message: string) {
@@ -68,43 +68,22 @@ export function useLifeSearchPage(member: LifeSearchMember) {
     state.opennotes = true
   }
 
-  async function getResultInfo() {
-    const text = stripWhiteSpace(state.searchValue)
-    state.searchValue = text
-    if (!text) {
-      gate.reset()
-      return showFailure('')
-    }
-    const ticket = gate.next()
-    const result = await member.search(text)
-    if (!gate.accept(ticket)) return
-    if (!result.ok) return showFailure(connectFailedMessage)
-    if (result.value.code !== 200) return showFailure(failureMessage(result.value))
-    const rows = Array.isArray(result.value.datajson) ? (result.value.datajson as LifeRow[]) : []
-    state.resultmsg = ''
-    state.searchResultMsg = searchHeading({ curlyQuotes: false }, text)
-    state.resultinfo = rows
-    state.showresult = true
-    state.opennotes = false
-    // The detail page reads its record from here; a store that refuses the write only costs that page.
-    writeKey(member.storeKey, rows)
-  }
+  const runner = useSearchRunner(state, {
+    call: (text) => member.search(text),
+    reset: () => showFailure(''),
+    apply(result, text) {
+      if (!result.ok) return showFailure(connectFailedMessage)
+      if (result.value.code !== 200) return showFailure(failureMessage(result.value))
+      const rows = Array.isArray(result.value.datajson) ? (result.value.datajson as LifeRow[]) : []
+      state.resultmsg = ''
+      state.searchResultMsg = searchHeading({ curlyQuotes: false }, text)
+      state.resultinfo = rows
+      state.showresult = true
+      state.opennotes = false
+      // The detail page reads its record from here; a store that refuses the write only costs that page.
+      writeKey(member.storeKey, rows)
+    },
+  })
 
-  const emptyThenSearch = () => {
-    state.searchValue = ''
-    return getResultInfo()
-  }
-
-  return {
-    state,
-    furniture,
-    getResultInfo,
-    search: getResultInfo,
-    input: getResultInfo,
-    focus: getResultInfo,
-    blur: getResultInfo,
-    clear: emptyThenSearch,
-    cancel: emptyThenSearch,
-    openRow,
-  }
+  return { state, furniture, ...runner, openRow }
 }

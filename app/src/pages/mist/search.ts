@@ -3,12 +3,9 @@ import type { ResultRow } from '@corvakit/contract'
 // Services
 import { cloud } from '@/platform/cloud.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 // Helpers
-import { connectFailedMessage, createAnswerGate, messageForCode, openRow, searchHeading, stripWhiteSpace } from '../searching.ts'
-
-// Pages and tests of this area take the shared helpers from here too.
-export { connectFailedMessage, createAnswerGate, messageForCode, openRow, searchHeading, stripWhiteSpace } from '../searching.ts'
+import { connectFailedMessage, messageForCode, openRow, searchHeading, useSearchRunner } from '../searching.ts'
 
 /** What one member of the search family changes: its backend method and its texts. */
 export interface SearchMember {
@@ -73,8 +70,7 @@ export interface SearchPageOptions {
 /** State and search-bar handlers of one member of the search family. */
 export function useSearchPage(member: SearchMember, options: SearchPageOptions = {}) {
   const systemInfo = options.systemInfo ?? getSystemInfo
-  const gate = createAnswerGate()
-  const furniture = usePageFurniture({ variant: 'A', barButtons: false })
+  const furniture = usePageFurniture({ variant: 'homeAndTop', barButtons: false })
   const state = reactive({
     searchValue: '',
     resultmsg: '',
@@ -82,6 +78,7 @@ export function useSearchPage(member: SearchMember, options: SearchPageOptions =
     showresult: false,
     opennotes: true,
     resultinfo: [] as ResultRow[],
+    searching: false,
   })
 
   function showFailure(message: string) {
@@ -92,47 +89,21 @@ export function useSearchPage(member: SearchMember, options: SearchPageOptions =
     state.opennotes = true
   }
 
-  function checkDevice() {
-    if (keepNotesOpen(systemInfo())) state.opennotes = true
-  }
+  const runner = useSearchRunner(state, {
+    call: (text) => cloud().callObject('mistdbapi', member.method, text),
+    reset: () => showFailure(''),
+    apply(result, text) {
+      if (!result.ok) showFailure(connectFailedMessage)
+      else if (result.value.code === 200) {
+        state.resultmsg = ''
+        state.searchResultMsg = searchHeading(member, text)
+        state.resultinfo = Array.isArray(result.value.datajson) ? result.value.datajson : []
+        state.showresult = true
+        state.opennotes = false
+      } else showFailure(messageForCode(result.value.code))
+      if (keepNotesOpen(systemInfo())) state.opennotes = true
+    },
+  })
 
-  async function getResultInfo() {
-    const text = stripWhiteSpace(state.searchValue)
-    state.searchValue = text
-    if (!text) {
-      gate.reset()
-      showFailure('')
-      return
-    }
-    const ticket = gate.next()
-    const result = await cloud().callObject('mistdbapi', member.method, text)
-    if (!gate.accept(ticket)) return
-    if (!result.ok) showFailure(connectFailedMessage)
-    else if (result.value.code === 200) {
-      state.resultmsg = ''
-      state.searchResultMsg = searchHeading(member, state.searchValue)
-      state.resultinfo = Array.isArray(result.value.datajson) ? (result.value.datajson as ResultRow[]) : []
-      state.showresult = true
-      state.opennotes = false
-    } else showFailure(messageForCode(result.value.code))
-    checkDevice()
-  }
-
-  const emptyThenSearch = () => {
-    state.searchValue = ''
-    return getResultInfo()
-  }
-
-  return {
-    state,
-    furniture,
-    getResultInfo,
-    search: getResultInfo,
-    input: getResultInfo,
-    focus: getResultInfo,
-    blur: getResultInfo,
-    clear: emptyThenSearch,
-    cancel: emptyThenSearch,
-    openRow,
-  }
+  return { state, furniture, ...runner, openRow }
 }
