@@ -36,7 +36,7 @@ export interface PetRecord {
   nation: string
   easyOfDisease: string
   life: string
-  /** A page with more details; empty while we serve none. */
+  /** Our own page with more details on the breed. */
   url: string
 }
 

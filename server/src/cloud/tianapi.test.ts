@@ -57,7 +57,7 @@ describe('listrubbish', () => {
       classes: [0, 1, 2, 3].map((type) => ({ type, name: `类${type}`, explain: '说明', contain: '包含', tip: '提示' })),
       items: [{ name: '旧纸', type: 3 }, { name: '纸箱子', type: 0 }, { name: '纸', type: 0 }, { name: '纸箱', type: 0 }],
     }
-    loadLifeLists(store.store.sqlite, seed, [])
+    loadLifeLists(store.store.sqlite, seed, [], [])
     const answer = await store.inject({ method: 'POST', url: '/api/cloud/tianapi/listrubbish', payload: { args: ['纸箱'] } })
     expect(names(answer.json())).toEqual(['纸箱', '纸箱子', '纸'])
     await store.close()
@@ -113,12 +113,18 @@ describe('listpets', () => {
       nation: expect.stringContaining('俄罗斯'),
       easyOfDisease: expect.any(String),
       life: expect.stringMatching(/年/),
-      url: '',
+      url: '/life/breeds/husky',
     })
     const picture = await testApp.app.inject({ method: 'GET', url: husky!.coverURL })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
     expect(picture.body).toMatch(/^<svg [^>]*viewBox="0 0 200 200"/)
+    const more = await testApp.app.inject({ method: 'GET', url: husky!.url })
+    expect(more.statusCode).toBe(200)
+    expect(more.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(more.body).toContain('<h1>哈士奇</h1>')
+    expect(more.body).toContain('<img src="/life/pets/husky.svg"')
+    expect(more.body).toContain('狂犬病')
   })
 
   it.each([
@@ -136,7 +142,7 @@ describe('listpets', () => {
     expect((await call('listpets', '哈士奇', '', 10)).status).toBe(400)
   })
 
-  it.each(['/life/pets/no-such-breed.svg', '/life/pets/..%2Fetc.svg', '/life/pets/HUSKY.svg'])('answers %s with a 4xx', async (url) => {
+  it.each(['/life/pets/no-such-breed.svg', '/life/pets/..%2Fetc.svg', '/life/pets/HUSKY.svg', '/life/breeds/no-such-breed', '/life/breeds/<b>'])('answers %s with a 4xx', async (url) => {
     const response = await testApp.app.inject({ method: 'GET', url })
     expect(response.statusCode).toBeGreaterThanOrEqual(400)
     expect(response.statusCode).toBeLessThan(500)

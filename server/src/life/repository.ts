@@ -1,7 +1,7 @@
 import type { PetRecord, PetType, RubbishRecord, RubbishType } from '@corvakit/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
-import type { PetRow } from '../store/schema-life.ts'
+import type { PetCareRow, PetRow } from '../store/schema-life.ts'
 import { maxQueryLength, searchKey } from '../gamedb/search.ts'
 
 /** Most rows of one look-up answer. */
@@ -18,6 +18,8 @@ export interface LifeRepository {
   pets(text: string, kind: PetType | null, page: LookupPage): PetRecord[]
   /** The SVG drawing of a breed by its picture name, or undefined. */
   petPicture(slug: string): string | undefined
+  /** A breed and the care notes of its kind, for the breed's own page. */
+  petPage(slug: string): { pet: PetRow; care: PetCareRow } | undefined
 }
 
 /**
@@ -69,12 +71,16 @@ function lookupText(text: string): { q: string; letters: number } | undefined {
 const bounds = ({ page, size }: LookupPage) => ({ limit: size, offset: page * size })
 
 export const petPictureUrl = (slug: string) => `/life/pets/${slug}.svg`
+/** The breed's page of our own, the rows' "more details". */
+export const petPageUrl = (slug: string) => `/life/breeds/${slug}`
 
 export function createLifeRepository({ sqlite }: Store): LifeRepository {
   const statements = {
     rubbish: sqlite.prepare<Record<string, unknown>, RubbishMatch>(rubbishSql),
     pets: sqlite.prepare<Record<string, unknown>, PetRow>(petsSql),
     picture: sqlite.prepare<[string], string>('SELECT picture_svg FROM life_pets WHERE slug = ?').pluck(),
+    pet: sqlite.prepare<[string], PetRow>('SELECT * FROM life_pets WHERE slug = ?'),
+    care: sqlite.prepare<[number], PetCareRow>('SELECT * FROM life_pet_care WHERE pettype = ?'),
   }
   return {
     rubbish(text, page) {
@@ -104,10 +110,15 @@ export function createLifeRepository({ sqlite }: Store): LifeRepository {
         nation: row.nation,
         easyOfDisease: row.easy_of_disease,
         life: row.life,
-        url: '',
+        url: petPageUrl(row.slug),
       }))
     },
     petPicture: (slug) => statements.picture.get(slug),
+    petPage(slug) {
+      const pet = statements.pet.get(slug)
+      const care = pet && statements.care.get(pet.pettype)
+      return pet && care && { pet, care }
+    },
   }
 }
 

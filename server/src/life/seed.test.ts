@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { lifeSeedDir, type PetSeed, type RubbishSeed } from './seed.ts'
+import type { PetCareTable } from '../store/schema-life.ts'
 import { lookupKeys } from './keys.ts'
 
 const rubbish: RubbishSeed = JSON.parse(readFileSync(resolve(lifeSeedDir, 'rubbish.json'), 'utf8'))
 const pets: PetSeed[] = JSON.parse(readFileSync(resolve(lifeSeedDir, 'pets.json'), 'utf8'))
+const care: PetCareTable[] = JSON.parse(readFileSync(resolve(lifeSeedDir, 'pet-care.json'), 'utf8'))
 
 const countBy = <T>(rows: T[], key: (row: T) => number) => rows.reduce<Record<number, number>>((counts, row) => ({ ...counts, [key(row)]: (counts[key(row)] ?? 0) + 1 }), {})
 
@@ -18,11 +20,12 @@ describe('the demo lists', () => {
     expect(Object.keys(countBy(rubbish.items, (item) => item.type))).toEqual(['0', '1', '2', '3'])
   })
 
-  it('hold at least 40 distinct breeds over the five kinds, each with its texts and a picture name the server serves', () => {
+  it('hold at least 40 distinct breeds over the five kinds with their care notes, each with its texts and a picture name the server serves', () => {
     expect(pets.length).toBeGreaterThanOrEqual(40)
     expect(new Set(pets.map((pet) => pet.name)).size).toBe(pets.length)
     expect(new Set(pets.map((pet) => pet.slug)).size).toBe(pets.length)
     expect(Object.keys(countBy(pets, (pet) => pet.pettype))).toEqual(['0', '1', '2', '3', '4'])
+    expect(care.map((kind) => kind.pettype)).toEqual([0, 1, 2, 3, 4])
     for (const pet of pets) {
       expect(pet.slug).toMatch(/^[a-z0-9-]{1,64}$/)
       expect([...pet.name].length).toBeGreaterThan(1)

@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type SQLite from 'better-sqlite3'
 import type { Seeder } from '../store/seed.ts'
-import type { RubbishClassTable } from '../store/schema-life.ts'
+import type { PetCareTable, RubbishClassTable } from '../store/schema-life.ts'
 import { rowInserter } from '../gamedb/seed.ts'
 import { lookupKeys } from './keys.ts'
 import { drawPet, type PetPicture } from './pet-pictures.ts'
 
-/** The demo lists: our own waste things in the four classes, and our own pet breeds. */
+/** The demo lists: our own waste things in the four classes, and our own pet breeds with the care notes of each kind. */
 export const lifeSeedDir = resolve(import.meta.dirname, '../../seed/life')
 
 export interface RubbishSeed {
@@ -30,13 +30,15 @@ export interface PetSeed {
 const readSeed = <T>(name: string): T => JSON.parse(readFileSync(resolve(lifeSeedDir, name), 'utf8')) as T
 
 /** Replaces the lists with the given ones in one transaction. */
-export function loadLifeLists(sqlite: SQLite.Database, rubbish: RubbishSeed, pets: PetSeed[]): void {
+export function loadLifeLists(sqlite: SQLite.Database, rubbish: RubbishSeed, care: PetCareTable[], pets: PetSeed[]): void {
   sqlite.transaction(() => {
-    for (const table of ['life_rubbish', 'life_rubbish_classes', 'life_pets']) sqlite.prepare(`DELETE FROM ${table}`).run()
+    for (const table of ['life_rubbish', 'life_rubbish_classes', 'life_pets', 'life_pet_care']) sqlite.prepare(`DELETE FROM ${table}`).run()
     const addClass = rowInserter(sqlite, 'life_rubbish_classes', ['type', 'name', 'explain', 'contain', 'tip'])
     for (const row of rubbish.classes) addClass(row)
     const addThing = rowInserter(sqlite, 'life_rubbish', ['id', 'name', 'type', 'tip', 'key', 'pinyin', 'initials'])
     rubbish.items.forEach(({ name, type, tip }, index) => addThing({ id: index + 1, name, type, tip: tip ?? null, ...lookupKeys(name) }))
+    const addCare = rowInserter(sqlite, 'life_pet_care', ['pettype', 'name', 'feeding', 'home', 'health'])
+    for (const row of care) addCare(row)
     const petColumns = ['id', 'slug', 'name', 'pettype', 'eng_name', 'characters', 'nation', 'easy_of_disease', 'life', 'picture_svg', 'key', 'pinyin', 'initials']
     const addPet = rowInserter(sqlite, 'life_pets', petColumns)
     pets.forEach((pet, index) =>
@@ -60,5 +62,5 @@ export function loadLifeLists(sqlite: SQLite.Database, rubbish: RubbishSeed, pet
 export const lifeSeeder: Seeder = {
   name: 'life',
   isEmpty: (store) => store.sqlite.prepare('SELECT NOT EXISTS (SELECT 1 FROM life_rubbish)').pluck().get() === 1,
-  load: (store) => loadLifeLists(store.sqlite, readSeed<RubbishSeed>('rubbish.json'), readSeed<PetSeed[]>('pets.json')),
+  load: (store) => loadLifeLists(store.sqlite, readSeed('rubbish.json'), readSeed('pet-care.json'), readSeed('pets.json')),
 }

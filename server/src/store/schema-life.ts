@@ -24,6 +24,15 @@ export interface RubbishTable extends LookupKeys {
   tip: string | null
 }
 
+/** The care notes of one kind of pet, shown on its breeds' pages. */
+export interface PetCareTable {
+  pettype: number
+  name: string
+  feeding: string
+  home: string
+  health: string
+}
+
 /** One pet breed with its drawing. */
 export interface PetTable extends LookupKeys {
   id: number
@@ -41,10 +50,12 @@ export interface PetTable extends LookupKeys {
 export type RubbishClassRow = Selectable<RubbishClassTable>
 export type RubbishRow = Selectable<RubbishTable>
 export type PetRow = Selectable<PetTable>
+export type PetCareRow = Selectable<PetCareTable>
 
 /** Tables of the everyday tools. */
 export interface LifeTables {
   life_rubbish_classes: RubbishClassTable
   life_rubbish: RubbishTable
+  life_pet_care: PetCareTable
   life_pets: PetTable
 }

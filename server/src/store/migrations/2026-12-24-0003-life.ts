@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3'
 
-// The everyday tools' look-up lists: waste things with their class, and pet breeds with their drawing. Each name
+// The everyday tools' look-up lists: waste things with their class, and pet breeds with their drawing and the
+// care notes of their kind. Each name
 // is kept with its search key and the key's pinyin and initials, written at load time, so a look-up compares
 // plain texts. The lists hold hundreds of rows, so a look-up reads them whole rather than through an index.
 export function up(sqlite: SQLite.Database): void {
@@ -23,11 +24,19 @@ export function up(sqlite: SQLite.Database): void {
       initials TEXT NOT NULL
     );
 
+    CREATE TABLE life_pet_care (
+      pettype INTEGER PRIMARY KEY CHECK (pettype BETWEEN 0 AND 4),
+      name TEXT NOT NULL,
+      feeding TEXT NOT NULL,
+      home TEXT NOT NULL,
+      health TEXT NOT NULL
+    );
+
     CREATE TABLE life_pets (
       id INTEGER PRIMARY KEY,
       slug TEXT NOT NULL UNIQUE,
       name TEXT NOT NULL UNIQUE,
-      pettype INTEGER NOT NULL CHECK (pettype BETWEEN 0 AND 4),
+      pettype INTEGER NOT NULL REFERENCES life_pet_care (pettype),
       eng_name TEXT NOT NULL,
       characters TEXT NOT NULL,
       nation TEXT NOT NULL,
