@@ -26,8 +26,8 @@ export interface LifeRepository {
  * The rank of a row for the text `@q`, or NULL when it does not match: the name equal to the text, then the
  * pinyin or initials equal to it; names containing the text, then pinyin or initials containing it; last the
  * names the text contains ("旧报纸" finds 报纸), then the pinyin or initials it contains ("jiudianchi", "jbz").
- * That last step takes texts of letters only and keys of two syllables or initials at least: short keys sit
- * inside almost any run of letters ("li" in "delete"), and would answer pasted words with random things.
+ * That last step takes texts of letters only, pinyin of four letters or more and initials of two or more: short
+ * keys sit inside almost any run of letters ("li" in "delete"), and would answer pasted words with random things.
  */
 const rank = `CASE
     WHEN key = @q THEN 0
@@ -47,11 +47,14 @@ const rubbishSql = `
   WHERE m.rank IS NOT NULL
   ORDER BY m.rank, m.size, m.id LIMIT @limit OFFSET @offset`
 
+// The rows leave the drawing out: it is served on its own, and would make each answer many times larger.
 const petsSql = `
-  SELECT p.* FROM (SELECT id, ${rank} AS rank, length(key) AS size FROM life_pets WHERE @kind IS NULL OR pettype = @kind) m
+  SELECT p.slug, p.name, p.pettype, p.eng_name, p.characters, p.nation, p.easy_of_disease, p.life FROM (SELECT id, ${rank} AS rank, length(key) AS size FROM life_pets WHERE @kind IS NULL OR pettype = @kind) m
   JOIN life_pets p ON p.id = m.id
   WHERE m.rank IS NOT NULL
   ORDER BY m.rank, m.size, m.id LIMIT @limit OFFSET @offset`
+
+type PetListRow = Omit<PetRow, 'id' | 'picture_svg' | 'key' | 'pinyin' | 'initials'>
 
 interface RubbishMatch {
   name: string
@@ -77,7 +80,7 @@ export const petPageUrl = (slug: string) => `/life/breeds/${slug}`
 export function createLifeRepository({ sqlite }: Store): LifeRepository {
   const statements = {
     rubbish: sqlite.prepare<Record<string, unknown>, RubbishMatch>(rubbishSql),
-    pets: sqlite.prepare<Record<string, unknown>, PetRow>(petsSql),
+    pets: sqlite.prepare<Record<string, unknown>, PetListRow>(petsSql),
     picture: sqlite.prepare<[string], string>('SELECT picture_svg FROM life_pets WHERE slug = ?').pluck(),
     pet: sqlite.prepare<[string], PetRow>('SELECT * FROM life_pets WHERE slug = ?'),
     care: sqlite.prepare<[number], PetCareRow>('SELECT * FROM life_pet_care WHERE pettype = ?'),
