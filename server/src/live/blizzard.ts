@@ -65,6 +65,8 @@ export function createBlizzardSource(options: BlizzardSourceOptions): TokenSourc
   const basic = `Basic ${Buffer.from(`${options.clientId}:${options.clientSecret}`).toString('base64')}`
   // One token per OAuth host; callers that ask while a grant is under way share it.
   const tokens = new Map<string, Promise<CachedToken>>()
+  /** The token each host's cache holds once granted, so a 401 drops it only when it is the one that failed. */
+  const granted = new Map<string, string>()
 
   async function request(url: string, init: RequestInit): Promise<Response> {
     try {
@@ -105,7 +107,10 @@ export function createBlizzardSource(options: BlizzardSourceOptions): TokenSourc
     if (tokens.get(host) !== stale) return accessToken(host)
     const pending = grant(host)
     tokens.set(host, pending)
-    return pending.then((token) => token.value)
+    return pending.then((token) => {
+      if (tokens.get(host) === pending) granted.set(host, token.value)
+      return token.value
+    })
   }
 
   async function fetchIndex(region: TokenRegion, retried: boolean): Promise<TokenQuote> {
@@ -115,8 +120,11 @@ export function createBlizzardSource(options: BlizzardSourceOptions): TokenSourc
     const url = `${base}/data/wow/token/index?namespace=dynamic-${region}&locale=${locales[region]}`
     const response = await request(url, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } })
     if (response.status === 401 && !retried) {
-      // The token was revoked or expired early: one fresh grant, one more try.
-      tokens.delete(host)
+      // The token was revoked or expired early: one fresh grant (shared by every region that used it), one more try.
+      if (granted.get(host) === token) {
+        tokens.delete(host)
+        granted.delete(host)
+      }
       return fetchIndex(region, true)
     }
     if (!response.ok) throw statusError('token index', response)

@@ -15,7 +15,10 @@ const backoffMaxMs = 30 * 60_000
 export type RegionOutcome = 'stored' | 'unchanged' | 'waiting' | { failed: string }
 
 export interface TokenCollector {
-  /** Asks every region (a forced round: each region at most once per `forcedRoundGapMs`) and waits until all are done. */
+  /**
+   * Asks every region and waits until all are done. A forced round asks a region at most once per
+   * `forcedRoundGapMs` and otherwise only waits for a call already running.
+   */
   round(options?: { force?: boolean }): Promise<Partial<Record<TokenRegion, RegionOutcome>>>
   /** Runs a round now and then every `intervalMs`. */
   start(intervalMs: number): void
@@ -84,8 +87,14 @@ export function createTokenCollector({ source, repository, log, now = Date.now }
 
   async function round({ force = false } = {}) {
     const at = now()
-    const regions = force ? tokenRegions.filter((region) => at - states[region].lastForcedAt >= forcedRoundGapMs) : tokenRegions
-    if (force) for (const region of regions) states[region].lastForcedAt = at
+    // A forced call joins a region's running call; it starts one only when the region's gap has passed.
+    const regions = tokenRegions.filter((region) => {
+      const state = states[region]
+      if (!force || state.running) return true
+      if (at - state.lastForcedAt < forcedRoundGapMs) return false
+      state.lastForcedAt = at
+      return true
+    })
     const outcomes = await Promise.all(regions.map(async (region) => [region, await turn(region)] as const))
     const failed = outcomes.flatMap(([region, outcome]) => (typeof outcome === 'object' ? [`${region} (${outcome.failed})`] : []))
     if (failed.length > 0) log(`wowtoken: ${force ? 'forced ' : ''}round failed for ${failed.join(', ')}`)
