@@ -115,7 +115,7 @@ describe('taps', () => {
   })
 
   test('should refuse an outside link that is not http or https without opening anything', () => {
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const open = vi.spyOn(globalThis, 'open').mockImplementation(() => null)
     const { page, services } = setup()
     services.openWebView.mockImplementation(openWebView)
     page.bannerClick({ link_url: 'javascript:alert(1)', link_type: 'external' })

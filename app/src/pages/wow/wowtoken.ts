@@ -8,7 +8,7 @@ import { getSystemInfo } from '@/platform/system.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 import { readKey, writeKey } from '@/app/storage.ts'
 import { StoreKey } from '@/app/keys.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 // Types
 import type { TokenAnswer, TokenPoint, TokenRegion } from '@corvakit/contract'
 
@@ -196,7 +196,7 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
   /** The time the "更新于：" lines count from; refreshed with each answer and each show. */
   const now = ref(services.now())
 
-  const furniture = usePageFurniture({ variant: 'D', shareIcon: true, sharepageurl: ref(state.sharepageurl) })
+  const furniture = usePageFurniture({ variant: 'backToUser', shareIcon: true, sharepageurl: ref(state.sharepageurl) })
 
   function rebuildChart() {
     const history = _dataCache?.history

@@ -3,7 +3,7 @@ import { computed, ref, shallowRef } from 'vue'
 // Services
 import { cloud } from '@/platform/cloud.ts'
 import { onPullDownRefresh, onShow, usePage } from '@/platform/runtime/page.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 // Types
 import type { WeekCap, WeekInfo } from '@corvakit/contract'
 
@@ -43,7 +43,7 @@ export function useWeekInfoPage() {
   const page = usePage()
   const weekInfo = shallowRef<WeekInfo>()
   const sharepageurl = ref('/pages/home/home?returnflag=wowweekinfo')
-  const furniture = usePageFurniture({ variant: 'D', shareIcon: true, sharepageurl })
+  const furniture = usePageFurniture({ variant: 'backToUser', shareIcon: true, sharepageurl })
 
   async function getWeekInfo() {
     const result = await cloud().callObject('wowweekinfo', 'getWeekInfo')
