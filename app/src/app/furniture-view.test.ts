@@ -47,6 +47,16 @@ test('should keep the share pop-up open until the panel asks to close', async ()
   expect(furniture().sharePopupOpen).toBe(false)
 })
 
+test('should name the page by its own bar title to the share panel, the app only while it has none', async () => {
+  const { wrapper, furniture, entry } = detailPage({})
+  furniture().OpenShareMenu()
+  await nextTick()
+  expect(wrapper.getComponent(KvelShare).props('fallbackTitle')).toBe('青鸦百宝')
+  entry.title.value = '霜铸之刃'
+  await nextTick()
+  expect(wrapper.getComponent(KvelShare).props('fallbackTitle')).toBe('霜铸之刃')
+})
+
 test('should drop the floating button on a show once FavMenu is set', async () => {
   const { wrapper, fire } = detailPage({})
   expect(wrapper.findComponent(FloatingButton).exists()).toBe(true)

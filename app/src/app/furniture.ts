@@ -1,5 +1,5 @@
-import { reactive, ref, type Ref } from 'vue'
-import { onHide, onNavigationBarButtonTap, onShow, onUnload } from '@/platform/runtime/page.ts'
+import { computed, reactive, ref, type Ref } from 'vue'
+import { onHide, onNavigationBarButtonTap, onShow, onUnload, usePage } from '@/platform/runtime/page.ts'
 import { navigateBack, navigateTo, pageScrollTo, reLaunch, switchTab } from '@/platform/runtime/runtime.ts'
 import { useBackClosable } from '@/platform/runtime/layers.ts'
 import type { Drawers } from '@/components/drawers.ts'
@@ -109,6 +109,7 @@ function closerOf(open: Ref<boolean>) {
  */
 export function usePageFurniture(options: FurnitureOptions = {}) {
   const { variant, listFlag = '', shareIcon = false, barButtons = true, drawers } = options
+  const page = usePage()
   const sharePopupOpen = ref(false)
   const menuPopupOpen = ref(false)
 
@@ -128,7 +129,8 @@ export function usePageFurniture(options: FurnitureOptions = {}) {
     pattern: { ...fabPattern },
     content: variant ? fabContent(variant) : [],
     sharepageurl: options.sharepageurl ?? ref(''),
-    appName: globalData.appname,
+    /** What the share panel calls the page when the page names nothing itself: its bar title, else the app. */
+    shareTitle: computed(() => page.entry?.title.value || globalData.appname),
     sharePopupOpen,
     menuPopupOpen,
     trigger: ({ index }: FabTrigger) => actions[index]?.(),

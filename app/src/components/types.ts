@@ -53,7 +53,7 @@ export interface FurnitureView {
   direction: 'horizontal' | 'vertical'
   sharepageurl: string
   /** The share panel's title when the page passes none. */
-  appName: string
+  shareTitle: string
   sharePopupOpen: boolean
   menuPopupOpen: boolean
   trigger(event: FabTrigger): void

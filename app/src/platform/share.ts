@@ -21,15 +21,19 @@ export interface ShareTarget {
   number: ShareTargetNumber
   icon: string
   label: string
+  /** The icon's colour, after the platform it shares to. */
+  color: string
 }
 
+const wechatGreen = '#07C160'
+
 export const shareTargets: readonly ShareTarget[] = [
-  { name: 'weibo', number: 1, icon: 'weibo', label: '新浪微博' },
-  { name: 'qq', number: 2, icon: 'qq', label: '腾讯QQ' },
-  { name: 'wechatFriend', number: 3, icon: 'weixin', label: '微信好友' },
-  { name: 'wechatMiniProgram', number: 4, icon: 'corvakit-icon-wxminapp', label: '微信小程序' },
-  { name: 'wechatMoments', number: 5, icon: 'pyq', label: '微信朋友圈' },
-  { name: 'systemSheet', number: 6, icon: 'paperplane-filled', label: '系统分享' },
+  { name: 'weibo', number: 1, icon: 'weibo', label: '新浪微博', color: '#E6162D' },
+  { name: 'qq', number: 2, icon: 'qq', label: '腾讯QQ', color: '#12B7F5' },
+  { name: 'wechatFriend', number: 3, icon: 'weixin', label: '微信好友', color: wechatGreen },
+  { name: 'wechatMiniProgram', number: 4, icon: 'corvakit-icon-wxminapp', label: '微信小程序', color: wechatGreen },
+  { name: 'wechatMoments', number: 5, icon: 'pyq', label: '微信朋友圈', color: wechatGreen },
+  { name: 'systemSheet', number: 6, icon: 'paperplane-filled', label: '系统分享', color: '#A87535' },
 ]
 
 /** The target the panel reports by its number. */

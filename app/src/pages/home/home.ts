@@ -115,9 +115,13 @@ export function useHomePage(services: HomeServices = defaultServices) {
 
   const getMore = () => services.switchTab(infoTab)
 
-  function retryLoadMsg() {
+  /** The notice bar is shown; its close button hides it until the notice next loads. */
+  const noticeOpen = ref(true)
+
+  async function retryLoadMsg() {
     page.stopPullDownRefresh()
-    void infoMsgDb.reload()
+    await infoMsgDb.reload()
+    if (!infoMsgDb.error.value) noticeOpen.value = true
   }
 
   onShow(() => {
@@ -146,6 +150,7 @@ export function useHomePage(services: HomeServices = defaultServices) {
     openURL,
     getMore,
     retryLoadMsg,
+    noticeOpen,
     bannerClick,
     openEntry,
   }
