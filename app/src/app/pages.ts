@@ -28,4 +28,12 @@ export const pageLoaders: Partial<Record<string, Loader>> = {
   'pages/mist/wowiteminfo': lazy(() => import('@/pages/mist/wowiteminfo.vue')),
   'pages/mist/wowquestinfo': lazy(() => import('@/pages/mist/wowquestinfo.vue')),
   'pages/mist/wowcreatureinfo': lazy(() => import('@/pages/mist/wowcreatureinfo.vue')),
+  'pages/mist/mistpatchnotes': lazy(() => import('@/pages/mist/mistpatchnotes.vue')),
+  'pages/wowwiki/wowaddons': lazy(() => import('@/pages/wowwiki/wowaddons.vue')),
+  'pages/wowwiki/wowaddonsinfo': lazy(() => import('@/pages/wowwiki/wowaddonsinfo.vue')),
+  'pages/wowwiki/wowwa': lazy(() => import('@/pages/wowwiki/wowwa.vue')),
+  'pages/wowwiki/wowwainfo': lazy(() => import('@/pages/wowwiki/wowwainfo.vue')),
+  'pages/wowwiki/wownotes': lazy(() => import('@/pages/wowwiki/wownotes.vue')),
+  'pages/wowwiki/wowpatchnotes': lazy(() => import('@/pages/wowwiki/wowpatchnotes.vue')),
+  'pages/wowwiki/wowcg': lazy(() => import('@/pages/wowwiki/wowcg.vue')),
 }
