@@ -4,7 +4,8 @@ import { createHttpCloud, setCloud } from '@/platform/cloud.ts'
 import type { QueryRequest } from '@corvakit/contract'
 import { runInPage } from '@/components/testing.ts'
 import { answerWith, createFakeCloud, failWith, settle } from '@/platform/cloud-testing.ts'
-import { formatTime, infoFilter, infoLine, useInfoPage, withLineBreaks } from './info.ts'
+import { infoLine } from '@/components/articles.ts'
+import { infoFilter, useInfoPage } from './info.ts'
 
 const record = { _id: 'r1', title: '维护公告', content: '第一行\\n第二行', category: 'mist' }
 
@@ -21,20 +22,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('formatTime', () => {
-  test.each([
-    ['', ''],
-    [undefined, ''],
-    [null, ''],
-    ['not a date', ''],
-    [new Date(2024, 2, 3, 9, 5, 59).getTime(), '2024-03-03 09:05'],
-    [String(new Date(2024, 11, 31, 23, 0).getTime()), '2024-12-31 23:00'],
-    ['2024-03-03T09:05:00', '2024-03-03 09:05'],
-  ])('should show %j as %j in local time', (time, text) => {
-    expect(formatTime(time)).toBe(text)
-  })
-})
-
 describe('texts', () => {
   test.each([
     [{}, undefined],
@@ -43,10 +30,6 @@ describe('texts', () => {
     [{ authorname: '青鸦', update_time: '2024-01-02T03:04:00' }, '青鸦 2024-01-02 03:04'],
   ])('should give the pop-up of %j the info line %j', (fields, line) => {
     expect(infoLine(fields)).toBe(line)
-  })
-
-  test('should turn a written "\\n" into a line break', () => {
-    expect(withLineBreaks(record.content)).toBe('第一行\n第二行')
   })
 })
 

@@ -1,0 +1,42 @@
+// Vue
+import { computed } from 'vue'
+// Services
+import { globalData } from '@/app/globalData.ts'
+import { useCollectionList } from '@/platform/collection-list.ts'
+import { onReachBottom } from '@/platform/runtime/page.ts'
+import { navigateTo } from '@/platform/runtime/runtime.ts'
+import { usePageFurniture } from '@/components/furniture.ts'
+import { loadStatusOf } from './wownotes.ts'
+// Types
+import type { AddonDoc } from '@corvakit/contract'
+
+export const addonDetailPath = '/pages/wowwiki/wowaddonsinfo'
+export const addonListPath = '/pages/wowwiki/wowaddons'
+
+/** The add-on list: the featured packs (their first page only) and the other add-ons, twenty a page. */
+export function useAddonsPage() {
+  const collectionName = `${globalData.table_prefix}wowwiki_addons`
+  const featured = useCollectionList<AddonDoc>({
+    collection: collectionName,
+    where: 'is_active==true && is_recommended==true',
+    orderBy: 'sort_order asc',
+  })
+  const others = useCollectionList<AddonDoc>({
+    collection: collectionName,
+    where: 'is_active==true && is_recommended==false',
+    orderBy: 'sort_order asc',
+    pageSize: 20,
+  })
+  const loadStatus = computed(() => loadStatusOf({ loading: others.loading.value, hasMore: others.hasMore.value }))
+  const furniture = usePageFurniture({ variant: 'A' })
+
+  const goDetail = (id: string) => navigateTo(`${addonDetailPath}?id=${encodeURIComponent(id)}`)
+  const retryFeatured = () => featured.reload()
+  const retryList = () => others.reload()
+
+  onReachBottom(() => {
+    if (loadStatus.value === 'more') void others.loadMore()
+  })
+
+  return { featured, others, loadStatus, furniture, goDetail, retryFeatured, retryList }
+}
