@@ -15,7 +15,7 @@ const toast = (page: Page) => page.locator('.van-toast')
 const scrollToBottom = (page: Page) => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
 
 /** A pull-down on the page's own track: the sheet's overlay covers the page, as a finger pulling the page would not be. */
-async function pullDown(page: Page, host: Locator) {
+async function pullDown(host: Locator) {
   await host.locator('.van-pull-refresh__track').evaluate((track) => {
     const touch = (y: number) => [new Touch({ identifier: 1, target: track, clientX: 100, clientY: y })]
     const fire = (type: string, y: number) =>
@@ -89,7 +89,7 @@ test('the guide sheet opens on a card and a pull-down closes it and reloads the 
   const sheet = page.locator('.article-sheet')
   await expect(sheet).toBeVisible()
   const reloaded = page.waitForRequest((request) => request.url().endsWith('/api/db/corvakit_wowwiki_article/query') && request.postDataJSON().skip === 0)
-  await pullDown(page, notes)
+  await pullDown(notes)
   await reloaded
   await expect(sheet).toBeHidden()
   await scrollToBottom(page)

@@ -4,19 +4,17 @@ import { computed, ref, shallowRef } from 'vue'
 import { onPullDownRefresh, onShow, onUnload, usePage } from '@/platform/runtime/page.ts'
 import type { Ui } from '@/platform/ui.ts'
 import { formatTime, withLineBreaks } from './format.ts'
+// Types
+import type { CollectionDoc } from '@corvakit/contract'
 
 /** What the article cards and the sheet read of a record. */
-export interface ArticleFields {
-  _id: string
+export interface ArticleFields extends CollectionDoc {
   title?: string
   authorname?: string
   update_time?: number | string
   summary?: string
   content?: string
 }
-
-/** The list states of a bound list: one is loading, more pages wait, or the end is reached. */
-export type LoadStatus = 'loading' | 'more' | 'noMore'
 
 /** The pull-down animation stays this long after the list was asked again. */
 export const refreshStopDelayMs = 1000
@@ -65,3 +63,5 @@ export function useArticleSheet<T extends ArticleFields>(list: { reload(): Promi
 
   return { selectedItem, popupShow, selectedInfoLine, selectedContent, openDrawer, closePopup, retryLoad }
 }
+
+export type ArticleSheetState<T extends ArticleFields = ArticleFields> = ReturnType<typeof useArticleSheet<T>>

@@ -48,5 +48,5 @@ export function useInfoPage(services: InfoServices = { ui: browserUi }) {
     current.value = 0
   })
 
-  return { items, current, infoDb, onClickItem, ...sheet }
+  return { items, current, infoDb, onClickItem, sheet }
 }

@@ -1,12 +1,9 @@
-// Vue
-import { computed } from 'vue'
 // Services
 import { globalData } from '@/app/globalData.ts'
 import { useCollectionList } from '@/platform/collection-list.ts'
-import { onReachBottom } from '@/platform/runtime/page.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
 import { usePageFurniture } from '@/components/furniture.ts'
-import { loadStatusOf } from './wownotes.ts'
+import { usePagedList } from '@/components/paged-list.ts'
 // Types
 import type { AddonDoc } from '@corvakit/contract'
 
@@ -21,22 +18,17 @@ export function useAddonsPage() {
     where: 'is_active==true && is_recommended==true',
     orderBy: 'sort_order asc',
   })
-  const others = useCollectionList<AddonDoc>({
+  const { list: others, loadStatus } = usePagedList<AddonDoc>({
     collection: collectionName,
     where: 'is_active==true && is_recommended==false',
     orderBy: 'sort_order asc',
     pageSize: 20,
   })
-  const loadStatus = computed(() => loadStatusOf({ loading: others.loading.value, hasMore: others.hasMore.value }))
   const furniture = usePageFurniture({ variant: 'A' })
 
   const goDetail = (id: string) => navigateTo(`${addonDetailPath}?id=${encodeURIComponent(id)}`)
   const retryFeatured = () => featured.reload()
   const retryList = () => others.reload()
-
-  onReachBottom(() => {
-    if (loadStatus.value === 'more') void others.loadMore()
-  })
 
   return { featured, others, loadStatus, furniture, goDetail, retryFeatured, retryList }
 }

@@ -2,7 +2,8 @@ import { afterEach, expect, test, vi } from 'vitest'
 import { createHttpCloud, setCloud } from '@/platform/cloud.ts'
 import { collectionOf, createFakeCloud, settle } from '@/platform/cloud-testing.ts'
 import { runInPage } from '@/components/testing.ts'
-import { loadStatusOf, useNotesPage } from './wownotes.ts'
+import { loadStatusOf } from '@/components/paged-list.ts'
+import { useNotesPage } from './wownotes.ts'
 
 const articles = Array.from({ length: 25 }, (_, i) => ({ _id: `g${i}`, title: `攻略${i}`, content: '', is_active: true }))
 
@@ -47,11 +48,11 @@ test('should close the sheet on pull-down, reload the first page and stop the an
   vi.useFakeTimers()
   const { page, fire, entry, queries } = setup()
   await vi.runOnlyPendingTimersAsync()
-  page.openDrawer(articles[3]!)
-  expect(page.popupShow.value).toBe(true)
+  page.sheet.openDrawer(articles[3]!)
+  expect(page.sheet.popupShow.value).toBe(true)
   entry.refreshing.value = true
   fire('pullDownRefresh')
-  expect([page.popupShow.value, queries.at(-1)?.skip]).toEqual([false, 0])
+  expect([page.sheet.popupShow.value, queries.at(-1)?.skip]).toEqual([false, 0])
   vi.advanceTimersByTime(1000)
   expect(entry.refreshing.value).toBe(false)
 })
