@@ -7,3 +7,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The kit's touch emulator: a side-effect module without types. */
+declare module '@vant/touch-emulator'

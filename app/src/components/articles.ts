@@ -2,6 +2,7 @@
 import { computed, ref, shallowRef } from 'vue'
 // Services
 import { onPullDownRefresh, onShow, onUnload, usePage } from '@/platform/runtime/page.ts'
+import { useBackClosable } from '@/platform/runtime/layers.ts'
 import type { Ui } from '@/platform/ui.ts'
 import { formatTime, withLineBreaks } from './format.ts'
 // Types
@@ -45,6 +46,7 @@ export function useArticleSheet<T extends ArticleFields>(list: { reload(): Promi
   function closePopup() {
     popupShow.value = false
   }
+  useBackClosable(popupShow, closePopup)
   const retryLoad = () => list.reload()
 
   onShow(() => {

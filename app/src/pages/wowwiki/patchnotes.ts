@@ -5,7 +5,7 @@ import { globalData } from '@/app/globalData.ts'
 import { homeTab } from '@/app/routes.ts'
 import { onLoad, onShow, usePage } from '@/platform/runtime/page.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 import { withLineBreaks } from '@/components/format.ts'
 import { hasTitle, useDocTree, type TreeNode } from './tree.ts'
 // Types
@@ -59,7 +59,7 @@ export function usePatchNotesPage(member: PatchNotesMember, services: { ui: Pick
     opennotes: true,
   })
   const sharepageurl = ref(`${homeTab}?returnflag=${member.flag}`)
-  const furniture = usePageFurniture({ variant: 'A', shareIcon: true, sharepageurl })
+  const furniture = usePageFurniture({ variant: 'homeAndTop', shareIcon: true, sharepageurl })
 
   /** A tap on a node of any level (and the deep link's document): its notes, when it has a title. */
   async function onnodeclick(node: Pick<TreeNode, 'value'>) {

@@ -2,7 +2,7 @@
 import { globalData } from '@/app/globalData.ts'
 import { useCollectionList } from '@/platform/collection-list.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 import { usePagedList } from '@/components/paged-list.ts'
 // Types
 import type { AddonDoc } from '@corvakit/contract'
@@ -24,7 +24,7 @@ export function useAddonsPage() {
     orderBy: 'sort_order asc',
     pageSize: 20,
   })
-  const furniture = usePageFurniture({ variant: 'A' })
+  const furniture = usePageFurniture({ variant: 'homeAndTop' })
 
   const goDetail = (id: string) => navigateTo(`${addonDetailPath}?id=${encodeURIComponent(id)}`)
   const retryFeatured = () => featured.reload()

@@ -6,7 +6,7 @@ import { homeTab } from '@/app/routes.ts'
 import { cloud } from '@/platform/cloud.ts'
 import { onLoad, onShow, usePage } from '@/platform/runtime/page.ts'
 import { isOwnOrWebAddress } from '@/platform/webview.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 import { withLineBreaks } from '@/components/format.ts'
 // Types
 import type { AddonDoc } from '@corvakit/contract'
@@ -75,7 +75,7 @@ export function useAddonInfoPage() {
     mode: 'heightFix',
     sharepageurl: `${homeTab}?returnflag=wowwikiwowaddons`,
   })
-  const furniture = usePageFurniture({ variant: 'C', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl') })
+  const furniture = usePageFurniture({ variant: 'backToAddons', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl') })
 
   function showError(message: string) {
     state.errormsg = message

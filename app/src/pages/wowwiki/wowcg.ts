@@ -7,7 +7,7 @@ import { onLoad, onShow, onUnload, usePage } from '@/platform/runtime/page.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 import { browserScreen, type ScreenService, type VideoPlayer } from '@/platform/video.ts'
 import { isOwnOrWebAddress } from '@/platform/webview.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 import { withLineBreaks } from '@/components/format.ts'
 import { hasTitle, useDocTree, type TreeNode } from './tree.ts'
 // Types
@@ -42,7 +42,7 @@ export function useCgPage(services: CgServices = { ui: browserUi, screen: browse
     opennotes: true,
   })
   const sharepageurl = ref(`${homeTab}?returnflag=wowwikiwowcg`)
-  const furniture = usePageFurniture({ variant: 'A', shareIcon: true, sharepageurl })
+  const furniture = usePageFurniture({ variant: 'homeAndTop', shareIcon: true, sharepageurl })
   const player = shallowRef<VideoPlayer | undefined>()
 
   /** Nothing plays while the user chooses or leaves: the player pauses and hides, "备注" unfolds. */
