@@ -127,7 +127,7 @@ test.describe('patch notes', () => {
   })
 })
 
-test('a chosen video plays, and going back while it plays pauses it', async ({ page }) => {
+test('a chosen video plays, toasts its full-screen changes, and going back while it plays pauses it', async ({ page }) => {
   await page.goto('/pages/home/home')
   await pageOf(page, 'pages/home/home').getByText('精彩视频', { exact: true }).click()
   const host = pageOf(page, 'pages/wowwiki/wowcg')
@@ -140,6 +140,10 @@ test('a chosen video plays, and going back while it plays pauses it', async ({ p
   const video = await host.locator('video#wowcg').elementHandle()
   await expect.poll(() => video!.evaluate((node: HTMLVideoElement) => node.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5)
   expect(await video!.evaluate((node: HTMLVideoElement) => node.paused)).toBe(false)
+  await video!.evaluate((node: HTMLVideoElement) => node.requestFullscreen())
+  await expect(toast(page)).toHaveText('进入全屏')
+  await page.evaluate(() => document.exitFullscreen())
+  await expect(toast(page)).toHaveText('退出全屏')
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
   expect(await video!.evaluate((node: HTMLVideoElement) => node.paused)).toBe(true)
