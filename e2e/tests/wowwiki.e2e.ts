@@ -1,5 +1,9 @@
+import { execFileSync } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, pageOf, seedContent, seedStore, settledStore, tab, topPage } from '../support/fixtures.ts'
+import { startServer } from '../support/server.ts'
 
 interface SeedAddon {
   _id: string
@@ -118,6 +122,25 @@ test.describe('patch notes', () => {
     await page.locator('.van-cascader').getByText('霜王的梦魇 第一赛季').click()
     await expect(host.locator('.patch-notes__notes')).toHaveCount(0)
     await expect(host.getByText('魔兽世界定制版补丁说明使用说明')).toBeVisible()
+  })
+
+  test('a tree of 500 documents offers every one of them, beyond the server\'s page size', async ({ page }) => {
+    const server = await startServer()
+    try {
+      const docs = Array.from({ length: 500 }, (_, i) => ({ _id: `p${i}`, name: `补丁 ${i}`, parent_id: '0', is_active: true, sort_order: i, title: `补丁 ${i}`, info: '' }))
+      const file = join(server.dataDir, 'e2e-patchnotes.json')
+      writeFileSync(file, JSON.stringify(docs))
+      execFileSync(process.execPath, ['--import', 'tsx', 'src/cli/import.ts', 'corvakit_wowwiki_patchnotes', file, '--replace'], {
+        cwd: resolve(import.meta.dirname, '../../server'),
+        env: { ...process.env, DATA_DIR: server.dataDir },
+      })
+      await page.goto(`${server.baseURL}/pages/wowwiki/wowpatchnotes`)
+      await pageOf(page, 'pages/wowwiki/wowpatchnotes').locator('.tree-picker').click()
+      await expect(page.locator('.van-cascader__option')).toHaveCount(500)
+      await expect(page.locator('.van-cascader__option').last()).toHaveText('补丁 499')
+    } finally {
+      await server.stop()
+    }
   })
 
   test('a value of no document toasts "未能拉取详情"', async ({ page }) => {
