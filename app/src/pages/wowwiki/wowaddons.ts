@@ -1,14 +1,12 @@
 // Services
 import { globalData } from '@/app/globalData.ts'
+import { addonDetailPage } from '@/app/routes.ts'
 import { useCollectionList } from '@/platform/collection-list.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
 import { usePagedList } from '@/components/paged-list.ts'
 // Types
 import type { AddonDoc } from '@corvakit/contract'
-
-export const addonDetailPath = '/pages/wowwiki/wowaddonsinfo'
-export const addonListPath = '/pages/wowwiki/wowaddons'
 
 /** The add-on list: the featured packs (their first page only) and the other add-ons, twenty a page. */
 export function useAddonsPage() {
@@ -26,7 +24,7 @@ export function useAddonsPage() {
   })
   const furniture = usePageFurniture({ variant: 'homeAndTop' })
 
-  const goDetail = (id: string) => navigateTo(`${addonDetailPath}?id=${encodeURIComponent(id)}`)
+  const goDetail = (id: string) => navigateTo(`${addonDetailPage}?id=${encodeURIComponent(id)}`)
   const retryFeatured = () => featured.reload()
   const retryList = () => others.reload()
 
