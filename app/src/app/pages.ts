@@ -36,4 +36,6 @@ export const pageLoaders: Partial<Record<string, Loader>> = {
   'pages/wowwiki/wownotes': lazy(() => import('@/pages/wowwiki/wownotes.vue')),
   'pages/wowwiki/wowpatchnotes': lazy(() => import('@/pages/wowwiki/wowpatchnotes.vue')),
   'pages/wowwiki/wowcg': lazy(() => import('@/pages/wowwiki/wowcg.vue')),
+  'pages/wow/wowtoken': lazy(() => import('@/pages/wow/wowtoken.vue')),
+  'pages/wow/wowweekinfo': lazy(() => import('@/pages/wow/wowweekinfo.vue')),
 }
