@@ -49,10 +49,38 @@ export interface InfoDoc extends CollectionDoc {
   update_time?: number | string
 }
 
-/** Tree documents (patch notes, cinematics) hang from `parent_id`. */
+/** Tree documents (patch notes, cinematics) hang from `parent_id` ("0" at the top); one without `title` only groups others. */
 export interface TreeDoc extends CollectionDoc {
-  parent_id?: string | null
-  text?: string
+  name: string
+  parent_id: string
+  title?: string
+  /** Notes or description; a line break is written as backslash and "n". */
+  info?: string
+}
+
+/** A video of the cinematics tree. */
+export interface CgDoc extends TreeDoc {
+  video_url?: string
+}
+
+/** A recommended add-on; `is_recommended` puts it in the featured list. */
+export interface AddonDoc extends CollectionDoc {
+  name: string
+  quickinfo: string
+  description: string
+  is_recommended: boolean
+  website?: string
+  download_url?: string
+  banners?: string[]
+}
+
+/** A guide article. */
+export interface ArticleDoc extends CollectionDoc {
+  title: string
+  content: string
+  authorname?: string
+  summary?: string
+  update_time?: number | string
 }
 
 export interface FeedbackInput {

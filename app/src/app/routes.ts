@@ -14,6 +14,8 @@ export const homeTab = '/pages/home/home' satisfies PageUrl
 export const infoTab = '/pages/info/info' satisfies PageUrl
 export const userTab = '/pages/user/user' satisfies PageUrl
 export const feedbackPage = '/pages/feedback/feedback' satisfies PageUrl
+export const addonListPage = '/pages/wowwiki/wowaddons' satisfies PageUrl
+export const addonDetailPage = '/pages/wowwiki/wowaddonsinfo' satisfies PageUrl
 /** The home page's registry path. */
 export const homePath = homeTab.slice(1)
 

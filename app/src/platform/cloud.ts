@@ -64,6 +64,23 @@ function errorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : '网络请求失败'
 }
 
+/** The most documents one query may ask for; the server caps its pages at this size. */
+export const maxQueryPage = 100
+
+/**
+ * Every document a query selects, read page by page: the server caps each page, so one request would cut a long
+ * list short. Stops at the first failure or at a page that brings nothing new.
+ */
+export async function queryAll<T = CollectionDoc>(collection: string, request: Omit<QueryRequest, 'skip' | 'limit'>): Promise<CloudResult<T[]>> {
+  const docs: T[] = []
+  for (;;) {
+    const page = await cloud().query<T>(collection, { ...request, skip: docs.length, limit: maxQueryPage })
+    if (!page.ok) return page
+    docs.push(...page.value.data)
+    if (!page.value.hasMore || page.value.data.length === 0) return { ok: true, value: docs }
+  }
+}
+
 let client: CloudClient = createHttpCloud()
 
 /** The app's cloud client; tests swap in a fake with `setCloud`. */

@@ -38,6 +38,7 @@ function setup() {
       else if (op === 'relaunch') router.relaunch(arg!)
       else if (op === 'switch') router.switchTab(arg!)
       else if (op === 'back') router.back(Number(arg ?? 1))
+      else if (op === 'backor') router.backOr(arg!)
       mountAll()
     }
   }
@@ -116,6 +117,20 @@ describe('page stack', () => {
       steps: ['push /pages/a/a?n=2', 'back'],
       stack: ['home#1', 'a#2'],
       hooks: ['a#2 hide', 'a#3 load n=2', 'a#3 show', 'a#3 ready', 'a#3 unload', 'a#2 show'],
+    },
+    {
+      name: 'back-or goes back one page when there is one below',
+      before: ['relaunch /pages/home/home', 'push /pages/a/a', 'push /pages/b/b'],
+      steps: ['backor /pages/home/home'],
+      stack: ['home#1', 'a#2'],
+      hooks: ['b#3 unload', 'a#2 show'],
+    },
+    {
+      name: 'back-or from a page opened alone switches to the fallback tab',
+      before: ['relaunch /pages/a/a'],
+      steps: ['backor /pages/home/home'],
+      stack: ['home#2'],
+      hooks: ['a#1 unload', 'home#2 load', 'home#2 show', 'home#2 ready'],
     },
     {
       name: 'back from the bottom page leaves the stack as it is',

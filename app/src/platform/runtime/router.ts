@@ -180,6 +180,12 @@ export function createRouter(options: RouterOptions) {
     changed()
   }
 
+  /** Back one page; with no page below (a page opened alone), switch to the tab `fallback` instead of leaving. */
+  function backOr(fallback: string) {
+    if (stack.length > 1) back(1)
+    else switchTab(fallback)
+  }
+
   /** The system back (browser back button, back gesture): the page may consume it first. */
   function systemBack() {
     if (closeTopLayer()) return
@@ -207,6 +213,7 @@ export function createRouter(options: RouterOptions) {
     relaunch: whenStarted(relaunch),
     switchTab: whenStarted(switchTab),
     back: whenStarted(back),
+    backOr: whenStarted(backOr),
     systemBack: whenStarted(systemBack),
     tabTap: whenStarted(tabTap),
     /** Runs a hook on the top page (bar buttons, pull-down, reach bottom, window size). */
