@@ -55,13 +55,6 @@ export interface TreeDoc extends CollectionDoc {
   text?: string
 }
 
-export interface FeedbackInput {
-  content: string
-  imgs?: unknown[]
-  contact?: string
-  mobile?: string
-}
-
 /** The collections the app reads, without the "corvakit_" prefix. */
 export const tablePrefix = 'corvakit_'
 export const feedbackCollection = 'opendb-feedback'
