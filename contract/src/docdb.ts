@@ -58,3 +58,15 @@ export interface TreeDoc extends CollectionDoc {
 /** The collections the app reads, without the "corvakit_" prefix. */
 export const tablePrefix = 'corvakit_'
 export const feedbackCollection = 'opendb-feedback'
+
+/** Answer of `POST /api/storage/upload`: the stored picture's address. */
+export interface UploadResponse {
+  url: string
+}
+
+/** What the upload route takes: the browser shrinks a larger picture before sending it. */
+export const pictureUploadLimits = {
+  maxBytes: 5 * 1024 * 1024,
+  /** Longest side the app sends; a feedback screenshot needs no more. */
+  maxSide: 4096,
+} as const

@@ -39,6 +39,7 @@ export function createFakeCloud(options: FakeCloudOptions = {}) {
     },
     getDoc: refuse,
     add: refuse,
+    uploadFile: refuse,
   }
   return { client, calls, queries }
 }

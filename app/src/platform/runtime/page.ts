@@ -38,6 +38,8 @@ export const onNavigationBarButtonTap = (fn: (tap: BarButtonTap) => void) => reg
 export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
 export const onTabItemTap = (fn: () => void) => register('tabItemTap', fn)
 export const onResize = (fn: (size: WindowSize) => void) => register('resize', fn)
+/** Events from pages this one opened. */
+export const onOpenedPageEvent = (fn: (name: string, payload?: unknown) => void) => register('openedPageEvent', fn)
 
 /** The running page's own handle: its title, pull-down state and whether it is the one shown. */
 export function usePage() {
@@ -58,5 +60,9 @@ export function usePage() {
     isTop: computed(() => runtime.router?.top.value === entry),
     /** True once the page has left the stack: late answers for it are dropped. */
     isUnloaded: () => entry?.state === 'unloaded',
+    /** Sends an event to the page that opened this one. */
+    emitToOpener(name: string, payload?: unknown) {
+      if (entry) runtime.router?.emitToOpener(entry, name, payload)
+    },
   }
 }

@@ -194,4 +194,16 @@ describe('page stack', () => {
     app.router.tabTap('pages/home/home')
     expect(taps).toHaveLength(2)
   })
+
+  test('a pushed page sends its events to the page that opened it, and to nobody once that one is gone', () => {
+    const app = setup()
+    app.run(['relaunch /pages/home/home', 'push /pages/a/a', 'push /pages/b/b'])
+    const [, a, b] = app.router.stack
+    const heard: string[] = []
+    a!.hooks.openedPageEvent.push((name, payload) => void heard.push(`${name} ${String(payload)}`))
+    app.router.emitToOpener(b!, 'refreshData', 1)
+    app.run(['relaunch /pages/b/b'])
+    app.router.emitToOpener(b!, 'refreshData', 2)
+    expect(heard).toEqual(['refreshData 1'])
+  })
 })

@@ -20,7 +20,7 @@ export type Router = ReturnType<typeof createRouter>
 export function emptyHooks(): PageHooks {
   return {
     load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [],
-    navigationBarButtonTap: [], backPress: [], tabItemTap: [], resize: [],
+    navigationBarButtonTap: [], backPress: [], tabItemTap: [], resize: [], openedPageEvent: [],
   }
 }
 
@@ -126,8 +126,11 @@ export function createRouter(options: RouterOptions) {
     const target = resolve(url)
     if (!target) return
     if (target.route.tabIndex !== undefined) return switchTab(url)
-    hide(top.value)
-    stack.push(create(target.route, target.query, target.search))
+    const opener = top.value
+    hide(opener)
+    const entry = create(target.route, target.query, target.search)
+    entry.opener = opener
+    stack.push(entry)
     changed()
   }
 
@@ -220,5 +223,9 @@ export function createRouter(options: RouterOptions) {
     appHidden: () => hide(top.value),
     appShown: () => show(top.value),
     find: (path: string) => byPath.get(path),
+    /** Delivers a page's event to the page that opened it, when that one still lives. */
+    emitToOpener: (entry: PageEntry, name: string, payload?: unknown) => {
+      if (entry.opener) call(entry.opener, 'openedPageEvent', name, payload)
+    },
   }
 }

@@ -1,0 +1,54 @@
+// Vue
+import { reactive } from 'vue'
+// Services
+import { StoreKey } from '@/app/keys.ts'
+import { formatSize } from '@/app/storage-size.ts'
+import { readKey, storeInfo } from '@/app/storage.ts'
+import { onShow } from '@/platform/runtime/page.ts'
+
+/** A stored value as the viewer shows it: text unchanged, numbers in decimal, records and lists as indented JSON. */
+export function valueText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value, null, 2)
+  return String(value)
+}
+
+/** The value of a key when it is worth showing: not empty, zero or false; otherwise nothing. */
+export function getInfo(key: string): unknown {
+  const value = readKey(key)
+  return value === '' || value === 0 || value === false || value === null || value === undefined ? undefined : value
+}
+
+/** The body of a key's item: the value as text, or "" when there is nothing to show. */
+export const shownValue = (key: string) => {
+  const value = getInfo(key)
+  return value === undefined ? '' : valueText(value)
+}
+
+export function useStorgeListPage() {
+  const data = reactive({
+    reslist: [] as string[],
+    noresult: true,
+    noresultmsg: '暂无缓存数据',
+    currentSize: '',
+  })
+
+  /** Rebuilt on every show; a store that cannot list its keys leaves the previous list. */
+  function getList() {
+    try {
+      const info = storeInfo()
+      if (info.keys.length === 0) {
+        data.noresult = true
+        return
+      }
+      data.noresult = false
+      data.reslist = info.keys.filter((key) => key !== StoreKey.feedbackCooldown)
+      data.currentSize = formatSize(info.currentSize)
+    } catch {
+      /* keep what is shown */
+    }
+  }
+
+  onShow(getList)
+  return { data, getList, getInfo, shownValue }
+}
