@@ -7,3 +7,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:third-party' {
+  import type { ThirdPartyList } from '../scripts/third-party.ts'
+  const list: ThirdPartyList
+  export default list
+}
