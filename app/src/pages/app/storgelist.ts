@@ -19,10 +19,18 @@ export function getInfo(key: string): unknown {
   return value === '' || value === 0 || value === false || value === null || value === undefined ? undefined : value
 }
 
+// Control characters and direction overrides would hide or reorder the text around them.
+const invisible = /[\p{Cc}\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu
+const kept = new Set(['\n', '\t'])
+
+/** Shows each control character as its code ("\u0007"), leaving line breaks and tabs as they are. */
+export const visibleControls = (text: string) =>
+  text.replace(invisible, (char) => (kept.has(char) ? char : `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`))
+
 /** The body of a key's item: the value as text, or "" when there is nothing to show. */
 export const shownValue = (key: string) => {
   const value = getInfo(key)
-  return value === undefined ? '' : valueText(value)
+  return value === undefined ? '' : visibleControls(valueText(value))
 }
 
 export function useStorgeListPage() {

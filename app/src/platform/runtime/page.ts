@@ -1,6 +1,7 @@
 import { computed, getCurrentInstance, inject, onScopeDispose, provide, type InjectionKey } from 'vue'
 import type { BarButtonTap, HookName, PageEntry, PageHooks, PageQuery, WindowSize } from './types.ts'
 import { runtime } from './runtime.ts'
+import { emitToOpener } from './router.ts'
 
 const pageKey: InjectionKey<PageEntry> = Symbol('corvakit-page')
 
@@ -62,7 +63,7 @@ export function usePage() {
     isUnloaded: () => entry?.state === 'unloaded',
     /** Sends an event to the page that opened this one. */
     emitToOpener(name: string, payload?: unknown) {
-      if (entry) runtime.router?.emitToOpener(entry, name, payload)
+      if (entry) emitToOpener(entry, name, payload)
     },
   }
 }

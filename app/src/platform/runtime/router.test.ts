@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createRouter } from './router.ts'
+import { createRouter, emitToOpener } from './router.ts'
 import type { PageEntry, RouteRecord } from './types.ts'
 
 const page = (path: string, tabIndex?: number): RouteRecord => ({
@@ -201,9 +201,9 @@ describe('page stack', () => {
     const [, a, b] = app.router.stack
     const heard: string[] = []
     a!.hooks.openedPageEvent.push((name, payload) => void heard.push(`${name} ${String(payload)}`))
-    app.router.emitToOpener(b!, 'refreshData', 1)
+    emitToOpener(b!, 'refreshData', 1)
     app.run(['relaunch /pages/b/b'])
-    app.router.emitToOpener(b!, 'refreshData', 2)
+    emitToOpener(b!, 'refreshData', 2)
     expect(heard).toEqual(['refreshData 1'])
   })
 })

@@ -24,6 +24,19 @@ export function emptyHooks(): PageHooks {
   }
 }
 
+/** Delivers a page's event to the page that opened it, while that one lives; a failing listener stops no other. */
+export function emitToOpener(entry: PageEntry, name: string, payload?: unknown) {
+  const opener = entry.opener
+  if (!opener || opener.state === 'unloaded') return
+  for (const listener of opener.hooks.openedPageEvent) {
+    try {
+      listener(name, payload)
+    } catch {
+      /* the opener's own affair */
+    }
+  }
+}
+
 /**
  * The page stack and its five operations. Pages are entries; the view layer mounts each entry and reports it
  * with `mounted(entry)`, after which the entry's load, show and ready run. Tab pages stay alive once created,
@@ -223,9 +236,5 @@ export function createRouter(options: RouterOptions) {
     appHidden: () => hide(top.value),
     appShown: () => show(top.value),
     find: (path: string) => byPath.get(path),
-    /** Delivers a page's event to the page that opened it, when that one still lives. */
-    emitToOpener: (entry: PageEntry, name: string, payload?: unknown) => {
-      if (entry.opener) call(entry.opener, 'openedPageEvent', name, payload)
-    },
   }
 }
