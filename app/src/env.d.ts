@@ -13,3 +13,6 @@ declare module 'virtual:third-party' {
   const list: ThirdPartyList
   export default list
 }
+
+/** The kit's touch emulator: a side-effect module without types. */
+declare module '@vant/touch-emulator'

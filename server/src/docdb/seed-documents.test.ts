@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { CollectionDoc } from '@corvakit/contract'
+import { seeders } from '../seeders.ts'
 import { seedIfEmpty, reseed } from '../store/seed.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
 
 let testApp: TestApp
 beforeAll(async () => {
   testApp = await createTestApp()
-  seedIfEmpty(testApp.app.store)
+  seedIfEmpty(testApp.app.store, seeders)
 })
 afterAll(() => testApp.close())
 
@@ -57,9 +58,9 @@ describe('the demo content', () => {
 
 describe('seeding', () => {
   test('runs only on an empty database, and reseeding leaves feedback alone', async () => {
-    expect(seedIfEmpty(testApp.app.store)).toEqual([])
+    expect(seedIfEmpty(testApp.app.store, seeders)).toEqual([])
     await testApp.app.inject({ method: 'POST', url: '/api/db/opendb-feedback/add', payload: { content: '留着我' } })
-    reseed(testApp.app.store)
+    reseed(testApp.app.store, seeders)
     const count = testApp.app.store.sqlite.prepare("SELECT count(*) AS n FROM documents WHERE collection = 'opendb-feedback'").get() as { n: number }
     expect(count.n).toBe(1)
   })

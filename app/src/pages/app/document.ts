@@ -2,8 +2,9 @@
 import { ref } from 'vue'
 // Services
 import { homeTab } from '@/app/routes.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
+import type { PageUrl } from '@/platform/runtime/types.ts'
 import { openWebView } from '@/platform/webview.ts'
 
 /** A link: an app page ("/pages/..."), an outside site (http/https) or an e-mail address ("mailto:"). */
@@ -43,7 +44,7 @@ export const labelledLink = (label: string, address: string, caption?: string): 
 
 /** Opens a document link: app pages on the stack, outside sites in the web view; e-mail is left to the browser. */
 export function openDocLink(address: string) {
-  if (address.startsWith('/pages/')) navigateTo(address)
+  if (address.startsWith('/pages/')) navigateTo(address as PageUrl)
   else if (/^https?:\/\//i.test(address)) openWebView(address)
 }
 
@@ -53,5 +54,5 @@ export const documentShareUrl = (flag: string) => `${homeTab}?returnflag=${flag}
 /** A document page's furniture: bar buttons for share and menu, and the floating button of "首页", "返回" (我的), "回顶". */
 export function useDocumentPage(flag: string) {
   const sharepageurl = ref(documentShareUrl(flag))
-  return usePageFurniture({ variant: 'D', sharepageurl })
+  return usePageFurniture({ variant: 'backToUser', sharepageurl })
 }

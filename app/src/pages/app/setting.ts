@@ -7,6 +7,7 @@ import { formatSize } from '@/app/storage-size.ts'
 import { clearStore, isFlagSet, removeKey, storeInfo, writeKey } from '@/app/storage.ts'
 import { onShow } from '@/platform/runtime/page.ts'
 import { navigateBack, navigateTo, reLaunch } from '@/platform/runtime/runtime.ts'
+import type { PageUrl } from '@/platform/runtime/types.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 
 /** The four switches: page field and the flag it stands for. */
@@ -29,8 +30,8 @@ const notes = {
 
 export interface SettingServices {
   ui: Pick<Ui, 'toast' | 'modal' | 'vibrate'>
-  navigateTo: (url: string) => void
-  reLaunch: (url: string) => void
+  navigateTo: (url: PageUrl) => void
+  reLaunch: (url: PageUrl) => void
   navigateBack: () => void
 }
 

@@ -4,6 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { globalData } from '@/app/globalData.ts'
 import { useCollectionList } from '@/platform/collection-list.ts'
 import { onPullDownRefresh, onShow, onTabItemTap, onUnload, usePage } from '@/platform/runtime/page.ts'
+import { useBackClosable } from '@/platform/runtime/layers.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 // Types
 import type { InfoDoc } from '@corvakit/contract'
@@ -82,6 +83,7 @@ export function useInfoPage(services: InfoServices = { ui: browserUi }) {
   function closePopup() {
     popupShow.value = false
   }
+  useBackClosable(popupShow, closePopup)
 
   const retryLoad = () => infoDb.reload()
 

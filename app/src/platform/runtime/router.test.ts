@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createRouter, emitToOpener } from './router.ts'
+import { openLayer } from './layers.ts'
 import type { PageEntry, RouteRecord } from './types.ts'
 
 const page = (path: string, tabIndex?: number): RouteRecord => ({
@@ -183,6 +184,20 @@ describe('page stack', () => {
     expect(app.stack()).toEqual(['home#1', 'a#2'])
     app.router.systemBack()
     expect(app.stack()).toEqual(['home#1'])
+  })
+
+  test('the system back closes the newest open pop-up before the page hears of it', () => {
+    const app = setup()
+    app.run(['relaunch /pages/home/home', 'push /pages/a/a'])
+    const closed: string[] = []
+    openLayer(() => closed.push('sheet'))
+    const forgetDialog = openLayer(() => closed.push('dialog'))
+    forgetDialog()
+    app.router.top.value!.hooks.backPress.push(() => void closed.push('page'))
+    app.router.systemBack()
+    expect({ closed, stack: app.stack() }).toEqual({ closed: ['sheet'], stack: ['home#1', 'a#2'] })
+    app.router.systemBack()
+    expect({ closed, stack: app.stack() }).toEqual({ closed: ['sheet', 'page'], stack: ['home#1'] })
   })
 
   test('a tab-bar tap tells the tab page, also when it is already shown', () => {

@@ -1,6 +1,7 @@
 import { computed, ref, shallowReactive, type ComputedRef } from 'vue'
 import type { HookName, PageEntry, PageHooks, PageQuery, RouteRecord } from './types.ts'
 import { addressOf, parseUrl } from './url.ts'
+import { closeTopLayer } from './layers.ts'
 
 export interface RouterOptions {
   routes: RouteRecord[]
@@ -197,6 +198,7 @@ export function createRouter(options: RouterOptions) {
 
   /** The system back (browser back button, back gesture): the page may consume it first. */
   function systemBack() {
+    if (closeTopLayer()) return
     const entry = top.value
     if (entry && call(entry, 'backPress').some((answer) => answer === true)) return
     back(1)

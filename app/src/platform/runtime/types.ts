@@ -3,6 +3,17 @@ import type { Component, Ref } from 'vue'
 export type BarButtonType = 'menu' | 'share'
 export type PageQuery = Record<string, string>
 
+/**
+ * The app registers its page paths here (`declare module` in the route table), so a navigation to a mistyped
+ * path fails the type check. Unregistered, any text is a path.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's declaration
+export interface PageRegister {}
+/** A registered page path, "pages/<area>/<page>". */
+export type PagePath = PageRegister extends { path: infer P extends string } ? P : string
+/** A navigation target: "/" and a page path, with an optional query. */
+export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
+
 /** One row of the page registry. */
 export interface RouteRecord {
   /** "pages/<area>/<page>", without a leading slash. */

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { CollectionDoc } from '@corvakit/contract'
 import { loadSettings } from '../settings.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
-import { createDocumentRepository } from './repository.ts'
+import { createDocumentRepository } from '../docdb/repository.ts'
 
 let testApp: TestApp
 const defaultLimits = loadSettings({}).rateLimit
