@@ -69,4 +69,6 @@ export const pictureUploadLimits = {
   maxBytes: 5 * 1024 * 1024,
   /** Longest side the app sends; a feedback screenshot needs no more. */
   maxSide: 4096,
+  /** The kinds the server keeps; the browser re-draws any other picture it can read as JPEG. */
+  types: ['image/png', 'image/jpeg', 'image/gif', 'image/webp'],
 } as const

@@ -174,7 +174,7 @@ test.describe('feedback', () => {
     expect(storedFeedback(server).filter((doc) => doc.content.startsWith(message))).toHaveLength(1)
   })
 
-  test('a file that is not a picture is refused with its message, and a picture larger than the server takes is shrunk first', async ({ page, server }) => {
+  test('a file that is not a picture is refused with its message; a picture too large or of another kind is re-drawn first', async ({ page, server }) => {
     await seedStore(page, settledStore())
     await openFeedback(page)
     const form = topPage(page)
@@ -195,5 +195,10 @@ test.describe('feedback', () => {
     const uploads = join(server.dataDir, 'uploads')
     const url = await form.locator('.van-uploader__preview-image img').getAttribute('src')
     expect(statSync(join(uploads, url!.split('/').pop()!)).size).toBeLessThanOrEqual(5 * 1024 * 1024)
+
+    // A kind the server does not keep, but the browser reads, is re-drawn as JPEG.
+    await addPictures(page, [drawPicture('old.bmp', '40x30', 'xc:#2e8b57')])
+    await expect(form.locator('.van-uploader__preview')).toHaveCount(2)
+    await expect(form.locator('.van-uploader__preview-image img').nth(1)).toHaveAttribute('src', /\.jpg$/)
   })
 })

@@ -2,13 +2,15 @@
 export interface PicturePicker {
   /** Opens the device's picker for up to `count` pictures; answers the chosen ones (none when cancelled). */
   pick(count: number): Promise<File[]>
-  /** The picture itself when it fits, else a JPEG re-drawn smaller until it does (best effort). */
+  /** The picture itself when it fits, else a JPEG re-drawn (smaller, until it does; best effort). */
   fit(file: File, limits: PictureLimits): Promise<Blob>
 }
 
 export interface PictureLimits {
   maxBytes: number
   maxSide: number
+  /** MIME types sent as they are when they fit. */
+  types: readonly string[]
 }
 
 /** The browser's file input, pictures only. */
@@ -37,13 +39,13 @@ function encode(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
 }
 
-async function fitPicture(file: File, { maxBytes, maxSide }: PictureLimits): Promise<Blob> {
+async function fitPicture(file: File, { maxBytes, maxSide, types }: PictureLimits): Promise<Blob> {
   // A picture the browser cannot decode goes as it is; the server has the last word.
   const bitmap = await createImageBitmap(file).catch(() => undefined)
   if (!bitmap) return file
   try {
     let scale = scaleFor(bitmap.width, bitmap.height, maxSide)
-    if (scale === 1 && file.size <= maxBytes) return file
+    if (scale === 1 && file.size <= maxBytes && types.includes(file.type)) return file
     let quality = 0.9
     let smallest: Blob = file
     for (let attempt = 0; attempt < 6; attempt++) {
