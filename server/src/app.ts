@@ -15,6 +15,7 @@ import { uploadRoutes } from './storage/routes.ts'
 import { pushRoutes } from './http/push-routes.ts'
 import { dbSite } from './http/dbsite.ts'
 import { dbSiteBase } from './gamedb/site.ts'
+import { installLiveData, readWeekFile } from './live/install.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,10 +36,13 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: settings.trustProxy })
   app.setValidatorCompiler(validatorCompiler)
+  // Read before the store opens, so a bad week file leaves nothing open behind it.
+  const weeks = readWeekFile(settings)
   const store = openStore(settings.dataDir)
   app.decorate('settings', settings)
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
+  installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler(async (request) => {
     throw new ClientError(404, 'not_found', `地址不存在：${request.url.split('?')[0]}`)

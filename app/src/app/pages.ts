@@ -37,4 +37,6 @@ export const pageLoaders: Partial<Record<string, Loader>> = {
   'pages/mist/wowiteminfo': lazy(() => import('@/pages/mist/wowiteminfo.vue')),
   'pages/mist/wowquestinfo': lazy(() => import('@/pages/mist/wowquestinfo.vue')),
   'pages/mist/wowcreatureinfo': lazy(() => import('@/pages/mist/wowcreatureinfo.vue')),
+  'pages/wow/wowtoken': lazy(() => import('@/pages/wow/wowtoken.vue')),
+  'pages/wow/wowweekinfo': lazy(() => import('@/pages/wow/wowweekinfo.vue')),
 }
