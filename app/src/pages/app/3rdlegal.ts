@@ -27,6 +27,8 @@ export function legalDocument(list: ThirdPartyList = thirdParty): DocItem[] {
     ...list.server.map(packageLine),
     small('TianAPI（天行数据）：', link('https://www.tianapi.com/')),
     small('仅当服务器配置了天行数据的接口密钥时，生活工具的查询才会经服务器转发给天行数据；未配置时使用服务器自带的数据。'),
+    small('暴雪战网 API（Battle.net API）：', link('https://develop.battle.net/')),
+    small('仅当服务器配置了战网的客户端凭据时，时光徽章价格才由服务器从战网接口获取；未配置时使用服务器自带的数据。'),
     chapter('开发工具'),
     small('构建与测试本项目所用的工具（不随应用发布）：'),
     ...list.tools.map(packageLine),

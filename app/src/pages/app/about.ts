@@ -41,7 +41,7 @@ export function aboutDocument(author: Author = appSettings.author, mistSiteUrl =
     small('- 生活服务：垃圾分类查询、宠物信息查询与金额大写转换'),
     chapter('2 技术栈'),
     paragraph(
-      '前端是一个手机网页应用，用 TypeScript 编写，页面基于 Vue 3 与 Vant 4 移动端组件库，由 Vite 构建；页面栈、标签栏、本地存储、分享、提示框等手机运行时的能力由应用自带的一层平台代码在浏览器中实现，后端返回的 HTML 片段先经 DOMPurify 净化再显示。',
+      '前端是一个手机网页应用，用 TypeScript 编写，页面基于 Vue 3 与 Vant 4 移动端组件库，由 Vite 构建；页面栈、标签栏、本地存储、分享、提示框等手机运行时的能力由应用自带的一层平台代码在浏览器中实现；时光徽章的价格走势图使用 Apache ECharts，后端返回的 HTML 片段先经 DOMPurify 净化再显示。',
     ),
     paragraph(
       '后端是本项目自己的服务：运行在 Node.js 20 上的 Fastify 5，数据保存在内嵌的 SQLite 数据库中（通过 better-sqlite3 与 Kysely 访问）。同一个服务提供网页本身、云对象接口、文档集合查询、意见反馈与图片上传，以及推送消息的事件流。所用的全部第三方组件及其许可证见「三方许可」页。',
