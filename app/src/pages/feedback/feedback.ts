@@ -12,7 +12,7 @@ import type { KeyValueStore } from '@/platform/store.ts'
 import { getSystemInfo, packageInfo, type PackageInfo, type SystemInfo } from '@/platform/system.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 // Types
-import { checkFeedback, feedbackCollection, feedbackLimits, feedbackRules, pictureUploadLimits, type FeedbackRecord } from '@corvakit/contract'
+import { checkFeedback, feedbackCollection, feedbackLimits, pictureUploadLimits, type FeedbackRecord } from '@corvakit/contract'
 
 export const intervalMs = 1800000
 export const minEffectiveLength = 20
@@ -161,8 +161,6 @@ export function useFeedbackPage(services: FeedbackServices = defaultServices()) 
   const { ui } = services
   const page = usePage()
   const formData = reactive({ content: '', imgs: [] as PictureRecord[], contact: '', mobile: '' })
-  const formOptions = {}
-  const rules = feedbackRules
   /** Pictures on their way to the server. */
   const uploading = ref(0)
 
@@ -180,6 +178,7 @@ export function useFeedbackPage(services: FeedbackServices = defaultServices()) 
     const notice = precheck(formData.content, readKey(StoreKey.lastFeedbackTime), services.now())
     if (notice) return void (await dialog(notice))
     ui.showLoading('提交中')
+    // The collection's own rule table, the one the server applies again.
     const checked = checkFeedback(formRecord())
     if (!checked.ok) {
       ui.hideLoading()
@@ -200,7 +199,7 @@ export function useFeedbackPage(services: FeedbackServices = defaultServices()) 
     setTimeout(() => services.navigateBack(), returnDelayMs)
   }
 
-  /** Picks pictures up to the six allowed, shrinks each the server would refuse for size, and uploads them in turn. */
+  /** Picks pictures up to the six allowed, fits each to what the server takes, and uploads them in turn. */
   async function choosePictures() {
     const room = feedbackLimits.maxPictures - formData.imgs.length - uploading.value
     if (room <= 0) return ui.toast({ title: `最多上传${feedbackLimits.maxPictures}张图片`, icon: 'none' })
@@ -222,5 +221,5 @@ export function useFeedbackPage(services: FeedbackServices = defaultServices()) 
 
   const removePicture = (index: number) => void formData.imgs.splice(index, 1)
 
-  return { formData, formOptions, rules, uploading, submit, submitForm, choosePictures, removePicture }
+  return { formData, uploading, submit, choosePictures, removePicture }
 }
