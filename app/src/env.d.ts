@@ -8,5 +8,11 @@ declare module '*.vue' {
   export default component
 }
 
+declare module 'virtual:third-party' {
+  import type { ThirdPartyList } from '../scripts/third-party.ts'
+  const list: ThirdPartyList
+  export default list
+}
+
 /** The kit's touch emulator: a side-effect module without types. */
 declare module '@vant/touch-emulator'

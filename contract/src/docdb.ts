@@ -83,13 +83,20 @@ export interface ArticleDoc extends CollectionDoc {
   update_time?: number | string
 }
 
-export interface FeedbackInput {
-  content: string
-  imgs?: unknown[]
-  contact?: string
-  mobile?: string
-}
-
 /** The collections the app reads, without the "corvakit_" prefix. */
 export const tablePrefix = 'corvakit_'
 export const feedbackCollection = 'opendb-feedback'
+
+/** Answer of `POST /api/storage/upload`: the stored picture's address. */
+export interface UploadResponse {
+  url: string
+}
+
+/** What the upload route takes: the browser shrinks a larger picture before sending it. */
+export const pictureUploadLimits = {
+  maxBytes: 5 * 1024 * 1024,
+  /** Longest side the app sends; a feedback screenshot needs no more. */
+  maxSide: 4096,
+  /** The kinds the server keeps; the browser re-draws any other picture it can read as JPEG. */
+  types: ['image/png', 'image/jpeg', 'image/gif', 'image/webp'],
+} as const

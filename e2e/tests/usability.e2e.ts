@@ -56,14 +56,15 @@ for (const size of [{ name: 'phone' }, { name: 'desktop', ...desktop }]) {
     test('the browser back closes an open pop-up, not the page', async ({ page }) => {
       await seedStore(page, settledStore())
       await page.goto('/pages/mist/wowiteminfo?itemid=49001')
-      await topPage(page).getByRole('button', { name: '分享' }).click()
+      const shareButton = page.getByRole('banner').getByRole('button', { name: '分享' })
+      await shareButton.click()
       await expect(page.getByText('分享到：')).toBeVisible()
       await page.goBack()
       await expect(page.getByText('分享到：')).toBeHidden()
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mist/wowiteminfo')
 
       // The QR code of a WeChat target is a dialog: back closes it too.
-      await topPage(page).getByRole('button', { name: '分享' }).click()
+      await shareButton.click()
       await page.getByRole('button', { name: '微信好友' }).click()
       await expect(page.locator('.share-qr')).toBeVisible()
       await page.goBack()
@@ -112,10 +113,14 @@ test.describe('on a desktop with mouse and keyboard', () => {
     await wizard(page).getByRole('button', { name: '下一页' }).click()
     await expect(dot(page, 4)).toHaveAttribute('aria-current', 'step')
 
+    await expect(wizard(page).getByRole('button', { name: '下一页' })).toBeDisabled()
+
+    // The region is the last slide: its pick is saved as the wizard closes.
     await wizard(page).getByText('请选择国家或地区').click()
     await page.getByRole('button', { name: '确认' }).click()
-    await page.keyboard.press('ArrowRight')
-    await expect.poll(async () => (await readStore(page)).RegionValue).toBe('CN')
+    await wizard(page).getByRole('button', { name: '完成，进入首页' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    expect((await readStore(page)).RegionValue).toBe('CN')
   })
 
   test('the search bar clears with a mouse click on its clear icon', async ({ page }) => {
@@ -143,16 +148,16 @@ test.describe('on a desktop with mouse and keyboard', () => {
     await seedStore(page, settledStore())
     await page.goto('/pages/info/info')
     const feed = pageOf(page, 'pages/info/info')
-    await feed.locator('.info__card').first().click()
-    await expect(page.locator('.info__popup')).toBeVisible()
+    await feed.locator('.article-card').first().click()
+    await expect(page.locator('.article-sheet')).toBeVisible()
 
     const reloads = page.waitForRequest('**/api/db/corvakit_info/query')
-    const list = (await feed.locator('.info__card').first().boundingBox())!
+    const list = (await feed.locator('.article-card').first().boundingBox())!
     await page.mouse.move(list.x + 40, list.y + 5)
     await page.mouse.down()
     await page.mouse.move(list.x + 40, list.y + 200, { steps: 12 })
     await page.mouse.up()
     await reloads
-    await expect(page.locator('.info__popup')).toBeHidden()
+    await expect(page.locator('.article-sheet')).toBeHidden()
   })
 })

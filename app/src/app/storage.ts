@@ -8,6 +8,9 @@ export function setStore(next: KeyValueStore) {
   store = next
 }
 
+/** The store itself, for reports that tell a failing read from an absent key. */
+export const currentStore = (): KeyValueStore => store
+
 /** Reads a key; absent or unreadable gives "". */
 export function readKey(key: string): unknown {
   try {

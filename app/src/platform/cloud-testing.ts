@@ -45,6 +45,7 @@ export function createFakeCloud(options: FakeCloudOptions = {}) {
       return (options.getDoc?.(collection, id) ?? failure('not in this test')) as CloudResult<DocResponse<T>>
     },
     add: refuse,
+    uploadFile: refuse,
   }
   return { client, calls, queries, gets }
 }

@@ -101,17 +101,21 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
   )
 
   for (const [collection, rule] of collectionRules) {
-    if (!rule.add) continue
-    app.post<{ Body: Record<string, unknown>; Reply: AddResponse }>(
+    const addRule = rule.add
+    if (!addRule) continue
+    app.post<{ Body: unknown; Reply: AddResponse }>(
       `/api/db/${collection}/add`,
       {
-        bodyLimit: 64 * 1024,
+        // The feedback form's message carries the device's diagnostic text.
+        bodyLimit: 128 * 1024,
         config: perMinuteLimit(app.settings, 'feedbackPerMinute'),
-        schema: { body: rule.add.body, response: { 200: { type: 'object', properties: { id: { type: 'string' } } }, ...errorReplies } },
+        schema: { response: { 200: { type: 'object', properties: { id: { type: 'string' } } }, ...errorReplies } },
       },
       async (request) => {
-        requireOwnUploads(request.body.imgs, app.settings.dataDir)
-        return { id: documents.addDurably(collection, request.body) }
+        const checked = addRule.check(request.body)
+        if (!checked.ok) throw new ClientError(400, 'invalid_record', checked.message)
+        requireOwnUploads((checked.record as { imgs?: unknown }).imgs, app.settings.dataDir)
+        return { id: documents.addDurably(collection, checked.record as Record<string, unknown>) }
       },
     )
   }

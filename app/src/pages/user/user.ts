@@ -60,6 +60,9 @@ export function useUserPage() {
     furniture,
     sharepageurl,
     openEntry,
+    /** Lines of settings left unset are left out, not shown with a made-up value. */
+    showIcp: appSettings.icpNumber !== '',
+    showWebsite: appSettings.websiteUrl !== '',
     openIcpLookup: () => openWebView(appSettings.icpLookupUrl),
     openWebsite: () => openWebView(appSettings.websiteUrl),
   }

@@ -2,6 +2,7 @@
 import { computed, nextTick, ref } from 'vue'
 // Services
 import { globalData } from '@/app/globalData.ts'
+import { vibrateByPlatform } from '@/app/haptics.ts'
 import { SettingsFlag, StoreKey, type SettingsFlagName } from '@/app/keys.ts'
 import { homeTab } from '@/app/routes.ts'
 import { takePageAfterWelcome } from '@/app/lifecycle.ts'
@@ -129,8 +130,7 @@ function writeOrThrow(key: string, value: string) {
 
 /** Haptic feedback by platform, then the toast naming the new position. */
 export function menuHaptic(on: boolean, ui: Pick<Ui, 'vibrate' | 'toast'>, platform = globalData.platform) {
-  if (platform === 'android' || platform === 'harmonyos') ui.vibrate('short')
-  else if (platform === 'ios') ui.vibrate('long')
+  vibrateByPlatform(ui, platform)
   ui.toast({ title: on ? '已开启' : '已关闭', icon: 'none', duration: 1500 })
 }
 

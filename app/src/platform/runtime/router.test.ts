@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createRouter } from './router.ts'
+import { createRouter, emitToOpener } from './router.ts'
 import { openLayer } from './layers.ts'
 import type { PageEntry, RouteRecord } from './types.ts'
 
@@ -223,5 +223,17 @@ describe('page stack', () => {
     app.router.tabTap('pages/home/home')
     app.router.tabTap('pages/home/home')
     expect(taps).toHaveLength(2)
+  })
+
+  test('a pushed page sends its events to the page that opened it, and to nobody once that one is gone', () => {
+    const app = setup()
+    app.run(['relaunch /pages/home/home', 'push /pages/a/a', 'push /pages/b/b'])
+    const [, a, b] = app.router.stack
+    const heard: string[] = []
+    a!.hooks.openedPageEvent.push((name, payload) => void heard.push(`${name} ${String(payload)}`))
+    emitToOpener(b!, 'refreshData', 1)
+    app.run(['relaunch /pages/b/b'])
+    emitToOpener(b!, 'refreshData', 2)
+    expect(heard).toEqual(['refreshData 1'])
   })
 })

@@ -21,7 +21,20 @@ export type Router = ReturnType<typeof createRouter>
 export function emptyHooks(): PageHooks {
   return {
     load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [],
-    navigationBarButtonTap: [], backPress: [], tabItemTap: [], resize: [],
+    navigationBarButtonTap: [], backPress: [], tabItemTap: [], resize: [], openedPageEvent: [],
+  }
+}
+
+/** Delivers a page's event to the page that opened it, while that one lives; a failing listener stops no other. */
+export function emitToOpener(entry: PageEntry, name: string, payload?: unknown) {
+  const opener = entry.opener
+  if (!opener || opener.state === 'unloaded') return
+  for (const listener of opener.hooks.openedPageEvent) {
+    try {
+      listener(name, payload)
+    } catch {
+      /* the opener's own affair */
+    }
   }
 }
 
@@ -127,8 +140,11 @@ export function createRouter(options: RouterOptions) {
     const target = resolve(url)
     if (!target) return
     if (target.route.tabIndex !== undefined) return switchTab(url)
-    hide(top.value)
-    stack.push(create(target.route, target.query, target.search))
+    const opener = top.value
+    hide(opener)
+    const entry = create(target.route, target.query, target.search)
+    entry.opener = opener
+    stack.push(entry)
     changed()
   }
 

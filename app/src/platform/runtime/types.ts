@@ -52,6 +52,8 @@ export interface PageHooks {
   backPress: Array<() => boolean | void>
   tabItemTap: Array<() => void>
   resize: Array<(size: WindowSize) => void>
+  /** An event sent by a page this one opened (e.g. "refreshData" after a submission). */
+  openedPageEvent: Array<(name: string, payload?: unknown) => void>
 }
 
 export type HookName = keyof PageHooks
@@ -68,4 +70,6 @@ export interface PageEntry {
   hooks: PageHooks
   state: 'created' | 'mounted' | 'unloaded'
   scrollY: number
+  /** The page that pushed this one, which hears its events. */
+  opener?: PageEntry
 }
