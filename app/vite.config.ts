@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { reportEntrySize } from './scripts/entry-size.ts'
 import { precompress } from './scripts/precompress.ts'
+import { thirdPartyList } from './scripts/third-party.ts'
 import { vantStyles } from './scripts/vant-styles.ts'
 
 const pkg = { versionName: '2.0.1', versionCode: 201 }
@@ -20,7 +21,13 @@ function areaChunk(id: string): string | undefined {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), reportEntrySize(), precompress(fileURLToPath(new URL('./src/pages/mist/static/wow', import.meta.url)))],
+  plugins: [
+    vue(),
+    vantStyles(),
+    reportEntrySize(),
+    thirdPartyList(fileURLToPath(new URL('.', import.meta.url))),
+    precompress(fileURLToPath(new URL('./src/pages/mist/static/wow', import.meta.url))),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.versionName),
@@ -34,5 +41,5 @@ export default defineConfig({
       output: { codeSplitting: { groups: [{ name: areaChunk, includeDependenciesRecursively: false }] } },
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/db': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/healthz': 'http://127.0.0.1:8080' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/db': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/life': 'http://127.0.0.1:8080', '/healthz': 'http://127.0.0.1:8080' } },
 })

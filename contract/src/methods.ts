@@ -1,4 +1,7 @@
 import type { CreatureInfoAnswer, ItemInfoAnswer, NotFoundAnswer, QuestInfoAnswer, SearchAnswer } from './mistdb.ts'
+import type { LifeNotFoundAnswer, MoneyAnswer, PetListAnswer, PetType, RubbishListAnswer } from './tianapi.ts'
+import type { WeekInfoAnswer } from './weekinfo.ts'
+import type { TokenAnswer } from './wowtoken.ts'
 
 // The cloud contract: per cloud object, each method's positional argument tuple and the answer records it may give.
 // The app's `callObject` and the server's handlers both take their types from here, so an argument added on one
@@ -21,9 +24,35 @@ export interface MistdbapiMethods {
   mistwowcreatureinfo: MethodSpec<[id: string | number], CreatureInfoAnswer | NotFoundAnswer>
 }
 
+/**
+ * `wowtoken`: the last `days` days of each region, at most `points` of them. `force` asks for a fresh round from
+ * the upstream first; anything but `true` counts as false.
+ */
+export interface WowtokenMethods {
+  getAllData: MethodSpec<[days: number, points: number, force?: boolean], TokenAnswer>
+}
+
+/** `wowweekinfo`: the current week; 404 when the week file holds no week that has begun. */
+export interface WowweekinfoMethods {
+  getWeekInfo: MethodSpec<[], WeekInfoAnswer | NotFoundAnswer>
+}
+
+/**
+ * `tianapi`: the everyday tools. The look-ups take the text, then a page number (from 0) or a kind of pet (null for
+ * every kind), then the rows a page (at most 10); the amount is digits with an optional point and one or two decimals.
+ */
+export interface TianapiMethods {
+  listrubbish: MethodSpec<[text: string, page?: number, size?: number], RubbishListAnswer | LifeNotFoundAnswer>
+  listpets: MethodSpec<[text: string, kind?: PetType | null, size?: number], PetListAnswer | LifeNotFoundAnswer>
+  convertmoney: MethodSpec<[amount: string], MoneyAnswer | LifeNotFoundAnswer>
+}
+
 /** Every cloud object the server answers for, by name. */
 export interface CloudMethods {
   mistdbapi: MistdbapiMethods
+  wowtoken: WowtokenMethods
+  wowweekinfo: WowweekinfoMethods
+  tianapi: TianapiMethods
 }
 
 export type CloudObjectName = keyof CloudMethods

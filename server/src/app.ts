@@ -10,13 +10,15 @@ import { rateLimitOptions } from './http/rate-limit.ts'
 import { healthRoutes } from './http/health.ts'
 import { cloudRoutes } from './http/cloud-routes.ts'
 import { mediaStatic } from './http/media-static.ts'
+import { lifeSite } from './http/life-site.ts'
 import { appStatic } from './http/app-static.ts'
 import { OneLinePerRequest } from './http/logging.ts'
-import { documentRoutes } from './docdb/routes.ts'
+import { documentRoutes } from './http/document-routes.ts'
 import { uploadRoutes } from './storage/routes.ts'
-import { pushRoutes } from './push/routes.ts'
+import { pushRoutes } from './http/push-routes.ts'
 import { dbSite, dbSiteAssetsDir } from './http/dbsite.ts'
 import { dbSiteBase } from './gamedb/site.ts'
+import { installLiveData, readWeekFile } from './live/install.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,10 +44,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy,
   })
   app.setValidatorCompiler(validatorCompiler)
+  // Read before the store opens, so a bad week file leaves nothing open behind it.
+  const weeks = readWeekFile(settings)
   const store = openStore(settings.dataDir)
   app.decorate('settings', settings)
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
+  installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler(async (request) => {
     throw new ClientError(404, 'not_found', `地址不存在：${request.url.split('?')[0]}`)
@@ -64,6 +69,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(uploadRoutes)
   await app.register(pushRoutes)
   await app.register(mediaStatic)
+  await app.register(lifeSite)
   await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1), assetsDir: dbSiteAssetsDir(settings.appDistDir) })
   if (options.serveApp) await app.register(appStatic, { root: settings.appDistDir })
   return app

@@ -5,7 +5,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { negotiate } from '@fastify/accept-negotiator'
 import type { Settings } from '../settings.ts'
-import { escapeHtml } from './html.ts'
+import { escapeHtml } from '../text/html.ts'
 import { quietRoute } from './logging.ts'
 
 // The app's pages load only our own scripts; pictures and media may come from our own uploads or data: URLs.

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, tempDir, type TestApp } from '../test/app.ts'
+import { seeders } from '../seeders.ts'
 import { seedIfEmpty } from '../store/seed.ts'
 import { serverLogger } from './logging.ts'
 
@@ -26,7 +27,7 @@ let testApp: TestApp
 beforeAll(async () => {
   writeDist()
   testApp = await createTestApp({ appDistDir: dist.path }, { serveApp: true, logger: serverLogger('info', { write: (line) => logLines.push(line) }) })
-  seedIfEmpty(testApp.app.store)
+  seedIfEmpty(testApp.app.store, seeders)
 })
 afterAll(async () => {
   await testApp.close()
