@@ -10,12 +10,14 @@ const pkg = { versionName: '2.0.1', versionCode: 201 }
 
 /**
  * Pages of one area share one lazy chunk, loaded the first time one of its pages opens. The pages that show
- * tooltips get a chunk of their own with the sanitiser and the tooltip style, so the search pages load neither.
+ * tooltips get a chunk of their own with the sanitiser and the tooltip style, so the search pages load neither;
+ * the custom edition's patch notes are the reference library's browser, so they travel with it.
  */
 function areaChunk(id: string): string | undefined {
   if (/\/src\/pages\/mist\/(wowiteminfo|wowquestinfo)\.|\/src\/pages\/mist\/static\/wow\/|\/src\/components\/tooltip\.ts|\/node_modules\/dompurify\//.test(id)) {
     return 'area-mist-tooltips'
   }
+  if (/\/src\/pages\/mist\/mistpatchnotes\./.test(id)) return 'area-wowwiki'
   const match = /\/src\/pages\/(wowwiki|life|mist|app|wow)\//.exec(id)
   return match ? `area-${match[1]}` : undefined
 }
@@ -38,7 +40,15 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: areaChunk, includeDependenciesRecursively: false }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: areaChunk, includeDependenciesRecursively: false, priority: 2 },
+            // Whatever the first page needs travels in one file: on a phone network each extra file costs a round trip.
+            { name: 'index', test: /\/src\/main\.ts$/, priority: 1 },
+          ],
+        },
+      },
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/db': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/life': 'http://127.0.0.1:8080', '/healthz': 'http://127.0.0.1:8080' } },

@@ -74,6 +74,20 @@ test.describe('first load', () => {
     await expect.poll(() => bannerPictures(paths)).toEqual([firstBanner])
   })
 
+  test('a deep link builds the home page first, which dispatches and, hidden at once, fetches no banner picture', async ({ page }) => {
+    const paths = recordRequests(page)
+    await page.goto('/pages/home/home?returnflag=mistwowiteminfo&itemid=49001')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mist/wowiteminfo')
+    await expect(topPage(page).locator('.wowhead-tooltip')).toBeVisible()
+    await expect.poll(() => homeQueries(paths).length).toBe(2)
+    await page.waitForLoadState('networkidle')
+    expect(bannerPictures(paths)).toEqual([])
+
+    await page.getByRole('button', { name: '返回' }).first().click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    await expect.poll(() => bannerPictures(paths)).toEqual([firstBanner])
+  })
+
   test('the home page loads only the first banner picture until the carousel turns, and its cards stay put', async ({ page }) => {
     // The carousel turns on a timer: a paused clock holds it on the first slide until the test moves time on.
     await page.clock.install()

@@ -137,7 +137,8 @@ describe('carousel', () => {
     { name: 'it turned from the last slide to the first', steps: [['change', 3], ['change', 0]], loaded: ['a', 'b', 'd'] },
     { name: 'the first slide was dragged', steps: [['drag', 0]], loaded: ['a', 'b', 'd'] },
   ] as Array<{ name: string; steps: Array<[string, number]>; loaded: string[] }>)('should load the pictures of the slides reached when $name', async ({ steps, loaded }) => {
-    const { page } = setup()
+    const { page, fire } = setup()
+    fire('show')
     await settle()
     for (const [kind, index] of steps) {
       if (kind === 'change') page.onBannerChange(index)
@@ -147,12 +148,20 @@ describe('carousel', () => {
     expect(images).toEqual(loaded.map((name) => `/media/banners/${name}.jpg`))
   })
 
-  test('should turn only while the page is shown', () => {
+  test('should turn only while the page is shown, and load no picture while it is hidden', async () => {
     const { page, fire } = setup()
+    // A deep link: the home page shows, opens its target at once and is hidden before the banners come.
     fire('show')
-    expect(page.pageShown.value).toBe(true)
     fire('hide')
+    await settle()
     expect(page.pageShown.value).toBe(false)
+    expect(page.slideImage(page.bannerDb.data.value[0]!, 0)).toBeUndefined()
+    fire('show')
+    expect(page.slideImage(page.bannerDb.data.value[0]!, 0)).toBe('/media/banners/a.jpg')
+    // A picture that has loaded stays when the page is hidden again.
+    page.onSlideLoaded(0)
+    fire('hide')
+    expect(page.slideImage(page.bannerDb.data.value[0]!, 0)).toBe('/media/banners/a.jpg')
   })
 })
 

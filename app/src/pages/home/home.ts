@@ -77,11 +77,15 @@ export function useHomePage(services: HomeServices = defaultServices) {
     const count = bannerDb.data.value.length
     for (const index of indexes) if (count > 0) revealedSlides.add(((index % count) + count) % count)
   }
-  const slideImage = (banner: Pick<BannerDoc, 'image_url'>, index: number) => (revealedSlides.has(index) ? banner.image_url : undefined)
+  /** The carousel turns, and pictures start loading, only while the page is shown: a deep link's home page, hidden
+   * at once below the page it opens, fetches none. */
+  const pageShown = ref(false)
+  const loadedSlides = reactive(new Set<number>())
+  const slideImage = (banner: Pick<BannerDoc, 'image_url'>, index: number) =>
+    revealedSlides.has(index) && (pageShown.value || loadedSlides.has(index)) ? banner.image_url : undefined
+  const onSlideLoaded = (index: number) => loadedSlides.add(index)
   const onBannerChange = (index: number) => revealSlides(index, index + 1)
   const onBannerDrag = ({ index }: { index: number }) => revealSlides(index - 1, index + 1)
-  /** The carousel turns only while the page is shown: a page kept below another loads no pictures. */
-  const pageShown = ref(false)
 
   /** Only the newest record is shown. */
   const infoMsgDb = useCollectionList<InfoDoc>({
@@ -166,6 +170,7 @@ export function useHomePage(services: HomeServices = defaultServices) {
     bannerDb,
     bannerBoxShown,
     slideImage,
+    onSlideLoaded,
     onBannerChange,
     onBannerDrag,
     pageShown,
