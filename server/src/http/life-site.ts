@@ -3,6 +3,7 @@ import type { PetCareRow, PetRow } from '../store/schema-life.ts'
 import { lifeRepository, petPictureUrl } from '../life/repository.ts'
 import { escapeHtml } from '../text/html.ts'
 import { ClientError } from './errors.ts'
+import { quietRoute } from './logging.ts'
 import { errorReplies } from './schemas.ts'
 
 // The everyday tools' own files: the pet breeds' pictures that the `listpets` rows show, and a page a breed that
@@ -14,7 +15,7 @@ const slugParams = { type: 'object', properties: { slug: { type: 'string', patte
 export const lifeSite: FastifyPluginAsync = async (app) => {
   const repo = () => lifeRepository(app)
 
-  app.get<{ Params: { slug: string } }>('/life/pets/:slug.svg', { schema: { params: slugParams, response: errorReplies } }, async (request, reply) => {
+  app.get<{ Params: { slug: string } }>('/life/pets/:slug.svg', { ...quietRoute, schema: { params: slugParams, response: errorReplies } }, async (request, reply) => {
     const svg = repo().petPicture(request.params.slug)
     if (svg === undefined) throw new ClientError(404, 'not_found', '没有这张图片')
     return reply.headers(headers).type('image/svg+xml; charset=utf-8').send(svg)
