@@ -97,4 +97,48 @@ export interface GameTables {
   game_quests: GameQuestTable
   game_creatures: GameCreatureTable
   game_characters: GameCharacterTable
+  game_mythic_seasons: GameMythicSeasonTable
+  game_mythic_weeks: GameMythicWeekTable
+  game_mythic_runs: GameMythicRunTable
+  game_mythic_run_members: GameMythicRunMemberTable
 }
+
+export interface GameMythicSeasonTable {
+  season_id: number
+  name: string
+  starts_on: string
+  ends_on: string | null
+}
+
+export interface GameMythicWeekTable {
+  week_id: number
+  season_id: number
+  week_start: string
+  cleared_date: string
+  affix1: string
+  affix2: string
+  affix3: string
+}
+
+export interface GameMythicRunTable {
+  runid: number
+  season_id: number
+  week_id: number
+  map_id: number
+  tier: number
+  completed: 0 | 1
+  duration: number
+  deaths: number
+  end_time: number
+  affixes: string
+}
+
+export interface GameMythicRunMemberTable {
+  runid: number
+  slot: number
+  guid: number
+}
+
+export type MythicSeasonRow = Selectable<GameMythicSeasonTable>
+export type MythicWeekRow = Selectable<GameMythicWeekTable>
+export type MythicRunRow = Selectable<GameMythicRunTable>
