@@ -2,6 +2,7 @@
 export * from './cloud.ts'
 export * from './docdb.ts'
 export * from './mistdb.ts'
+export * from './mythicplus.ts'
 export * from './methods.ts'
 export * from './push.ts'
 export * from './realm.ts'

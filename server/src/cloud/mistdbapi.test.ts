@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CloudAnswer } from '@corvakit/contract'
 import { createTestApp, type TestApp } from '../test/app.ts'
-import { gameWorldSeeder } from '../gamedb/seed.ts'
+import { seedIfEmpty } from '../store/seed.ts'
 import { parseId } from '../gamedb/repository.ts'
 
 let testApp: TestApp
 
 beforeAll(async () => {
   testApp = await createTestApp()
-  if (gameWorldSeeder.isEmpty(testApp.app.store)) gameWorldSeeder.load(testApp.app.store)
+  seedIfEmpty(testApp.app.store)
 })
 afterAll(() => testApp.close())
 
@@ -126,3 +126,45 @@ describe('parseId', () => {
   ])('reads %j as %j', (value, id) => expect(parseId(value)).toBe(id))
 })
 
+
+describe('mistwowmythicplus', () => {
+  const request = { season: 'current', week: 'all', mapid: 0, overtime: 0, affix: '', per: 50, pagenum: 1 }
+
+  it('answers the current season of the demo leaderboard with its teams of demo characters', async () => {
+    const { status, body } = await call('mistwowmythicplus', request)
+    expect(status).toBe(200)
+    const data = body.datajson as { list: Array<{ members: Array<{ guid: number }> }>; pagination: object; currentSeasonId: number; seasonList: unknown[] }
+    expect(data.currentSeasonId).toBe(2)
+    expect(data.seasonList).toHaveLength(2)
+    expect(data.pagination).toEqual({ total: 300, per: 50, pagenum: 1, pagecount: 6, limitTop: 300 })
+    expect(data.list).toHaveLength(50)
+    const guids = new Set(testApp.app.store.sqlite.prepare('SELECT guid FROM game_characters').pluck().all())
+    for (const run of data.list) for (const member of run.members) expect(guids).toContain(member.guid)
+  })
+
+  it.each([
+    ['an unknown season', { season: '99' }, '没有编号为 99 的赛季'],
+    ['a season that is no id', { season: '2; DROP TABLE game_mythic_runs' }, '赛季参数不正确'],
+    ['a week that is not a date', { week: '2026-02-30' }, '周期参数不正确，应为 all 或 YYYY-MM-DD 格式的日期'],
+    ['a week of other text', { week: 'last' }, '周期参数不正确，应为 all 或 YYYY-MM-DD 格式的日期'],
+    ['a page size outside 10/20/50', { per: 30 }, '每页条数只能是 10、20 或 50'],
+    ['page 0', { pagenum: 0 }, '页码不正确'],
+    ['a negative page', { pagenum: -2 }, '页码不正确'],
+    ['a fractional page', { pagenum: 1.5 }, '页码不正确'],
+    ['a page past every safe integer', { pagenum: 1e20 }, '页码不正确'],
+    ['an affix of 10,000 characters', { affix: 'x'.repeat(10_000) }, '词缀组合参数不正确'],
+    ['a mapid that is text', { mapid: 'abc' }, '副本参数不正确'],
+    ['an overtime of 2', { overtime: 2 }, '完成状态参数不正确'],
+  ])('refuses %s with a message', async (_label, change, msg) => {
+    expect(await call('mistwowmythicplus', { ...request, ...change })).toEqual({ status: 200, body: { code: 400, msg } })
+  })
+
+  it('answers 404 when nothing matches', async () => {
+    expect((await call('mistwowmythicplus', { ...request, mapid: 12345 })).body).toEqual({ code: 404 })
+  })
+
+  it.each([[[]], [['current']], [[request, request]]])('rejects the argument list %j with a 4xx', async (args) => {
+    const response = await testApp.app.inject({ method: 'POST', url: '/api/cloud/mistdbapi/mistwowmythicplus', payload: { args } })
+    expect(response.statusCode).toBe(400)
+  })
+})

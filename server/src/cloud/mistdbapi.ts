@@ -1,4 +1,6 @@
-import { CloudCode, type CreatureInfoAnswer, type ItemInfoAnswer, type NotFoundAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
+import { CloudCode, type CreatureInfoAnswer, type MythicPlusRequest, type ItemInfoAnswer, type NotFoundAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
+import { mythicPlusRepository } from '../gamedb/mythicplus.ts'
+import { parseLeaderboardRequest } from '../gamedb/mythicplus-request.ts'
 import { gameRepository, parseId, type GameRepository } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import { displayName } from '../gamedb/texts.ts'
@@ -8,6 +10,9 @@ import { argsSchema, type CloudMethod, type CloudObject } from './types.ts'
 // gone) simply answers 404, so a pasted page of text gets the page's "no results" message rather than an error.
 const searchArgs = argsSchema<[string]>([{ type: 'string' }])
 const idArgs = argsSchema<[string | number]>([{ type: ['string', 'number'] }])
+
+// The leaderboard's record is checked field by field in its handler, so a wrong value gets a message the page shows.
+const leaderboardArgs = argsSchema<[MythicPlusRequest]>([{ type: 'object', maxProperties: 16 }])
 
 const notFound: NotFoundAnswer = { code: CloudCode.notFound }
 
@@ -49,4 +54,11 @@ export const mistdbapi: CloudObject<'mistdbapi'> = {
     const creature = await repo.creature(id)
     return creature && { code: CloudCode.ok, creaturename: displayName(creature.record), datajson: creature.record }
   }),
+  mistwowmythicplus: {
+    args: leaderboardArgs,
+    handler({ app }, request) {
+      const parsed = parseLeaderboardRequest(request)
+      return parsed.ok ? mythicPlusRepository(app).leaderboard(parsed.filter) : { code: 400, msg: parsed.msg }
+    },
+  },
 }

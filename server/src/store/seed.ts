@@ -1,11 +1,11 @@
 import type { Store } from './database.ts'
 import { documentsSeeder } from '../docdb/seed-documents.ts'
-import { gameWorldSeeder } from '../gamedb/seed.ts'
+import { gameWorldSeeder, mythicPlusSeeder } from '../gamedb/seed.ts'
 
 /** One part of the demo data set: whether it is missing, and how to (re)load it. */
 export type Seeder = { name: string; isEmpty(store: Store): boolean; load(store: Store): void }
 
-export const seeders: Seeder[] = [documentsSeeder, gameWorldSeeder]
+export const seeders: Seeder[] = [documentsSeeder, gameWorldSeeder, mythicPlusSeeder]
 
 /** Loads each part of the demo data that the database lacks; returns the names loaded. */
 export function seedIfEmpty(store: Store): string[] {
