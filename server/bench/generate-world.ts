@@ -1,12 +1,29 @@
 import { openStore } from '../src/store/database.ts'
 import { rebuildSearchIndex } from '../src/gamedb/search.ts'
-import { rowInserter } from '../src/gamedb/seed.ts'
+import { keystoneRoster, loadMythicPlus, rowInserter } from '../src/gamedb/seed.ts'
 import { makeCharacter, makeItem } from '../seed/gamedb/makers.ts'
 import { randomSource, slotTemplates } from '../seed/gamedb/vocabulary.ts'
+import { instanceIds, makeCalendar, makeRun, type GeneratedRun, type MythicCalendar, type RosterEntry } from '../seed/gamedb/mythicplus.ts'
 
 export interface WorldSize {
   items: number
   characters: number
+  /** Leaderboard runs over four seasons of 26 weeks, their teams drawn from the characters. */
+  runs?: number
+}
+
+/** Four seasons of half a year each, the last one running. */
+const benchSeasons = [1, 2, 3, 4].map((id) => ({
+  season_id: id,
+  name: `第${id}赛季`,
+  starts_on: new Date(Date.UTC(2025, (id - 1) * 6, 1)).toISOString().slice(0, 10),
+  weeks: 26,
+  rotation: 10,
+  running: id === 4,
+}))
+
+function* benchRuns(random: ReturnType<typeof randomSource>, calendar: MythicCalendar, roster: RosterEntry[], count: number): Generator<GeneratedRun> {
+  for (let runid = 1; runid <= count; runid++) yield makeRun(random, runid, random.pick(calendar.weeks), random.pick(instanceIds), random.chance(0.75), roster)
 }
 
 /**
@@ -38,6 +55,12 @@ export async function generateWorld(dataDir: string, size: WorldSize, log: (line
       for (let guid = 1; guid <= size.characters; guid++) insert(makeCharacter(random, guid))
     })()
   })
+  if (size.runs) {
+    timed(`${size.runs} leaderboard runs`, () => {
+      const calendar = makeCalendar(random, benchSeasons)
+      loadMythicPlus(sqlite, calendar, benchRuns(random, calendar, keystoneRoster(sqlite), size.runs!))
+    })
+  }
   timed('item search index', () => rebuildSearchIndex(sqlite, 'item'))
   timed('character search index', () => rebuildSearchIndex(sqlite, 'character'))
   sqlite.pragma('synchronous = NORMAL')

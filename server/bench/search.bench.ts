@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs'
-import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,6 +10,7 @@ import { openStore } from '../src/store/database.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
 import { generateWorld } from './generate-world.ts'
 import { quantile } from './stats.ts'
+import { send, throughput } from './http.ts'
 
 // Search on 100,000 items and 1,000,000 characters: our index against a plain LIKE scan on the same data, then
 // the search endpoint's throughput beside /healthz of the same process.
@@ -91,43 +91,13 @@ function latencies(dataDir: string): string[] {
   return rows
 }
 
-/** Requests per second of one request shape, `concurrency` keep-alive connections for `httpSeconds`. */
-async function throughput(request: (agent: http.Agent, index: number) => Promise<void>): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
-  const deadline = performance.now() + httpSeconds * 1000
-  let done = 0
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (performance.now() < deadline) {
-        await request(agent, done)
-        done++
-      }
-    }),
-  )
-  agent.destroy()
-  return done / httpSeconds
-}
-
-function send(agent: http.Agent, port: number, method: string, path: string, body?: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const headers = body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : undefined
-    const req = http.request({ agent, host: '127.0.0.1', port, method, path, headers }, (res) => {
-      if (res.statusCode !== 200) reject(new Error(`${path} answered ${res.statusCode}`))
-      res.resume()
-      res.on('end', () => resolve())
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
-
 async function endpoint(dataDir: string, texts: string[]): Promise<void> {
   const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }))
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const bodies = texts.map((text) => JSON.stringify({ args: [text] }))
-  const search = await throughput((agent, i) => send(agent, port, 'POST', '/api/cloud/mistdbapi/mistwowitem', bodies[i % bodies.length]))
-  const health = await throughput((agent) => send(agent, port, 'GET', '/healthz'))
+  const search = await throughput((agent, i) => send(agent, port, 'POST', '/api/cloud/mistdbapi/mistwowitem', bodies[i % bodies.length]), concurrency, httpSeconds)
+  const health = await throughput((agent) => send(agent, port, 'GET', '/healthz'), concurrency, httpSeconds)
   console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each (1-3 character item searches):`)
   console.log(`  POST /api/cloud/mistdbapi/mistwowitem  ${search.toFixed(0).padStart(7)} requests/s`)
   console.log(`  GET /healthz                           ${health.toFixed(0).padStart(7)} requests/s`)

@@ -1,0 +1,2 @@
+const m = await import('./mythicplus.bench.ts')
+await m.run()
