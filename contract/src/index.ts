@@ -1,4 +1,5 @@
 // Shapes shared by the app and the server: cloud answers, document queries and collection documents.
+export * from './armory.ts'
 export * from './cloud.ts'
 export * from './docdb.ts'
 export * from './mistdb.ts'

@@ -1,3 +1,4 @@
+import type { PlayerInfoAnswer } from './armory.ts'
 import type { CreatureInfoAnswer, ItemInfoAnswer, NotFoundAnswer, QuestInfoAnswer, SearchAnswer } from './mistdb.ts'
 
 // The cloud contract: per cloud object, each method's positional argument tuple and the answer records it may give.
@@ -19,6 +20,7 @@ export interface MistdbapiMethods {
   mistwowiteminfo: MethodSpec<[id: string | number], ItemInfoAnswer | NotFoundAnswer>
   mistwowquestinfo: MethodSpec<[id: string | number], QuestInfoAnswer | NotFoundAnswer>
   mistwowcreatureinfo: MethodSpec<[id: string | number], CreatureInfoAnswer | NotFoundAnswer>
+  mistwowplayerinfo: MethodSpec<[id: string | number], PlayerInfoAnswer | NotFoundAnswer>
 }
 
 /** Every cloud object the server answers for, by name. */
