@@ -2,6 +2,7 @@
 export * from './armory.ts'
 export * from './cloud.ts'
 export * from './docdb.ts'
+export * from './gear.ts'
 export * from './mistdb.ts'
 export * from './methods.ts'
 export * from './push.ts'
