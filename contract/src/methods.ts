@@ -1,3 +1,4 @@
+import type { PlayerInfoAnswer } from './armory.ts'
 import type { MythicPlusReply, MythicPlusRequest } from './mythicplus.ts'
 import type { CreatureInfoAnswer, ItemInfoAnswer, NotFoundAnswer, QuestInfoAnswer, SearchAnswer } from './mistdb.ts'
 
@@ -20,6 +21,7 @@ export interface MistdbapiMethods {
   mistwowiteminfo: MethodSpec<[id: string | number], ItemInfoAnswer | NotFoundAnswer>
   mistwowquestinfo: MethodSpec<[id: string | number], QuestInfoAnswer | NotFoundAnswer>
   mistwowcreatureinfo: MethodSpec<[id: string | number], CreatureInfoAnswer | NotFoundAnswer>
+  mistwowplayerinfo: MethodSpec<[id: string | number], PlayerInfoAnswer | NotFoundAnswer>
   mistwowmythicplus: MethodSpec<[request: MythicPlusRequest], MythicPlusReply>
 }
 

@@ -37,7 +37,8 @@ export interface MythicWeek {
   affix3: string
 }
 
-export interface MythicRun {
+/** A run of the leaderboard. */
+export interface RankedRun {
   runid: number
   /** Position in the ranking of the request's filter, from 1. */
   rank: number
@@ -66,7 +67,7 @@ export interface MythicPagination {
 }
 
 export interface MythicPlusData {
-  list: MythicRun[]
+  list: RankedRun[]
   pagination: MythicPagination
   /** Every season, oldest first. */
   seasonList: MythicSeason[]

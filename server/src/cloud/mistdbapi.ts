@@ -1,4 +1,4 @@
-import { CloudCode, type CreatureInfoAnswer, type MythicPlusRequest, type ItemInfoAnswer, type NotFoundAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
+import { CloudCode, type CreatureInfoAnswer, type ItemInfoAnswer, type MythicPlusRequest, type NotFoundAnswer, type PlayerInfoAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
 import { mythicPlusRepository } from '../gamedb/mythicplus.ts'
 import { parseLeaderboardRequest } from '../gamedb/mythicplus-request.ts'
 import { gameRepository, parseId, type GameRepository } from '../gamedb/repository.ts'
@@ -53,6 +53,10 @@ export const mistdbapi: CloudObject<'mistdbapi'> = {
   mistwowcreatureinfo: detailMethod<CreatureInfoAnswer>(async (repo, id) => {
     const creature = await repo.creature(id)
     return creature && { code: CloudCode.ok, creaturename: displayName(creature.record), datajson: creature.record }
+  }),
+  mistwowplayerinfo: detailMethod<PlayerInfoAnswer>(async (repo, guid) => {
+    const character = await repo.character(guid)
+    return character && { code: CloudCode.ok, playername: character.name, datajson: character.record }
   }),
   mistwowmythicplus: {
     args: leaderboardArgs,

@@ -4,6 +4,7 @@ import { seedIfEmpty } from '../store/seed.ts'
 import { tempDir } from '../test/app.ts'
 import { createMythicPlusRepository, pageSql, rankingSql, weekDate, affixKey, type MythicPlusRepository } from './mythicplus.ts'
 import type { LeaderboardFilter } from './mythicplus-request.ts'
+import type { MythicWeekRow } from '../store/schema-game.ts'
 
 // Every filter combination of the leaderboard must be read from a rank index in rank order: the plan of each
 // statement it runs may search an index but never scan the runs or sort them, with or without the planner's statistics.
@@ -29,9 +30,9 @@ beforeAll(() => {
   store = openStore(dir.path)
   seedIfEmpty(store)
   repo = createMythicPlusRepository(store, () => Date.parse('2026-12-24T12:00:00+08:00'))
-  const weeks = store.sqlite.prepare('SELECT * FROM game_mythic_weeks WHERE season_id = 2 ORDER BY week_id').all() as Parameters<typeof weekDate>[0][]
+  const weeks = store.sqlite.prepare('SELECT * FROM game_mythic_weeks WHERE season_id = 2 ORDER BY week_id').all() as MythicWeekRow[]
   const week = weekDate(weeks[0]!)
-  const affix = affixKey(weeks[1] as Parameters<typeof affixKey>[0])
+  const affix = affixKey(weeks[1]!)
   combinations = (['current', 1, 'all'] as const).flatMap((season) =>
     [
       { week: null, affix: '' },

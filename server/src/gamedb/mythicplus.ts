@@ -1,4 +1,4 @@
-import { CloudCode, type MythicPlusRefusal, type MythicPlusReply, type NotFoundAnswer, type MythicRun, type MythicSeason, type MythicWeek, type TeamMember } from '@corvakit/contract'
+import { CloudCode, type MythicPlusRefusal, type MythicPlusReply, type NotFoundAnswer, type RankedRun, type MythicSeason, type MythicWeek, type TeamMember } from '@corvakit/contract'
 import type SQLite from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
@@ -143,7 +143,7 @@ export function createMythicPlusRepository({ sqlite }: Store, clock: () => numbe
     return byRun
   }
 
-  const pageRows = (keys: RankKey[], firstRank: number): MythicRun[] => {
+  const pageRows = (keys: RankKey[], firstRank: number): RankedRun[] => {
     const runids = keys.map((key) => key.runid)
     const rows = new Map(runsById.all(JSON.stringify(runids)).map((row) => [row.runid, row]))
     const members = teams(runids)
@@ -205,7 +205,7 @@ const currentWeeks = (weeks: MythicWeekRow[], current: MythicSeasonRow) => weeks
 /** The latest week that has begun by `today`, of weeks sorted newest first. */
 const runningWeek = (weeks: MythicWeekRow[], today: string) => weeks.find((week) => weekDate(week) !== '' && weekDate(week) <= today)
 
-function runRecord(row: MythicRunRow, rank: number, members: TeamMember[]): MythicRun {
+function runRecord(row: MythicRunRow, rank: number, members: TeamMember[]): RankedRun {
   return {
     runid: row.runid,
     rank,

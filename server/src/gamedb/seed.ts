@@ -11,6 +11,7 @@ const tables: Array<[keyof GameWorld, string]> = [
   ['quests', 'game_quests'],
   ['creatures', 'game_creatures'],
   ['characters', 'game_characters'],
+  ['sheets', 'game_character_sheets'],
 ]
 
 /** Prepared bulk insert of rows that all have the same columns (our own data, never a request's). */

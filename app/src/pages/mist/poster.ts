@@ -1,0 +1,68 @@
+import type { CharacterRecord } from '@corvakit/contract'
+// Types
+import type { CanvasImage, CanvasSize, DrawStep } from '@/platform/canvas.ts'
+
+// The armory's share poster and summary: a brown and gold card with the faction emblem, the name, three figures
+// and the identity line. Laid out here as drawing steps so the layout is tested without a canvas.
+
+/** Drawn at 500 × 400, exported at twice that. */
+export const posterSize: CanvasSize = { width: 500, height: 400, exportWidth: 1000, exportHeight: 800 }
+
+/** What the poster and the summary read from the character. */
+export interface PosterInput {
+  playername: string
+  record: Pick<CharacterRecord, 'achievementpoints' | 'avgitemlevelEquipped' | 'mythicpoints' | 'level' | 'racename' | 'classname' | 'talentspec'>
+  isAlliance: boolean
+  hasTalentChosen: boolean
+}
+
+/** An optional figure: "-" when absent or 0. */
+export function figureText(value: number | undefined | null): string {
+  return value ? String(value) : '-'
+}
+
+/** "80级 暗夜精灵 恢复 德鲁伊 霜王的梦魇"; the specialisation only when one is chosen. */
+export function identityLine({ record, hasTalentChosen }: Pick<PosterInput, 'record' | 'hasTalentChosen'>): string {
+  const spec = hasTalentChosen ? `${record.talentspec} ` : ''
+  return `${record.level}级 ${record.racename} ${spec}${record.classname} 霜王的梦魇`
+}
+
+export function shareSummary(input: PosterInput): string {
+  const { record } = input
+  return (
+    `${input.isAlliance ? '联盟' : '部落'}·${input.playername}` +
+    `｜成就点数 ${figureText(record.achievementpoints)}｜平均装等 ${figureText(record.avgitemlevelEquipped)}` +
+    `｜大秘境分数 ${figureText(record.mythicpoints)}｜${identityLine(input)}`
+  )
+}
+
+const gold = '#ffd100'
+const border = '#7a5500'
+
+/** The poster's drawing steps; without an emblem the name moves left to where the emblem would stand. */
+export function posterSteps(input: PosterInput, emblem?: CanvasImage): DrawStep[] {
+  const { record } = input
+  const steps: DrawStep[] = [
+    { kind: 'gradient', x: 0, y: 0, width: 500, height: 400, from: '#6b4700', to: '#3a2600' },
+    { kind: 'strokeRect', x: 2, y: 2, width: 496, height: 396, color: border, lineWidth: 4 },
+  ]
+  if (emblem) steps.push({ kind: 'image', image: emblem, x: 36, y: 26, width: 48, height: 48 })
+  steps.push(
+    { kind: 'text', text: input.playername, x: emblem ? 100 : 36, y: 62, color: gold, size: 34, align: 'left' },
+    { kind: 'line', from: [36, 96], to: [464, 96], color: border, lineWidth: 1 },
+  )
+  const rows: Array<[string, number | undefined]> = [
+    ['成就点数', record.achievementpoints],
+    ['平均装等', record.avgitemlevelEquipped],
+    ['大秘境分数', record.mythicpoints],
+  ]
+  rows.forEach(([caption, value], index) => {
+    const y = 150 + index * 62
+    steps.push(
+      { kind: 'text', text: caption, x: 36, y, color: '#d9c9a3', size: 22, align: 'left' },
+      { kind: 'text', text: figureText(value), x: 464, y, color: gold, size: 28, align: 'right' },
+    )
+  })
+  steps.push({ kind: 'text', text: identityLine(input), x: 250, y: 356, color: '#e8d9b8', size: 20, align: 'center' })
+  return steps
+}

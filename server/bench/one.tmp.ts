@@ -1,2 +1,0 @@
-const m = await import('./mythicplus.bench.ts')
-await m.run()
