@@ -20,3 +20,9 @@ test('should show the message on its own lines and lead back to the search or ho
   await home!.trigger('click')
   expect(switchTab).toHaveBeenCalledWith('/pages/home/home')
 })
+
+test('should lead home only from a page not reached from a search', async () => {
+  const wrapper = mount(ErrorPanel, { props: { errormsg: '未知错误' } })
+  expect(wrapper.findAll('p').map((line) => line.text())).toEqual(['发生了错误！', '请点击下方的按钮返回首页重新进入。', '错误信息：未知错误'])
+  expect(wrapper.findAll('button').map((button) => button.text())).toEqual(['返回首页'])
+})
