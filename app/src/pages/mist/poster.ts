@@ -1,6 +1,8 @@
 import type { CharacterRecord } from '@corvakit/contract'
 // Types
 import type { CanvasImage, CanvasSize, DrawStep } from '@/platform/canvas.ts'
+// Helpers
+import { figureText } from './armory.ts'
 
 // The armory's share poster and summary: a brown and gold card with the faction emblem, the name, three figures
 // and the identity line. Laid out here as drawing steps so the layout is tested without a canvas.
@@ -14,11 +16,6 @@ export interface PosterInput {
   record: Pick<CharacterRecord, 'achievementpoints' | 'avgitemlevelEquipped' | 'mythicpoints' | 'level' | 'racename' | 'classname' | 'talentspec'>
   isAlliance: boolean
   hasTalentChosen: boolean
-}
-
-/** An optional figure: "-" when absent or 0. */
-export function figureText(value: number | undefined | null): string {
-  return value ? String(value) : '-'
 }
 
 /** "80级 暗夜精灵 恢复 德鲁伊 霜王的梦魇"; the specialisation only when one is chosen. */
