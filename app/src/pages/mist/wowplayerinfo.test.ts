@@ -204,10 +204,10 @@ describe('drawers', () => {
   test('a bar button with a drawer open only closes the drawers', async () => {
     const { page, fire, unmount } = await loaded({ code: 200, playername: 'x', datajson: record() })
     page.openTeamDrawer({ name: '十字军试炼', participants: [{ guid: 2, name: 'a', classId: 1 }] } as never)
-    fire('navigationBarButtonTap', { type: 'share' })
+    fire('navigationBarButtonTap', { type: 'share', index: 1 })
     expect(page.showTeam.value).toBe(false)
     expect(page.furniture.sharePopupOpen).toBe(false)
-    fire('navigationBarButtonTap', { type: 'share' })
+    fire('navigationBarButtonTap', { type: 'share', index: 1 })
     expect(page.furniture.sharePopupOpen).toBe(true)
     unmount()
   })
