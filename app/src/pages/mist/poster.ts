@@ -1,8 +1,6 @@
-import type { CharacterRecord } from '@corvakit/contract'
+import { figureText, type CharacterRecord } from '@corvakit/contract'
 // Types
 import type { CanvasImage, CanvasSize, DrawStep } from '@/platform/canvas.ts'
-// Helpers
-import { figureText } from './armory.ts'
 
 // The armory's share poster and summary: a brown and gold card with the faction emblem, the name, three figures
 // and the identity line. Laid out here as drawing steps so the layout is tested without a canvas.

@@ -1,6 +1,20 @@
 import { computed, nextTick, reactive, ref, toRef } from 'vue'
 import type { CharacterRecord, CharacterStats, EquippedItem, InventoryEntry, ParagonRecord, ReforgeRecord, TeamMember } from '@corvakit/contract'
-import { getTransmogName, injectGear, instanceIds, inventorySlotCount } from '@corvakit/contract'
+import {
+  buildMythicList,
+  figureText,
+  getTransmogName,
+  hasTalentChosen as talentChosen,
+  injectGear,
+  instanceIds,
+  inventorySlotCount,
+  isAllianceRace,
+  powerOf,
+  seasonName,
+  statRows,
+  talentTrees,
+  type MythicCard,
+} from '@corvakit/contract'
 // Services
 import { loadCanvasImage, releaseImage, renderToImage, type CanvasExport, type CanvasImage, type DrawStep } from '@/platform/canvas.ts'
 import { cloud } from '@/platform/cloud.ts'
@@ -146,18 +160,18 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
   // Models
   const record = computed(() => state.playerdata)
   const classId = computed(() => record.value?.class)
-  const isAlliance = computed(() => models.isAllianceRace(record.value?.race))
-  const hasTalentChosen = computed(() => models.hasTalentChosen(record.value?.talentspec))
+  const isAlliance = computed(() => isAllianceRace(record.value?.race))
+  const hasTalentChosen = computed(() => talentChosen(record.value?.talentspec))
   const paragonCategories = computed(() => models.paragonCategories(state.paragonData))
   const view = reactive({
     isAlliance,
     hasTalentChosen,
     powerBarColor: computed(() => models.powerBarColor(classId.value)),
-    seasonName: computed(() => models.seasonName(record.value)),
-    mythicDungeonList: computed(() => models.buildMythicList(instanceIds('dungeon'), record.value?.mythicinstancebest)),
-    mythicRaidList: computed(() => models.buildMythicList(instanceIds('raid'), record.value?.mythicinstancebest)),
-    currentStatRows: computed(() => models.statRows(state.statsTab, state.charstats)),
-    talentTrees: computed(() => models.talentTrees(classId.value, record.value?.talentpoints)),
+    seasonName: computed(() => seasonName(record.value)),
+    mythicDungeonList: computed(() => buildMythicList(instanceIds('dungeon'), record.value?.mythicinstancebest)),
+    mythicRaidList: computed(() => buildMythicList(instanceIds('raid'), record.value?.mythicinstancebest)),
+    currentStatRows: computed(() => statRows(state.statsTab, state.charstats)),
+    talentTrees: computed(() => talentTrees(classId.value, record.value?.talentpoints)),
     paragonCategories,
     paragonCurrentStats: computed(() => models.paragonCurrentStats(paragonCategories.value, state.paragonTab, globalData.mistdburl)),
     /** The item of each of the 19 slots. */
@@ -198,7 +212,7 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
     if (Number(data.class) > 0) {
       state.playerinfoshow = true
       state.playerinfomsg = armoryTexts.infoDone
-      Object.assign(state.charstats, models.powerOf(data.class, data.charstats))
+      Object.assign(state.charstats, powerOf(data.class, data.charstats))
       buildShareInfo()
       applyParagon(data.paragoninfo)
     } else state.playerinfomsg = armoryTexts.infoFailed
@@ -267,7 +281,7 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
     sideFlag(side).value = open
   }
 
-  function openTeamDrawer(card: models.MythicCard) {
+  function openTeamDrawer(card: MythicCard) {
     state.teamDrawerName = card.name
     state.teamDrawerList = card.participants
     showTeam.value = true
@@ -349,7 +363,7 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
     checkTabOverflow,
     onTabScroll,
     bindTabMeasure: (measure: typeof measureTabs) => void (measureTabs = measure),
-    figureText: models.figureText,
+    figureText,
   }
 }
 
