@@ -28,5 +28,6 @@ export const pageLoaders: Partial<Record<string, Loader>> = {
   'pages/mist/wowiteminfo': lazy(() => import('@/pages/mist/wowiteminfo.vue')),
   'pages/mist/wowquestinfo': lazy(() => import('@/pages/mist/wowquestinfo.vue')),
   'pages/mist/wowcreatureinfo': lazy(() => import('@/pages/mist/wowcreatureinfo.vue')),
+  'pages/mist/wowplayerinfo': lazy(() => import('@/pages/mist/wowplayerinfo.vue')),
   'pages/mist/wowmythicplus': lazy(() => import('@/pages/mist/wowmythicplus.vue')),
 }

@@ -121,3 +121,12 @@ export function iconSvg(name: string): string | undefined {
 export function iconUrl(name: string): string {
   return `${dbSiteBase}icons/${drawn.has(name) ? name : fallbackIcon}.svg`
 }
+
+/**
+ * The picture behind a game icon file name as the armory asks for it ("inv_sword_04.jpg"): the drawn icon of
+ * that name, else of its family (the name without its number), else the question mark. Always a picture.
+ */
+export function gameIconSvg(fileName: string): string {
+  const name = fileName.replace(/\.(jpg|png)$/, '')
+  return drawn.get(name) ?? drawn.get(name.replace(/_\d+$/, '')) ?? drawn.get(fallbackIcon)!
+}

@@ -55,6 +55,8 @@ describe('the database site', () => {
     ['/db/static/site.css', 'text/css; charset=utf-8'],
     ['/db/icons/inv_sword.svg', 'image/svg+xml'],
     ['/db/icons/class_6.svg', 'image/svg+xml'],
+    ['/db/static/images/wow/icons/large/inv_sword_04.jpg', 'image/svg+xml'],
+    ['/db/static/images/wow/icons/large/spell_unknown.jpg', 'image/svg+xml'],
   ])('serves %s', async (url, type) => {
     const response = await get(url)
     expect(response.statusCode).toBe(200)

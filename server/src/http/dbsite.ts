@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { iconSvg } from '../gamedb/icons.ts'
+import { gameIconSvg, iconSvg } from '../gamedb/icons.ts'
 import { gameRepository } from '../gamedb/repository.ts'
 import { parseId } from '../gamedb/repository.ts'
 import { creaturePage, frontPage, itemPage, notFoundPage, questPage, searchPage, siteCss, siteKinds, type SiteKind } from './dbsite-pages.ts'
@@ -74,6 +74,9 @@ export const dbSite: FastifyPluginAsync<{ assetsDir?: string }> = async (app, op
     const body = assets.get(request.params.name)
     return body ? file(reply, contentTypes[extname(request.params.name)]!, body) : missing(reply, '没有这个文件。')
   })
+
+  // The armory's paragon icons ask for game icon files by name; each is answered with our drawing of it.
+  app.get<{ Params: { file: string } }>('/static/images/wow/icons/large/:file', async (request, reply) => file(reply, 'image/svg+xml', gameIconSvg(request.params.file)))
 
   app.get<{ Params: { file: string } }>('/icons/:file', async (request, reply) => {
     const name = request.params.file.endsWith('.svg') ? request.params.file.slice(0, -4) : ''

@@ -1,4 +1,4 @@
-import type { CharacterRecord } from '@corvakit/contract'
+import { figureText, type CharacterRecord } from '@corvakit/contract'
 // Types
 import type { CanvasImage, CanvasSize, DrawStep } from '@/platform/canvas.ts'
 
@@ -14,11 +14,6 @@ export interface PosterInput {
   record: Pick<CharacterRecord, 'achievementpoints' | 'avgitemlevelEquipped' | 'mythicpoints' | 'level' | 'racename' | 'classname' | 'talentspec'>
   isAlliance: boolean
   hasTalentChosen: boolean
-}
-
-/** An optional figure: "-" when absent or 0. */
-export function figureText(value: number | undefined | null): string {
-  return value ? String(value) : '-'
 }
 
 /** "80级 暗夜精灵 恢复 德鲁伊 霜王的梦魇"; the specialisation only when one is chosen. */

@@ -81,7 +81,7 @@ export function stripWhiteSpace(text: string): string {
 }
 
 /** The heading over a successful answer's rows. */
-export function searchHeading(member: SearchMember, text: string): string {
+export function searchHeading(member: Pick<SearchMember, 'curlyQuotes'>, text: string): string {
   return member.curlyQuotes ? `以下是搜索“ ${text} ”的结果。` : `以下是搜索" ${text} "的结果。`
 }
 
@@ -119,34 +119,30 @@ export function openRow(row: Pick<ResultRow, 'pageurl'>) {
   else openWebView(url)
 }
 
-export interface SearchPageOptions {
-  systemInfo?: () => Pick<SystemInfo, 'orientation' | 'windowWidth'>
+/** The fields of a search box: the text, the message or heading, and the hits. */
+export interface SearchBoxState {
+  searchValue: string
+  resultmsg: string
+  searchResultMsg: string
+  showresult: boolean
+  resultinfo: ResultRow[]
 }
 
-/** State and search-bar handlers of one member of the search family. */
-export function useSearchPage(member: SearchMember, options: SearchPageOptions = {}) {
-  const systemInfo = options.systemInfo ?? getSystemInfo
+export const searchBoxFields = (): SearchBoxState => ({ searchValue: '', resultmsg: '', searchResultMsg: '', showresult: false, resultinfo: [] })
+
+/**
+ * The search-bar handlers over a page's search fields: every change of the text searches, the newest answer
+ * wins. `answered` hears whether hits are shown after each answer or emptying.
+ */
+export function useSearchBox(member: Pick<SearchMember, 'method' | 'curlyQuotes'>, state: SearchBoxState, answered: (shown: boolean) => void = () => {}) {
   const gate = createAnswerGate()
-  const furniture = usePageFurniture({ variant: 'A', barButtons: false })
-  const state = reactive({
-    searchValue: '',
-    resultmsg: '',
-    searchResultMsg: '',
-    showresult: false,
-    opennotes: true,
-    resultinfo: [] as ResultRow[],
-  })
 
   function showFailure(message: string) {
     state.resultmsg = message
     state.searchResultMsg = ''
     state.resultinfo = []
     state.showresult = false
-    state.opennotes = true
-  }
-
-  function checkDevice() {
-    if (keepNotesOpen(systemInfo())) state.opennotes = true
+    answered(false)
   }
 
   async function getResultInfo() {
@@ -154,21 +150,18 @@ export function useSearchPage(member: SearchMember, options: SearchPageOptions =
     state.searchValue = text
     if (!text) {
       gate.reset()
-      showFailure('')
-      return
+      return showFailure('')
     }
     const ticket = gate.next()
     const result = await cloud().callObject('mistdbapi', member.method, text)
     if (!gate.accept(ticket)) return
-    if (!result.ok) showFailure(connectFailedMessage)
-    else if (result.value.code === 200) {
-      state.resultmsg = ''
-      state.searchResultMsg = searchHeading(member, state.searchValue)
-      state.resultinfo = Array.isArray(result.value.datajson) ? (result.value.datajson as ResultRow[]) : []
-      state.showresult = true
-      state.opennotes = false
-    } else showFailure(messageForCode(result.value.code))
-    checkDevice()
+    if (!result.ok) return showFailure(connectFailedMessage)
+    if (result.value.code !== 200) return showFailure(messageForCode(result.value.code))
+    state.resultmsg = ''
+    state.searchResultMsg = searchHeading(member, state.searchValue)
+    state.resultinfo = Array.isArray(result.value.datajson) ? (result.value.datajson as ResultRow[]) : []
+    state.showresult = true
+    answered(true)
   }
 
   const emptyThenSearch = () => {
@@ -177,8 +170,6 @@ export function useSearchPage(member: SearchMember, options: SearchPageOptions =
   }
 
   return {
-    state,
-    furniture,
     getResultInfo,
     search: getResultInfo,
     input: getResultInfo,
@@ -188,4 +179,24 @@ export function useSearchPage(member: SearchMember, options: SearchPageOptions =
     cancel: emptyThenSearch,
     openRow,
   }
+}
+
+export type SearchBox = ReturnType<typeof useSearchBox>
+
+export interface SearchPageOptions {
+  systemInfo?: () => Pick<SystemInfo, 'orientation' | 'windowWidth'>
+}
+
+/** State and search-bar handlers of one member of the search family. */
+export function useSearchPage(member: SearchMember, options: SearchPageOptions = {}) {
+  const systemInfo = options.systemInfo ?? getSystemInfo
+  const furniture = usePageFurniture({ variant: 'A', barButtons: false })
+  const state = reactive({ ...searchBoxFields(), opennotes: true })
+
+  // The notes fold away while hits are shown, unless the screen has room for both.
+  const box = useSearchBox(member, state, (shown) => {
+    state.opennotes = !shown || keepNotesOpen(systemInfo())
+  })
+
+  return { state, furniture, ...box }
 }

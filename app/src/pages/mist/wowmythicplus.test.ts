@@ -194,10 +194,10 @@ describe('team and share', () => {
     page.openTeamDrawer(page.state.list[0]!)
     expect(fire('backPress')).toContain(true)
     page.openTeamDrawer(page.state.list[0]!)
-    fire('navigationBarButtonTap', { type: 'share' })
+    fire('navigationBarButtonTap', { type: 'share', index: 1 })
     expect(page.showTeam.value).toBe(false)
     expect(page.furniture.sharePopupOpen).toBe(false)
-    fire('navigationBarButtonTap', { type: 'share' })
+    fire('navigationBarButtonTap', { type: 'share', index: 1 })
     expect(page.furniture.sharePopupOpen).toBe(true)
   })
 
