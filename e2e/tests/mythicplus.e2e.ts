@@ -103,8 +103,11 @@ test.describe('mythic-keystone leaderboard', () => {
     await expect(drawer).toBeVisible()
     await expect(drawer.locator('.team-drawer__member')).toHaveCount(count)
     await expect(drawer).toContainText(`参与成员（${count}人）`)
+    const name = await drawer.locator('.team-drawer__member').last().innerText()
     await drawer.locator('.team-drawer__member').last().click()
     await expect(page).toHaveURL(/\/pages\/mist\/wowplayerinfo\?playerid=\d+$/)
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mist/wowplayerinfo')
+    await expect(page.locator('.nav-bar')).toContainText(name)
     await expect(drawer).toBeHidden()
   })
 

@@ -203,6 +203,7 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
     showTeam,
     furniture,
     shareimageurl: shareImage.url,
+    shareImageFile: shareImage.file,
     paginationStart,
     paginationEnd,
     fetchData,
