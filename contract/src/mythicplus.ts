@@ -5,7 +5,7 @@ import type { TeamMember } from './realm.ts'
 // The mythic-keystone leaderboard of `mistdbapi.mistwowmythicplus`. Runs are ranked by higher keystone tier, then
 // shorter duration, then earlier end; only the first `limitTop` runs of a filter are ranked and paged.
 
-/** The request record; every field is required. */
+/** The request record. The page sends every field; the server takes a missing one at the page's first value. */
 export interface MythicPlusRequest {
   /** "current", "all", or a season id as text. */
   season: string
@@ -85,6 +85,7 @@ export interface MythicPlusAnswer extends CloudAnswer {
 
 /** A request the server refuses; `msg` says which field is wrong and is shown to the user. */
 export interface MythicPlusRefusal extends CloudAnswer {
+  /** Also for a season id the server does not know. */
   code: 400
   msg: string
 }

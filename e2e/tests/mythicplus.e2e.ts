@@ -111,6 +111,22 @@ test.describe('mythic-keystone leaderboard', () => {
     await expect(drawer).toBeHidden()
   })
 
+  test('a request the server refuses shows its message in the error panel', async ({ page }) => {
+    await seedStore(page, settledStore())
+    // The page never sends a bad page size itself: the request is changed on its way to the real server.
+    await page.route('**/api/cloud/mistdbapi/mistwowmythicplus', (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}')
+      return route.continue({ postData: JSON.stringify({ args: [{ ...body.args[0], per: 30 }] }) })
+    })
+    await page.goto('/pages/mist/wowmythicplus')
+    const panel = board(page).getByRole('alert')
+    await expect(panel).toContainText('请点击下方的按钮返回首页重新进入。')
+    await expect(panel).toContainText('错误信息：每页条数只能是 10、20 或 50')
+    await expect(board(page).getByText('筛选条件')).toBeHidden()
+    await panel.getByRole('button', { name: '返回首页' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  })
+
   test('the share card is ready when the panel opens, 1000 by 800', async ({ page }, testInfo) => {
     await keepExportedPictures(page)
     await openBoard(page)

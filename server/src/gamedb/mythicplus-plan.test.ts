@@ -62,9 +62,11 @@ describe.each([
       if ('code' in plan) throw new Error(`no plan for ${JSON.stringify(filter)}`)
       for (const stream of plan.streams) {
         families.add(stream.family)
-        const lines = planLines(store, rankingSql[stream.family], [...stream.params, 300])
-        expect(faults(lines), `${JSON.stringify(filter)}: ${lines.join(' | ')}`).toEqual([])
-        expect(lines.some((line) => /^SEARCH game_mythic_runs USING COVERING INDEX game_mythic_runs_\w+_rank/.test(line)), lines.join(' | ')).toBe(true)
+        for (const sql of Object.values(rankingSql[stream.family])) {
+          const lines = planLines(store, sql, [...stream.params, 300])
+          expect(faults(lines), `${JSON.stringify(filter)}: ${lines.join(' | ')}`).toEqual([])
+          expect(lines.some((line) => /^SEARCH game_mythic_runs USING COVERING INDEX game_mythic_runs_\w+_rank/.test(line)), lines.join(' | ')).toBe(true)
+        }
       }
     }
     expect([...families].sort()).toEqual(Object.keys(rankingSql).sort())

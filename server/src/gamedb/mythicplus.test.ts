@@ -43,6 +43,18 @@ function openRealm(runs: GeneratedRun[]): { store: Store; close(): Promise<void>
   return { store, close: async () => (await store.close(), dir.remove()) }
 }
 
+/** The leaderboard of a realm holding `runs`, opened for the tests of one block, asked with the page's defaults. */
+function boardOf(runs: GeneratedRun[]): (filter: Partial<LeaderboardFilter>) => MythicPlusReply {
+  let realm: ReturnType<typeof openRealm>
+  let repo: ReturnType<typeof createMythicPlusRepository>
+  beforeAll(() => {
+    realm = openRealm(runs)
+    repo = createMythicPlusRepository(realm.store, () => now)
+  })
+  afterAll(() => realm.close())
+  return (filter) => repo.leaderboard({ ...defaults, ...filter })
+}
+
 const defaults: LeaderboardFilter = { season: 'current', week: null, mapid: 0, overtime: false, affix: '', per: 50, pagenum: 1 }
 type Listed = Extract<MythicPlusReply, { code: 200 }>
 
@@ -56,14 +68,7 @@ describe('the ranking of a few known runs', () => {
     run(6, 1, 600, 15, 1, 2000, 5),
     run(7, 3, 600, 10, 1, 1400, 2),
   ]
-  let realm: ReturnType<typeof openRealm>
-  let board: (filter: Partial<LeaderboardFilter>) => MythicPlusReply
-  beforeAll(() => {
-    realm = openRealm(runs)
-    const repo = createMythicPlusRepository(realm.store, () => now)
-    board = (filter) => repo.leaderboard({ ...defaults, ...filter })
-  })
-  afterAll(() => realm.close())
+  const board = boardOf(runs)
   const ids = (reply: MythicPlusReply) => (reply as Listed).datajson.list.map((row) => row.runid)
 
   it.each<[string, Partial<LeaderboardFilter>, number[]]>([
@@ -122,14 +127,7 @@ describe('the ranking of many runs against a brute-force ranking', () => {
   const runs: GeneratedRun[] = Array.from({ length: 900 }, (_, i) =>
     run(i + 1, random.int(1, 4), random.pick([600, 601, 602]), random.int(2, 6), random.chance(0.7) ? 1 : 0, random.int(900, 960), random.int(0, 400)),
   )
-  let realm: ReturnType<typeof openRealm>
-  let board: (filter: Partial<LeaderboardFilter>) => MythicPlusReply
-  beforeAll(() => {
-    realm = openRealm(runs)
-    const repo = createMythicPlusRepository(realm.store, () => now)
-    board = (filter) => repo.leaderboard({ ...defaults, ...filter })
-  })
-  afterAll(() => realm.close())
+  const board = boardOf(runs)
 
   const expected = (filter: LeaderboardFilter): number[] => {
     const season = filter.season === 'current' ? 3 : filter.season

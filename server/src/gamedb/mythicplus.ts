@@ -21,23 +21,31 @@ export const weekDate = (week: Pick<MythicWeekRow, 'week_start' | 'cleared_date'
 export const affixKey = (week: Pick<MythicWeekRow, 'affix1' | 'affix2' | 'affix3'>): string =>
   [week.affix1, week.affix2, week.affix3].filter(Boolean).join(',')
 
-/**
- * The four ranking statements, one per rank index, each an equality prefix then the rank order. INDEXED BY makes a
- * missing index an error at prepare time instead of a silent scan of every run; the query-plan test checks that the
- * order comes from the index too.
- */
-export const rankingSql = {
-  season: rankingStatement('game_mythic_runs_season_rank', 'season_id = ?'),
-  seasonMap: rankingStatement('game_mythic_runs_season_map_rank', 'season_id = ? AND map_id = ?'),
-  week: rankingStatement('game_mythic_runs_week_rank', 'week_id = ?'),
-  weekMap: rankingStatement('game_mythic_runs_week_map_rank', 'week_id = ? AND map_id = ?'),
-}
-export type RankFamily = keyof typeof rankingSql
+const rankIndexes = {
+  season: ['game_mythic_runs_season_rank', 'season_id = ?'],
+  seasonMap: ['game_mythic_runs_season_map_rank', 'season_id = ? AND map_id = ?'],
+  week: ['game_mythic_runs_week_rank', 'week_id = ?'],
+  weekMap: ['game_mythic_runs_week_map_rank', 'week_id = ? AND map_id = ?'],
+} as const
+export type RankFamily = keyof typeof rankIndexes
 
-function rankingStatement(index: string, scope: string): string {
-  return `SELECT runid, tier, duration, end_time FROM game_mythic_runs INDEXED BY ${index}
-          WHERE ${scope} AND completed = ? ORDER BY tier DESC, duration, end_time, runid LIMIT ?`
-}
+/**
+ * The statements of each rank index: its first rows in rank order, and how many rows it holds up to a limit (counted
+ * inside the index, so the total costs no rows handed to JavaScript). INDEXED BY makes a missing index an error at
+ * prepare time instead of a silent scan of every run; the query-plan test checks that the order comes from the index.
+ */
+export const rankingSql = Object.fromEntries(
+  Object.entries(rankIndexes).map(([family, [index, scope]]) => {
+    const range = `FROM game_mythic_runs INDEXED BY ${index} WHERE ${scope} AND completed = ?`
+    return [
+      family,
+      {
+        rows: `SELECT runid, tier, duration, end_time ${range} ORDER BY tier DESC, duration, end_time, runid LIMIT ?`,
+        count: `SELECT count(*) FROM (SELECT 1 ${range} LIMIT ?)`,
+      },
+    ]
+  }),
+) as Record<RankFamily, { rows: string; count: string }>
 
 /** One index range in rank order: its statement and its parameters but the limit. */
 export interface RankStream {
@@ -128,7 +136,9 @@ export function createMythicPlusRepository({ sqlite }: Store, clock: () => numbe
   const seasonRows = sqlite.prepare<[], MythicSeasonRow>('SELECT * FROM game_mythic_seasons ORDER BY season_id')
   const seasonWeeks = sqlite.prepare<[number], MythicWeekRow>('SELECT * FROM game_mythic_weeks WHERE season_id = ?')
   const everyWeek = sqlite.prepare<[], MythicWeekRow>('SELECT * FROM game_mythic_weeks')
-  const ranking = Object.fromEntries(Object.entries(rankingSql).map(([family, sql]) => [family, sqlite.prepare(sql)])) as Record<RankFamily, SQLite.Statement<unknown[], RankKey>>
+  const ranking = Object.fromEntries(
+    Object.entries(rankingSql).map(([family, sql]) => [family, { rows: sqlite.prepare(sql.rows), count: sqlite.prepare(sql.count).pluck() }]),
+  ) as Record<RankFamily, { rows: SQLite.Statement<unknown[], RankKey>; count: SQLite.Statement<unknown[], number> }>
   const runsById = sqlite.prepare<[string], MythicRunRow>(pageSql.runs)
   const teamsOf = sqlite.prepare<[string], { runid: number; slot: number; guid: number; name: string; class: number }>(pageSql.teams)
 
@@ -179,17 +189,19 @@ export function createMythicPlusRepository({ sqlite }: Store, clock: () => numbe
       const planned = plan(filter)
       if ('code' in planned) return planned
       const { streams, seasons, current, weeks, shownWeek } = planned
-      const ranked = mergeRanked(streams.map((stream) => ranking[stream.family].all(...stream.params, limitTop)), limitTop)
-      if (ranked.length === 0) return { code: CloudCode.notFound }
-
-      const pagecount = Math.ceil(ranked.length / filter.per)
+      // Streams are disjoint, so the ranked total is their sizes added up; only the rows up to the page are read.
+      const total = Math.min(limitTop, streams.reduce((sum, stream) => sum + ranking[stream.family].count.get(...stream.params, limitTop)!, 0))
+      if (total === 0) return { code: CloudCode.notFound }
+      const pagecount = Math.ceil(total / filter.per)
       const pagenum = Math.min(filter.pagenum, pagecount)
       const first = (pagenum - 1) * filter.per
+      const last = Math.min(first + filter.per, total)
+      const ranked = mergeRanked(streams.map((stream) => ranking[stream.family].rows.all(...stream.params, last)), last)
       return {
         code: CloudCode.ok,
         datajson: {
-          list: pageRows(ranked.slice(first, first + filter.per), first + 1),
-          pagination: { total: ranked.length, per: filter.per, pagenum, pagecount, limitTop },
+          list: pageRows(ranked.slice(first), first + 1),
+          pagination: { total, per: filter.per, pagenum, pagecount, limitTop },
           seasonList: seasons.map((s): MythicSeason => ({ season_id: s.season_id, seasonname: s.name })),
           currentSeasonId: current.season_id,
           weeklyAffixes: weeks.map(weekRecord),
