@@ -90,6 +90,19 @@ test.describe('mythic-keystone leaderboard', () => {
     expect(sent.at(-1)).toEqual({ season: '2', week: 'all', mapid: 600, overtime: 0, affix: '', per: 50, pagenum: 3 })
   })
 
+  test('a filter without runs shows the empty card and no paging line, keeping the pickers', async ({ page }) => {
+    await openBoard(page)
+    await board(page).getByText('筛选条件').click()
+    // The second season ranks 冰冠堡垒 by its wings only.
+    await choose(page, '副本', '冰冠堡垒')
+    await board(page).getByRole('button', { name: '筛选', exact: true }).click()
+    await expect(board(page).getByText('暂无数据')).toBeVisible()
+    await expect(board(page).getByText('请调整筛选条件后重新搜索')).toBeVisible()
+    await expect(board(page).locator('.mythic-run')).toHaveCount(0)
+    await expect(board(page).getByText(/^共 \d+ 条记录/)).toHaveCount(0)
+    await expect(picker(page, '赛季')).toHaveText('第二赛季 · 霜王的梦魇（当前赛季）')
+  })
+
   test('a team of more than five opens the drawer, and a member opens the armory', async ({ page }) => {
     await openBoard(page)
     await board(page).getByText('筛选条件').click()

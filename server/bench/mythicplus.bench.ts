@@ -11,7 +11,7 @@ import type { MythicWeekRow } from '../src/store/schema-game.ts'
 import { instanceIds } from '../seed/gamedb/mythicplus.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
 import { generateWorld } from './generate-world.ts'
-import { send, throughput } from './http.ts'
+import { throughput, type LoadRequest } from './http.ts'
 import { quantile } from './stats.ts'
 
 // The leaderboard on 1,000,000 runs: each filter combination the page can send, in the database (median and p99
@@ -74,8 +74,9 @@ async function endpoint(dataDir: string, bodies: string[]): Promise<void> {
   const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }))
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
-  const board = await throughput((agent, i) => send(agent, port, 'POST', '/api/cloud/mistdbapi/mistwowmythicplus', bodies[i % bodies.length]), concurrency, httpSeconds)
-  const health = await throughput((agent) => send(agent, port, 'GET', '/healthz'), concurrency, httpSeconds)
+  const calls: LoadRequest[] = bodies.map((body) => ({ method: 'POST', path: '/api/cloud/mistdbapi/mistwowmythicplus', body }))
+  const board = await throughput(port, calls, concurrency, httpSeconds)
+  const health = await throughput(port, [{ method: 'GET', path: '/healthz' }], concurrency, httpSeconds)
   console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each (the combinations above in turn):`)
   console.log(`  POST /api/cloud/mistdbapi/mistwowmythicplus  ${board.toFixed(0).padStart(7)} requests/s`)
   console.log(`  GET /healthz                                 ${health.toFixed(0).padStart(7)} requests/s`)

@@ -10,7 +10,7 @@ import { openStore } from '../src/store/database.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
 import { generateWorld } from './generate-world.ts'
 import { quantile } from './stats.ts'
-import { send, throughput } from './http.ts'
+import { throughput, type LoadRequest } from './http.ts'
 
 // Search on 100,000 items and 1,000,000 characters: our index against a plain LIKE scan on the same data, then
 // the search endpoint's throughput beside /healthz of the same process.
@@ -96,8 +96,9 @@ async function endpoint(dataDir: string, texts: string[]): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const bodies = texts.map((text) => JSON.stringify({ args: [text] }))
-  const search = await throughput((agent, i) => send(agent, port, 'POST', '/api/cloud/mistdbapi/mistwowitem', bodies[i % bodies.length]), concurrency, httpSeconds)
-  const health = await throughput((agent) => send(agent, port, 'GET', '/healthz'), concurrency, httpSeconds)
+  const calls: LoadRequest[] = bodies.map((body) => ({ method: 'POST', path: '/api/cloud/mistdbapi/mistwowitem', body }))
+  const search = await throughput(port, calls, concurrency, httpSeconds)
+  const health = await throughput(port, [{ method: 'GET', path: '/healthz' }], concurrency, httpSeconds)
   console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each (1-3 character item searches):`)
   console.log(`  POST /api/cloud/mistdbapi/mistwowitem  ${search.toFixed(0).padStart(7)} requests/s`)
   console.log(`  GET /healthz                           ${health.toFixed(0).padStart(7)} requests/s`)
