@@ -2,6 +2,7 @@ import type { CharacterRecord, EquippedItem } from '@corvakit/contract'
 import { buildMythicList, classTable, figureText, hasTalentChosen, hasReforge, hasTransmog, instanceIds, isAllianceRace, powerOf, seasonName, statRows, statsTabItems, talentTrees } from '@corvakit/contract'
 import type { SearchHit } from '../gamedb/repository.ts'
 import { armorySiteBase, dbSiteBase } from '../gamedb/site.ts'
+import { resultList } from './dbsite-pages.ts'
 import { escapeHtml } from './html.ts'
 
 // Server-rendered pages of the web armory: a player search and one character's sheet, from the same records the
@@ -29,15 +30,7 @@ export function armoryFrontPage(): string {
 }
 
 export function armorySearchPage(text: string, hits: SearchHit[]): string {
-  const rows = hits
-    .map(
-      ({ id, row }) =>
-        `<li><a href="${characterLink(id)}"><img src="${escapeHtml(row.iconurl)}" alt="" width="36" height="36">` +
-        `<span class="name">${escapeHtml(row.name)}</span><span class="info">${escapeHtml(row.quickinfo)}</span></a></li>`,
-    )
-    .join('')
-  const main = hits.length > 0 ? `<ul class="results">${rows}</ul>` : '<p>没有相关结果，请换用其他关键词尝试。</p>'
-  return page('搜索角色', `<h1>搜索“${escapeHtml(text)}”的角色</h1>${main}`, text)
+  return page('搜索角色', `<h1>搜索“${escapeHtml(text)}”的角色</h1>${resultList(hits, characterLink)}`, text)
 }
 
 /** The slots in the armory's order: head to wrist, hands to trinkets, then the weapons. */

@@ -45,15 +45,20 @@ export function frontPage(): string {
   )
 }
 
-export function searchPage(kind: SiteKind, text: string, hits: SearchHit[], armoryUrl: string): string {
+/** Search hits as a list of links, or the no-results line; the site and the web armory share it. */
+export function resultList(hits: SearchHit[], link: (id: number) => string): string {
   const rows = hits
     .map(
       ({ id, row }) =>
-        `<li><a href="${escapeHtml(hitLink(kind, id, armoryUrl))}"><img src="${escapeHtml(row.iconurl)}" alt="" width="36" height="36">` +
+        `<li><a href="${escapeHtml(link(id))}"><img src="${escapeHtml(row.iconurl)}" alt="" width="36" height="36">` +
         `<span class="name">${escapeHtml(row.name)}</span><span class="info">${escapeHtml(row.quickinfo)}</span></a></li>`,
     )
     .join('')
-  const main = hits.length > 0 ? `<ul class="results">${rows}</ul>` : '<p>没有相关结果，请换用其他关键词尝试。</p>'
+  return hits.length > 0 ? `<ul class="results">${rows}</ul>` : '<p>没有相关结果，请换用其他关键词尝试。</p>'
+}
+
+export function searchPage(kind: SiteKind, text: string, hits: SearchHit[], armoryUrl: string): string {
+  const main = resultList(hits, (id) => hitLink(kind, id, armoryUrl))
   return page(`搜索${siteKinds[kind]}`, `${heading(`搜索“${text}”的${siteKinds[kind]}`)}${main}`, { text, kind })
 }
 
