@@ -1,4 +1,20 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { Worker } from 'node:worker_threads'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../src/app.ts'
+import { loadSettings } from '../src/settings.ts'
+
+// Loopback HTTP for the benchmarks: the real app on a free port, keep-alive requests, throughput and latency.
+
+export const concurrency = 50
+export const httpSeconds = 5
+
+export async function listeningApp(dataDir: string): Promise<{ app: FastifyInstance; port: number }> {
+  const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }))
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  return { app, port: (app.server.address() as AddressInfo).port }
+}
 
 /** One request of a load: method, path and JSON body. */
 export interface LoadRequest {
@@ -7,7 +23,13 @@ export interface LoadRequest {
   body?: string
 }
 
-// The client runs in a worker thread so that the figures are the server's, not the client's share of one event loop.
+export const healthz: LoadRequest = { method: 'GET', path: '/healthz' }
+
+/** Calls of one cloud method, one request per argument list. */
+export const cloudCalls = (method: string, argLists: unknown[][]): LoadRequest[] =>
+  argLists.map((args) => ({ method: 'POST', path: `/api/cloud/mistdbapi/${method}`, body: JSON.stringify({ args }) }))
+
+// The load client runs in a worker thread so that the figures are the server's, not the client's share of one event loop.
 const clientSource = `
 const { workerData, parentPort } = require('node:worker_threads')
 const { Agent, request } = require('node:http')
@@ -33,16 +55,42 @@ Promise.all(Array.from({ length: concurrency }, async () => {
 })).then(() => { agent.destroy(); parentPort.postMessage(latencies) })
 `
 
-/** The latencies in ms of `requests` sent round-robin on `concurrency` keep-alive connections for `forMs`. */
-export function load(port: number, requests: LoadRequest[], concurrency: number, forMs: number): Promise<number[]> {
+/** The latencies in ms of `requests` sent round-robin on `connections` keep-alive connections for `forMs`. */
+export function load(port: number, requests: LoadRequest[], connections: number, forMs: number): Promise<number[]> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(clientSource, { eval: true, workerData: { port, concurrency, forMs, requests } })
+    const worker = new Worker(clientSource, { eval: true, workerData: { port, concurrency: connections, forMs, requests } })
     worker.once('message', (latencies: number[]) => resolve(latencies))
     worker.once('error', reject)
   })
 }
 
-/** Requests per second of `requests` on `concurrency` keep-alive connections for `seconds`. */
-export async function throughput(port: number, requests: LoadRequest[], concurrency: number, seconds: number): Promise<number> {
-  return (await load(port, requests, concurrency, seconds * 1000)).length / seconds
+/** Requests per second of `requests` on `concurrency` keep-alive connections for `httpSeconds`. */
+export async function throughput(port: number, requests: LoadRequest[]): Promise<number> {
+  return (await load(port, requests, concurrency, httpSeconds * 1000)).length / httpSeconds
+}
+
+export function send(agent: http.Agent, port: number, { method, path, body }: LoadRequest): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const headers = body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : undefined
+    const req = http.request({ agent, host: '127.0.0.1', port, method, path, headers }, (res) => {
+      if (res.statusCode !== 200) reject(new Error(`${path} answered ${res.statusCode}`))
+      res.resume()
+      res.on('end', () => resolve())
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+/** Milliseconds of each of `rounds` requests (round-robin) sent one after another on one keep-alive connection, sorted. */
+export async function latencies(port: number, requests: LoadRequest[], rounds: number): Promise<number[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+  const times: number[] = []
+  for (let i = 0; i < rounds; i++) {
+    const start = process.hrtime.bigint()
+    await send(agent, port, requests[i % requests.length]!)
+    times.push(Number(process.hrtime.bigint() - start) / 1e6)
+  }
+  agent.destroy()
+  return times.sort((a, b) => a - b)
 }

@@ -1,24 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type SQLite from 'better-sqlite3'
-import { buildApp } from '../src/app.ts'
 import { findIds, type SearchKind } from '../src/gamedb/search.ts'
-import { loadSettings } from '../src/settings.ts'
 import { openStore } from '../src/store/database.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
-import { generateWorld } from './generate-world.ts'
+import { cloudCalls, concurrency, healthz, httpSeconds, listeningApp, throughput } from './http.ts'
 import { quantile } from './stats.ts'
-import { throughput, type LoadRequest } from './http.ts'
+import { largeWorld } from './world.ts'
 
 // Search on 100,000 items and 1,000,000 characters: our index against a plain LIKE scan on the same data, then
 // the search endpoint's throughput beside /healthz of the same process.
 
-const size = { items: 100_000, characters: 1_000_000 }
 const lengths = [1, 2, 3] as const
-const concurrency = 50
-const httpSeconds = 5
 
 interface Scan {
   kind: SearchKind
@@ -68,7 +59,7 @@ function timeEach(texts: string[], rounds: number, work: (text: string) => unkno
 
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`.padStart(10)
 
-function latencies(dataDir: string): string[] {
+function indexLatencies(dataDir: string): string[] {
   const store = openStore(dataDir)
   const rows: string[] = []
   console.log('\nmember     chars   index median / p99        LIKE scan median / p99     scan/index (median)')
@@ -92,13 +83,9 @@ function latencies(dataDir: string): string[] {
 }
 
 async function endpoint(dataDir: string, texts: string[]): Promise<void> {
-  const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }))
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as AddressInfo
-  const bodies = texts.map((text) => JSON.stringify({ args: [text] }))
-  const calls: LoadRequest[] = bodies.map((body) => ({ method: 'POST', path: '/api/cloud/mistdbapi/mistwowitem', body }))
-  const search = await throughput(port, calls, concurrency, httpSeconds)
-  const health = await throughput(port, [{ method: 'GET', path: '/healthz' }], concurrency, httpSeconds)
+  const { app, port } = await listeningApp(dataDir)
+  const search = await throughput(port, cloudCalls('mistwowitem', texts.map((text) => [text])))
+  const health = await throughput(port, [healthz])
   console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each (1-3 character item searches):`)
   console.log(`  POST /api/cloud/mistdbapi/mistwowitem  ${search.toFixed(0).padStart(7)} requests/s`)
   console.log(`  GET /healthz                           ${health.toFixed(0).padStart(7)} requests/s`)
@@ -107,13 +94,7 @@ async function endpoint(dataDir: string, texts: string[]): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-bench-search-'))
-  try {
-    console.log(`generating ${size.items} items and ${size.characters} characters in ${dataDir}`)
-    await generateWorld(dataDir, size)
-    const texts = latencies(dataDir)
-    await endpoint(dataDir, texts)
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  const dataDir = await largeWorld()
+  const texts = indexLatencies(dataDir)
+  await endpoint(dataDir, texts)
 }

@@ -14,7 +14,8 @@ import { documentRoutes } from './docdb/routes.ts'
 import { uploadRoutes } from './storage/routes.ts'
 import { pushRoutes } from './push/routes.ts'
 import { dbSite } from './http/dbsite.ts'
-import { dbSiteBase } from './gamedb/site.ts'
+import { armorySite } from './http/armory-site.ts'
+import { armorySiteBase, dbSiteBase } from './gamedb/site.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,6 +55,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(pushRoutes)
   await app.register(mediaStatic)
   await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1) })
+  await app.register(armorySite, { prefix: armorySiteBase.slice(0, -1) })
   if (options.serveApp) await app.register(appStatic, { root: settings.appDistDir })
   return app
 }

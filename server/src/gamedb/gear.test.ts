@@ -1,36 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { applyStatChange, injectGear, injectReforge, insertReforgeStatLine, statNameVariants, type ReforgeRecord } from '@corvakit/contract'
 import type { ItemRow } from '../store/schema-game.ts'
+import { demoWorld } from '../../seed/gamedb/world.ts'
 import { renderItemTooltip } from './tooltip.ts'
 
 // The armory's reforge and transmogrification written into tooltips exactly as this server renders them.
 
-const blade: ItemRow = {
-  id: 49001,
-  name_loc4: '霜铸之刃',
-  name_loc0: 'Frostforged Blade',
-  quality: 4,
-  item_level: 226,
-  required_level: 80,
-  inventory_type: 17,
-  class_name: '武器',
-  subclass_name: '剑',
-  binding: 1,
-  unique_equipped: 0,
-  armor: 0,
-  damage_min: 640,
-  damage_max: 960,
-  speed: 3600,
-  stats: JSON.stringify([{ stat: '力量', value: 72 }, { stat: '耐力', value: 40 }]),
-  equip_effects: JSON.stringify(['使你的命中等级提高20点。', '使你的暴击等级提高48点。']),
-  sockets: JSON.stringify(['red']),
-  socket_bonus: '+8 急速等级',
-  durability: 120,
-  sell_price: 123456,
-  description: '',
-  icon: 'inv_sword',
-  set_id: null,
-}
+// 霜铸之刃 of the demo world: +72 力量, +40 耐力, 命中等级 and 暴击等级 equip lines, a socket bonus.
+const demoBlade = demoWorld().items.find((item) => item.id === 49001)!
+const blade: ItemRow = { ...demoBlade, socket_bonus: '+8 急速等级', description: '' }
 
 const tooltip = (changes: Partial<ItemRow> = {}) => renderItemTooltip({ ...blade, ...changes })
 const reforge = (stat_value: number, decrease_stat_name: string, increase_stat_name: string): ReforgeRecord => ({ stat_value, decrease_stat_name, increase_stat_name })

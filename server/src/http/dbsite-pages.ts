@@ -13,9 +13,14 @@ import { escapeHtml } from './html.ts'
 
 export const siteBase = dbSiteBase
 
-export const siteKinds = { item: '物品', quest: '任务', creature: 'NPC' } as const satisfies Partial<Record<SearchKind, string>>
+export const siteKinds = { item: '物品', quest: '任务', creature: 'NPC', character: '角色' } as const satisfies Record<SearchKind, string>
 export type SiteKind = keyof typeof siteKinds
-const kindParameter: Record<SiteKind, string> = { item: 'item', quest: 'quest', creature: 'npc' }
+
+/** Where a hit leads: the site's own page, or for a character its sheet in the web armory. */
+function hitLink(kind: SiteKind, id: number, armoryUrl: string): string {
+  if (kind === 'character') return `${armoryUrl}?character=${id}`
+  return `${siteBase}?${{ item: 'item', quest: 'quest', creature: 'npc' }[kind]}=${id}`
+}
 
 function page(title: string, main: string, search: { text?: string; kind?: SiteKind } = {}): string {
   const options = (Object.keys(siteKinds) as SiteKind[])
@@ -36,19 +41,24 @@ const heading = (text: string, cls = '') => `<h1${cls ? ` class="${cls}"` : ''}>
 export function frontPage(): string {
   return page(
     '首页',
-    `${heading('雾港数据库')}<p>查询“霜王的梦魇”的物品、任务与NPC。在上方输入名字的全称或者部分，中文或英文均可。</p>`,
+    `${heading('雾港数据库')}<p>查询“霜王的梦魇”的物品、任务、NPC与角色。在上方输入名字的全称或者部分，中文或英文均可。</p>`,
   )
 }
 
-export function searchPage(kind: SiteKind, text: string, hits: SearchHit[]): string {
+/** Search hits as a list of links, or the no-results line; the site and the web armory share it. */
+export function resultList(hits: SearchHit[], link: (id: number) => string): string {
   const rows = hits
     .map(
       ({ id, row }) =>
-        `<li><a href="${siteBase}?${kindParameter[kind]}=${id}"><img src="${escapeHtml(row.iconurl)}" alt="" width="36" height="36">` +
+        `<li><a href="${escapeHtml(link(id))}"><img src="${escapeHtml(row.iconurl)}" alt="" width="36" height="36">` +
         `<span class="name">${escapeHtml(row.name)}</span><span class="info">${escapeHtml(row.quickinfo)}</span></a></li>`,
     )
     .join('')
-  const main = hits.length > 0 ? `<ul class="results">${rows}</ul>` : '<p>没有相关结果，请换用其他关键词尝试。</p>'
+  return hits.length > 0 ? `<ul class="results">${rows}</ul>` : '<p>没有相关结果，请换用其他关键词尝试。</p>'
+}
+
+export function searchPage(kind: SiteKind, text: string, hits: SearchHit[], armoryUrl: string): string {
+  const main = resultList(hits, (id) => hitLink(kind, id, armoryUrl))
   return page(`搜索${siteKinds[kind]}`, `${heading(`搜索“${text}”的${siteKinds[kind]}`)}${main}`, { text, kind })
 }
 

@@ -63,7 +63,7 @@ export const dbSite: FastifyPluginAsync<{ assetsDir?: string }> = async (app, op
     }
     if (q) {
       const kind: SiteKind = type && Object.hasOwn(siteKinds, type) ? (type as SiteKind) : 'item'
-      return html(reply, searchPage(kind, q, await repo().search(kind, q)))
+      return html(reply, searchPage(kind, q, await repo().search(kind, q), app.settings.armoryUrl))
     }
     return html(reply, frontPage())
   })

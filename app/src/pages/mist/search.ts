@@ -169,8 +169,15 @@ export function useSearchBox(member: Pick<SearchMember, 'method' | 'curlyQuotes'
     return getResultInfo()
   }
 
+  /** The bar's text changed: keep it and search. */
+  const enter = (text: string) => {
+    state.searchValue = text
+    return getResultInfo()
+  }
+
   return {
     getResultInfo,
+    enter,
     search: getResultInfo,
     input: getResultInfo,
     focus: getResultInfo,
