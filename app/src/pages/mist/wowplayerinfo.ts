@@ -18,7 +18,7 @@ import {
 // Services
 import { loadCanvasImage, releaseImage, renderToImage, type CanvasExport, type CanvasImage, type DrawStep } from '@/platform/canvas.ts'
 import { cloud } from '@/platform/cloud.ts'
-import { onLoad, onReady, onResize, onShow, usePage } from '@/platform/runtime/page.ts'
+import { onLoad, onReady, onResize, onShow, onUnload, usePage } from '@/platform/runtime/page.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
@@ -337,6 +337,7 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
   })
   onReady(checkTabOverflow)
   onResize(checkTabOverflow)
+  onUnload(() => releaseImage(state.shareimageurl))
 
   return {
     state,
