@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app.ts'
 import { loadSettings } from '../src/settings.ts'
+import { seeders } from '../src/seeders.ts'
 import { seedIfEmpty } from '../src/store/seed.ts'
 import { load, type LoadRequest } from './http.ts'
 import { quantile } from './stats.ts'
@@ -26,7 +27,7 @@ export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-bench-'))
   const settings = loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' })
   const app = await buildApp(settings)
-  seedIfEmpty(app.store)
+  seedIfEmpty(app.store, seeders)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as { port: number }
   try {

@@ -10,12 +10,13 @@ import { healthRoutes } from './http/health.ts'
 import { cloudRoutes } from './http/cloud-routes.ts'
 import { mediaStatic } from './http/media-static.ts'
 import { appStatic } from './http/app-static.ts'
-import { documentRoutes } from './docdb/routes.ts'
+import { documentRoutes } from './http/document-routes.ts'
 import { uploadRoutes } from './storage/routes.ts'
-import { pushRoutes } from './push/routes.ts'
+import { pushRoutes } from './http/push-routes.ts'
 import { dbSite } from './http/dbsite.ts'
 import { armorySite } from './http/armory-site.ts'
 import { armorySiteBase, dbSiteBase } from './gamedb/site.ts'
+import { installLiveData, readWeekFile } from './live/install.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,10 +37,13 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: settings.trustProxy })
   app.setValidatorCompiler(validatorCompiler)
+  // Read before the store opens, so a bad week file leaves nothing open behind it.
+  const weeks = readWeekFile(settings)
   const store = openStore(settings.dataDir)
   app.decorate('settings', settings)
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
+  installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler(async (request) => {
     throw new ClientError(404, 'not_found', `地址不存在：${request.url.split('?')[0]}`)

@@ -2,13 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isAllianceRace, type CharacterRecord, type CloudAnswer, type EquippedItem } from '@corvakit/contract'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { seedIfEmpty } from '../store/seed.ts'
+import { seeders } from '../seeders.ts'
 import { parseId } from '../gamedb/repository.ts'
 
 let testApp: TestApp
 
 beforeAll(async () => {
   testApp = await createTestApp()
-  seedIfEmpty(testApp.app.store)
+  seedIfEmpty(testApp.app.store, seeders)
 })
 afterAll(() => testApp.close())
 
@@ -67,7 +68,7 @@ describe('search methods', () => {
 describe('detail methods', () => {
   it('mistwowiteminfo answers the name and the tooltip', async () => {
     const { body } = await call('mistwowiteminfo', '49001')
-    expect(body).toEqual({ code: 200, itemname: '霜铸之刃', iteminfostrings: expect.stringContaining('<b class="q4">霜铸之刃</b><!--nend-->') })
+    expect(body).toEqual({ code: 200, itemname: '霜铸之刃', iteminfostrings: expect.stringContaining('<b class="q4">霜铸之刃</b><!--nend-->'), iconurl: '/db/icons/inv_sword.svg' })
     expect(body.iteminfostrings).not.toContain('\\')
   })
 

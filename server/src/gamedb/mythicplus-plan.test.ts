@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openStore, type Store } from '../store/database.ts'
 import { seedIfEmpty } from '../store/seed.ts'
+import { seeders } from '../seeders.ts'
 import { tempDir } from '../test/app.ts'
 import { createMythicPlusRepository, pageSql, rankingSql, weekDate, affixKey, type MythicPlusRepository } from './mythicplus.ts'
 import type { LeaderboardFilter } from './mythicplus-request.ts'
@@ -28,7 +29,7 @@ let combinations: LeaderboardFilter[]
 beforeAll(() => {
   dir = tempDir('corvakit-mythic-plan-')
   store = openStore(dir.path)
-  seedIfEmpty(store)
+  seedIfEmpty(store, seeders)
   repo = createMythicPlusRepository(store, () => Date.parse('2026-12-24T12:00:00+08:00'))
   const weeks = store.sqlite.prepare('SELECT * FROM game_mythic_weeks WHERE season_id = 2 ORDER BY week_id').all() as MythicWeekRow[]
   const week = weekDate(weeks[0]!)

@@ -3,7 +3,7 @@ import { buildMythicList, classTable, figureText, hasTalentChosen, hasReforge, h
 import type { SearchHit } from '../gamedb/repository.ts'
 import { armorySiteBase, dbSiteBase } from '../gamedb/site.ts'
 import { resultList } from './dbsite-pages.ts'
-import { escapeHtml } from './html.ts'
+import { escapeHtml } from '../text/html.ts'
 
 // Server-rendered pages of the web armory: a player search and one character's sheet, from the same records the
 // app's armory reads. Like the database site: every value escaped, no scripts, no inline styles; tooltips open

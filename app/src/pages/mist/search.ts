@@ -4,8 +4,10 @@ import type { ResultRow } from '@corvakit/contract'
 import { cloud } from '@/platform/cloud.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
+import { onUnload } from '@/platform/runtime/page.ts'
+import { pageUrlOf } from '@/platform/runtime/url.ts'
 import { openWebView } from '@/platform/webview.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 
 /** What one member of the search family changes: its backend method and its texts. */
 export interface SearchMember {
@@ -115,53 +117,86 @@ export function createAnswerGate() {
 /** A row opens its detail page only when its address is one of the app's pages (or a web address). */
 export function openRow(row: Pick<ResultRow, 'pageurl'>) {
   const url = typeof row.pageurl === 'string' ? row.pageurl : ''
-  if (/^\/?pages\//.test(url)) navigateTo(url.startsWith('/') ? url : `/${url}`)
+  if (/^\/?pages\//.test(url)) navigateTo(pageUrlOf(url))
   else openWebView(url)
 }
 
-/** The fields of a search box: the text, the message or heading, and the hits. */
+/** Typing searches once the user pauses this long, so a word typed letter by letter makes one call. */
+export const inputPauseMs = 250
+/** A search that takes longer than this shows the loading mark; quicker ones never flash it. */
+export const loadingMarkDelayMs = 200
+
+/** The fields of a search box: the text, the message or heading, the hits, and whether a search is on its way. */
 export interface SearchBoxState {
   searchValue: string
   resultmsg: string
   searchResultMsg: string
   showresult: boolean
   resultinfo: ResultRow[]
+  /** A search is on its way (shown after `loadingMarkDelayMs`). */
+  searching: boolean
 }
 
-export const searchBoxFields = (): SearchBoxState => ({ searchValue: '', resultmsg: '', searchResultMsg: '', showresult: false, resultinfo: [] })
+export const searchBoxFields = (): SearchBoxState => ({ searchValue: '', resultmsg: '', searchResultMsg: '', showresult: false, resultinfo: [], searching: false })
 
 /**
- * The search-bar handlers over a page's search fields: every change of the text searches, the newest answer
- * wins. `answered` hears whether hits are shown after each answer or emptying.
+ * The search-bar handlers over a page's search fields, for the search pages and the armory's own search box.
+ * `answered` hears after each answer or emptying whether hits are shown.
  */
 export function useSearchBox(member: Pick<SearchMember, 'method' | 'curlyQuotes'>, state: SearchBoxState, answered: (shown: boolean) => void = () => {}) {
   const gate = createAnswerGate()
+  let newestTicket = 0
+  let inputTimer: ReturnType<typeof setTimeout> | undefined
+  let markTimer: ReturnType<typeof setTimeout> | undefined
+  const stopTimers = () => {
+    clearTimeout(inputTimer)
+    clearTimeout(markTimer)
+  }
+  onUnload(stopTimers)
 
   function showFailure(message: string) {
     state.resultmsg = message
     state.searchResultMsg = ''
     state.resultinfo = []
     state.showresult = false
-    answered(false)
   }
 
   async function getResultInfo() {
+    stopTimers()
     const text = stripWhiteSpace(state.searchValue)
     state.searchValue = text
     if (!text) {
       gate.reset()
-      return showFailure('')
+      state.searching = false
+      showFailure('')
+      answered(false)
+      return
     }
     const ticket = gate.next()
+    newestTicket = ticket
+    markTimer = setTimeout(() => (state.searching = true), loadingMarkDelayMs)
     const result = await cloud().callObject('mistdbapi', member.method, text)
     if (!gate.accept(ticket)) return
-    if (!result.ok) return showFailure(connectFailedMessage)
-    if (result.value.code !== 200) return showFailure(messageForCode(result.value.code))
-    state.resultmsg = ''
-    state.searchResultMsg = searchHeading(member, state.searchValue)
-    state.resultinfo = Array.isArray(result.value.datajson) ? (result.value.datajson as ResultRow[]) : []
-    state.showresult = true
-    answered(true)
+    // Only the newest call's answer ends the wait; an older one's rows may show while it runs.
+    if (ticket === newestTicket) {
+      clearTimeout(markTimer)
+      state.searching = false
+    }
+    if (!result.ok) showFailure(connectFailedMessage)
+    else if (result.value.code === 200) {
+      state.resultmsg = ''
+      state.searchResultMsg = searchHeading(member, state.searchValue)
+      state.resultinfo = Array.isArray(result.value.datajson) ? result.value.datajson : []
+      state.showresult = true
+    } else showFailure(messageForCode(result.value.code))
+    answered(state.showresult)
+  }
+
+  /** The bar's text changed by typing: search once the typing pauses. */
+  function inputChanged(text: string) {
+    state.searchValue = text
+    clearTimeout(inputTimer)
+    inputTimer = setTimeout(() => void getResultInfo(), inputPauseMs)
   }
 
   const emptyThenSearch = () => {
@@ -169,19 +204,9 @@ export function useSearchBox(member: Pick<SearchMember, 'method' | 'curlyQuotes'
     return getResultInfo()
   }
 
-  /** The bar's text changed: keep it and search. */
-  const enter = (text: string) => {
-    state.searchValue = text
-    return getResultInfo()
-  }
-
   return {
     getResultInfo,
-    enter,
-    search: getResultInfo,
-    input: getResultInfo,
-    focus: getResultInfo,
-    blur: getResultInfo,
+    inputChanged,
     clear: emptyThenSearch,
     cancel: emptyThenSearch,
     openRow,
@@ -197,13 +222,11 @@ export interface SearchPageOptions {
 /** State and search-bar handlers of one member of the search family. */
 export function useSearchPage(member: SearchMember, options: SearchPageOptions = {}) {
   const systemInfo = options.systemInfo ?? getSystemInfo
-  const furniture = usePageFurniture({ variant: 'A', barButtons: false })
+  const furniture = usePageFurniture({ variant: 'homeAndTop', barButtons: false })
   const state = reactive({ ...searchBoxFields(), opennotes: true })
-
   // The notes fold away while hits are shown, unless the screen has room for both.
   const box = useSearchBox(member, state, (shown) => {
     state.opennotes = !shown || keepNotesOpen(systemInfo())
   })
-
   return { state, furniture, ...box }
 }

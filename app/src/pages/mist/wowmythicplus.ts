@@ -6,7 +6,7 @@ import { onLoad, onShow, usePage } from '@/platform/runtime/page.ts'
 import { navigateTo, pageScrollTo } from '@/platform/runtime/runtime.ts'
 import { homeTab } from '@/app/routes.ts'
 import { useDrawers } from '@/components/drawers.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 // Helpers
 import { buildSeasonPicker, buildWeekAffixPickers, instancePicker, mapName, pageRange, perPagePicker, shareImageSteps, shareSummary } from './mythicplus.ts'
 import { posterSize } from './poster.ts'
@@ -75,7 +75,7 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
   })
   const showTeam = ref(false)
   const drawers = useDrawers(showTeam)
-  const furniture = usePageFurniture({ variant: 'E', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl'), drawers })
+  const furniture = usePageFurniture({ variant: 'backOnePage', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl'), drawers })
   const shareImage = useShareImage(posterSize, options.shareImage, options.log)
 
   const paginationStart = computed(() => pageRange(state.pagination)[0])

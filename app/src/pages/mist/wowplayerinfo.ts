@@ -18,14 +18,15 @@ import {
 // Services
 import { loadCanvasImage, releaseImage, renderToImage, type CanvasExport, type CanvasImage, type DrawStep } from '@/platform/canvas.ts'
 import { cloud } from '@/platform/cloud.ts'
-import { onLoad, onReady, onResize, onShow, usePage } from '@/platform/runtime/page.ts'
+import { onLoad, onReady, onResize, onShow, onUnload, usePage } from '@/platform/runtime/page.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
+import type { PageUrl } from '@/platform/runtime/types.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 import { globalData } from '@/app/globalData.ts'
 import { appSettings } from '@/app/config.ts'
 import { useDrawers } from '@/components/drawers.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 import { sanitizeTooltip, wrapTooltip } from '@/components/tooltip.ts'
 // Helpers
 import * as models from './armory.ts'
@@ -53,11 +54,11 @@ export const armoryTexts = {
 export const drawerLoadingHtml = `<p class="armory-drawer-loading">${loadingTitle}</p>`
 
 export const itemsTab = ['角色', '成就', '收藏', '地下城和团队', 'PVP', '声望'] as const
-export const playerPagePath = '/pages/mist/wowplayerinfo'
+export const playerPagePath = '/pages/mist/wowplayerinfo' satisfies PageUrl
 
 /** The armory's deep link and a character's own page. */
 export const playerShareLink = (id: string | number) => shareLink('mistwowplayerinfo', 'playerid', id)
-export const playerPage = (id: string | number) => `${playerPagePath}?playerid=${encodeURIComponent(id)}`
+export const playerPage = (id: string | number): PageUrl => `${playerPagePath}?playerid=${encodeURIComponent(id)}`
 
 /** The tooltip of a worn item: the item page's cleaning, then the character's own reforge and look. */
 export function prepareGearTooltip(markup: string, transmogName: string, reforge: ReforgeRecord | undefined): string {
@@ -154,7 +155,7 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
   const showRight = ref(false)
   const showTeam = ref(false)
   const drawers = useDrawers(showLeft, showRight, showTeam)
-  const furniture = usePageFurniture({ variant: 'B', listFlag: 'mistwowplayer', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl'), drawers })
+  const furniture = usePageFurniture({ variant: 'backToList', listFlag: 'mistwowplayer', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl'), drawers })
   const searchBox = useSearchBox({ method: 'mistwowplayer', curlyQuotes: false }, state)
 
   // Models
@@ -337,6 +338,7 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
   })
   onReady(checkTabOverflow)
   onResize(checkTabOverflow)
+  onUnload(() => releaseImage(state.shareimageurl))
 
   return {
     state,

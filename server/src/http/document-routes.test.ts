@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { CollectionDoc } from '@corvakit/contract'
 import { loadSettings } from '../settings.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
-import { createDocumentRepository } from './repository.ts'
+import { createDocumentRepository } from '../docdb/repository.ts'
 
 let testApp: TestApp
 const defaultLimits = loadSettings({}).rateLimit
@@ -110,29 +110,32 @@ describe('feedback', () => {
     expect(id).toMatch(/^[a-f0-9]{24}$/)
     const row = testApp.app.store.sqlite.prepare('SELECT body FROM documents WHERE collection = ? AND id = ?').get(feedback, id) as { body: string }
     const body = JSON.parse(row.body)
-    expect(body).toEqual({ content: '反馈', imgs: [picture, { url: picture }], contact: '青鸦', mobile: '123', create_time: expect.any(Number) })
+    expect(body).toEqual({ content: '反馈', imgs: [{ url: picture }, { url: picture }], contact: '青鸦', mobile: '123', create_time: expect.any(Number) })
     expect(body.create_time).toBeGreaterThanOrEqual(before)
     // The durable write puts the connection back as it found it.
     expect(testApp.app.store.sqlite.pragma('synchronous', { simple: true })).toBe(1)
   })
 
   test.each([
-    ['no content', { contact: 'x' }],
-    ['empty content', { content: '' }],
-    ['content too long', { content: 'x'.repeat(10001) }],
-    ['seven pictures', { content: 'x', imgs: Array(7).fill(picture) }],
-    ['a picture from elsewhere', { content: 'x', imgs: ['https://example.com/a.png'] }],
-    ['an upload address that names no upload', { content: 'x', imgs: ['/api/storage/files/ffffffffffffffffffffffffffffffff.png'] }],
-    ['a picture path that climbs', { content: 'x', imgs: ['/api/storage/files/../../corvakit.sqlite'] }],
-    ['a picture record from elsewhere', { content: 'x', imgs: [{ url: 'javascript:alert(1)' }] }],
-    ['a long contact', { content: 'x', contact: 'x'.repeat(51) }],
-    ['a long phone number', { content: 'x', mobile: '1'.repeat(31) }],
-    ['a list instead of a record', [{ content: 'x' }]],
-  ])('refuses %s and writes nothing', async (_case, body) => {
+    ['no content', { contact: 'x' }, '请填写留言内容'],
+    ['empty content', { content: '' }, '请填写留言内容'],
+    ['blank content', { content: ' \n\t' }, '请填写留言内容'],
+    ['content too long', { content: 'x'.repeat(20001) }, '留言内容不能超过20000个字符'],
+    ['seven pictures', { content: 'x', imgs: Array(7).fill(picture) }, '最多上传6张图片'],
+    ['a picture from elsewhere', { content: 'x', imgs: ['https://example.com/a.png'] }, '只能附上本应用上传的图片'],
+    ['an upload address that names no upload', { content: 'x', imgs: ['/api/storage/files/ffffffffffffffffffffffffffffffff.png'] }, '图片不存在'],
+    ['a picture path that climbs', { content: 'x', imgs: ['/api/storage/files/../../corvakit.sqlite'] }, '只能附上本应用上传的图片'],
+    ['a picture record from elsewhere', { content: 'x', imgs: [{ url: 'javascript:alert(1)' }] }, '只能附上本应用上传的图片'],
+    ['pictures that are not a list', { content: 'x', imgs: picture }, '图片列表格式不正确'],
+    ['a long contact', { content: 'x', contact: 'x'.repeat(51) }, '联系人不能超过50个字符'],
+    ['a long phone number', { content: 'x', mobile: '1'.repeat(31) }, '联系电话不能超过30个字符'],
+    ['letters for a phone number', { content: 'x', mobile: 'call me' }, '联系电话只能包含数字'],
+    ['a list instead of a record', [{ content: 'x' }], '反馈内容格式不正确'],
+  ])('refuses %s with its message and writes nothing', async (_case, body, message) => {
     const count = feedbackCount()
     const reply = await add(body)
     expect(reply.statusCode).toBe(400)
-    expect(reply.json().error.message).toBeTruthy()
+    expect(reply.json().error.message).toContain(message)
     expect(feedbackCount()).toBe(count)
   })
 

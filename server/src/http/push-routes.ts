@@ -1,8 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { ClientError } from '../http/errors.ts'
-import { errorReplies } from '../http/schemas.ts'
-import { createPushHub, type PushMessage } from './hub.ts'
+import { ClientError } from './errors.ts'
+import { errorReplies } from './schemas.ts'
+import { createPushHub, type PushMessage } from '../push/hub.ts'
 
 
 const pushBody = {

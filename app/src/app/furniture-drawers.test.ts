@@ -1,15 +1,15 @@
 import { expect, test } from 'vitest'
 import { ref } from 'vue'
-import { useDrawers } from './drawers.ts'
+import { useDrawers } from '@/components/drawers.ts'
 import { usePageFurniture } from './furniture.ts'
-import { runInPage } from './testing.ts'
+import { runInPage } from '@/components/testing.ts'
 
 function drawerPage() {
   return runInPage(() => {
     const team = ref(false)
     const talents = ref(false)
     const drawers = useDrawers(team, talents)
-    return { team, talents, furniture: usePageFurniture({ variant: 'E', drawers }) }
+    return { team, talents, furniture: usePageFurniture({ variant: 'backOnePage', drawers }) }
   })
 }
 

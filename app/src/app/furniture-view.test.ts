@@ -1,12 +1,12 @@
 import { beforeEach, expect, test } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { createMemoryStore } from '@/platform/store.ts'
-import { setStore } from '@/app/storage.ts'
+import { setStore } from './storage.ts'
 import { usePageFurniture, type PageFurnitureState } from './furniture.ts'
-import FloatingButton from './FloatingButton.vue'
-import KvelShare from './KvelShare.vue'
-import PageFurniture from './PageFurniture.vue'
-import { mountAsPage } from './testing.ts'
+import FloatingButton from '@/components/FloatingButton.vue'
+import KvelShare from '@/components/KvelShare.vue'
+import PageFurniture from '@/components/PageFurniture.vue'
+import { mountAsPage } from '@/components/testing.ts'
 
 beforeEach(() => setStore(createMemoryStore()))
 
@@ -15,7 +15,7 @@ function detailPage(share: { summary?: string; imageUrl?: string }) {
   let furniture!: PageFurnitureState
   const page = defineComponent({
     setup() {
-      furniture = usePageFurniture({ variant: 'B', listFlag: 'mistwowitem', sharepageurl: ref('/pages/home/home?returnflag=mistwowiteminfo&itemid=5') })
+      furniture = usePageFurniture({ variant: 'backToList', listFlag: 'mistwowitem', sharepageurl: ref('/pages/home/home?returnflag=mistwowiteminfo&itemid=5') })
       return () => h(PageFurniture, { furniture, ...share })
     },
   })
@@ -32,7 +32,7 @@ test.each([
   await nextTick()
 
   const panel = wrapper.getComponent(KvelShare)
-  expect(panel.props()).toEqual({ minipageurl: '/pages/home/home?returnflag=mistwowiteminfo&itemid=5', title: undefined, summary: undefined, imageUrl: undefined, ...passed })
+  expect(panel.props()).toEqual({ minipageurl: '/pages/home/home?returnflag=mistwowiteminfo&itemid=5', fallbackTitle: '青鸦百宝', title: undefined, summary: undefined, imageUrl: undefined, ...passed })
   expect(Object.keys(panel.vm.$.vnode.props ?? {}).filter((key) => key === 'summary' || key === 'imageUrl')).toEqual(Object.keys(passed))
 })
 
@@ -45,6 +45,16 @@ test('should keep the share pop-up open until the panel asks to close', async ()
 
   await wrapper.get('.kvel-share [aria-label="关闭"]').trigger('click')
   expect(furniture().sharePopupOpen).toBe(false)
+})
+
+test('should name the page by its own bar title to the share panel, the app only while it has none', async () => {
+  const { wrapper, furniture, entry } = detailPage({})
+  furniture().OpenShareMenu()
+  await nextTick()
+  expect(wrapper.getComponent(KvelShare).props('fallbackTitle')).toBe('青鸦百宝')
+  entry.title.value = '霜铸之刃'
+  await nextTick()
+  expect(wrapper.getComponent(KvelShare).props('fallbackTitle')).toBe('霜铸之刃')
 })
 
 test('should drop the floating button on a show once FavMenu is set', async () => {

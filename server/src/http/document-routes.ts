@@ -2,13 +2,13 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import type { AddResponse, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
-import { ClientError } from '../http/errors.ts'
-import { perMinuteLimit } from '../http/rate-limit.ts'
-import { errorReplies } from '../http/schemas.ts'
-import { ExpressionError, parseExpression } from './expression.ts'
-import { collectionRules, type CollectionRule } from './rules.ts'
-import { compileWhere, parseOrderBy } from './sql.ts'
-import { documentRepository } from './repository.ts'
+import { ClientError } from './errors.ts'
+import { perMinuteLimit } from './rate-limit.ts'
+import { errorReplies } from './schemas.ts'
+import { ExpressionError, parseExpression } from '../docdb/expression.ts'
+import { collectionRules, type CollectionRule } from '../docdb/rules.ts'
+import { compileWhere, parseOrderBy } from '../docdb/sql.ts'
+import { documentRepository } from '../docdb/repository.ts'
 import { uploadNameOf, uploadsDirectoryName } from '../storage/names.ts'
 
 export const maxPageSize = 100
@@ -101,17 +101,21 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
   )
 
   for (const [collection, rule] of collectionRules) {
-    if (!rule.add) continue
-    app.post<{ Body: Record<string, unknown>; Reply: AddResponse }>(
+    const addRule = rule.add
+    if (!addRule) continue
+    app.post<{ Body: unknown; Reply: AddResponse }>(
       `/api/db/${collection}/add`,
       {
-        bodyLimit: 64 * 1024,
+        // The feedback form's message carries the device's diagnostic text.
+        bodyLimit: 128 * 1024,
         config: perMinuteLimit(app.settings, 'feedbackPerMinute'),
-        schema: { body: rule.add.body, response: { 200: { type: 'object', properties: { id: { type: 'string' } } }, ...errorReplies } },
+        schema: { response: { 200: { type: 'object', properties: { id: { type: 'string' } } }, ...errorReplies } },
       },
       async (request) => {
-        requireOwnUploads(request.body.imgs, app.settings.dataDir)
-        return { id: documents.addDurably(collection, request.body) }
+        const checked = addRule.check(request.body)
+        if (!checked.ok) throw new ClientError(400, 'invalid_record', checked.message)
+        requireOwnUploads((checked.record as { imgs?: unknown }).imgs, app.settings.dataDir)
+        return { id: documents.addDurably(collection, checked.record as Record<string, unknown>) }
       },
     )
   }

@@ -1,19 +1,24 @@
-import { reactive, ref, type Ref } from 'vue'
-import { onHide, onNavigationBarButtonTap, onShow, onUnload } from '@/platform/runtime/page.ts'
+import { computed, reactive, ref, type Ref } from 'vue'
+import { onHide, onNavigationBarButtonTap, onShow, onUnload, usePage } from '@/platform/runtime/page.ts'
 import { navigateBack, navigateTo, pageScrollTo, reLaunch, switchTab } from '@/platform/runtime/runtime.ts'
-import { isFlagSet } from '@/app/storage.ts'
-import { SettingsFlag } from '@/app/keys.ts'
-import { feedbackPage, homeTab, userTab } from '@/app/routes.ts'
-import type { Drawers } from './drawers.ts'
-import type { FabEntry, FabPattern, FabTrigger, MenuRoute } from './types.ts'
+import { useBackClosable } from '@/platform/runtime/layers.ts'
+import type { Drawers } from '@/components/drawers.ts'
+import type { FabEntry, FabPattern, FabTrigger, FurnitureView, MenuRoute } from '@/components/types.ts'
+import { globalData } from './globalData.ts'
+import { SettingsFlag } from './keys.ts'
+import { feedbackPage, homeTab, userTab } from './routes.ts'
+import { isFlagSet } from './storage.ts'
 
-/** Which entries the floating button has and what they do. */
-export type FurnitureVariant = 'A' | 'B' | 'C' | 'D' | 'E'
+/**
+ * Which entries the floating button has, named by where its "返回" leads: nowhere (no such entry), the list page
+ * through a fresh home page, the add-on list the same way, the user tab, or one page back.
+ */
+export type FurnitureVariant = 'homeAndTop' | 'backToList' | 'backToAddons' | 'backToUser' | 'backOnePage'
 
 export interface FurnitureOptions {
   /** The floating button's variant; a page without one has no floating button. */
   variant?: FurnitureVariant
-  /** Variant B: the list page's deep-link flag that "返回" relaunches through. */
+  /** `backToList`: the list page's deep-link flag that "返回" relaunches through. */
   listFlag?: string
   /** The page shows the in-page share icon (reads `ShareMenu` on show). */
   shareIcon?: boolean
@@ -42,11 +47,11 @@ const pictures: Record<string, string> = {
 }
 
 const entryTexts: Record<FurnitureVariant, string[]> = {
-  A: ['首页', '回顶'],
-  B: ['首页', '返回', '回顶'],
-  C: ['首页', '返回', '回顶', '分享'],
-  D: ['首页', '返回', '回顶'],
-  E: ['首页', '返回', '置顶'],
+  homeAndTop: ['首页', '回顶'],
+  backToList: ['首页', '返回', '回顶'],
+  backToAddons: ['首页', '返回', '回顶', '分享'],
+  backToUser: ['首页', '返回', '回顶'],
+  backOnePage: ['首页', '返回', '置顶'],
 }
 
 /** The floating button's entries of a variant, in order. */
@@ -59,11 +64,11 @@ export const scrollToTop = () => pageScrollTo({ scrollTop: 0, duration: 300 })
 /** Where "返回" leads in each variant. */
 function backAction(variant: FurnitureVariant, listFlag: string): () => void {
   switch (variant) {
-    case 'B':
+    case 'backToList':
       return () => reLaunch(`${homeTab}?returnflag=${listFlag}`)
-    case 'C':
+    case 'backToAddons':
       return () => reLaunch(`${homeTab}?returnflag=wowwikiwowaddons`)
-    case 'D':
+    case 'backToUser':
       return () => switchTab(userTab)
     default:
       return () => navigateBack()
@@ -73,9 +78,9 @@ function backAction(variant: FurnitureVariant, listFlag: string): () => void {
 /** The actions behind a variant's entries, by position. */
 function fabActions(variant: FurnitureVariant, listFlag: string, openShare: () => void): Array<() => void> {
   const home = () => switchTab(homeTab)
-  if (variant === 'A') return [home, scrollToTop]
+  if (variant === 'homeAndTop') return [home, scrollToTop]
   const actions = [home, backAction(variant, listFlag), scrollToTop]
-  return variant === 'C' ? [...actions, openShare] : actions
+  return variant === 'backToAddons' ? [...actions, openShare] : actions
 }
 
 const menuRoutes: Record<MenuRoute, () => void> = {
@@ -104,6 +109,7 @@ function closerOf(open: Ref<boolean>) {
  */
 export function usePageFurniture(options: FurnitureOptions = {}) {
   const { variant, listFlag = '', shareIcon = false, barButtons = true, drawers } = options
+  const page = usePage()
   const sharePopupOpen = ref(false)
   const menuPopupOpen = ref(false)
 
@@ -123,6 +129,8 @@ export function usePageFurniture(options: FurnitureOptions = {}) {
     pattern: { ...fabPattern },
     content: variant ? fabContent(variant) : [],
     sharepageurl: options.sharepageurl ?? ref(''),
+    /** What the share panel calls the page when the page names nothing itself: its bar title, else the app. */
+    shareTitle: computed(() => page.entry?.title.value || globalData.appname),
     sharePopupOpen,
     menuPopupOpen,
     trigger: ({ index }: FabTrigger) => actions[index]?.(),
@@ -132,6 +140,9 @@ export function usePageFurniture(options: FurnitureOptions = {}) {
     CloseMenuMenu: closerOf(menuPopupOpen),
     MenuRouter: followMenuRoute,
   })
+
+  useBackClosable(sharePopupOpen, () => void (sharePopupOpen.value = false))
+  useBackClosable(menuPopupOpen, () => void (menuPopupOpen.value = false))
 
   onShow(() => {
     if (variant && isFlagSet(SettingsFlag.favMenu)) furniture.FavMenuShow = false
@@ -151,7 +162,8 @@ export function usePageFurniture(options: FurnitureOptions = {}) {
       else if (type === 'menu') OpenMenuMenu()
     })
   }
-  return furniture
+  // What the shell builds is what the shared parts draw.
+  return furniture satisfies FurnitureView
 }
 
 export type PageFurnitureState = ReturnType<typeof usePageFurniture>
