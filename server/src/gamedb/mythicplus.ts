@@ -12,7 +12,7 @@ export const limitTop = 300
 const realmOffsetMs = 8 * 3600 * 1000
 
 export const realmDate = (ms: number): string => new Date(ms + realmOffsetMs).toISOString().slice(0, 10)
-export const realmDateTime = (ms: number): string => new Date(ms + realmOffsetMs).toISOString().slice(0, 19).replace('T', ' ')
+const realmDateTime = (ms: number): string => new Date(ms + realmOffsetMs).toISOString().slice(0, 19).replace('T', ' ')
 
 /** A week's date: its start, or the day its board was cleared for old weeks without one. */
 export const weekDate = (week: Pick<MythicWeekRow, 'week_start' | 'cleared_date'>): string => week.week_start || week.cleared_date
@@ -54,19 +54,19 @@ export interface RankStream {
 }
 
 /** Where a filter's runs lie: the seasons or the weeks whose ranges hold them. */
-export type RankScope = { by: 'season' | 'week'; ids: number[] }
+type RankScope = { by: 'season' | 'week'; ids: number[] }
 
 /**
  * The index ranges whose merge is the ranking: one per season or week of the scope and per completion status asked
  * for (timed only, or timed and overtime). A combination of affixes is the weeks that had it.
  */
-export function rankStreams(scope: RankScope, mapid: number, overtime: boolean): RankStream[] {
+function rankStreams(scope: RankScope, mapid: number, overtime: boolean): RankStream[] {
   const family: RankFamily = scope.by === 'season' ? (mapid > 0 ? 'seasonMap' : 'season') : mapid > 0 ? 'weekMap' : 'week'
   const statuses = overtime ? [1, 0] : [1]
   return scope.ids.flatMap((id) => statuses.map((completed) => ({ family, params: mapid > 0 ? [id, mapid, completed] : [id, completed] })))
 }
 
-export interface RankKey {
+interface RankKey {
   runid: number
   tier: number
   duration: number
@@ -74,12 +74,12 @@ export interface RankKey {
 }
 
 /** The rank order: higher tier, shorter duration, earlier end, then the older run. */
-export function compareRank(a: RankKey, b: RankKey): number {
+function compareRank(a: RankKey, b: RankKey): number {
   return b.tier - a.tier || a.duration - b.duration || a.end_time - b.end_time || a.runid - b.runid
 }
 
 /** The first `limit` keys of lists that are each in rank order. */
-export function mergeRanked(lists: RankKey[][], limit: number): RankKey[] {
+function mergeRanked(lists: RankKey[][], limit: number): RankKey[] {
   const heads = lists.map(() => 0)
   const merged: RankKey[] = []
   while (merged.length < limit) {
@@ -95,7 +95,7 @@ export function mergeRanked(lists: RankKey[][], limit: number): RankKey[] {
 }
 
 /** The season a "current" request means: the latest that has begun by `today`, else the first. */
-export function currentSeason(seasons: MythicSeasonRow[], today: string): MythicSeasonRow | undefined {
+function currentSeason(seasons: MythicSeasonRow[], today: string): MythicSeasonRow | undefined {
   const begun = seasons.filter((season) => season.starts_on <= today)
   return begun.reduce<MythicSeasonRow | undefined>((latest, season) => (!latest || season.starts_on > latest.starts_on ? season : latest), undefined) ?? seasons[0]
 }

@@ -206,7 +206,6 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
     shareImageFile: shareImage.file,
     paginationStart,
     paginationEnd,
-    fetchData,
     toggleFilter,
     onSeasonChange,
     onWeekChange,
@@ -221,6 +220,5 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
     closeTeamDrawer,
     changeTeam,
     gotoPlayer,
-    fabTrigger: furniture.trigger,
   }
 }
