@@ -66,6 +66,15 @@ test.describe('player armory', () => {
     await expect(view).toContainText('*包含巅峰、装备升级、重铸加成')
   })
 
+  test("the armory's own search lists players and opens one above this page", async ({ page }) => {
+    await openArmory(page)
+    await armory(page).getByRole('searchbox').fill('Mistwalker')
+    await expect(armory(page).getByText('以下是搜索" Mistwalker "的结果。')).toBeVisible()
+    await armory(page).locator('.mist-search__row').first().click()
+    await expect(pageOf(page, 'pages/mist/wowplayerinfo')).toHaveCount(2)
+    await expect(page.locator('.nav-bar__title')).toHaveText('Mistwalker')
+  })
+
   test("a reforged, transmogrified item's drawer shows the changed figures and the look under the name", async ({ page }) => {
     await openArmory(page)
     await slot(page, 15).click()

@@ -1,9 +1,12 @@
+import { ref } from 'vue'
 import { figureText, type CharacterRecord } from '@corvakit/contract'
-// Types
-import type { CanvasImage, CanvasSize, DrawStep } from '@/platform/canvas.ts'
+// Services
+import { loadCanvasImage, releaseImage, renderToImage, type CanvasExport, type CanvasImage, type CanvasSize, type DrawStep } from '@/platform/canvas.ts'
+import { onUnload, usePage } from '@/platform/runtime/page.ts'
 
-// The armory's share poster and summary: a brown and gold card with the faction emblem, the name, three figures
-// and the identity line. Laid out here as drawing steps so the layout is tested without a canvas.
+// Share posters of the 雾港 pages, drawn off-screen and exported before the user taps share; and the armory's
+// own poster and summary: a brown and gold card with the faction emblem, the name, three figures and the
+// identity line, laid out as drawing steps so the layout is tested without a canvas.
 
 /** Drawn at 500 × 400, exported at twice that. */
 export const posterSize: CanvasSize = { width: 500, height: 400, exportWidth: 1000, exportHeight: 800 }
@@ -60,4 +63,51 @@ export function posterSteps(input: PosterInput, emblem?: CanvasImage): DrawStep[
   })
   steps.push({ kind: 'text', text: identityLine(input), x: 250, y: 356, color: '#e8d9b8', size: 20, align: 'center' })
   return steps
+}
+
+/** How a poster is drawn; tests swap it for a recorder. */
+export interface PosterService {
+  loadImage(src: string): Promise<CanvasImage>
+  render(steps: DrawStep[], size: CanvasSize): Promise<CanvasExport>
+  /** The pause between drawing and export. */
+  delay(ms: number): Promise<void>
+}
+
+export const browserPoster: PosterService = {
+  loadImage: loadCanvasImage,
+  render: renderToImage,
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+}
+
+/** Drawing waits this long before the export, as the runtime's canvas needs once a drawing has been rendered. */
+export const exportDelayMs = 300
+
+/**
+ * A page's share poster: `draw` paints the steps (given the picture, or none when it cannot be had) and exports
+ * them; the newest export gives `imageUrl` and the file the share sheet takes, ready before the tap (some
+ * browsers drop a share started after an await). A failed export keeps the previous poster and is only logged.
+ */
+export function useSharePoster(options: { poster?: PosterService; size?: CanvasSize; log?: (message: string, error: unknown) => void } = {}) {
+  const { poster = browserPoster, size = posterSize, log = (message, error) => console.warn(message, error) } = options
+  const page = usePage()
+  const imageUrl = ref('')
+  const imageFile = ref<File>()
+
+  async function draw(steps: (image: CanvasImage | undefined) => DrawStep[], imageSrc?: string) {
+    const image = imageSrc ? await poster.loadImage(imageSrc).catch(() => undefined) : undefined
+    await poster.delay(exportDelayMs)
+    try {
+      const exported = await poster.render(steps(image), size)
+      if (page.isUnloaded()) return releaseImage(exported.url)
+      const previous = imageUrl.value
+      imageUrl.value = exported.url
+      imageFile.value = exported.file
+      if (previous) releaseImage(previous)
+    } catch (error) {
+      log('生成分享卡片图失败：', error)
+    }
+  }
+
+  onUnload(() => releaseImage(imageUrl.value))
+  return { imageUrl, imageFile, draw }
 }

@@ -7,7 +7,8 @@ import { createMemoryStore } from '@/platform/store.ts'
 import { setStore } from '@/app/storage.ts'
 import { runInPage } from '@/components/testing.ts'
 import type { CanvasExport, DrawStep } from '@/platform/canvas.ts'
-import { armoryTexts, drawerLoadingHtml, useArmoryPage, type PosterService } from './wowplayerinfo.ts'
+import type { PosterService } from './poster.ts'
+import { armoryTexts, drawerLoadingHtml, useArmoryPage } from './wowplayerinfo.ts'
 
 vi.mock('@/platform/runtime/runtime.ts', async (original) => ({
   ...(await original<typeof import('@/platform/runtime/runtime.ts')>()),

@@ -16,9 +16,8 @@ import {
   type MythicCard,
 } from '@corvakit/contract'
 // Services
-import { loadCanvasImage, releaseImage, renderToImage, type CanvasExport, type CanvasImage, type DrawStep } from '@/platform/canvas.ts'
 import { cloud } from '@/platform/cloud.ts'
-import { onLoad, onReady, onResize, onShow, onUnload, usePage } from '@/platform/runtime/page.ts'
+import { onLoad, onReady, onResize, onShow, usePage } from '@/platform/runtime/page.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
 import type { PageUrl } from '@/platform/runtime/types.ts'
 import { getSystemInfo } from '@/platform/system.ts'
@@ -31,7 +30,7 @@ import { sanitizeTooltip, wrapTooltip } from '@/components/tooltip.ts'
 // Helpers
 import * as models from './armory.ts'
 import { detailErrors, loadingTitle, shareLink } from './detail.ts'
-import { posterSize, posterSteps, shareSummary } from './poster.ts'
+import { posterSteps, shareSummary, useSharePoster, type PosterService } from './poster.ts'
 import { searchBoxFields, useSearchBox } from './search.ts'
 import { removeFirstBackslash } from './wowiteminfo.ts'
 
@@ -77,20 +76,6 @@ export function slotItem(entry: InventoryEntry | undefined): EquippedItem {
   return isRecord(entry) && isRecord(entry.iteminfo) ? entry.iteminfo : { id: 0 }
 }
 
-/** How the poster is drawn; tests swap it for a recorder. */
-export interface PosterService {
-  loadImage(src: string): Promise<CanvasImage>
-  render(steps: DrawStep[]): Promise<CanvasExport>
-  /** The pause between drawing and export. */
-  delay(ms: number): Promise<void>
-}
-
-const browserPoster: PosterService = {
-  loadImage: loadCanvasImage,
-  render: (steps) => renderToImage(steps, posterSize),
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-}
-
 export const factionImages = {
   alliance: new URL('./static/wow/alliance.gif', import.meta.url).href,
   horde: new URL('./static/wow/horde.gif', import.meta.url).href,
@@ -107,11 +92,10 @@ type Side = 'left' | 'right'
 type Stats = Partial<CharacterStats> & { powername?: string; maxpower?: number }
 
 export function useArmoryPage(options: ArmoryPageOptions = {}) {
-  const poster = options.poster ?? browserPoster
   const ui = options.ui ?? browserUi
   const windowWidth = options.windowWidth ?? (() => getSystemInfo().windowWidth)
-  const log = options.log ?? ((message, error) => console.warn(message, error))
   const page = usePage()
+  const poster = useSharePoster({ poster: options.poster, log: options.log })
 
   const state = reactive({
     playerid: '0',
@@ -134,7 +118,8 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
     sharepageurl: playerShareLink(0),
     sharetitle: '来青鸦百宝，查看雾港游戏角色！',
     sharesummary: '',
-    shareimageurl: '',
+    /** The newest exported poster (Vue unwraps the poster's ref here). */
+    shareimageurl: poster.imageUrl,
     armoryurl: appSettings.armoryUrl,
     drawerwith: 200,
     iteminfo: drawerLoadingHtml,
@@ -148,8 +133,6 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
     showTabRightHint: false,
     tabbarWidth: 0,
   })
-  // The exported poster as a file, ready before the share tap (some browsers drop a share started after an await).
-  const shareImageFile = ref<File>()
 
   const showLeft = ref(false)
   const showRight = ref(false)
@@ -226,27 +209,7 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
     if (!data) return
     const input = { playername: state.playername, record: data, isAlliance: isAlliance.value, hasTalentChosen: hasTalentChosen.value }
     state.sharesummary = shareSummary(input)
-    void drawShareImage(input)
-  }
-
-  async function drawShareImage(input: Parameters<typeof posterSteps>[0]) {
-    const emblem = await poster.loadImage(input.isAlliance ? factionImages.alliance : factionImages.horde).catch(() => undefined)
-    await renderShareCanvas(posterSteps(input, emblem))
-  }
-
-  /** Each drawing exports once; the one that ends last gives the poster. */
-  async function renderShareCanvas(steps: DrawStep[]) {
-    await poster.delay(300)
-    try {
-      const image = await poster.render(steps)
-      if (page.isUnloaded()) return releaseImage(image.url)
-      const previous = state.shareimageurl
-      state.shareimageurl = image.url
-      shareImageFile.value = image.file
-      if (previous) releaseImage(previous)
-    } catch (error) {
-      log('生成分享卡片图失败：', error)
-    }
+    void poster.draw((emblem) => posterSteps(input, emblem), input.isAlliance ? factionImages.alliance : factionImages.horde)
   }
 
   // Item drawers: only the newest request may fill the drawer, and only while it is open.
@@ -338,7 +301,6 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
   })
   onReady(checkTabOverflow)
   onResize(checkTabOverflow)
-  onUnload(() => releaseImage(state.shareimageurl))
 
   return {
     state,
@@ -347,7 +309,7 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
     showLeft,
     showRight,
     showTeam,
-    shareImageFile,
+    shareImageFile: poster.imageFile,
     searchBox,
     getPlayerInfo,
     showDrawer,

@@ -5,7 +5,7 @@ import type SQLite from 'better-sqlite3'
 // their transmogrification and reforge; item names, qualities and levels are read from the item table.
 export function up(sqlite: SQLite.Database): void {
   sqlite.exec(`
-    CREATE TABLE game_character_sheets (
+    CREATE TABLE IF NOT EXISTS game_character_sheets (
       guid INTEGER PRIMARY KEY REFERENCES game_characters (guid),
       title TEXT,
       -- the specialisation's name; a text holding 专精 when none is chosen
