@@ -5,6 +5,7 @@ const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> 
   { name: 'game search', load: () => import('./search.bench.ts') },
   { name: 'armory records', load: () => import('./armory.bench.ts') },
   { name: 'token prices', load: () => import('./wowtoken.bench.ts') },
+  { name: 'everyday tools', load: () => import('./life.bench.ts') },
 ]
 
 for (const bench of benches) {
