@@ -6,6 +6,7 @@ const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> 
   { name: 'armory records', load: () => import('./armory.bench.ts') },
   { name: 'token prices', load: () => import('./wowtoken.bench.ts') },
   { name: 'mythic-keystone leaderboard', load: () => import('./mythicplus.bench.ts') },
+  { name: 'everyday tools', load: () => import('./life.bench.ts') },
 ]
 
 for (const bench of benches) {

@@ -9,6 +9,7 @@ import { rateLimitOptions } from './http/rate-limit.ts'
 import { healthRoutes } from './http/health.ts'
 import { cloudRoutes } from './http/cloud-routes.ts'
 import { mediaStatic } from './http/media-static.ts'
+import { lifeSite } from './http/life-site.ts'
 import { appStatic } from './http/app-static.ts'
 import { documentRoutes } from './http/document-routes.ts'
 import { uploadRoutes } from './storage/routes.ts'
@@ -58,6 +59,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(uploadRoutes)
   await app.register(pushRoutes)
   await app.register(mediaStatic)
+  await app.register(lifeSite)
   await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1) })
   await app.register(armorySite, { prefix: armorySiteBase.slice(0, -1) })
   if (options.serveApp) await app.register(appStatic, { root: settings.appDistDir })

@@ -59,7 +59,7 @@ export const collectionRules: ReadonlyMap<string, CollectionRule> = new Map<stri
 /** The collections maintainers fill with content. */
 export const contentCollections = [...collectionRules].filter(([, rule]) => rule.fields).map(([name]) => name)
 
-/** The problems of one document against a field spec; empty when it fits. */
+/** The problems of one document against its field types; empty when it fits. */
 export function documentProblems(doc: unknown, fields: FieldTypes): string[] {
   if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return ['不是对象']
   const record = doc as Record<string, unknown>

@@ -158,6 +158,8 @@ h2 { margin: 0 0 8px; padding-left: 8px; border-left: 4px solid #ffd100; color: 
 .mythic { width: 100%; border-collapse: collapse; font-size: 14px; }
 .mythic th, .mythic td { padding: 4px 6px; border-bottom: 1px solid #7a5500; text-align: left; vertical-align: top; }
 .mythic .team a { text-decoration: none; margin-right: 6px; }
+/* Phones: date, time and deaths give way to the team. */
+@media (max-width: 600px) { .mythic th:nth-child(4), .mythic td:nth-child(4), .mythic th:nth-child(5), .mythic td:nth-child(5), .mythic th:nth-child(6), .mythic td:nth-child(6) { display: none; } }
 .season { color: #d9c9a3; }
 .results { list-style: none; padding: 0; }
 .results a { display: grid; grid-template-columns: 44px 1fr; padding: 6px 0; border-bottom: 1px solid #7a5500; text-decoration: none; }

@@ -10,7 +10,7 @@ import { usePageFurniture } from '@/app/furniture.ts'
 // Helpers
 import { buildSeasonPicker, buildWeekAffixPickers, instancePicker, mapName, pageRange, perPagePicker, shareImageSteps, shareSummary } from './mythicplus.ts'
 import { posterSize } from './poster.ts'
-import { createAnswerGate } from './search.ts'
+import { createAnswerGate } from '../searching.ts'
 import { useShareImage, type ShareImageService } from './share-image.ts'
 
 export const leaderboardTexts = {
