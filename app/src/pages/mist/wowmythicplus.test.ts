@@ -4,7 +4,7 @@ import { setCloud } from '@/platform/cloud.ts'
 import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
 import { navigateTo, pageScrollTo } from '@/platform/runtime/runtime.ts'
 import { runInPage } from '@/components/testing.ts'
-import type { ShareImageService } from './share-image.ts'
+import type { PosterService } from './poster.ts'
 import { useMythicPlusPage } from './wowmythicplus.ts'
 
 vi.mock('@/platform/runtime/runtime.ts', async (original) => ({
@@ -47,7 +47,8 @@ const data = (change: Partial<MythicPlusData> = {}): MythicPlusData => ({
 
 let fake: ReturnType<typeof createFakeCloud>
 let drawn: unknown[][]
-const shareImage: ShareImageService = {
+const poster: PosterService = {
+  loadImage: () => Promise.reject(new Error('no pictures on this card')),
   delay: async () => undefined,
   render: async (steps) => {
     drawn.push(steps)
@@ -64,7 +65,7 @@ beforeEach(() => {
 
 /** The page after its load; the first request is answered with `first` unless it is left pending. */
 async function openPage(first: unknown = { code: 200, datajson: data() }) {
-  const { result: page, fire } = runInPage(() => useMythicPlusPage({ shareImage, log: vi.fn() }))
+  const { result: page, fire } = runInPage(() => useMythicPlusPage({ poster, log: vi.fn() }))
   fire('load', {})
   if (first !== undefined) {
     fake.calls[0]!.answer(first as never)

@@ -9,9 +9,8 @@ import { useDrawers } from '@/components/drawers.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
 // Helpers
 import { buildSeasonPicker, buildWeekAffixPickers, instancePicker, mapName, pageRange, perPagePicker, shareImageSteps, shareSummary } from './mythicplus.ts'
-import { posterSize } from './poster.ts'
+import { useSharePoster, type PosterService } from './poster.ts'
 import { createAnswerGate } from '../searching.ts'
-import { useShareImage, type ShareImageService } from './share-image.ts'
 
 export const leaderboardTexts = {
   loadingSeason: '加载中…',
@@ -25,7 +24,7 @@ const firstPagination: MythicPagination = { total: 0, per: 50, pagenum: 1, pagec
 const defaultPerIndex = 2
 
 export interface MythicPlusPageOptions {
-  shareImage?: ShareImageService
+  poster?: PosterService
   log?: (message: string, error: unknown) => void
 }
 
@@ -76,7 +75,7 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
   const showTeam = ref(false)
   const drawers = useDrawers(showTeam)
   const furniture = usePageFurniture({ variant: 'backOnePage', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl'), drawers })
-  const shareImage = useShareImage(posterSize, options.shareImage, options.log)
+  const shareImage = useSharePoster({ poster: options.poster, log: options.log })
 
   const paginationStart = computed(() => pageRange(state.pagination)[0])
   const paginationEnd = computed(() => pageRange(state.pagination)[1])
@@ -191,7 +190,7 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
     state.sharesummary = shareSummary(state.mapid, state.overtime, state.pagination.total)
     void drawShareImage()
   }
-  const drawShareImage = () => shareImage.draw(shareImageSteps(state.mapid, state.overtime, state.pagination.total))
+  const drawShareImage = () => shareImage.draw(() => shareImageSteps(state.mapid, state.overtime, state.pagination.total))
 
   onLoad(() => void fetchData())
   onShow(() => {
@@ -202,8 +201,8 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
     state,
     showTeam,
     furniture,
-    shareimageurl: shareImage.url,
-    shareImageFile: shareImage.file,
+    shareimageurl: shareImage.imageUrl,
+    shareImageFile: shareImage.imageFile,
     paginationStart,
     paginationEnd,
     toggleFilter,
