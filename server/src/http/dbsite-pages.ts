@@ -13,18 +13,26 @@ import { escapeHtml } from '../text/html.ts'
 
 export const siteBase = dbSiteBase
 
-export const siteKinds = { item: '物品', quest: '任务', creature: 'NPC', character: '角色' } as const satisfies Record<SearchKind, string>
-export type SiteKind = keyof typeof siteKinds
+/**
+ * The site's members by the one name its addresses use, in the search form (`?type=npc`) as in the links
+ * (`?npc=30000`), with the search index each reads and its label.
+ */
+export const siteMembers = {
+  item: { kind: 'item', label: '物品' },
+  quest: { kind: 'quest', label: '任务' },
+  npc: { kind: 'creature', label: 'NPC' },
+  character: { kind: 'character', label: '角色' },
+} as const satisfies Record<string, { kind: SearchKind; label: string }>
+export type SiteMember = keyof typeof siteMembers
 
 /** Where a hit leads: the site's own page, or for a character its sheet in the web armory. */
-function hitLink(kind: SiteKind, id: number, armoryUrl: string): string {
-  if (kind === 'character') return `${armoryUrl}?character=${id}`
-  return `${siteBase}?${{ item: 'item', quest: 'quest', creature: 'npc' }[kind]}=${id}`
+function hitLink(member: SiteMember, id: number, armoryUrl: string): string {
+  return member === 'character' ? `${armoryUrl}?character=${id}` : `${siteBase}?${member}=${id}`
 }
 
-function page(title: string, main: string, search: { text?: string; kind?: SiteKind } = {}): string {
-  const options = (Object.keys(siteKinds) as SiteKind[])
-    .map((kind) => `<option value="${kind}"${kind === search.kind ? ' selected' : ''}>${siteKinds[kind]}</option>`)
+function page(title: string, main: string, search: { text?: string; member?: SiteMember } = {}): string {
+  const options = (Object.keys(siteMembers) as SiteMember[])
+    .map((member) => `<option value="${member}"${member === search.member ? ' selected' : ''}>${siteMembers[member].label}</option>`)
     .join('')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -57,9 +65,10 @@ export function resultList(hits: SearchHit[], link: (id: number) => string): str
   return hits.length > 0 ? `<ul class="results">${rows}</ul>` : '<p>没有相关结果，请换用其他关键词尝试。</p>'
 }
 
-export function searchPage(kind: SiteKind, text: string, hits: SearchHit[], armoryUrl: string): string {
-  const main = resultList(hits, (id) => hitLink(kind, id, armoryUrl))
-  return page(`搜索${siteKinds[kind]}`, `${heading(`搜索“${text}”的${siteKinds[kind]}`)}${main}`, { text, kind })
+export function searchPage(member: SiteMember, text: string, hits: SearchHit[], armoryUrl: string): string {
+  const { label } = siteMembers[member]
+  const main = resultList(hits, (id) => hitLink(member, id, armoryUrl))
+  return page(`搜索${label}`, `${heading(`搜索“${text}”的${label}`)}${main}`, { text, member })
 }
 
 export function itemPage(item: ItemRow, tooltip: string): string {
@@ -67,7 +76,7 @@ export function itemPage(item: ItemRow, tooltip: string): string {
     `${heading(displayName(item), `q${item.quality}`)}` +
     `<p class="subtitle"><img src="${iconUrl(item.icon)}" alt="" width="36" height="36">${escapeHtml(item.name_loc0)} · 编号 ${item.id}</p>` +
     tooltipBox(tooltip)
-  return page(displayName(item), main, { kind: 'item' })
+  return page(displayName(item), main, { member: 'item' })
 }
 
 export function questPage(quest: QuestRecord, tooltip: string): string {
@@ -82,7 +91,7 @@ export function questPage(quest: QuestRecord, tooltip: string): string {
     section('描述', 'details') +
     section('进行', 'offerReward') +
     section('完成', 'completed')
-  return page(displayName(quest), main, { kind: 'quest' })
+  return page(displayName(quest), main, { member: 'quest' })
 }
 
 export function creaturePage(creature: CreatureRecord): string {
@@ -92,7 +101,7 @@ export function creaturePage(creature: CreatureRecord): string {
     heading(displayName(creature)) +
     `<p class="subtitle"><img src="${escapeHtml(creature.iconurl)}" alt="" width="36" height="36">${escapeHtml(creature.leveltext)} · ${escapeHtml(creature.type)} · 编号 ${creature.id}</p>` +
     `<section><h2>基本信息</h2>${line(creature.name_loc4, creature.subname_loc4)}${line(creature.name_loc0, creature.subname_loc0)}</section>`
-  return page(displayName(creature), main, { kind: 'creature' })
+  return page(displayName(creature), main, { member: 'npc' })
 }
 
 export function notFoundPage(message: string): string {
