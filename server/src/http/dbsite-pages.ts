@@ -110,19 +110,24 @@ export function notFoundPage(message: string): string {
 
 /** Layout of the site's own pages; the tooltip look comes from tooltip.css. */
 export const siteCss = `
-body { margin: 0; background: #111; color: #ddd; font: 15px/1.5 system-ui, "PingFang SC", "Microsoft YaHei", sans-serif; }
+body { margin: 0; background: #111; color: #ddd; font: 15px/1.5 -apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; }
+a { color: #ffd100; }
 header { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: center; padding: 10px 16px; background: #A87535; }
-header .brand { font-size: 20px; font-weight: bold; }
+header .brand { font-size: 20px; font-weight: bold; color: #fff; text-decoration: none; }
 header .realm { color: #f6e7c8; }
 header form { display: flex; gap: 6px; flex: 1 1 260px; }
-header input { flex: 1; min-width: 0; padding: 4px 8px; }
+select, input, button { font: inherit; font-size: 14px; height: 34px; border-radius: 17px; border: 1px solid #7c5426; }
+select { padding: 0 8px; background: #fff; color: #333; }
+input { flex: 1; min-width: 0; padding: 0 12px; background: #fff; color: #333; }
+button { padding: 0 16px; background: #593b00; color: #fff; cursor: pointer; }
+:focus-visible { outline: 2px solid #ffd100; outline-offset: 2px; }
 main { max-width: 760px; margin: 0 auto; padding: 16px; }
 h1 { font-size: 24px; margin: 8px 0; }
 h2 { font-size: 17px; margin: 16px 0 4px; color: #ffd100; }
 .subtitle { display: flex; gap: 8px; align-items: center; color: #999; }
-.tooltip-box { max-width: 360px; padding: 8px; border: 1px solid #666; border-radius: 4px; background: #464646; }
+.tooltip-box { max-width: 420px; }
 .results { list-style: none; padding: 0; }
-.results a { display: grid; grid-template-columns: 44px 1fr; padding: 6px 0; border-bottom: 1px solid #333; }
+.results a { display: grid; grid-template-columns: 44px 1fr; padding: 6px 0; border-bottom: 1px solid #333; color: inherit; text-decoration: none; }
 .results img { grid-row: span 2; }
 .results .info { color: #999; font-size: 13px; }
 small { color: #999; }
