@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { gameIconSvg, iconSvg } from '../gamedb/icons.ts'
 import { gameRepository } from '../gamedb/repository.ts'
 import { parseId } from '../gamedb/repository.ts'
-import { creaturePage, frontPage, itemPage, notFoundPage, questPage, searchPage, siteCss, siteKinds, type SiteKind } from './dbsite-pages.ts'
+import { creaturePage, frontPage, itemPage, notFoundPage, questPage, searchPage, siteCss, siteMembers, type SiteMember } from './dbsite-pages.ts'
 
 /** The tooltip stylesheet and pictures have one home, the app's source; the site serves them from there. */
 export const tooltipAssetsDir = resolve(import.meta.dirname, '../../../app/src/pages/mist/static/wow')
@@ -62,8 +62,9 @@ export const dbSite: FastifyPluginAsync<{ assetsDir?: string }> = async (app, op
       return found ? html(reply, creaturePage(found.record)) : missing(reply, '没有这个NPC。')
     }
     if (q) {
-      const kind: SiteKind = type && Object.hasOwn(siteKinds, type) ? (type as SiteKind) : 'item'
-      return html(reply, searchPage(kind, q, await repo().search(kind, q), app.settings.armoryUrl))
+      // A member the site does not know searches items, the site's first member.
+      const member: SiteMember = type && Object.hasOwn(siteMembers, type) ? (type as SiteMember) : 'item'
+      return html(reply, searchPage(member, q, await repo().search(siteMembers[member].kind, q), app.settings.armoryUrl))
     }
     return html(reply, frontPage())
   })
