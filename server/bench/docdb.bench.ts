@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { buildApp } from '../src/app.ts'
 import { loadSettings } from '../src/settings.ts'
-import { seedIfEmpty } from '../src/store/seed.ts'
+import { seedIfEmpty } from '../src/seeders.ts'
 import { quantile } from './stats.ts'
 
 const durationMs = 5000

@@ -1,17 +1,17 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import rateLimit from '@fastify/rate-limit'
 import type { Settings } from './settings.ts'
 import { openStore, type Store } from './store/database.ts'
 import type { CloudObjectTable } from './cloud/objects.ts'
-import { ClientError, errorHandler } from './http/errors.ts'
+import { ClientError } from './api/errors.ts'
+import { installBudgets } from './api/budgets.ts'
+import { errorHandler } from './http/errors.ts'
 import { validatorCompiler } from './http/validation.ts'
-import { rateLimitOptions } from './http/rate-limit.ts'
 import { healthRoutes } from './http/health.ts'
 import { cloudRoutes } from './http/cloud-routes.ts'
 import { mediaStatic } from './http/media-static.ts'
 import { appStatic } from './http/app-static.ts'
 import { documentRoutes } from './docdb/routes.ts'
-import { uploadRoutes } from './storage/routes.ts'
+import { uploadRoutes } from './uploads/routes.ts'
 import { pushRoutes } from './push/routes.ts'
 import { dbSite } from './http/dbsite.ts'
 import { dbSiteBase } from './gamedb/site.ts'
@@ -44,8 +44,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     throw new ClientError(404, 'not_found', `地址不存在：${request.url.split('?')[0]}`)
   })
 
-  // Budgets a minute per IP (see perMinuteLimit); `RATE_LIMIT=off` leaves the routes unlimited.
-  if (settings.rateLimit.enabled) await app.register(rateLimit, rateLimitOptions)
+  await installBudgets(app, settings)
 
   await app.register(healthRoutes)
   await app.register(cloudRoutes, { prefix: '/api/cloud', objects: options.cloudObjects })

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
 import { loadSettings } from './settings.ts'
-import { seedIfEmpty } from './store/seed.ts'
+import { seedIfEmpty } from './seeders.ts'
 
 const settings = loadSettings()
 mkdirSync(settings.dataDir, { recursive: true })

@@ -2,14 +2,13 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import type { AddResponse, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
-import { ClientError } from '../http/errors.ts'
-import { perMinuteLimit } from '../http/rate-limit.ts'
-import { errorReplies } from '../http/schemas.ts'
+import { ClientError } from '../api/errors.ts'
+import { errorReplies } from '../api/schemas.ts'
 import { ExpressionError, parseExpression } from './expression.ts'
 import { collectionRules, type CollectionRule } from './rules.ts'
 import { compileWhere, parseOrderBy } from './sql.ts'
 import { documentRepository } from './repository.ts'
-import { uploadNameOf, uploadsDirectoryName } from '../storage/names.ts'
+import { uploadNameOf, uploadsDirectoryName } from '../uploads/names.ts'
 
 export const maxPageSize = 100
 
@@ -68,6 +67,7 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
     '/api/db/:collection/query',
     {
       bodyLimit: 16 * 1024,
+      onRequest: app.budget('documents'),
       schema: {
         params: { type: 'object', properties: { collection: collectionParam } },
         body: queryBody,
@@ -87,6 +87,7 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { collection: string; id: string }; Reply: DocResponse }>(
     '/api/db/:collection/doc/:id',
     {
+      onRequest: app.budget('documents'),
       schema: {
         params: { type: 'object', properties: { collection: collectionParam, id: { type: 'string', minLength: 1, maxLength: 128 } } },
         response: { 200: { type: 'object', properties: { data: docList } }, ...errorReplies },
@@ -106,7 +107,7 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
       `/api/db/${collection}/add`,
       {
         bodyLimit: 64 * 1024,
-        config: perMinuteLimit(app.settings, 'feedbackPerMinute'),
+        onRequest: app.budget('feedback'),
         schema: { body: rule.add.body, response: { 200: { type: 'object', properties: { id: { type: 'string' } } }, ...errorReplies } },
       },
       async (request) => {

@@ -1,5 +1,5 @@
 import { feedbackCollection, tablePrefix } from '@corvakit/contract'
-import { uploadNamePattern, uploadUrlPrefix } from '../storage/names.ts'
+import { uploadNamePattern, uploadUrlPrefix } from '../uploads/names.ts'
 
 /** Field types a loaded document is checked against; `time` is milliseconds or a date text. */
 export type FieldType = 'string' | 'number' | 'boolean' | 'time' | 'string[]'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { CollectionDoc } from '@corvakit/contract'
-import { seedIfEmpty, reseed } from '../store/seed.ts'
+import { seedIfEmpty, reseed } from '../seeders.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
 
 let testApp: TestApp

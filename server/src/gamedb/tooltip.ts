@@ -1,6 +1,6 @@
 import type { QuestRewardRecord } from '@corvakit/contract'
 import type { ItemRow, ItemSetRow, ItemStat, QuestRow, SetBonus, SocketColor } from '../store/schema-game.ts'
-import { escapeHtml } from '../http/html.ts'
+import { escapeHtml } from '../text/html.ts'
 import { bindingTexts, displayName, inventoryTypeNames, sideNames, socketNames } from './texts.ts'
 
 // Tooltips in the common game-tooltip markup the tooltip stylesheet expects. Readers rewrite some of it by

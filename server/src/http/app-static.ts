@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from '../settings.ts'
-import { escapeHtml } from './html.ts'
+import { escapeHtml } from '../text/html.ts'
 
 // The app's pages load only our own scripts; pictures and media may come from our own uploads or data: URLs.
 const contentSecurityPolicy = [

@@ -2,9 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { CloudCode, type CloudAnswer, type CloudCallBody } from '@corvakit/contract'
 import { cloudObjects, type CloudObjectTable } from '../cloud/objects.ts'
 import type { AnyCloudMethod, CloudContext } from '../cloud/types.ts'
-import { ClientError } from './errors.ts'
-import { perMinuteLimit } from './rate-limit.ts'
-import { errorReplies } from './schemas.ts'
+import { ClientError } from '../api/errors.ts'
+import { errorReplies } from '../api/schemas.ts'
 
 export interface CloudRoutesOptions {
   objects?: CloudObjectTable
@@ -18,15 +17,13 @@ const answerSchema = { type: 'object', required: ['code'], additionalProperties:
  */
 export const cloudRoutes: FastifyPluginAsync<CloudRoutesOptions> = async (app, options) => {
   const objects: CloudObjectTable = options.objects ?? cloudObjects
-  const rateLimit = perMinuteLimit(app.settings, 'cloudPerMinute')
-
   for (const [objectName, object] of Object.entries(objects)) {
     for (const [methodName, method] of Object.entries(object)) {
       app.post<{ Body: CloudCallBody }>(
         `/${objectName}/${methodName}`,
         {
           bodyLimit: 64 * 1024,
-          config: rateLimit,
+          onRequest: app.budget(method.budget ?? 'cloud'),
           schema: {
             body: { type: 'object', required: ['args'], properties: { args: method.args } },
             response: { 200: answerSchema, ...errorReplies },

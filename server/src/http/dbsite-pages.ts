@@ -6,7 +6,7 @@ import { iconUrl } from '../gamedb/icons.ts'
 import { localized, questTextHtml } from '../gamedb/tooltip.ts'
 import { displayName } from '../gamedb/texts.ts'
 import { dbSiteBase } from '../gamedb/site.ts'
-import { escapeHtml } from './html.ts'
+import { escapeHtml } from '../text/html.ts'
 
 // Server-rendered pages of the 雾港 database site. Every value goes through escapeHtml; tooltips are our own
 // markup built from escaped values. No scripts and no inline styles, so the pages run under a strict policy.

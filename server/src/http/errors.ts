@@ -1,20 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import type { ApiErrorBody } from '@corvakit/contract'
-
-/** An error whose message is safe to show to the caller, with its HTTP status. */
-export class ClientError extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
-export function errorBody(code: string, message: string): ApiErrorBody {
-  return { error: { code, message } }
-}
+import { ClientError, errorBody } from '../api/errors.ts'
 
 /** One handler for every route: 4xx keep their message, 5xx details stay in the log. */
 export function errorHandler(error: FastifyError | ClientError, request: FastifyRequest, reply: FastifyReply) {

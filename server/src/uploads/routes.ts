@@ -5,9 +5,8 @@ import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
 import { fileTypeFromBuffer } from 'file-type'
-import { ClientError } from '../http/errors.ts'
-import { perMinuteLimit } from '../http/rate-limit.ts'
-import { errorReplies } from '../http/schemas.ts'
+import { ClientError } from '../api/errors.ts'
+import { errorReplies } from '../api/schemas.ts'
 import { uploadNamePattern, uploadsDirectoryName, uploadTypes, uploadUrl, type UploadExtension } from './names.ts'
 
 export const maxUploadBytes = 5 * 1024 * 1024
@@ -28,7 +27,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   app.post(
     '/api/storage/upload',
     {
-      config: perMinuteLimit(app.settings, 'uploadPerMinute'),
+      onRequest: app.budget('upload'),
       schema: { response: { 200: { type: 'object', properties: { url: { type: 'string' } } }, ...errorReplies } },
     },
     async (request) => {
