@@ -4,7 +4,10 @@ import { openStore, type Store } from './store/database.ts'
 import type { CloudObjectTable } from './cloud/objects.ts'
 import { ClientError } from './api/errors.ts'
 import { installBudgets } from './api/budgets.ts'
-import { errorHandler } from './http/errors.ts'
+import { clientErrorHandler, errorHandler, validationMessage } from './http/errors.ts'
+import { securityHeaders } from './http/headers.ts'
+import { parseJsonBody } from './http/json-body.ts'
+import { notFoundHandler, trackRouteMethods } from './http/methods.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { healthRoutes } from './http/health.ts'
 import { cloudRoutes } from './http/cloud-routes.ts'
@@ -33,16 +36,26 @@ export interface BuildOptions {
 
 /** The whole backend as one Fastify instance; only server.ts listens, tests use `inject()`. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: settings.trustProxy })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
+    // Refusals the framework would answer in its own words go through our handlers (see http/errors.ts).
+    frameworkErrors: errorHandler,
+    clientErrorHandler,
+    schemaErrorFormatter: validationMessage,
+  })
   app.setValidatorCompiler(validatorCompiler)
-  const store = openStore(settings.dataDir)
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody)
+  trackRouteMethods(app)
+  app.addHook('onRequest', async (_request, reply) => securityHeaders(reply))
+  const store = openStore(settings.dataDir, { writeWaitMs: settings.writeWaitMs })
   app.decorate('settings', settings)
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
   app.setErrorHandler(errorHandler)
-  app.setNotFoundHandler(async (request) => {
-    throw new ClientError(404, 'not_found', `地址不存在：${request.url.split('?')[0]}`)
-  })
+  app.setNotFoundHandler(notFoundHandler((path) => new ClientError(404, 'not_found', `地址不存在：${path}`)))
 
   await installBudgets(app, settings)
 

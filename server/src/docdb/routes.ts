@@ -112,7 +112,7 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
       },
       async (request) => {
         requireOwnUploads(request.body.imgs, app.settings.dataDir)
-        return { id: documents.addDurably(collection, request.body) }
+        return { id: await documents.addDurably(collection, request.body) }
       },
     )
   }

@@ -4,6 +4,7 @@ import { cloudObjects, type CloudObjectTable } from '../cloud/objects.ts'
 import type { AnyCloudMethod, CloudContext } from '../cloud/types.ts'
 import { ClientError } from '../api/errors.ts'
 import { errorReplies } from '../api/schemas.ts'
+import { notFoundHandler } from './methods.ts'
 
 export interface CloudRoutesOptions {
   objects?: CloudObjectTable
@@ -34,9 +35,7 @@ export const cloudRoutes: FastifyPluginAsync<CloudRoutesOptions> = async (app, o
     }
   }
 
-  app.setNotFoundHandler(async (request) => {
-    throw new ClientError(404, 'unknown_method', `云对象或方法不存在：${request.url.split('?')[0]}`)
-  })
+  app.setNotFoundHandler(notFoundHandler((path) => new ClientError(404, 'unknown_method', `云对象或方法不存在：${path}`)))
 }
 
 async function callMethod(method: AnyCloudMethod, args: unknown[], context: CloudContext, logError: (error: unknown) => void): Promise<CloudAnswer> {
