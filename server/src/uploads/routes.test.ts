@@ -1,12 +1,10 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createTestApp, type TestApp } from '../test/app.ts'
+import { gifScriptPolyglot, gifWithComment, jpegWithComment, noisePng, plainPicture, pngBomb, pngHeaderOnly, uploadPicture } from '../test/pictures.ts'
 import { maxUploadBytes } from './routes.ts'
-
-// A 1×1 PNG and the smallest GIF: real pictures, recognised by their bytes.
-const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-const gif = Buffer.from('R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==', 'base64')
 
 let testApp: TestApp
 beforeAll(async () => {
@@ -15,44 +13,59 @@ beforeAll(async () => {
 afterAll(() => testApp.close())
 
 const uploads = () => readdirSync(join(testApp.settings.dataDir, 'uploads'))
+const upload = (bytes: Buffer, fileName?: string, type?: string) => uploadPicture(testApp.app, bytes, fileName, type)
+const script = '<script>alert(1)</script>'
 
-function upload(bytes: Buffer, fileName = 'shot.png', type = 'image/png') {
-  const boundary = '----corvakit-test'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return testApp.app.inject({ method: 'POST', url: '/api/storage/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
-}
+describe('pictures are stored re-encoded', () => {
+  test.each([
+    ['a PNG', () => plainPicture('png'), 'png'],
+    ['a WebP', () => plainPicture('webp'), 'webp'],
+    ['a PNG of nearly 5 MB', () => noisePng(1270, 1300), 'png'],
+    ['a GIF sent under a misleading name and type', () => plainPicture('gif'), 'gif', 'note.txt', 'text/plain'],
+    ['a JPEG with a script in its comment', () => jpegWithComment(script), 'jpg'],
+    ['a GIF with a script in a comment block', () => gifWithComment(script), 'gif'],
+  ])('%s is kept as pixels only, under a random name, and served safely', async (_case, make, extension, fileName?: string, type?: string) => {
+    const bytes = await make()
+    expect(bytes.length).toBeLessThanOrEqual(maxUploadBytes)
+    const reply = await upload(bytes, fileName, type)
+    expect(reply.statusCode).toBe(200)
+    const { url } = reply.json()
+    expect(url).toMatch(new RegExp(`^/api/storage/files/[a-f0-9]{32}\\.${extension}$`))
 
-test.each([
-  ['a PNG', png, 'shot.png', 'image/png'],
-  ['a PNG of nearly 5 MB', Buffer.concat([png, Buffer.alloc(maxUploadBytes - png.length)]), 'big.png', 'image/png'],
-  ['a GIF sent under a misleading name and type', gif, 'note.txt', 'text/plain'],
-])('%s is stored under a random name and served back with its real type', async (_case, bytes, fileName, type) => {
-  const reply = await upload(bytes, fileName, type)
-  expect(reply.statusCode).toBe(200)
-  const { url } = reply.json()
-  const extension = bytes === gif ? 'gif' : 'png'
-  expect(url).toMatch(new RegExp(`^/api/storage/files/[a-f0-9]{32}\\.${extension}$`))
-  const served = await testApp.app.inject(url)
-  expect(served.statusCode).toBe(200)
-  expect(served.headers['content-type']).toBe(`image/${extension}`)
-  expect(served.headers['x-content-type-options']).toBe('nosniff')
-  expect(served.rawPayload.equals(bytes)).toBe(true)
+    const served = await testApp.app.inject(url)
+    expect(served.statusCode).toBe(200)
+    expect(served.headers).toMatchObject({
+      'content-type': extension === 'jpg' ? 'image/jpeg' : `image/${extension}`,
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'",
+      'content-disposition': `inline; filename="${url.split('/').pop()}"`,
+    })
+    expect(served.rawPayload.includes('<script')).toBe(false)
+    const [sent, stored] = await Promise.all([sharp(bytes).metadata(), sharp(served.rawPayload).metadata()])
+    expect([stored.width, stored.height]).toEqual([sent.width, sent.height])
+  })
 })
 
-test.each([
-  ['a text file named like a picture', Buffer.from('<svg onload="alert(1)"></svg>'), 415],
-  ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>'), 415],
-  ['a picture over 5 MB', Buffer.concat([png, Buffer.alloc(maxUploadBytes)]), 413],
-])('refuses %s with %s and stores nothing', async (_case, bytes, status) => {
-  const before = uploads().length
-  const reply = await upload(bytes)
-  expect(reply.statusCode).toBe(status)
-  expect(reply.json().error.message).toBeTruthy()
-  expect(uploads()).toHaveLength(before)
+describe('anything that is no picture within the caps is refused', () => {
+  const png = () => plainPicture('png', 64, 64)
+  test.each([
+    ['the 30,000 × 30,000 PNG bomb', 413, 'image_too_large', async () => pngBomb(30_000)],
+    ['a PNG header claiming 100,000 × 100,000', 422, 'broken_image', async () => pngHeaderOnly(100_000, 100_000)],
+    ['a truncated PNG', 422, 'broken_image', async () => (await png()).subarray(0, 120)],
+    ['an invalid WebP', 422, 'broken_image', async () => Buffer.concat([Buffer.from('RIFF\x30\x00\x00\x00WEBPVP8 \x24\x00\x00\x00', 'latin1'), Buffer.alloc(40, 7)])],
+    ['the GIF/JS polyglot', 422, 'broken_image', async () => gifScriptPolyglot()],
+    ['an SVG', 415, 'not_an_image', async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)" width="8" height="8"></svg>')],
+    ['an HTML page', 415, 'not_an_image', async () => Buffer.from(`<!doctype html>${script}`)],
+    ['zero bytes', 400, 'empty_file', async () => Buffer.alloc(0)],
+    ['5 MB and one byte', 413, 'file_too_large', async () => Buffer.concat([await png(), Buffer.alloc(maxUploadBytes)]).subarray(0, maxUploadBytes + 1)],
+  ])('%s: %i %s, nothing stored', async (_case, status, code, make) => {
+    const bytes = await make()
+    const before = uploads()
+    const reply = await upload(bytes)
+    expect(reply.statusCode).toBe(status)
+    expect(reply.json().error).toEqual({ code, message: expect.stringMatching(/[\u4e00-\u9fff]/) })
+    expect(uploads()).toEqual(before)
+  })
 })
 
 test.each([

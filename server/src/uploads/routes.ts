@@ -1,16 +1,15 @@
 import { randomBytes } from 'node:crypto'
 import { createReadStream, mkdirSync } from 'node:fs'
-import { stat, writeFile } from 'node:fs/promises'
+import { open, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
-import { fileTypeFromBuffer } from 'file-type'
 import { ClientError } from '../api/errors.ts'
 import { errorReplies } from '../api/schemas.ts'
 import { uploadNamePattern, uploadsDirectoryName, uploadTypes, uploadUrl, type UploadExtension } from './names.ts'
+import { reencodePicture } from './pictures.ts'
 
 export const maxUploadBytes = 5 * 1024 * 1024
-
 
 /** A body the multipart reader cannot read (no boundary, cut short) is the sender's fault: 400, not 500. */
 function badMultipart(error: { statusCode?: number }): never {
@@ -18,7 +17,28 @@ function badMultipart(error: { statusCode?: number }): never {
   throw new ClientError(400, 'bad_upload', '上传内容无法识别，请重新选择图片')
 }
 
-/** Pictures uploaded for feedback, kept under random names in DATA_DIR/uploads. */
+/**
+ * Writes under a temporary name and renames only once the bytes are on disk, so a full disk or a crash leaves no
+ * partial file under a name that would be served. Temporary names never match the served name pattern.
+ */
+async function writeWhole(directory: string, name: string, bytes: Buffer): Promise<void> {
+  const temporary = join(directory, `.${name}.${randomBytes(4).toString('hex')}.partial`)
+  try {
+    const file = await open(temporary, 'wx')
+    try {
+      await file.writeFile(bytes)
+      await file.sync()
+    } finally {
+      await file.close()
+    }
+    await rename(temporary, join(directory, name))
+  } catch (error) {
+    await rm(temporary, { force: true })
+    throw error
+  }
+}
+
+/** Pictures uploaded for feedback, kept re-encoded under random names in DATA_DIR/uploads. */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
   const directory = join(app.settings.dataDir, uploadsDirectoryName)
   mkdirSync(directory, { recursive: true })
@@ -36,12 +56,10 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       const bytes = await file.toBuffer().catch((error: { code?: string; statusCode?: number }) => {
         throw error.code === 'FST_REQ_FILE_TOO_LARGE' ? new ClientError(413, 'file_too_large', '图片不能超过 5 MB') : badMultipart(error)
       })
-      // What the bytes say, never the client's file name or type; the name carries the extension found.
-      const found = (await fileTypeFromBuffer(bytes))?.ext ?? ''
-      const extension = Object.hasOwn(uploadTypes, found) ? (found as UploadExtension) : undefined
-      if (!extension) throw new ClientError(415, 'not_an_image', '只能上传 PNG、JPEG、GIF 或 WebP 图片')
-      const name = `${randomBytes(16).toString('hex')}.${extension}`
-      await writeFile(join(directory, name), bytes, { flag: 'wx' })
+      // What decoding finds, never the client's file name or type; the name carries the extension found.
+      const picture = await reencodePicture(bytes)
+      const name = `${randomBytes(16).toString('hex')}.${picture.extension}`
+      await writeWhole(directory, name, picture.bytes)
       return { url: uploadUrl(name) }
     },
   )
@@ -55,10 +73,12 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       const found = await stat(path).catch(() => undefined)
       if (!found?.isFile()) throw new ClientError(404, 'not_found', '文件不存在')
       const extension = name.slice(name.lastIndexOf('.') + 1) as UploadExtension
+      // Even a picture a browser would misread can run nothing: no sniffing, no scripts, shown inline under our name.
       return reply
         .header('content-type', uploadTypes[extension])
         .header('content-length', found.size)
-        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'")
+        .header('content-disposition', `inline; filename="${name}"`)
         .header('cache-control', 'public, max-age=31536000, immutable')
         .send(createReadStream(path))
     },
