@@ -41,10 +41,10 @@ function mountTinyDisk(directory: string): boolean {
   }
 }
 
-test.each([
+test.for<[string, (uploads: string) => boolean]>([
   ['a 64 KB file system', mountTinyDisk],
   ['a disk that fills half-way through the write', () => (disk.fullHalfway = true)],
-])('an upload that does not fit on %s answers 507 and leaves no file', async (_case, fillDisk, context) => {
+])('an upload that does not fit on %s answers 507 and leaves no file', async ([, fillDisk], context) => {
   testApp = await createTestApp()
   const uploads = join(testApp.settings.dataDir, 'uploads')
   if (!fillDisk(uploads)) return context.skip('no file system can be mounted here')

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { createReadStream, mkdirSync } from 'node:fs'
 import { open, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { ClientError } from '../api/errors.ts'
 import { errorReplies } from '../api/schemas.ts'
@@ -15,6 +15,22 @@ export const maxUploadBytes = 5 * 1024 * 1024
 function badMultipart(error: { statusCode?: number }): never {
   if (error instanceof ClientError || (error.statusCode && error.statusCode < 500)) throw error
   throw new ClientError(400, 'bad_upload', '上传内容无法识别，请重新选择图片')
+}
+
+const tooLarge = () => new ClientError(413, 'file_too_large', '图片不能超过 5 MB')
+
+/** The one file of the form; the whole form is read, so a second file or too many fields are refused, not ignored. */
+async function readOneFile(request: FastifyRequest): Promise<Buffer> {
+  let bytes: Buffer | undefined
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') bytes = await part.toBuffer()
+    }
+  } catch (error) {
+    throw (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge() : badMultipart(error as { statusCode?: number })
+  }
+  if (!bytes) throw new ClientError(400, 'no_file', '请选择要上传的图片')
+  return bytes
 }
 
 /**
@@ -51,11 +67,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       schema: { response: { 200: { type: 'object', properties: { url: { type: 'string' } } }, ...errorReplies } },
     },
     async (request) => {
-      const file = await request.file().catch(badMultipart)
-      if (!file) throw new ClientError(400, 'no_file', '请选择要上传的图片')
-      const bytes = await file.toBuffer().catch((error: { code?: string; statusCode?: number }) => {
-        throw error.code === 'FST_REQ_FILE_TOO_LARGE' ? new ClientError(413, 'file_too_large', '图片不能超过 5 MB') : badMultipart(error)
-      })
+      const bytes = await readOneFile(request)
       // What decoding finds, never the client's file name or type; the name carries the extension found.
       const picture = await reencodePicture(bytes)
       const name = `${randomBytes(16).toString('hex')}.${picture.extension}`
