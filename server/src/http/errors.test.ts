@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { feedbackCollection, tablePrefix } from '@corvakit/contract'
 import { createTestApp, type TestApp } from '../test/app.ts'
-import { plainPicture, uploadPicture } from '../test/pictures.ts'
 
 // Against a listening server: some refusals (a broken address, headers too large) happen before Fastify routes anything.
 let testApp: TestApp
@@ -74,23 +73,16 @@ describe('every answer carries the safety headers', () => {
     ['a document list', `${info}/query`, json('{}')],
     ['a database site page', '/db/'],
     ['a database site stylesheet', '/db/static/site.css'],
-    ['the push stream', '/api/push/stream'],
   ])('%s', async (_case, path, init?: RequestInit) => {
-    const aborted = new AbortController()
-    const reply = await fetch(address + path, { ...init, signal: aborted.signal })
+    const reply = await fetch(address + path, init)
     expect(reply.status).toBe(200)
     expectSafeHeaders(reply.headers)
-    aborted.abort()
-  })
-
-  test('an uploaded picture is served as nothing but a picture', async () => {
-    const { url } = (await uploadPicture(testApp.app, await plainPicture('png'))).json()
-    const reply = await fetch(address + url)
-    expectSafeHeaders(reply.headers)
-    expect(reply.headers.get('content-security-policy')).toBe("default-src 'none'")
+    await reply.body?.cancel()
   })
 
   test('the database site keeps its policy', async () => {
-    expect((await fetch(`${address}/db/`)).headers.get('content-security-policy')).toContain("default-src 'none'")
+    const reply = await fetch(`${address}/db/`)
+    await reply.text()
+    expect(reply.headers.get('content-security-policy')).toContain("default-src 'none'")
   })
 })

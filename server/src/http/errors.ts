@@ -79,6 +79,8 @@ export function errorHandler(error: FastifyError | ClientError | StoreBusyError,
   else if (refusal.status >= 500) request.log.warn({ err: error }, refusal.code)
   if (refusal === busy) reply.header('retry-after', String(error instanceof StoreBusyError ? error.retryAfterSeconds : 1))
   securityHeaders(reply)
+  // A refusal before the body was read (too large, of another type) would leave the rest of it on the connection.
+  if (!request.raw.complete) reply.header('connection', 'close')
   return reply.status(refusal.status).send(errorBody(refusal.code, refusal.message))
 }
 

@@ -37,6 +37,7 @@ describe('pictures are stored re-encoded', () => {
     expect(served.headers).toMatchObject({
       'content-type': extension === 'jpg' ? 'image/jpeg' : `image/${extension}`,
       'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
       'content-security-policy': "default-src 'none'",
       'content-disposition': `inline; filename="${url.split('/').pop()}"`,
     })
