@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/** The browser's own objects; outside app/src/platform they are reached through platform services. */
+const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'fetch']
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'server/bench/data/**'] },
   js.configs.recommended,
@@ -21,6 +24,34 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  // Doors between the rooms (see ARCHITECTURE.md).
+  {
+    // Only the platform layer touches the browser, so a native shell can swap it without touching pages.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**'],
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Browser access goes through a service of app/src/platform.' }))] },
+  },
+  {
+    // Shared components are handed what they need; they never reach into the app shell.
+    files: ['app/src/components/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/app/*', '**/app/src/app/*'], message: 'Components receive what they need from the page; they do not import the app shell.' }] }] },
+  },
+  {
+    // Domains are reached through HTTP, never the other way round.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/http/**', 'server/src/app.ts', 'server/src/server.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/http/*'], message: 'Server domains do not import the HTTP layer; shared helpers live outside http/.' }] }] },
+  },
+  {
+    // The store is the bottom room: domains build on it, it knows none of them.
+    files: ['server/src/store/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/http/*', '**/gamedb/*', '**/docdb/*', '**/cloud/*', '**/push/*', '**/uploads/*', '**/storage/*', '**/live/*', '**/life/*'], message: 'The store imports no domain; seeders are registered where the app is built.' }] },
+      ],
     },
   },
 )

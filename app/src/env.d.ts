@@ -7,3 +7,12 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:third-party' {
+  import type { ThirdPartyList } from '../scripts/third-party.ts'
+  const list: ThirdPartyList
+  export default list
+}
+
+/** The kit's touch emulator: a side-effect module without types. */
+declare module '@vant/touch-emulator'

@@ -49,19 +49,54 @@ export interface InfoDoc extends CollectionDoc {
   update_time?: number | string
 }
 
-/** Tree documents (patch notes, cinematics) hang from `parent_id`. */
+/** Tree documents (patch notes, cinematics) hang from `parent_id` ("0" at the top); one without `title` only groups others. */
 export interface TreeDoc extends CollectionDoc {
-  parent_id?: string | null
-  text?: string
+  name: string
+  parent_id: string
+  title?: string
+  /** Notes or description; a line break is written as backslash and "n". */
+  info?: string
 }
 
-export interface FeedbackInput {
+/** A video of the cinematics tree. */
+export interface CgDoc extends TreeDoc {
+  video_url?: string
+}
+
+/** A recommended add-on; `is_recommended` puts it in the featured list. */
+export interface AddonDoc extends CollectionDoc {
+  name: string
+  quickinfo: string
+  description: string
+  is_recommended: boolean
+  website?: string
+  download_url?: string
+  banners?: string[]
+}
+
+/** A guide article. */
+export interface ArticleDoc extends CollectionDoc {
+  title: string
   content: string
-  imgs?: unknown[]
-  contact?: string
-  mobile?: string
+  authorname?: string
+  summary?: string
+  update_time?: number | string
 }
 
 /** The collections the app reads, without the "corvakit_" prefix. */
 export const tablePrefix = 'corvakit_'
 export const feedbackCollection = 'opendb-feedback'
+
+/** Answer of `POST /api/storage/upload`: the stored picture's address. */
+export interface UploadResponse {
+  url: string
+}
+
+/** What the upload route takes: the browser shrinks a larger picture before sending it. */
+export const pictureUploadLimits = {
+  maxBytes: 5 * 1024 * 1024,
+  /** Longest side the app sends; a feedback screenshot needs no more. */
+  maxSide: 4096,
+  /** The kinds the server keeps; the browser re-draws any other picture it can read as JPEG. */
+  types: ['image/png', 'image/jpeg', 'image/gif', 'image/webp'],
+} as const

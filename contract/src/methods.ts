@@ -1,4 +1,6 @@
 import type { CreatureInfoAnswer, ItemInfoAnswer, NotFoundAnswer, QuestInfoAnswer, SearchAnswer } from './mistdb.ts'
+import type { WeekInfoAnswer } from './weekinfo.ts'
+import type { TokenAnswer } from './wowtoken.ts'
 
 // The cloud contract: per cloud object, each method's positional argument tuple and the answer records it may give.
 // The app's `callObject` and the server's handlers both take their types from here, so an argument added on one
@@ -21,9 +23,24 @@ export interface MistdbapiMethods {
   mistwowcreatureinfo: MethodSpec<[id: string | number], CreatureInfoAnswer | NotFoundAnswer>
 }
 
+/**
+ * `wowtoken`: the last `days` days of each region, at most `points` of them. `force` asks for a fresh round from
+ * the upstream first; anything but `true` counts as false.
+ */
+export interface WowtokenMethods {
+  getAllData: MethodSpec<[days: number, points: number, force?: boolean], TokenAnswer>
+}
+
+/** `wowweekinfo`: the current week; 404 when the week file holds no week that has begun. */
+export interface WowweekinfoMethods {
+  getWeekInfo: MethodSpec<[], WeekInfoAnswer | NotFoundAnswer>
+}
+
 /** Every cloud object the server answers for, by name. */
 export interface CloudMethods {
   mistdbapi: MistdbapiMethods
+  wowtoken: WowtokenMethods
+  wowweekinfo: WowweekinfoMethods
 }
 
 export type CloudObjectName = keyof CloudMethods

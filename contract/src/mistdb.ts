@@ -17,6 +17,8 @@ export interface ItemInfoAnswer extends CloudAnswer {
   code: 200
   itemname: string
   iteminfostrings: string
+  /** The item's icon, shown beside the tooltip's name. */
+  iconurl: string
 }
 
 /** A reward item of a quest record. */

@@ -10,9 +10,9 @@ const expectedTitles = (category: string) =>
     .map((doc) => doc.title)
 
 const feed = (page: Page) => pageOf(page, 'pages/info/info')
-const cardTitles = (page: Page) => feed(page).locator('.info__card-title')
+const cardTitles = (page: Page) => feed(page).locator('.article-card__title')
 const segment = (page: Page, name: string) => feed(page).getByRole('tab', { name })
-const popup = (page: Page) => page.locator('.info__popup')
+const popup = (page: Page) => page.locator('.article-sheet')
 
 test.describe('information feed', () => {
   test.beforeEach(async ({ page }) => {
@@ -37,14 +37,14 @@ test.describe('information feed', () => {
   test('the pop-up shows the info line only for a record with an author or update time', async ({ page }) => {
     const bare = seedInfo.find((doc) => doc.is_active && doc.category === 'app' && !doc.authorname && !doc.update_time)!
     const full = seedInfo.find((doc) => doc.is_active && doc.category === 'app' && doc.authorname && doc.update_time)!
-    await feed(page).locator('.info__card', { hasText: bare.title }).click()
-    await expect(popup(page).locator('.info__popup-title')).toHaveText(bare.title)
-    await expect(popup(page).locator('.info__popup-line')).toHaveCount(0)
+    await feed(page).locator('.article-card', { hasText: bare.title }).click()
+    await expect(popup(page).locator('.article-sheet__title')).toHaveText(bare.title)
+    await expect(popup(page).locator('.article-sheet__line')).toHaveCount(0)
     await popup(page).getByRole('button', { name: '关闭' }).click()
     await expect(popup(page)).toBeHidden()
 
-    await feed(page).locator('.info__card', { hasText: full.title }).click()
-    await expect(popup(page).locator('.info__popup-line')).toHaveText(new RegExp(`^${full.authorname} \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$`))
+    await feed(page).locator('.article-card', { hasText: full.title }).click()
+    await expect(popup(page).locator('.article-sheet__line')).toHaveText(new RegExp(`^${full.authorname} \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$`))
     // The pop-up stands above the tab bar.
     const bar = await tabBar(page).boundingBox()
     await expect

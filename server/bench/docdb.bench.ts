@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { buildApp } from '../src/app.ts'
 import { loadSettings } from '../src/settings.ts'
-import { seedIfEmpty } from '../src/seeders.ts'
+import { seeders } from '../src/seeders.ts'
+import { seedIfEmpty } from '../src/store/seed.ts'
 import { quantile } from './stats.ts'
 
 const durationMs = 5000
@@ -59,7 +60,7 @@ export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-bench-'))
   const settings = loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' })
   const app = await buildApp(settings)
-  seedIfEmpty(app.store)
+  seedIfEmpty(app.store, seeders)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as { port: number }
   try {

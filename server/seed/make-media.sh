@@ -3,7 +3,11 @@
 set -eu
 cd "$(dirname "$0")/media"
 mkdir -p banners addons cg
+# A font with Chinese glyphs: Noto CJK where installed, else Droid's fallback font.
 font=/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc
+[ -f "$font" ] || font=/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
 
 banner() { # file, top colour, bottom colour, title, subtitle
   convert -size 750x300 "gradient:$2-$3" \
@@ -31,9 +35,50 @@ shot ui-2.jpg '#5b4a73' '界面整合 · 团队框架'
 shot raid-1.jpg '#73504a' '首领计时 · 倒计时条'
 shot bag-1.jpg '#4a7358' '背包整理 · 分类视图'
 
-clip() { # file, lavfi source
-  ffmpeg -loglevel error -y -f lavfi -i "$2" -t 3 -c:v libx264 -preset slow -crf 34 -pix_fmt yuv420p -movflags +faststart "cg/$1"
+# The clips are our own drawings set in motion: a wide scene the camera pans across, a crow that flies over it,
+# an optional layer of falling dots (snow, sparks) and the title fading in. 10 s, 640x360, a few hundred KB.
+dots() { # file, colour, count, seed
+  convert -size 640x720 xc:none -fill "$2" \
+    -draw "$(awk -v n="$3" -v seed="$4" 'BEGIN { srand(seed); for (i = 0; i < n; i++) { x = int(rand() * 640); y = int(rand() * 720); r = 1 + int(rand() * 3); printf "circle %d,%d %d,%d ", x, y, x + r, y } }')" \
+    "$work/$1"
 }
-clip intro.mp4 'testsrc=duration=3:size=320x180:rate=15'
-clip frost.mp4 'mandelbrot=size=320x180:rate=15'
-clip dawn.mp4 'life=size=320x180:rate=15:mold=10:ratio=0.1:death_color=#1b2a49:life_color=#d8c27a'
+convert -size 160x100 xc:none -fill '#111111' \
+  -draw 'polygon 10,55 50,40 80,45 110,20 150,10 125,40 145,45 110,55 95,70 70,62 40,70' \
+  -fill '#ffcc33' -draw 'circle 86,44 88,44' "$work/crow.png"
+
+clip() { # file, scene, dots, title, crow height
+  ffmpeg -loglevel error -y -loop 1 -framerate 24 -i "$work/$2" -loop 1 -framerate 24 -i "$work/crow.png" -loop 1 -framerate 24 -i "$work/$3" \
+    -filter_complex "[0]crop=640:360:'min(640,t*64)':0,format=yuv420p[bg];[2]crop=640:360:0:'mod(720-t*40,360)'[d];[1]scale=120:-1[c];[bg][d]overlay[bd];[bd][c]overlay=x='-140+t*90':y='$5+30*sin(t*2.2)',drawtext=fontfile=$font:text='$4':fontcolor=white:fontsize=36:x=40:y=300:alpha='min(1,t/2)'" \
+    -t 10 -r 24 -c:v libx264 -preset slow -crf 21 -pix_fmt yuv420p -movflags +faststart "cg/$1"
+}
+
+# A frozen citadel under the moon.
+convert -size 1280x360 gradient:'#0b1a3a'-'#3a5f8f' \
+  -fill '#e8eef7' -draw 'circle 1040,80 1070,80' \
+  -fill '#1c2b44' -draw 'polygon 0,360 0,250 140,150 260,230 380,120 520,240 640,170 760,250 900,110 1040,230 1160,160 1280,240 1280,360' \
+  -fill '#eef3fa' -draw 'polygon 380,120 350,150 372,146 394,162 410,146' -draw 'polygon 900,110 870,140 892,136 914,152 930,138' \
+  -fill '#0f1828' -draw 'rectangle 560,210 720,360' -draw 'polygon 560,210 600,150 640,210' -draw 'polygon 640,210 680,140 720,210' \
+  -draw 'rectangle 620,120 660,210' -draw 'polygon 612,120 640,70 668,120' \
+  -fill '#ffd27a' -draw 'rectangle 630,150 650,170' -draw 'rectangle 590,240 605,260' -draw 'rectangle 675,240 690,260' \
+  "$work/frost.png"
+# Sunrise over the harbour: a sun, the sea and a ship's sail.
+convert -size 1280x360 gradient:'#f6b26b'-'#6d3b5e' \
+  -fill '#ffe9a8' -draw 'circle 320,220 380,220' \
+  -fill '#2d4d6e' -draw 'rectangle 0,230 1280,360' \
+  -fill 'rgba(255,233,168,0.5)' -draw 'rectangle 250,240 390,246' -draw 'rectangle 270,260 370,265' -draw 'rectangle 290,282 350,286' \
+  -fill '#1a2433' -draw 'polygon 760,230 900,230 880,250 780,250' -draw 'rectangle 826,130 832,230' \
+  -fill '#f3ede1' -draw 'polygon 834,135 834,222 890,222' -draw 'polygon 824,150 824,222 784,222' \
+  -fill '#23384f' -draw 'polygon 1000,230 1100,180 1200,200 1280,170 1280,230' \
+  "$work/dawn.png"
+# The app's own title card: hills and a lantern-lit road in 青鸦 brown.
+convert -size 1280x360 gradient:'#a87535'-'#2a1a0a' \
+  -fill '#4a2f14' -draw 'polygon 0,360 0,260 200,200 420,250 640,190 860,240 1080,200 1280,250 1280,360' \
+  -fill '#2a1a0a' -draw 'polygon 560,360 620,230 660,230 720,360' \
+  -fill '#ffd27a' -draw 'circle 500,250 506,250' -draw 'circle 780,250 786,250' -draw 'circle 430,290 437,290' -draw 'circle 850,290 857,290' \
+  "$work/intro.png"
+dots snow.png 'rgba(255,255,255,0.85)' 260 7
+dots sparks.png 'rgba(255,220,140,0.8)' 140 11
+
+clip frost.mp4 frost.png snow.png '霜冻之心' 90
+clip dawn.mp4 dawn.png sparks.png '黎明' 60
+clip intro.mp4 intro.png sparks.png '序章：北境来信' 80

@@ -2,9 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Settings } from './settings.ts'
 import { openStore, type Store } from './store/database.ts'
 import type { CloudObjectTable } from './cloud/objects.ts'
-import { ClientError } from './api/errors.ts'
-import { installBudgets } from './api/budgets.ts'
-import { clientErrorHandler, errorHandler, validationMessage } from './http/errors.ts'
+import { ClientError, clientErrorHandler, errorHandler, validationMessage } from './http/errors.ts'
+import { installBudgets } from './http/rate-limit.ts'
 import { securityHeaders } from './http/headers.ts'
 import { parseJsonBody } from './http/json-body.ts'
 import { notFoundHandler, trackRouteMethods } from './http/methods.ts'
@@ -13,11 +12,12 @@ import { healthRoutes } from './http/health.ts'
 import { cloudRoutes } from './http/cloud-routes.ts'
 import { mediaStatic } from './http/media-static.ts'
 import { appStatic } from './http/app-static.ts'
-import { documentRoutes } from './docdb/routes.ts'
-import { uploadRoutes } from './uploads/routes.ts'
-import { pushRoutes } from './push/routes.ts'
+import { documentRoutes } from './http/document-routes.ts'
+import { uploadRoutes } from './http/upload-routes.ts'
+import { pushRoutes } from './http/push-routes.ts'
 import { dbSite } from './http/dbsite.ts'
 import { dbSiteBase } from './gamedb/site.ts'
+import { installLiveData, readWeekFile } from './live/install.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,10 +50,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody)
   trackRouteMethods(app)
   app.addHook('onRequest', async (_request, reply) => securityHeaders(reply))
+  // Read before the store opens, so a bad week file leaves nothing open behind it.
+  const weeks = readWeekFile(settings)
   const store = openStore(settings.dataDir, { writeWaitMs: settings.writeWaitMs })
   app.decorate('settings', settings)
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
+  installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler(notFoundHandler((path) => new ClientError(404, 'not_found', `地址不存在：${path}`)))
 

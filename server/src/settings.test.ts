@@ -24,6 +24,8 @@ describe('settings', () => {
   test.each([
     ['a port that is no port', { PORT: 'http' }, 'PORT'],
     ['a settings file that is missing', { CORVAKIT_SETTINGS_FILE: '/nowhere/settings.json' }, 'does not exist'],
+    ['a reset day past Saturday', { WEEKLY_RESET_DAY: '7' }, 'WEEKLY_RESET_DAY must be a whole number from 0 to 6'],
+    ['a reset hour that is no hour', { WEEKLY_RESET_HOUR: '7.5' }, 'WEEKLY_RESET_HOUR'],
   ])('%s stops the start with a clear message', (_case, env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

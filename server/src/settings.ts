@@ -17,6 +17,10 @@ export interface Settings {
   adminToken: string | undefined
   /** Credentials of the upstream sources; each adapter stays off while its key is unset. */
   upstream: { tianapiKey: string | undefined; blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
+  /** The token collector: OAuth and API hosts of the game's data service, and its timer (0 minutes: no timer). */
+  wowtoken: { oauthUrl: string; apiUrl: string; cnOauthUrl: string; cnGateway: string; pollMinutes: number }
+  /** The week file and the weekly reset that turns the week: weekday (0 Sunday) and hour at a fixed UTC offset. */
+  weekInfo: { file: string; resetDay: number; resetHour: number; utcOffsetHours: number }
   logLevel: string
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For (per-address limits need it). */
   trustProxy: boolean
@@ -60,6 +64,20 @@ export function loadSettings(env: Env = process.env): Settings {
       blizzardClientId: get('BLIZZARD_CLIENT_ID'),
       blizzardClientSecret: get('BLIZZARD_CLIENT_SECRET'),
     },
+    wowtoken: {
+      oauthUrl: noSlash(get('BLIZZARD_OAUTH_URL') ?? 'https://oauth.battle.net'),
+      apiUrl: noSlash(get('BLIZZARD_API_URL') ?? 'https://{region}.api.blizzard.com'),
+      cnOauthUrl: noSlash(get('BLIZZARD_CN_OAUTH_URL') ?? 'https://oauth.battlenet.com.cn'),
+      cnGateway: noSlash(get('BLIZZARD_CN_GATEWAY') ?? 'https://gateway.battlenet.com.cn'),
+      pollMinutes: wholeNumber('TOKEN_POLL_MINUTES', get('TOKEN_POLL_MINUTES'), 5, 0, 1440),
+    },
+    // The cn region's reset: Thursday 07:00 Beijing time.
+    weekInfo: {
+      file: resolve(get('WEEK_INFO_FILE') ?? resolve(repoRoot, 'server/seed/weekinfo/weeks.json')),
+      resetDay: wholeNumber('WEEKLY_RESET_DAY', get('WEEKLY_RESET_DAY'), 4, 0, 6),
+      resetHour: wholeNumber('WEEKLY_RESET_HOUR', get('WEEKLY_RESET_HOUR'), 7, 0, 23),
+      utcOffsetHours: wholeNumber('WEEKLY_RESET_UTC_OFFSET', get('WEEKLY_RESET_UTC_OFFSET'), 8, -12, 14),
+    },
     logLevel: get('LOG_LEVEL') ?? 'info',
     trustProxy: ['1', 'true', 'yes'].includes((get('TRUST_PROXY') ?? '').toLowerCase()),
     rateLimit: {
@@ -82,6 +100,13 @@ function positiveInteger(name: string, text: string | undefined, fallback: numbe
   return value
 }
 
+function wholeNumber(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
+  if (text === undefined) return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
+  return value
+}
+
 function readSettingsFile(path: string | undefined): Record<string, string | undefined> {
   if (!path) return {}
   // A file named but missing would silently drop the token and credentials it was meant to hold.
@@ -93,6 +118,10 @@ function readSettingsFile(path: string | undefined): Record<string, string | und
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value
+}
+
+function noSlash(url: string): string {
+  return url.replace(/\/+$/, '')
 }
 
 function withSlash(url: string): string {

@@ -1,13 +1,14 @@
-import type { PageQuery } from '@/platform/runtime/types.ts'
+import type { PagePath, PageQuery, PageUrl } from '@/platform/runtime/types.ts'
 
-type Target = (query: PageQuery) => string
+type Target = (query: PageQuery) => PageUrl
+type Page = `/${PagePath}`
 
 // Query values arrive decoded; encoding them again passes them on as they came.
 const param = (query: PageQuery, name: string) => `${name}=${encodeURIComponent(query[name] ?? '')}`
-const fixed = (url: string): Target => () => url
-const withId = (url: string, name: string): Target => (query) => `${url}?${param(query, name)}`
-const optional = (url: string, name: string): Target => (query) => (query[name] ? `${url}?${param(query, name)}` : url)
-const either = (withParam: string, without: string, name: string): Target => (query) =>
+const fixed = (url: Page): Target => () => url
+const withId = (url: Page, name: string): Target => (query) => `${url}?${param(query, name)}`
+const optional = (url: Page, name: string): Target => (query) => (query[name] ? `${url}?${param(query, name)}` : url)
+const either = (withParam: Page, without: Page, name: string): Target => (query) =>
   query[name] ? `${withParam}?${param(query, name)}` : without
 
 /** The page a deep link's `returnflag` opens above the home page. */
@@ -31,7 +32,7 @@ export const deepLinkTargets: Record<string, Target> = {
 }
 
 /** The url to push for the home page's query, or undefined when the flag is missing or unknown. */
-export function deepLinkTarget(query: PageQuery): string | undefined {
+export function deepLinkTarget(query: PageQuery): PageUrl | undefined {
   const flag = query.returnflag
   if (!flag || !Object.hasOwn(deepLinkTargets, flag)) return undefined
   return deepLinkTargets[flag]!(query)

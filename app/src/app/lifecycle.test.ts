@@ -3,7 +3,7 @@ import { createMemoryStore, type KeyValueStore } from '@/platform/store.ts'
 import { createManualPushService } from '@/platform/push.ts'
 import type { ModalResult } from '@/platform/ui.ts'
 import { globalData } from './globalData.ts'
-import { onLaunch, onShow, type AppServices } from './lifecycle.ts'
+import { onLaunch, onShow, pageWorthReturningTo, takePageAfterWelcome, type AppServices } from './lifecycle.ts'
 import { setStore } from './storage.ts'
 
 const now = 1_800_000_000
@@ -26,11 +26,11 @@ function services(overrides: Partial<AppServices> = {}) {
     now: () => now * 1000 + 999,
     relaunch: (url) => calls.push(`relaunch ${url}`),
     navigateTo: (url) => calls.push(`navigateTo ${url}`),
-    redirectTo: (url) => calls.push(`redirectTo ${url}`),
     setTimeout: (fn, ms) => {
       calls.push(`timer ${ms}`)
       fn()
     },
+    topAddress: () => undefined,
     ...overrides,
   }
   return { value, push, calls, modals, answerWith: (next: ModalResult) => (answer = next) }
@@ -94,6 +94,26 @@ describe('show', () => {
     onShow(app.value)
     expect(app.calls).toEqual(['timer 100', 'relaunch /pages/welcome/welcome'])
     expect(store.get('NeedWelcomeInit')).toBe('')
+  })
+
+  test('keeps the page the start was opened on for the wizard to hand over, once', () => {
+    const app = launchWith({})
+    app.value.topAddress = () => '/pages/mist/wowiteminfo?itemid=49001'
+    onShow(app.value)
+    expect(takePageAfterWelcome()).toBe('/pages/mist/wowiteminfo?itemid=49001')
+    expect(takePageAfterWelcome()).toBeUndefined()
+  })
+
+  test.each([
+    ['a shared item page', '/pages/mist/wowiteminfo?itemid=49001', '/pages/mist/wowiteminfo?itemid=49001'],
+    ['a page without a query', '/pages/wow/wowtoken', '/pages/wow/wowtoken'],
+    ['the bare home page', '/pages/home/home', undefined],
+    ['the home page of an unknown flag', '/pages/home/home?returnflag=nosuchflag', undefined],
+    ['a page whose id is missing', '/pages/mist/wowiteminfo?itemid=', undefined],
+    ['the not-found page', '/pages/notfound/notfound', undefined],
+    ['nothing on top', undefined, undefined],
+  ])('returns after the wizard to %s: %j', (_name, address, page) => {
+    expect(pageWorthReturningTo(address)).toBe(page)
   })
 })
 

@@ -1,8 +1,11 @@
 import type { PushMessage, PushService } from '@/platform/push.ts'
+import type { PageUrl } from '@/platform/runtime/types.ts'
+import { pageUrlOf, parseUrl } from '@/platform/runtime/url.ts'
 import type { SystemInfo } from '@/platform/system.ts'
 import type { Ui } from '@/platform/ui.ts'
 import { globalData } from './globalData.ts'
 import { StoreKey } from './keys.ts'
+import { homePath } from './routes.ts'
 import { isNonEmpty, readKey, removeKey, writeKey } from './storage.ts'
 
 /** One received push message as kept in `PushMsgList`. */
@@ -22,8 +25,9 @@ export interface AppServices {
   now: () => number
   relaunch: (url: string) => void
   navigateTo: (url: string) => void
-  redirectTo: (url: string) => void
   setTimeout: (fn: () => void, ms: number) => void
+  /** The address of the page on top, when there is one. */
+  topAddress: () => string | undefined
 }
 
 /** The wizard falls due again this many seconds after it last closed. */
@@ -67,16 +71,44 @@ export function isWelcomeDue(storedVersion: unknown, checkTime: unknown, appvers
   return !Number.isFinite(time) || nowSeconds - time > interestCheckSeconds
 }
 
+/** The page the app was started on when the wizard took over (a shared page, a page address); shown after it. */
+let pageAfterWelcome: PageUrl | undefined
+
 /** Show (every return to the foreground): the wizard runs at most once per process start. */
 export function onShow(services: AppServices) {
   if (readKey(StoreKey.needWelcomeInit) !== 'true') return
   removeKey(StoreKey.needWelcomeInit)
-  services.setTimeout(() => services.relaunch(welcomePath), 100)
+  services.setTimeout(() => {
+    pageAfterWelcome = pageWorthReturningTo(services.topAddress())
+    services.relaunch(welcomePath)
+  }, 100)
 }
 
-/** A path outside the registry: the not-found page takes the current page's place. */
+/**
+ * A page above the home tab that the start opened, unless it is the not-found page or lacks a parameter (a link
+ * whose flag is unknown or whose id is missing ends on the home page, as without the wizard).
+ */
+export function pageWorthReturningTo(address: string | undefined): PageUrl | undefined {
+  if (!address) return undefined
+  const { path, query } = parseUrl(address)
+  if (path === homePath || `/${path}` === notFoundPath || `/${path}` === welcomePath) return undefined
+  if (Object.values(query).some((value) => value.trim() === '')) return undefined
+  return pageUrlOf(address)
+}
+
+/** Where the wizard hands over once it closes, at most once: the page the start was opened on. */
+export function takePageAfterWelcome(): PageUrl | undefined {
+  const page = pageAfterWelcome
+  pageAfterWelcome = undefined
+  return page
+}
+
+/**
+ * A path outside the registry: the not-found page stands where the missing page would have, above the page that
+ * asked for it, so back returns there.
+ */
 export function onPageNotFound(services: AppServices) {
-  services.redirectTo(notFoundPath)
+  services.navigateTo(notFoundPath)
 }
 
 /** Records the message, then shows its dialog for the types the app reacts to. */

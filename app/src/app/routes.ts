@@ -1,4 +1,4 @@
-import type { BarButtonType } from '@/platform/runtime/types.ts'
+import type { BarButtonType, PageUrl } from '@/platform/runtime/types.ts'
 
 export interface RouteMeta {
   path: string
@@ -10,10 +10,12 @@ export interface RouteMeta {
 }
 
 /** The pages the code opens by name, as navigation takes them. */
-export const homeTab = '/pages/home/home'
-export const infoTab = '/pages/info/info'
-export const userTab = '/pages/user/user'
-export const feedbackPage = '/pages/feedback/feedback'
+export const homeTab = '/pages/home/home' satisfies PageUrl
+export const infoTab = '/pages/info/info' satisfies PageUrl
+export const userTab = '/pages/user/user' satisfies PageUrl
+export const feedbackPage = '/pages/feedback/feedback' satisfies PageUrl
+export const addonListPage = '/pages/wowwiki/wowaddons' satisfies PageUrl
+export const addonDetailPage = '/pages/wowwiki/wowaddonsinfo' satisfies PageUrl
 /** The home page's registry path. */
 export const homePath = homeTab.slice(1)
 
@@ -21,7 +23,7 @@ const none: BarButtonType[] = []
 const menuShare: BarButtonType[] = ['menu', 'share']
 
 /** Every page of the app, in registration order. A page is reachable once its component is listed in pages.ts. */
-export const routeTable: RouteMeta[] = [
+export const routeTable = [
   { path: 'pages/home/home', title: '青鸦百宝corvakit', pullDown: true, buttons: none, tabIndex: 1 },
   { path: 'pages/welcome/welcome', title: '欢迎使用青鸦百宝', pullDown: false, buttons: none },
   { path: 'pages/notfound/notfound', title: '页面不存在', pullDown: false, buttons: none },
@@ -61,7 +63,13 @@ export const routeTable: RouteMeta[] = [
   { path: 'pages/app/msglist', title: '通知', pullDown: false, buttons: none },
   { path: 'pages/wow/wowtoken', title: '时光徽章', pullDown: true, buttons: menuShare },
   { path: 'pages/wow/wowweekinfo', title: '每周信息', pullDown: true, buttons: menuShare },
-]
+] as const satisfies readonly RouteMeta[]
+
+declare module '@/platform/runtime/types.ts' {
+  interface PageRegister {
+    path: (typeof routeTable)[number]['path']
+  }
+}
 
 /** The tab bar, left to right. */
 export const tabBar = [

@@ -1,21 +1,15 @@
-import { createBrowserStore, createMemoryStore, type KeyValueStore, type StoreInfo } from '@/platform/store.ts'
+import { openDefaultStore, type KeyValueStore, type StoreInfo } from '@/platform/store.ts'
 import type { SettingsFlagName } from './keys.ts'
 
 let store: KeyValueStore = openDefaultStore()
-
-function openDefaultStore(): KeyValueStore {
-  try {
-    if (typeof window !== 'undefined' && window.localStorage) return createBrowserStore()
-  } catch {
-    /* storage refused: keep the settings for this run only */
-  }
-  return createMemoryStore()
-}
 
 /** Swaps the store behind every call (tests). */
 export function setStore(next: KeyValueStore) {
   store = next
 }
+
+/** The store itself, for reports that tell a failing read from an absent key. */
+export const currentStore = (): KeyValueStore => store
 
 /** Reads a key; absent or unreadable gives "". */
 export function readKey(key: string): unknown {

@@ -1,3 +1,5 @@
+import type { PageUrl } from '@/platform/runtime/types.ts'
+
 /** Colours of the floating button. */
 export interface FabPattern {
   /** Entry text. */
@@ -33,7 +35,30 @@ export type MenuRoute = 'top' | 'back' | 'fb' | 'home'
 export interface ListEntry {
   title: string
   note: string
-  path?: string
+  path?: PageUrl
   site?: string
   share?: true
+}
+
+/** What the shared page parts draw of a page's furniture (built by the shell's `usePageFurniture`). */
+export interface FurnitureView {
+  /** The floating button's variant; none means no floating button. */
+  variant?: string
+  FavMenuShow: boolean
+  ShareMenuShow: boolean
+  pattern: FabPattern
+  content: FabEntry[]
+  horizontal: 'left' | 'right'
+  vertical: 'top' | 'bottom'
+  direction: 'horizontal' | 'vertical'
+  sharepageurl: string
+  /** The share panel's title when the page passes none. */
+  shareTitle: string
+  sharePopupOpen: boolean
+  menuPopupOpen: boolean
+  trigger(event: FabTrigger): void
+  OpenShareMenu(): void
+  CloseShareMenu(value: unknown): void
+  CloseMenuMenu(value: unknown): void
+  MenuRouter(route: string): void
 }

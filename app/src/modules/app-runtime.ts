@@ -1,7 +1,9 @@
 import { startRuntime } from '@/platform/runtime/runtime.ts'
 import type { Router } from '@/platform/runtime/router.ts'
-import { parseUrl } from '@/platform/runtime/url.ts'
+import { addressOf, parseUrl } from '@/platform/runtime/url.ts'
 import { getSystemInfo } from '@/platform/system.ts'
+import { onVisibilityChange, openingAddress } from '@/platform/viewport.ts'
+import { installDesktopInput } from '@/platform/input.ts'
 import { browserUi } from '@/platform/ui.ts'
 import type { PushService } from '@/platform/push.ts'
 import { subscribeWebPush } from '@/platform/push-web.ts'
@@ -23,8 +25,11 @@ export function startApp(push: PushService = webPush): Router {
     now: () => Date.now(),
     relaunch: (url) => router.relaunch(url),
     navigateTo: (url) => router.push(url),
-    redirectTo: (url) => router.redirect(url),
-    setTimeout: (fn, ms) => void window.setTimeout(fn, ms),
+    setTimeout: (fn, ms) => void setTimeout(fn, ms),
+    topAddress: () => {
+      const top = router.top.value
+      return top && addressOf(top.route.path, top.search)
+    },
   }
   const router = startRuntime({
     routes: registry,
@@ -33,14 +38,14 @@ export function startApp(push: PushService = webPush): Router {
     browserHistory: true,
   })
 
+  installDesktopInput()
   onLaunch(services)
-  openFirstPage(router, location.pathname + location.search)
+  openFirstPage(router, openingAddress())
   onShow(services)
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') {
-      router.appShown()
-      onShow(services)
-    } else router.appHidden()
+  onVisibilityChange((visible) => {
+    if (!visible) return router.appHidden()
+    router.appShown()
+    onShow(services)
   })
   return router
 }

@@ -1,5 +1,5 @@
 // Test support: a cloud the test drives, for code that talks to the backend through `cloud()`.
-import type { CloudAnswer, CollectionDoc, QueryRequest, QueryResponse } from '@corvakit/contract'
+import type { CloudAnswer, CollectionDoc, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
 import type { CloudClient, CloudResult } from './cloud.ts'
 
 export type QueryAnswer = CloudResult<QueryResponse>
@@ -17,6 +17,8 @@ const failure = (message: string) => ({ ok: false as const, message })
 export interface FakeCloudOptions {
   /** Answers each collection query at once; without it queries fail. */
   query?: (collection: string, request: QueryRequest) => QueryAnswer
+  /** Answers each get by id at once; without it gets fail. */
+  getDoc?: (collection: string, id: string) => CloudResult<DocResponse>
 }
 
 /**
@@ -26,6 +28,7 @@ export interface FakeCloudOptions {
 export function createFakeCloud(options: FakeCloudOptions = {}) {
   const calls: FakeCall[] = []
   const queries: Array<{ collection: string } & QueryRequest> = []
+  const gets: Array<{ collection: string; id: string }> = []
   const refuse = async () => failure('not in this test')
   const client: CloudClient = {
     callObject(object, method, ...args) {
@@ -37,14 +40,29 @@ export function createFakeCloud(options: FakeCloudOptions = {}) {
       queries.push({ collection, ...request })
       return (options.query?.(collection, request) ?? failure('not in this test')) as CloudResult<QueryResponse<T>>
     },
-    getDoc: refuse,
+    getDoc: async <T,>(collection: string, id: string) => {
+      gets.push({ collection, id })
+      return (options.getDoc?.(collection, id) ?? failure('not in this test')) as CloudResult<DocResponse<T>>
+    },
     add: refuse,
+    uploadFile: refuse,
   }
-  return { client, calls, queries }
+  return { client, calls, queries, gets }
 }
 
 export const answerWith = (data: CollectionDoc[]): QueryAnswer => ({ ok: true, value: { data, hasMore: false } })
 export const failWith = (message: string): QueryAnswer => failure(message)
+
+/** A fake collection's answers: pages of `docs` cut at the request's `limit` (as the server caps them), and gets by id. */
+export function collectionOf(docs: CollectionDoc[]) {
+  return {
+    query: (_collection: string, { skip = 0, limit = 20 }: QueryRequest): QueryAnswer => ({
+      ok: true,
+      value: { data: docs.slice(skip, skip + limit), hasMore: skip + limit < docs.length },
+    }),
+    getDoc: (_collection: string, id: string): CloudResult<DocResponse> => ({ ok: true, value: { data: docs.filter((doc) => doc._id === id) } }),
+  }
+}
 
 /** Lets pending promise callbacks (fake cloud answers) run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0))

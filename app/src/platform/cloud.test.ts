@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { createHttpCloud, setCloud } from './cloud.ts'
+import { createHttpCloud, queryAll, setCloud } from './cloud.ts'
 import { createFakeCloud, failWith } from './cloud-testing.ts'
 import { useCollectionList } from './collection-list.ts'
 
@@ -85,5 +85,19 @@ describe('collection-bound list', () => {
     expect(list.error.value).toBe('')
     expect(list.data.value).toHaveLength(1)
     scope.stop()
+  })
+})
+
+describe('queryAll', () => {
+  test.each([
+    { name: 'a failure mid-way', second: failWith('网络请求失败'), result: { ok: false, message: '网络请求失败' } },
+    { name: 'an empty page that claims more', second: { ok: true as const, value: { data: [], hasMore: true } }, result: { ok: true, value: [{ _id: 'a' }] } },
+  ])('stops at $name', async ({ second, result }) => {
+    const pages = [{ ok: true as const, value: { data: [{ _id: 'a' }], hasMore: true } }, second]
+    const cloud = createFakeCloud({ query: () => pages.shift() ?? failWith('asked once too often') })
+    setCloud(cloud.client)
+    await expect(queryAll('c', {})).resolves.toEqual(result)
+    expect(cloud.queries).toHaveLength(2)
+    setCloud(createHttpCloud())
   })
 })

@@ -1,4 +1,4 @@
-import type { AddResponse, CloudArgs, CloudMethodName, CloudObjectName, CloudReply, CollectionDoc, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
+import type { AddResponse, UploadResponse, CloudArgs, CloudMethodName, CloudObjectName, CloudReply, CollectionDoc, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
 
 /** A backend call ends in an answer or in a failure value; it never throws to the page. */
 export type CloudResult<T> = { ok: true; value: T } | { ok: false; message: string }
@@ -8,7 +8,9 @@ export interface CloudClient {
   callObject<O extends CloudObjectName, M extends CloudMethodName<O>>(object: O, method: M, ...args: CloudArgs<O, M>): Promise<CloudResult<CloudReply<O, M>>>
   query<T = CollectionDoc>(collection: string, request: QueryRequest): Promise<CloudResult<QueryResponse<T>>>
   getDoc<T = CollectionDoc>(collection: string, id: string): Promise<CloudResult<DocResponse<T>>>
-  add(collection: string, record: Record<string, unknown>): Promise<CloudResult<AddResponse>>
+  add(collection: string, record: object): Promise<CloudResult<AddResponse>>
+  /** Uploads a picture; the answer names its address on our server. */
+  uploadFile(file: Blob, name: string): Promise<CloudResult<UploadResponse>>
 }
 
 export const requestTimeoutMs = 60000
@@ -28,11 +30,13 @@ export function createHttpCloud(options: HttpCloudOptions = {}): CloudClient {
   async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<CloudResult<T>> {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs)
+    // A form (an upload) brings its own multipart type; anything else goes as JSON.
+    const form = body instanceof FormData
     try {
       const response = await doFetch(base + path, {
         method,
-        headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
+        headers: body === undefined || form ? undefined : { 'content-type': 'application/json' },
+        body: body === undefined || form ? (body as FormData | undefined) : JSON.stringify(body),
         signal: controller.signal,
       })
       const payload: unknown = await response.json().catch(() => undefined)
@@ -52,6 +56,11 @@ export function createHttpCloud(options: HttpCloudOptions = {}): CloudClient {
     query: (collection, body) => request('POST', `/api/db/${encode(collection)}/query`, body),
     getDoc: (collection, id) => request('GET', `/api/db/${encode(collection)}/doc/${encode(id)}`),
     add: (collection, record) => request('POST', `/api/db/${encode(collection)}/add`, record),
+    uploadFile: (file, name) => {
+      const form = new FormData()
+      form.append('file', file, name)
+      return request('POST', '/api/storage/upload', form)
+    },
   }
 }
 
@@ -62,6 +71,23 @@ function errorMessage(payload: unknown): string | undefined {
 
 function errorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : '网络请求失败'
+}
+
+/** The most documents one query may ask for; the server caps its pages at this size. */
+export const maxQueryPage = 100
+
+/**
+ * Every document a query selects, read page by page: the server caps each page, so one request would cut a long
+ * list short. Stops at the first failure or at a page that brings nothing new.
+ */
+export async function queryAll<T = CollectionDoc>(collection: string, request: Omit<QueryRequest, 'skip' | 'limit'>): Promise<CloudResult<T[]>> {
+  const docs: T[] = []
+  for (;;) {
+    const page = await cloud().query<T>(collection, { ...request, skip: docs.length, limit: maxQueryPage })
+    if (!page.ok) return page
+    docs.push(...page.value.data)
+    if (!page.value.hasMore || page.value.data.length === 0) return { ok: true, value: docs }
+  }
 }
 
 let client: CloudClient = createHttpCloud()

@@ -69,3 +69,5 @@ export function useCollectionList<T extends CollectionDoc = CollectionDoc>(optio
 
   return { data, loading, error, hasMore, reload, loadMore }
 }
+
+export type CollectionList<T extends CollectionDoc = CollectionDoc> = ReturnType<typeof useCollectionList<T>>

@@ -13,26 +13,37 @@ export interface ShareInput {
 /** The panel's targets, numbered as the panel reports a tap. */
 export type ShareTargetNumber = 1 | 2 | 3 | 4 | 5 | 6
 
+export type ShareTargetName = 'weibo' | 'qq' | 'wechatFriend' | 'wechatMiniProgram' | 'wechatMoments' | 'systemSheet'
+
 export interface ShareTarget {
+  name: ShareTargetName
+  /** The number the panel reports a tap with. */
   number: ShareTargetNumber
   icon: string
   label: string
+  /** The icon's colour, after the platform it shares to. */
+  color: string
 }
 
+const wechatGreen = '#07C160'
+
 export const shareTargets: readonly ShareTarget[] = [
-  { number: 1, icon: 'weibo', label: '新浪微博' },
-  { number: 2, icon: 'qq', label: '腾讯QQ' },
-  { number: 3, icon: 'weixin', label: '微信好友' },
-  { number: 4, icon: 'corvakit-icon-wxminapp', label: '微信小程序' },
-  { number: 5, icon: 'pyq', label: '微信朋友圈' },
-  { number: 6, icon: 'paperplane-filled', label: '系统分享' },
+  { name: 'weibo', number: 1, icon: 'weibo', label: '新浪微博', color: '#E6162D' },
+  { name: 'qq', number: 2, icon: 'qq', label: '腾讯QQ', color: '#12B7F5' },
+  { name: 'wechatFriend', number: 3, icon: 'weixin', label: '微信好友', color: wechatGreen },
+  { name: 'wechatMiniProgram', number: 4, icon: 'corvakit-icon-wxminapp', label: '微信小程序', color: wechatGreen },
+  { name: 'wechatMoments', number: 5, icon: 'pyq', label: '微信朋友圈', color: wechatGreen },
+  { name: 'systemSheet', number: 6, icon: 'paperplane-filled', label: '系统分享', color: '#A87535' },
 ]
 
+/** The target the panel reports by its number. */
+export const shareTargetByNumber = (number: ShareTargetNumber): ShareTarget => shareTargets.find((target) => target.number === number)!
+
 /** The web has no WeChat share: these targets show the link as a QR code to scan with the phone. */
-const qrCaptions: Partial<Record<ShareTargetNumber, string>> = {
-  3: '用微信扫一扫，分享给好友',
-  4: '用微信扫一扫，打开青鸦百宝',
-  5: '用微信扫一扫，分享到朋友圈',
+const qrCaptions: Partial<Record<ShareTargetName, string>> = {
+  wechatFriend: '用微信扫一扫，分享给好友',
+  wechatMiniProgram: '用微信扫一扫，打开青鸦百宝',
+  wechatMoments: '用微信扫一扫，分享到朋友圈',
 }
 
 /** The share link as an address anyone can open: the app's origin plus the app path. */
@@ -141,12 +152,9 @@ export async function showQrCode(url: string, title: string, caption: string) {
 }
 
 /** Performs a share; resolves once the target is done with it. */
-export async function shareTo(target: ShareTargetNumber, input: ShareInput) {
-  if (target === 1) openWebView(weiboShareUrl(input))
-  else if (target === 2) openWebView(qqShareUrl(input))
-  else if (target === 6) await systemShare(input)
-  else {
-    const label = shareTargets.find((entry) => entry.number === target)?.label ?? ''
-    await showQrCode(fullLink(input.link), label, qrCaptions[target] ?? '')
-  }
+export async function shareTo(target: ShareTarget, input: ShareInput) {
+  if (target.name === 'weibo') openWebView(weiboShareUrl(input))
+  else if (target.name === 'qq') openWebView(qqShareUrl(input))
+  else if (target.name === 'systemSheet') await systemShare(input)
+  else await showQrCode(fullLink(input.link), target.label, qrCaptions[target.name] ?? '')
 }

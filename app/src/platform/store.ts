@@ -86,3 +86,13 @@ export function createMemoryStore(initial: Record<string, unknown> = {}): KeyVal
     }),
   }
 }
+
+/** The browser's local storage where the browser grants it; else a store that keeps the settings for this run only. */
+export function openDefaultStore(): KeyValueStore {
+  try {
+    if (typeof window !== 'undefined' && window.localStorage) return createBrowserStore()
+  } catch {
+    /* storage refused */
+  }
+  return createMemoryStore()
+}

@@ -14,6 +14,8 @@ export interface SystemInfo {
   orientation: 'portrait' | 'landscape'
   safeAreaBottom: number
   hostName: string
+  /** The app's name as the runtime reports it, where the host app gives none. */
+  appName?: string
 }
 
 export interface PackageInfo {
@@ -50,6 +52,7 @@ export function getSystemInfo(): SystemInfo {
     orientation: width > height ? 'landscape' : 'portrait',
     safeAreaBottom: 0,
     hostName: 'browser',
+    appName: packageInfo.name,
   }
 }
 

@@ -1,4 +1,5 @@
 import { closeToast, showDialog, showLoadingToast, showToast, type DialogOptions } from 'vant'
+import { openLayer } from './runtime/layers.ts'
 
 export interface ToastOptions {
   title: string
@@ -36,7 +37,11 @@ let dialogs: Promise<unknown> = Promise.resolve()
  * so a second one shown at once would replace the first and leave its caller waiting for ever.
  */
 export function queueDialog(options: DialogOptions): Promise<boolean> {
-  const shown = dialogs.then(() => showDialog(options).then(() => true, () => false))
+  const shown = dialogs.then(() => {
+    // The system back answers the dialog as its cancel button would (its only button when it has no cancel).
+    const forget = openLayer(() => document.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click())
+    return showDialog({ ...options, closeOnPopstate: false }).then(() => true, () => false).finally(forget)
+  })
   dialogs = shown
   return shown
 }

@@ -14,3 +14,13 @@ export function openWebView(address: string): boolean {
   window.open(new URL(address, window.location.origin).href, '_blank', 'noopener,noreferrer')
   return true
 }
+
+/**
+ * An address a document may make the app open or play: an http(s) address, or a path of our own server
+ * ("/media/..."). Anything else ("javascript:", "//elsewhere", "data:", a bare word) is never opened.
+ */
+export function isOwnOrWebAddress(address: unknown): address is string {
+  if (typeof address !== 'string') return false
+  const text = address.trim()
+  return /^https?:\/\/[^\s/]/i.test(text) || /^\/(?![/\\])/.test(text)
+}

@@ -67,7 +67,7 @@ describe('search methods', () => {
 describe('detail methods', () => {
   it('mistwowiteminfo answers the name and the tooltip', async () => {
     const { body } = await call('mistwowiteminfo', '49001')
-    expect(body).toEqual({ code: 200, itemname: '霜铸之刃', iteminfostrings: expect.stringContaining('<b class="q4">霜铸之刃</b><!--nend-->') })
+    expect(body).toEqual({ code: 200, itemname: '霜铸之刃', iteminfostrings: expect.stringContaining('<b class="q4">霜铸之刃</b><!--nend-->'), iconurl: '/db/icons/inv_sword.svg' })
     expect(body.iteminfostrings).not.toContain('\\')
   })
 

@@ -2,6 +2,7 @@ import { CloudCode, type CreatureInfoAnswer, type ItemInfoAnswer, type NotFoundA
 import { gameRepository, parseId, type GameRepository } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import { displayName } from '../gamedb/texts.ts'
+import { iconUrl } from '../gamedb/icons.ts'
 import { argsSchema, type CloudMethod, type CloudObject } from './types.ts'
 
 // Search texts of any length are accepted: whatever cannot match a name (over 100 characters once white space is
@@ -40,7 +41,7 @@ export const mistdbapi: CloudObject<'mistdbapi'> = {
   mistwowplayer: searchMethod('character'),
   mistwowiteminfo: detailMethod<ItemInfoAnswer>(async (repo, id) => {
     const item = await repo.item(id)
-    return item && { code: CloudCode.ok, itemname: displayName(item.row), iteminfostrings: item.tooltip }
+    return item && { code: CloudCode.ok, itemname: displayName(item.row), iteminfostrings: item.tooltip, iconurl: iconUrl(item.row.icon) }
   }),
   mistwowquestinfo: detailMethod<QuestInfoAnswer>(async (repo, id) => {
     const quest = await repo.quest(id)

@@ -24,7 +24,10 @@ export interface ArgsSchema<A extends unknown[]> {
 
 /** The schema of an argument list whose first `required` positions must be present (all of them by default). */
 export function argsSchema<A extends unknown[]>(items: { [K in keyof A]-?: ArgSchema }, required: number = items.length): ArgsSchema<A> {
-  return { type: 'array', items, minItems: required, maxItems: items.length, additionalItems: false }
+  const schema: ArgsSchema<A> = { type: 'array', items, minItems: required, maxItems: items.length, additionalItems: false }
+  // Draft-07 allows no empty `items` list: a method without arguments takes the empty list only.
+  if (items.length === 0) delete (schema as Partial<ArgsSchema<A>>).items
+  return schema
 }
 
 /** One method: the schema of its positional argument list, and its handler, both typed by the contract. */

@@ -1,5 +1,5 @@
-import { feedbackCollection, tablePrefix } from '@corvakit/contract'
-import { uploadNamePattern, uploadUrlPrefix } from '../uploads/names.ts'
+import { checkFeedback, feedbackCollection, tablePrefix } from '@corvakit/contract'
+import { uploadNameOf } from '../uploads/names.ts'
 
 /** Field types a loaded document is checked against; `time` is milliseconds or a date text. */
 export type FieldType = 'string' | 'number' | 'boolean' | 'time' | 'string[]'
@@ -11,8 +11,13 @@ export interface CollectionRule {
   read?: 'active-only'
   /** The fields of the documents maintainers load (seed, import). */
   fields?: FieldTypes
-  /** JSON schema of a record a client may add; the server adds `_id` and `create_time`. */
-  add?: { body: Record<string, unknown> }
+  /** Records a client may add; the server adds `_id` and `create_time`. */
+  add?: AddRule
+}
+
+export interface AddRule {
+  /** The record as it is kept, or the message (shown to the user) of the first rule it breaks. */
+  check(body: unknown): { ok: true; record: object } | { ok: false; message: string }
 }
 
 const commonFields: FieldTypes = { is_active: 'boolean', 'sort_order?': 'number', 'create_time?': 'number', 'update_time?': 'time' }
@@ -22,27 +27,9 @@ function readable(fields: FieldTypes): CollectionRule {
   return { read: 'active-only', fields: { ...commonFields, ...fields } }
 }
 
-const uploadAddress = {
-  type: 'string',
-  maxLength: 200,
-  pattern: `^${uploadUrlPrefix}${uploadNamePattern.source.slice(1, -1)}$`,
-}
-
-const feedbackBody = {
-  type: 'object',
-  required: ['content'],
-  additionalProperties: false,
-  properties: {
-    // Something to read, not only white space.
-    content: { type: 'string', minLength: 1, maxLength: 10000, pattern: '\\S' },
-    imgs: {
-      type: 'array',
-      maxItems: 6,
-      items: { anyOf: [uploadAddress, { type: 'object', required: ['url'], additionalProperties: false, properties: { url: uploadAddress } }] },
-    },
-    contact: { type: 'string', maxLength: 50 },
-    mobile: { type: 'string', maxLength: 30 },
-  },
+/** Feedback follows the collection's rule table; its pictures must name our own uploads. */
+const feedbackAdd: AddRule = {
+  check: (body) => checkFeedback(body, { isUpload: (address) => uploadNameOf(address) !== undefined }),
 }
 
 /** Every collection the API knows; any other name is answered as unknown. */
@@ -66,13 +53,13 @@ export const collectionRules: ReadonlyMap<string, CollectionRule> = new Map<stri
   [`${tablePrefix}wowwiki_cg`, readable({ ...treeFields, 'video_url?': 'string' })],
   [`${tablePrefix}mist_patchnotes`, readable(treeFields)],
   // Written by the feedback form, read by nobody through the API.
-  [feedbackCollection, { add: { body: feedbackBody } }],
+  [feedbackCollection, { add: feedbackAdd }],
 ])
 
 /** The collections maintainers fill with content. */
 export const contentCollections = [...collectionRules].filter(([, rule]) => rule.fields).map(([name]) => name)
 
-/** The problems of one document against a field spec; empty when it fits. */
+/** The problems of one document against its field types; empty when it fits. */
 export function documentProblems(doc: unknown, fields: FieldTypes): string[] {
   if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return ['不是对象']
   const record = doc as Record<string, unknown>

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { CollectionDoc } from '@corvakit/contract'
-import { seedIfEmpty, reseed } from '../seeders.ts'
+import { seeders } from '../seeders.ts'
+import { seedIfEmpty, reseed } from '../store/seed.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
 
 let testApp: TestApp
 beforeAll(async () => {
   testApp = await createTestApp()
-  seedIfEmpty(testApp.app.store)
+  seedIfEmpty(testApp.app.store, seeders)
 })
 afterAll(() => testApp.close())
 
@@ -44,7 +45,19 @@ describe('the demo content', () => {
     const byId = new Map(data.map((doc) => [doc._id, doc]))
     const depth = (doc: CollectionDoc): number => (doc.parent_id === '0' ? 1 : 1 + depth(byId.get(String(doc.parent_id))!))
     expect(Math.max(...data.map(depth))).toBe(3)
-    expect(data.some((doc) => String(doc.info ?? '').includes('\\n'))).toBe(suffix === 'wowwiki_cg' ? false : true)
+    expect(data.some((doc) => String(doc.info ?? '').includes('\\n'))).toBe(true)
+  })
+
+  test.each(['wowwiki_patchnotes', 'mist_patchnotes'])('the %s tree lists some children before their parents, and notes as the client wrapped them', async (suffix) => {
+    const { data } = await list(suffix, { where: 'is_active==true', orderBy: 'sort_order asc' })
+    const position = new Map(data.map((doc, index) => [doc._id, index]))
+    expect(data.some((doc, index) => (position.get(String(doc.parent_id)) ?? -1) > index)).toBe(true)
+    expect(data.some((doc) => /\\n\\n/.test(String(doc.info)) && /\\n-/.test(String(doc.info)))).toBe(true)
+  })
+
+  test('clips are served in ranges, so the player can seek', async () => {
+    const reply = await testApp.app.inject({ url: '/media/cg/intro.mp4', headers: { range: 'bytes=100-199' } })
+    expect([reply.statusCode, reply.headers['content-range'], reply.rawPayload.length]).toEqual([206, expect.stringMatching(/^bytes 100-199\/\d+$/), 100])
   })
 
   test('every picture and clip the documents name is served', async () => {
@@ -57,9 +70,9 @@ describe('the demo content', () => {
 
 describe('seeding', () => {
   test('runs only on an empty database, and reseeding leaves feedback alone', async () => {
-    expect(seedIfEmpty(testApp.app.store)).toEqual([])
+    expect(seedIfEmpty(testApp.app.store, seeders)).toEqual([])
     await testApp.app.inject({ method: 'POST', url: '/api/db/opendb-feedback/add', payload: { content: '留着我' } })
-    reseed(testApp.app.store)
+    reseed(testApp.app.store, seeders)
     const count = testApp.app.store.sqlite.prepare("SELECT count(*) AS n FROM documents WHERE collection = 'opendb-feedback'").get() as { n: number }
     expect(count.n).toBe(1)
   })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { CloudObjectTable } from '../cloud/objects.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
-import { ClientError } from '../api/errors.ts'
+import { ClientError } from './errors.ts'
 
 const calls: unknown[][] = []
 const echo: CloudObjectTable[string] = {

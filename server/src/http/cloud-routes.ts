@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { CloudCode, type CloudAnswer, type CloudCallBody } from '@corvakit/contract'
 import { cloudObjects, type CloudObjectTable } from '../cloud/objects.ts'
 import type { AnyCloudMethod, CloudContext } from '../cloud/types.ts'
-import { ClientError } from '../api/errors.ts'
-import { errorReplies } from '../api/schemas.ts'
+import { ClientError } from './errors.ts'
+import { errorReplies } from './schemas.ts'
 import { notFoundHandler } from './methods.ts'
 
 export interface CloudRoutesOptions {

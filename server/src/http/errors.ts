@@ -1,9 +1,24 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
-import { ClientError, errorBody } from '../api/errors.ts'
+import type { ApiErrorBody } from '@corvakit/contract'
 import { isBusyError, StoreBusyError } from '../store/writes.ts'
 import { everyAnswerHeaders, securityHeaders } from './headers.ts'
+
+/** An error whose message is safe to show to the caller, with its HTTP status. */
+export class ClientError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export function errorBody(code: string, message: string): ApiErrorBody {
+  return { error: { code, message } }
+}
 
 interface Refusal {
   status: number

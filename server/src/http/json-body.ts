@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { ClientError } from '../api/errors.ts'
+import { ClientError } from './errors.ts'
 
 // Keys that mean something to JavaScript objects rather than to data; a body that carries them is refused outright.
 const forbiddenKeys = new Set(['__proto__', 'constructor'])

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import FindMyWay, { type HTTPMethod } from 'find-my-way'
-import { ClientError } from '../api/errors.ts'
+import { ClientError } from './errors.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,5 +1,6 @@
 import type { DocumentTables } from './schema-documents.ts'
 import type { GameTables } from './schema-game.ts'
+import type { LiveTables } from './schema-live.ts'
 
 /** Every table of the database, for Kysely. */
-export interface Database extends DocumentTables, GameTables {}
+export interface Database extends DocumentTables, GameTables, LiveTables {}

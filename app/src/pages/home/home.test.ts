@@ -100,6 +100,21 @@ describe('lists', () => {
     expect(page.infoMsgDb.error.value).toBe('')
     expect(page.infoMsgDb.data.value).toHaveLength(1)
   })
+
+  test('should show the closed notice bar again after a reload that succeeds, not after one that fails', async () => {
+    let answer = answerWith(news)
+    const { page, fire } = setup({ info: () => answer })
+    await settle()
+    page.noticeOpen.value = false
+    answer = failWith('网络请求失败')
+    fire('pullDownRefresh')
+    await settle()
+    expect(page.noticeOpen.value).toBe(false)
+    answer = answerWith(news)
+    fire('pullDownRefresh')
+    await settle()
+    expect(page.noticeOpen.value).toBe(true)
+  })
 })
 
 describe('taps', () => {
@@ -115,7 +130,7 @@ describe('taps', () => {
   })
 
   test('should refuse an outside link that is not http or https without opening anything', () => {
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const open = vi.spyOn(globalThis, 'open').mockImplementation(() => null)
     const { page, services } = setup()
     services.openWebView.mockImplementation(openWebView)
     page.bannerClick({ link_url: 'javascript:alert(1)', link_type: 'external' })

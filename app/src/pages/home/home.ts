@@ -9,6 +9,8 @@ import { isFlagSet } from '@/app/storage.ts'
 import { useCollectionList } from '@/platform/collection-list.ts'
 import { onPullDownRefresh, onReady, onResize, onShow, onTabItemTap, usePage } from '@/platform/runtime/page.ts'
 import { navigateTo, switchTab } from '@/platform/runtime/runtime.ts'
+import type { PageUrl } from '@/platform/runtime/types.ts'
+import { pageUrlOf } from '@/platform/runtime/url.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { openWebView } from '@/platform/webview.ts'
 // Types
@@ -18,8 +20,8 @@ import type { ListEntry } from '@/components/types.ts'
 /** What the page needs from the outside; tests hand in fakes. */
 export interface HomeServices {
   systemInfo: () => Pick<SystemInfo, 'windowHeight'>
-  navigateTo: (url: string) => void
-  switchTab: (url: string) => void
+  navigateTo: (url: PageUrl) => void
+  switchTab: (url: PageUrl) => void
   openWebView: (url: string) => boolean
 }
 
@@ -102,7 +104,7 @@ export function useHomePage(services: HomeServices = defaultServices) {
   function bannerClick(banner: Pick<BannerDoc, 'link_url' | 'link_type'>) {
     if (!banner.link_url) return
     if (banner.link_type === 'external') openURL(banner.link_url)
-    else services.navigateTo(banner.link_url)
+    else services.navigateTo(pageUrlOf(banner.link_url))
   }
 
   /** A card entry pushes its page or opens its outside site. */
@@ -113,9 +115,13 @@ export function useHomePage(services: HomeServices = defaultServices) {
 
   const getMore = () => services.switchTab(infoTab)
 
-  function retryLoadMsg() {
+  /** The notice bar is shown; its close button hides it until the notice next loads. */
+  const noticeOpen = ref(true)
+
+  async function retryLoadMsg() {
     page.stopPullDownRefresh()
-    void infoMsgDb.reload()
+    await infoMsgDb.reload()
+    if (!infoMsgDb.error.value) noticeOpen.value = true
   }
 
   onShow(() => {
@@ -144,6 +150,7 @@ export function useHomePage(services: HomeServices = defaultServices) {
     openURL,
     getMore,
     retryLoadMsg,
+    noticeOpen,
     bannerClick,
     openEntry,
   }

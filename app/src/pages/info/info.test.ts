@@ -4,7 +4,8 @@ import { createHttpCloud, setCloud } from '@/platform/cloud.ts'
 import type { QueryRequest } from '@corvakit/contract'
 import { runInPage } from '@/components/testing.ts'
 import { answerWith, createFakeCloud, failWith, settle } from '@/platform/cloud-testing.ts'
-import { formatTime, infoFilter, infoLine, useInfoPage, withLineBreaks } from './info.ts'
+import { infoLine } from '@/components/articles.ts'
+import { infoFilter, useInfoPage } from './info.ts'
 
 const record = { _id: 'r1', title: '维护公告', content: '第一行\\n第二行', category: 'mist' }
 
@@ -21,20 +22,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('formatTime', () => {
-  test.each([
-    ['', ''],
-    [undefined, ''],
-    [null, ''],
-    ['not a date', ''],
-    [new Date(2024, 2, 3, 9, 5, 59).getTime(), '2024-03-03 09:05'],
-    [String(new Date(2024, 11, 31, 23, 0).getTime()), '2024-12-31 23:00'],
-    ['2024-03-03T09:05:00', '2024-03-03 09:05'],
-  ])('should show %j as %j in local time', (time, text) => {
-    expect(formatTime(time)).toBe(text)
-  })
-})
-
 describe('texts', () => {
   test.each([
     [{}, undefined],
@@ -43,10 +30,6 @@ describe('texts', () => {
     [{ authorname: '青鸦', update_time: '2024-01-02T03:04:00' }, '青鸦 2024-01-02 03:04'],
   ])('should give the pop-up of %j the info line %j', (fields, line) => {
     expect(infoLine(fields)).toBe(line)
-  })
-
-  test('should turn a written "\\n" into a line break', () => {
-    expect(withLineBreaks(record.content)).toBe('第一行\n第二行')
   })
 })
 
@@ -91,27 +74,27 @@ describe('feed', () => {
     await settle()
     expect(page.infoDb.error.value).not.toBe('')
     answer = answerWith([record])
-    void page.retryLoad()
+    void page.sheet.retryLoad()
     await settle()
     expect([page.infoDb.error.value, page.infoDb.data.value]).toEqual(['', [record]])
   })
 
   test('should open and close the pop-up with the record', () => {
     const { page } = setup()
-    page.openDrawer(record)
-    expect([page.popupShow.value, page.selectedItem.value, page.selectedInfoLine.value]).toEqual([true, record, undefined])
-    page.closePopup()
-    expect(page.popupShow.value).toBe(false)
+    page.sheet.openDrawer(record)
+    expect([page.sheet.popupShow.value, page.sheet.selectedItem.value, page.sheet.selectedInfoLine.value]).toEqual([true, record, undefined])
+    page.sheet.closePopup()
+    expect(page.sheet.popupShow.value).toBe(false)
   })
 
   test('should close the pop-up on pull-down, reload, and stop the animation 1000 ms later', async () => {
     vi.useFakeTimers()
     const { page, fire, entry, queries } = setup()
     await vi.runOnlyPendingTimersAsync()
-    page.openDrawer(record)
+    page.sheet.openDrawer(record)
     entry.refreshing.value = true
     fire('pullDownRefresh')
-    expect(page.popupShow.value).toBe(false)
+    expect(page.sheet.popupShow.value).toBe(false)
     expect(queries).toHaveLength(2)
     vi.advanceTimersByTime(999)
     expect(entry.refreshing.value).toBe(true)

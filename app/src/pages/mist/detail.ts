@@ -1,12 +1,12 @@
 import { reactive, toRef } from 'vue'
-import type { CloudAnswer } from '@corvakit/contract'
+import type { CloudReply, NotFoundAnswer } from '@corvakit/contract'
 // Services
 import { cloud } from '@/platform/cloud.ts'
 import { onLoad, usePage } from '@/platform/runtime/page.ts'
 import type { PageQuery } from '@/platform/runtime/types.ts'
 import { globalData } from '@/app/globalData.ts'
 import { homeTab } from '@/app/routes.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 
 export const loadingTitle = '获取中……'
 /** What a detail page's rich-text view shows until its answer comes. */
@@ -36,12 +36,16 @@ export interface DetailState {
   errormsg: string
 }
 
+type DetailFlag = 'mistwowiteminfo' | 'mistwowquestinfo' | 'mistwowcreatureinfo'
+/** The answer of a detail method that found its record. */
+export type DetailAnswer<M extends DetailFlag> = Exclude<CloudReply<'mistdbapi', M>, NotFoundAnswer>
+
 /** What sets a detail page apart from its two siblings. */
-export interface DetailMember<P extends string> {
+export interface DetailMember<P extends string, M extends DetailFlag = DetailFlag> {
   /** The query parameter with the id, also the field that keeps it. */
   idParam: P
   /** The page's own deep-link flag, also the backend method that answers it. */
-  flag: 'mistwowiteminfo' | 'mistwowquestinfo' | 'mistwowcreatureinfo'
+  flag: M
   dbKind: 'item' | 'quest' | 'npc'
   /** The search page's deep-link flag, where the floating "返回" relaunches to. */
   listFlag: string
@@ -60,10 +64,10 @@ export type DetailPageState<P extends string, F> = DetailState & Record<P, strin
  * failures. `fields` are the page's own fields (and may override a shared default); `apply` takes a 200 answer
  * into the page and answers the page title, or undefined when the answer lacks what it needs.
  */
-export function useDetailPage<P extends string, F extends object>(
-  member: DetailMember<P>,
+export function useDetailPage<P extends string, F extends object, M extends DetailFlag>(
+  member: DetailMember<P, M>,
   fields: F,
-  apply: (answer: CloudAnswer, state: DetailPageState<P, F>) => string | undefined,
+  apply: (answer: DetailAnswer<M>, state: DetailPageState<P, F>) => string | undefined,
 ) {
   const { idParam } = member
   const page = usePage()
@@ -87,7 +91,8 @@ export function useDetailPage<P extends string, F extends object>(
     if (page.isUnloaded()) return
     if (!result.ok) return showError(detailErrors.down)
     if (result.value.code !== 200) return showError(detailErrors.badCode)
-    const title = apply(result.value, state)
+    // A 200 answer is the found record (the answer union is not narrowed through the generic method name).
+    const title = apply(result.value as DetailAnswer<M>, state)
     if (title === undefined) return showError(detailErrors.down)
     page.setTitle(title)
     state.dburl = dbLink(globalData.mistdburl, member.dbKind, id)
@@ -103,19 +108,7 @@ export function useDetailPage<P extends string, F extends object>(
   }
 
   onLoad(load)
-  const furniture = usePageFurniture({ variant: 'B', listFlag: member.listFlag, shareIcon: true, sharepageurl: toRef(state as DetailState, 'sharepageurl') })
+  const furniture = usePageFurniture({ variant: 'backToList', listFlag: member.listFlag, shareIcon: true, sharepageurl: toRef(state as DetailState, 'sharepageurl') })
 
   return { state, furniture, fetchDetail }
-}
-
-/** An answer field that must be a text; anything else reads as missing. */
-export function textField(answer: CloudAnswer, name: string): string | undefined {
-  const value = answer[name]
-  return typeof value === 'string' ? value : undefined
-}
-
-/** An answer field that must be a record. */
-export function recordField(answer: CloudAnswer, name: string): Record<string, unknown> | undefined {
-  const value = answer[name]
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
 }

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setCloud } from '@/platform/cloud.ts'
 import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
 import {
+  inputPauseMs,
+  loadingMarkDelayMs,
   connectFailedMessage,
   createAnswerGate,
   keepNotesOpen,
@@ -88,7 +90,7 @@ describe('useSearchPage', () => {
   test('should call the member method with the stripped text and write it back to the bar', async () => {
     const page = useSearchPage(searchMembers.creature, { systemInfo: portrait })
     page.state.searchValue = ' a\u3000b '
-    void page.input()
+    void page.getResultInfo()
     expect(page.state.searchValue).toBe('ab')
     expect(fake.calls.map((c) => [c.object, c.method, c.args])).toEqual([['mistdbapi', 'mistwowcreature', ['ab']]])
     fake.calls[0]!.answer({ code: 200, datajson: [row('x')] })
@@ -100,7 +102,7 @@ describe('useSearchPage', () => {
   test.each(['clear', 'cancel'] as const)('%s should empty the text and reset the page without a call', async (handler) => {
     const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
     page.state.searchValue = '霜'
-    void page.search()
+    void page.getResultInfo()
     fake.calls[0]!.answer({ code: 200, datajson: [row('霜')] })
     await settle()
     await page[handler]()
@@ -111,7 +113,7 @@ describe('useSearchPage', () => {
   test('should make no call for a text of spaces only', async () => {
     const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
     page.state.searchValue = ' \u00a0 '
-    await page.focus()
+    await page.getResultInfo()
     expect(fake.calls).toHaveLength(0)
     expect(page.state.searchValue).toBe('')
   })
@@ -125,11 +127,11 @@ describe('useSearchPage', () => {
   ])('a failure %j after a success empties the list and shows %j, keeping the text', async (answer, message) => {
     const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
     page.state.searchValue = '霜'
-    void page.search()
+    void page.getResultInfo()
     fake.calls[0]!.answer({ code: 200, datajson: [row('霜')] })
     await settle()
     page.state.searchValue = '霜寒'
-    void page.blur()
+    void page.getResultInfo()
     fake.calls[1]!.answer(answer)
     await settle()
     expect(page.state).toMatchObject({ searchValue: '霜寒', resultmsg: message, searchResultMsg: '', showresult: false, opennotes: true, resultinfo: [] })
@@ -138,12 +140,12 @@ describe('useSearchPage', () => {
   test('should show every row of an answer, more than 20 included, and the heading over an empty list', async () => {
     const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
     page.state.searchValue = 'a'
-    void page.search()
+    void page.getResultInfo()
     fake.calls[0]!.answer({ code: 200, datajson: Array.from({ length: 25 }, (_, i) => row(`a${i}`)) })
     await settle()
     expect(page.state.resultinfo).toHaveLength(25)
     page.state.searchValue = 'ab'
-    void page.search()
+    void page.getResultInfo()
     fake.calls[1]!.answer({ code: 200, datajson: [] })
     await settle()
     expect(page.state).toMatchObject({ showresult: true, resultmsg: '', searchResultMsg: '以下是搜索" ab "的结果。', resultinfo: [] })
@@ -153,7 +155,7 @@ describe('useSearchPage', () => {
     const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
     for (const text of ['霜', '霜之']) {
       page.state.searchValue = text
-      void page.input()
+      void page.getResultInfo()
     }
     fake.calls[1]!.answer({ code: 200, datajson: [row('霜之哀伤')] })
     await settle()
@@ -166,7 +168,7 @@ describe('useSearchPage', () => {
   test('an answer arriving after the text was cleared is dropped', async () => {
     const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
     page.state.searchValue = '霜'
-    void page.input()
+    void page.getResultInfo()
     await page.clear()
     fake.calls[0]!.answer({ code: 200, datajson: [row('霜')] })
     await settle()
@@ -176,9 +178,49 @@ describe('useSearchPage', () => {
   test('should keep the notes open after a success on a wide screen', async () => {
     const page = useSearchPage(searchMembers.item, { systemInfo: () => ({ orientation: 'portrait', windowWidth: 1024 }) })
     page.state.searchValue = 'a'
-    void page.search()
+    void page.getResultInfo()
     fake.calls[0]!.answer({ code: 200, datajson: [row('a')] })
     await settle()
     expect(page.state).toMatchObject({ showresult: true, opennotes: true })
+  })
+
+  describe('while typing', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    test('should send one call once the typing pauses, and at once on confirm', async () => {
+      const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
+      for (const text of ['f', 'fr', 'fro', 'fros', 'frost']) {
+        page.inputChanged(text)
+        vi.advanceTimersByTime(inputPauseMs - 50)
+      }
+      expect(fake.calls).toHaveLength(0)
+      vi.advanceTimersByTime(50)
+      expect(fake.calls.map((call) => call.args)).toEqual([['frost']])
+
+      page.inputChanged('frost blade')
+      void page.getResultInfo()
+      vi.advanceTimersByTime(inputPauseMs)
+      expect(fake.calls.map((call) => call.args)).toEqual([['frost'], ['frostblade']])
+    })
+
+    test('should show the loading mark only for a search slower than the delay, until the newest answer', async () => {
+      const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
+      page.state.searchValue = '霜'
+      void page.getResultInfo()
+      vi.advanceTimersByTime(loadingMarkDelayMs - 1)
+      expect(page.state.searching).toBe(false)
+      page.state.searchValue = '霜寒'
+      void page.getResultInfo()
+      vi.advanceTimersByTime(loadingMarkDelayMs)
+      expect(page.state.searching).toBe(true)
+
+      fake.calls[0]!.answer({ code: 200, datajson: [row('霜')] })
+      await vi.runAllTimersAsync()
+      expect(page.state.searching).toBe(true)
+      fake.calls[1]!.answer({ code: 404 })
+      await vi.runAllTimersAsync()
+      expect(page.state.searching).toBe(false)
+    })
   })
 })

@@ -4,8 +4,10 @@ import type { ResultRow } from '@corvakit/contract'
 import { cloud } from '@/platform/cloud.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
+import { onUnload } from '@/platform/runtime/page.ts'
+import { pageUrlOf } from '@/platform/runtime/url.ts'
 import { openWebView } from '@/platform/webview.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 
 /** What one member of the search family changes: its backend method and its texts. */
 export interface SearchMember {
@@ -115,7 +117,7 @@ export function createAnswerGate() {
 /** A row opens its detail page only when its address is one of the app's pages (or a web address). */
 export function openRow(row: Pick<ResultRow, 'pageurl'>) {
   const url = typeof row.pageurl === 'string' ? row.pageurl : ''
-  if (/^\/?pages\//.test(url)) navigateTo(url.startsWith('/') ? url : `/${url}`)
+  if (/^\/?pages\//.test(url)) navigateTo(pageUrlOf(url))
   else openWebView(url)
 }
 
@@ -123,11 +125,16 @@ export interface SearchPageOptions {
   systemInfo?: () => Pick<SystemInfo, 'orientation' | 'windowWidth'>
 }
 
+/** Typing searches once the user pauses this long, so a word typed letter by letter makes one call. */
+export const inputPauseMs = 250
+/** A search that takes longer than this shows the loading mark; quicker ones never flash it. */
+export const loadingMarkDelayMs = 200
+
 /** State and search-bar handlers of one member of the search family. */
 export function useSearchPage(member: SearchMember, options: SearchPageOptions = {}) {
   const systemInfo = options.systemInfo ?? getSystemInfo
   const gate = createAnswerGate()
-  const furniture = usePageFurniture({ variant: 'A', barButtons: false })
+  const furniture = usePageFurniture({ variant: 'homeAndTop', barButtons: false })
   const state = reactive({
     searchValue: '',
     resultmsg: '',
@@ -135,7 +142,17 @@ export function useSearchPage(member: SearchMember, options: SearchPageOptions =
     showresult: false,
     opennotes: true,
     resultinfo: [] as ResultRow[],
+    /** A search is on its way (shown after `loadingMarkDelayMs`). */
+    searching: false,
   })
+  let newestTicket = 0
+  let inputTimer: ReturnType<typeof setTimeout> | undefined
+  let markTimer: ReturnType<typeof setTimeout> | undefined
+  const stopTimers = () => {
+    clearTimeout(inputTimer)
+    clearTimeout(markTimer)
+  }
+  onUnload(stopTimers)
 
   function showFailure(message: string) {
     state.resultmsg = message
@@ -150,25 +167,41 @@ export function useSearchPage(member: SearchMember, options: SearchPageOptions =
   }
 
   async function getResultInfo() {
+    stopTimers()
     const text = stripWhiteSpace(state.searchValue)
     state.searchValue = text
     if (!text) {
       gate.reset()
+      state.searching = false
       showFailure('')
       return
     }
     const ticket = gate.next()
+    newestTicket = ticket
+    markTimer = setTimeout(() => (state.searching = true), loadingMarkDelayMs)
     const result = await cloud().callObject('mistdbapi', member.method, text)
     if (!gate.accept(ticket)) return
+    // Only the newest call's answer ends the wait; an older one's rows may show while it runs.
+    if (ticket === newestTicket) {
+      clearTimeout(markTimer)
+      state.searching = false
+    }
     if (!result.ok) showFailure(connectFailedMessage)
     else if (result.value.code === 200) {
       state.resultmsg = ''
       state.searchResultMsg = searchHeading(member, state.searchValue)
-      state.resultinfo = Array.isArray(result.value.datajson) ? (result.value.datajson as ResultRow[]) : []
+      state.resultinfo = Array.isArray(result.value.datajson) ? result.value.datajson : []
       state.showresult = true
       state.opennotes = false
     } else showFailure(messageForCode(result.value.code))
     checkDevice()
+  }
+
+  /** The bar's text changed by typing: search once the typing pauses. */
+  function inputChanged(text: string) {
+    state.searchValue = text
+    clearTimeout(inputTimer)
+    inputTimer = setTimeout(() => void getResultInfo(), inputPauseMs)
   }
 
   const emptyThenSearch = () => {
@@ -180,10 +213,7 @@ export function useSearchPage(member: SearchMember, options: SearchPageOptions =
     state,
     furniture,
     getResultInfo,
-    search: getResultInfo,
-    input: getResultInfo,
-    focus: getResultInfo,
-    blur: getResultInfo,
+    inputChanged,
     clear: emptyThenSearch,
     cancel: emptyThenSearch,
     openRow,

@@ -1,21 +1,14 @@
 // Helpers
-import { detailMembers, loadingTitle, recordField, textField, useDetailPage } from './detail.ts'
-
-/** The four texts the page shows of a creature record. */
-export interface CreatureRecord {
-  name_loc4?: string
-  subname_loc4?: string
-  name_loc0?: string
-  subname_loc0?: string
-  [field: string]: unknown
-}
+import type { CreatureRecord } from '@corvakit/contract'
+import { detailMembers, loadingTitle, useDetailPage } from './detail.ts'
+import { isRecord, textOr } from './answers.ts'
 
 export function useCreatureInfoPage() {
-  const fields = { creaturename: loadingTitle, creaturedata: {} as CreatureRecord }
+  const fields = { creaturename: loadingTitle, creaturedata: {} as Partial<CreatureRecord> }
   const { state, furniture, fetchDetail } = useDetailPage(detailMembers.creature, fields, (answer, state) => {
-    state.creaturename = textField(answer, 'creaturename') ?? ''
+    state.creaturename = textOr(answer.creaturename, '')
     // An answer without a record still names the creature; its lines stay empty.
-    state.creaturedata = (recordField(answer, 'datajson') ?? {}) as CreatureRecord
+    state.creaturedata = isRecord<CreatureRecord>(answer.datajson) ? answer.datajson : {}
     return state.creaturename
   })
 

@@ -1,7 +1,8 @@
 import { computed } from 'vue'
 // Helpers
 import { sanitizeTooltip, wrapTooltip } from '@/components/tooltip.ts'
-import { detailMembers, loadingHtml, loadingTitle, textField, useDetailPage } from './detail.ts'
+import { detailMembers, loadingHtml, loadingTitle, useDetailPage } from './detail.ts'
+import { textOr } from './answers.ts'
 
 /** The item fragment loses its first backslash only; any later one stays. */
 export function removeFirstBackslash(fragment: string): string {
@@ -9,12 +10,13 @@ export function removeFirstBackslash(fragment: string): string {
 }
 
 export function useItemInfoPage() {
-  const fields = { itemname: loadingTitle, iteminfo: loadingHtml, errormsg: '在渲染页面时发生了一个未知错误，请稍后再试。' }
+  const fields = { itemname: loadingTitle, iteminfo: loadingHtml, itemicon: '', errormsg: '在渲染页面时发生了一个未知错误，请稍后再试。' }
   const { state, furniture, fetchDetail } = useDetailPage(detailMembers.item, fields, (answer, state) => {
-    const fragment = textField(answer, 'iteminfostrings')
-    if (fragment === undefined) return undefined
-    state.itemname = textField(answer, 'itemname') ?? ''
-    state.iteminfo = wrapTooltip(removeFirstBackslash(fragment))
+    // An answer without its fragment is a broken one, whatever its code says.
+    if (typeof answer.iteminfostrings !== 'string') return undefined
+    state.itemname = textOr(answer.itemname, '')
+    state.itemicon = textOr(answer.iconurl, '')
+    state.iteminfo = wrapTooltip(removeFirstBackslash(answer.iteminfostrings))
     return state.itemname
   })
 

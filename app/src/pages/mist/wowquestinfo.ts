@@ -1,7 +1,9 @@
 import { computed } from 'vue'
 // Helpers
 import { sanitizeTooltip, wrapTooltip } from '@/components/tooltip.ts'
-import { detailMembers, loadingHtml, loadingTitle, recordField, textField, useDetailPage } from './detail.ts'
+import type { QuestRecord } from '@corvakit/contract'
+import { detailMembers, loadingHtml, loadingTitle, useDetailPage } from './detail.ts'
+import { isRecord, textOr } from './answers.ts'
 
 export type QuestTextName = 'details' | 'offerReward' | 'completed'
 export const questTextNames: QuestTextName[] = ['details', 'offerReward', 'completed']
@@ -22,7 +24,7 @@ const tokens: Array<[RegExp, string]> = [
 ]
 
 /** One quest text for display: the Chinese text unless it is shorter than 2 characters, tokens made readable. */
-export function processQuestText(record: Record<string, unknown>, base: QuestTextName): string {
+export function processQuestText(record: Partial<QuestRecord>, base: QuestTextName): string {
   const chinese = record[`${base}_loc4`]
   const english = record[`${base}_loc0`]
   const text = typeof chinese === 'string' && [...chinese].length >= 2 ? chinese : typeof english === 'string' ? english : ''
@@ -36,10 +38,9 @@ export function useQuestInfoPage() {
     questdata: {} as Record<string, unknown> & Partial<Record<QuestTextName, string>>,
   }
   const { state, furniture, fetchDetail } = useDetailPage(detailMembers.quest, fields, (answer, state) => {
-    const fragment = textField(answer, 'questinfostrings')
-    const record = recordField(answer, 'datajson')
-    if (fragment === undefined || record === undefined) return undefined
-    state.questname = textField(answer, 'questname') ?? ''
+    const { questinfostrings: fragment, datajson: record } = answer
+    if (typeof fragment !== 'string' || !isRecord<QuestRecord>(record)) return undefined
+    state.questname = textOr(answer.questname, '')
     state.questinfo = wrapTooltip(cleanQuestFragment(fragment))
     state.questdata = { ...record, ...Object.fromEntries(questTextNames.map((name) => [name, processQuestText(record, name)])) }
     return state.questname

@@ -1,4 +1,4 @@
-import { beforeEach, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
 import { openWebView } from '@/platform/webview.ts'
@@ -24,6 +24,10 @@ function openUserPage() {
 const entry = (wrapper: ReturnType<typeof mountAsPage>['wrapper'], title: string) =>
   wrapper.findAll('.van-cell').find((cell) => cell.find('.van-cell__title span').text() === title)!
 
+const unset = { icpNumber: appSettings.icpNumber, websiteUrl: appSettings.websiteUrl }
+beforeEach(() => Object.assign(appSettings, { icpNumber: '京ICP备12345678号', websiteUrl: 'https://corvakit.test/' }))
+afterEach(() => Object.assign(appSettings, unset))
+
 test('should fill the version line, name and filing number on load', async () => {
   const page = mountAsPage(User, { path: 'pages/user/user' })
   expect(page.wrapper.text()).toContain('获取中……')
@@ -32,7 +36,7 @@ test('should fill the version line, name and filing number on load', async () =>
   await nextTick()
   expect(entry(page.wrapper, '关于').text()).toContain('v2.0.1（201）')
   expect(page.wrapper.text()).toContain('青鸦百宝')
-  expect(page.wrapper.text()).toMatch(/ICP备案号：\S+/)
+  expect(page.wrapper.text()).toContain('ICP备案号：京ICP备12345678号')
   expect(page.wrapper.text()).toContain(' - CORVAKIT - ')
 })
 
@@ -67,4 +71,13 @@ test('should open the filing look-up and the website outside the app', async () 
   await wrapper.findAll('.user__link').at(0)!.trigger('click')
   await wrapper.findAll('.user__link').at(1)!.trigger('click')
   expect(vi.mocked(openWebView).mock.calls).toEqual([[appSettings.icpLookupUrl], [appSettings.websiteUrl]])
+})
+
+test('should leave out the filing line and the website link when their settings are unset', async () => {
+  Object.assign(appSettings, unset)
+  const { wrapper } = openUserPage()
+  await nextTick()
+  expect(wrapper.text()).not.toContain('ICP备案号')
+  expect(wrapper.text()).not.toContain('官方网站')
+  expect(wrapper.findAll('.user__link')).toHaveLength(0)
 })

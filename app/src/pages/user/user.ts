@@ -5,7 +5,7 @@ import { openWebView } from '@/platform/webview.ts'
 import { globalData } from '@/app/globalData.ts'
 import { appSettings } from '@/app/config.ts'
 import { feedbackPage, homeTab } from '@/app/routes.ts'
-import { usePageFurniture } from '@/components/furniture.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
 import type { ListEntry } from '@/components/types.ts'
 
 /** The version line under "关于": "v2.0.1（201）". */
@@ -60,6 +60,9 @@ export function useUserPage() {
     furniture,
     sharepageurl,
     openEntry,
+    /** Lines of settings left unset are left out, not shown with a made-up value. */
+    showIcp: appSettings.icpNumber !== '',
+    showWebsite: appSettings.websiteUrl !== '',
     openIcpLookup: () => openWebView(appSettings.icpLookupUrl),
     openWebsite: () => openWebView(appSettings.websiteUrl),
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createMemoryStore, type KeyValueStore } from '@/platform/store.ts'
+import type { PageUrl } from '@/platform/runtime/types.ts'
 import { setStore } from '@/app/storage.ts'
 import { globalData } from '@/app/globalData.ts'
 import { runInPage } from '@/components/testing.ts'
@@ -26,7 +27,7 @@ function contents(store: KeyValueStore) {
   return Object.fromEntries(store.info().keys.map((key) => [key, store.get(key)]))
 }
 
-async function runWizard(start: Record<string, unknown>, actions: Action[], store: KeyValueStore = createMemoryStore(start)) {
+async function runWizard(start: Record<string, unknown>, actions: Action[], store: KeyValueStore = createMemoryStore(start), sharedPage?: PageUrl) {
   setStore(store)
   const ui = { vibrate: vi.fn(), toast: vi.fn() }
   let unload = () => {}
@@ -40,6 +41,8 @@ async function runWizard(start: Record<string, unknown>, actions: Action[], stor
       switched.push(url)
       unload()
     },
+    navigateTo: (url) => void switched.push(`push ${url}`),
+    takePageAfterWelcome: () => sharedPage,
   }
   const { result: page, fire } = runInPage(() => useWelcomePage(services))
   unload = () => void fire('unload')
@@ -124,6 +127,11 @@ describe('wizard steps', () => {
     expect(result.page.swiperItems.value.map((slide) => slide.type)).toEqual(slides)
     expect(result.store).toEqual(left)
     expect(result.switched).toEqual(home ? ['/pages/home/home'] : [])
+  })
+
+  test('should end on the shared page above the home tab when the start came through a link', async () => {
+    const { switched } = await runWizard(firstStart, [{ wait: 5 }, 'bottom'], undefined, '/pages/mist/wowiteminfo?itemid=49001')
+    expect(switched).toEqual(['/pages/home/home', 'push /pages/mist/wowiteminfo?itemid=49001'])
   })
 
   test('should store the check time as a whole number of seconds', async () => {

@@ -2,11 +2,14 @@
 import { computed, nextTick, ref } from 'vue'
 // Services
 import { globalData } from '@/app/globalData.ts'
+import { vibrateByPlatform } from '@/app/haptics.ts'
 import { SettingsFlag, StoreKey, type SettingsFlagName } from '@/app/keys.ts'
 import { homeTab } from '@/app/routes.ts'
+import { takePageAfterWelcome } from '@/app/lifecycle.ts'
 import { isFlagSet, isNonEmpty, readKey, removeKey, writeKey } from '@/app/storage.ts'
 import { onLoad, onUnload } from '@/platform/runtime/page.ts'
-import { switchTab } from '@/platform/runtime/runtime.ts'
+import { navigateTo, switchTab } from '@/platform/runtime/runtime.ts'
+import type { PageUrl } from '@/platform/runtime/types.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 
@@ -127,15 +130,16 @@ function writeOrThrow(key: string, value: string) {
 
 /** Haptic feedback by platform, then the toast naming the new position. */
 export function menuHaptic(on: boolean, ui: Pick<Ui, 'vibrate' | 'toast'>, platform = globalData.platform) {
-  if (platform === 'android' || platform === 'harmonyos') ui.vibrate('short')
-  else if (platform === 'ios') ui.vibrate('long')
+  vibrateByPlatform(ui, platform)
   ui.toast({ title: on ? '已开启' : '已关闭', icon: 'none', duration: 1500 })
 }
 
 export interface WelcomeServices {
   ui: Pick<Ui, 'vibrate' | 'toast'>
   windowHeight: () => number
-  switchTab: (url: string) => void
+  switchTab: (url: PageUrl) => void
+  navigateTo: (url: PageUrl) => void
+  takePageAfterWelcome: () => PageUrl | undefined
   /** Milliseconds since the epoch. */
   now: () => number
 }
@@ -144,6 +148,8 @@ const defaultServices: WelcomeServices = {
   ui: browserUi,
   windowHeight: () => getSystemInfo().windowHeight,
   switchTab,
+  navigateTo,
+  takePageAfterWelcome,
   now: () => Date.now(),
 }
 
@@ -228,6 +234,9 @@ export function useWelcomePage(services: WelcomeServices = defaultServices) {
     saveAllSettings()
     writeKey(StoreKey.featureSettingFlag, 'true')
     services.switchTab(homeTab)
+    // A first start through a shared link ends on the shared page, above the home tab.
+    const sharedPage = services.takePageAfterWelcome()
+    if (sharedPage) services.navigateTo(sharedPage)
   }
 
   /** Asks every step again, from the first of them; the stored region and language stay preselected. */

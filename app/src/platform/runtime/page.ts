@@ -1,6 +1,7 @@
 import { computed, getCurrentInstance, inject, onScopeDispose, provide, type InjectionKey } from 'vue'
 import type { BarButtonTap, HookName, PageEntry, PageHooks, PageQuery, WindowSize } from './types.ts'
 import { runtime } from './runtime.ts'
+import { emitToOpener } from './router.ts'
 
 const pageKey: InjectionKey<PageEntry> = Symbol('corvakit-page')
 
@@ -38,6 +39,8 @@ export const onNavigationBarButtonTap = (fn: (tap: BarButtonTap) => void) => reg
 export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
 export const onTabItemTap = (fn: () => void) => register('tabItemTap', fn)
 export const onResize = (fn: (size: WindowSize) => void) => register('resize', fn)
+/** Events from pages this one opened. */
+export const onOpenedPageEvent = (fn: (name: string, payload?: unknown) => void) => register('openedPageEvent', fn)
 
 /** The running page's own handle: its title, pull-down state and whether it is the one shown. */
 export function usePage() {
@@ -58,5 +61,9 @@ export function usePage() {
     isTop: computed(() => runtime.router?.top.value === entry),
     /** True once the page has left the stack: late answers for it are dropped. */
     isUnloaded: () => entry?.state === 'unloaded',
+    /** Sends an event to the page that opened this one. */
+    emitToOpener(name: string, payload?: unknown) {
+      if (entry) emitToOpener(entry, name, payload)
+    },
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { createRouter } from './router.ts'
+import { createRouter, emitToOpener } from './router.ts'
+import { openLayer } from './layers.ts'
 import type { PageEntry, RouteRecord } from './types.ts'
 
 const page = (path: string, tabIndex?: number): RouteRecord => ({
@@ -37,6 +38,7 @@ function setup() {
       else if (op === 'relaunch') router.relaunch(arg!)
       else if (op === 'switch') router.switchTab(arg!)
       else if (op === 'back') router.back(Number(arg ?? 1))
+      else if (op === 'backor') router.backOr(arg!)
       mountAll()
     }
   }
@@ -117,6 +119,20 @@ describe('page stack', () => {
       hooks: ['a#2 hide', 'a#3 load n=2', 'a#3 show', 'a#3 ready', 'a#3 unload', 'a#2 show'],
     },
     {
+      name: 'back-or goes back one page when there is one below',
+      before: ['relaunch /pages/home/home', 'push /pages/a/a', 'push /pages/b/b'],
+      steps: ['backor /pages/home/home'],
+      stack: ['home#1', 'a#2'],
+      hooks: ['b#3 unload', 'a#2 show'],
+    },
+    {
+      name: 'back-or from a page opened alone switches to the fallback tab',
+      before: ['relaunch /pages/a/a'],
+      steps: ['backor /pages/home/home'],
+      stack: ['home#2'],
+      hooks: ['a#1 unload', 'home#2 load', 'home#2 show', 'home#2 ready'],
+    },
+    {
       name: 'back from the bottom page leaves the stack as it is',
       before: ['relaunch /pages/home/home'],
       steps: ['back'],
@@ -185,6 +201,20 @@ describe('page stack', () => {
     expect(app.stack()).toEqual(['home#1'])
   })
 
+  test('the system back closes the newest open pop-up before the page hears of it', () => {
+    const app = setup()
+    app.run(['relaunch /pages/home/home', 'push /pages/a/a'])
+    const closed: string[] = []
+    openLayer(() => closed.push('sheet'))
+    const forgetDialog = openLayer(() => closed.push('dialog'))
+    forgetDialog()
+    app.router.top.value!.hooks.backPress.push(() => void closed.push('page'))
+    app.router.systemBack()
+    expect({ closed, stack: app.stack() }).toEqual({ closed: ['sheet'], stack: ['home#1', 'a#2'] })
+    app.router.systemBack()
+    expect({ closed, stack: app.stack() }).toEqual({ closed: ['sheet', 'page'], stack: ['home#1'] })
+  })
+
   test('a tab-bar tap tells the tab page, also when it is already shown', () => {
     const app = setup()
     app.run(['relaunch /pages/home/home'])
@@ -193,5 +223,17 @@ describe('page stack', () => {
     app.router.tabTap('pages/home/home')
     app.router.tabTap('pages/home/home')
     expect(taps).toHaveLength(2)
+  })
+
+  test('a pushed page sends its events to the page that opened it, and to nobody once that one is gone', () => {
+    const app = setup()
+    app.run(['relaunch /pages/home/home', 'push /pages/a/a', 'push /pages/b/b'])
+    const [, a, b] = app.router.stack
+    const heard: string[] = []
+    a!.hooks.openedPageEvent.push((name, payload) => void heard.push(`${name} ${String(payload)}`))
+    emitToOpener(b!, 'refreshData', 1)
+    app.run(['relaunch /pages/b/b'])
+    emitToOpener(b!, 'refreshData', 2)
+    expect(heard).toEqual(['refreshData 1'])
   })
 })

@@ -1,6 +1,7 @@
 import { computed, ref, shallowReactive, type ComputedRef } from 'vue'
 import type { HookName, PageEntry, PageHooks, PageQuery, RouteRecord } from './types.ts'
 import { addressOf, parseUrl } from './url.ts'
+import { closeTopLayer } from './layers.ts'
 
 export interface RouterOptions {
   routes: RouteRecord[]
@@ -20,7 +21,20 @@ export type Router = ReturnType<typeof createRouter>
 export function emptyHooks(): PageHooks {
   return {
     load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [],
-    navigationBarButtonTap: [], backPress: [], tabItemTap: [], resize: [],
+    navigationBarButtonTap: [], backPress: [], tabItemTap: [], resize: [], openedPageEvent: [],
+  }
+}
+
+/** Delivers a page's event to the page that opened it, while that one lives; a failing listener stops no other. */
+export function emitToOpener(entry: PageEntry, name: string, payload?: unknown) {
+  const opener = entry.opener
+  if (!opener || opener.state === 'unloaded') return
+  for (const listener of opener.hooks.openedPageEvent) {
+    try {
+      listener(name, payload)
+    } catch {
+      /* the opener's own affair */
+    }
   }
 }
 
@@ -126,8 +140,11 @@ export function createRouter(options: RouterOptions) {
     const target = resolve(url)
     if (!target) return
     if (target.route.tabIndex !== undefined) return switchTab(url)
-    hide(top.value)
-    stack.push(create(target.route, target.query, target.search))
+    const opener = top.value
+    hide(opener)
+    const entry = create(target.route, target.query, target.search)
+    entry.opener = opener
+    stack.push(entry)
     changed()
   }
 
@@ -179,8 +196,15 @@ export function createRouter(options: RouterOptions) {
     changed()
   }
 
+  /** Back one page; with no page below (a page opened alone), switch to the tab `fallback` instead of leaving. */
+  function backOr(fallback: string) {
+    if (stack.length > 1) back(1)
+    else switchTab(fallback)
+  }
+
   /** The system back (browser back button, back gesture): the page may consume it first. */
   function systemBack() {
+    if (closeTopLayer()) return
     const entry = top.value
     if (entry && call(entry, 'backPress').some((answer) => answer === true)) return
     back(1)
@@ -205,6 +229,7 @@ export function createRouter(options: RouterOptions) {
     relaunch: whenStarted(relaunch),
     switchTab: whenStarted(switchTab),
     back: whenStarted(back),
+    backOr: whenStarted(backOr),
     systemBack: whenStarted(systemBack),
     tabTap: whenStarted(tabTap),
     /** Runs a hook on the top page (bar buttons, pull-down, reach bottom, window size). */

@@ -1,5 +1,6 @@
 import { createRouter, type Router, type RouterOptions } from './router.ts'
 import { bindHistory } from './history.ts'
+import type { PageUrl } from './types.ts'
 
 /** The one runtime of the app; set up by `startRuntime`. */
 export const runtime: { router: Router | undefined } = { router: undefined }
@@ -26,15 +27,17 @@ export function startRuntime(options: StartOptions): Router {
 }
 
 /** Opens the page on top of the stack. */
-export const navigateTo = (url: string) => router().push(url)
+export const navigateTo = (url: PageUrl) => router().push(url)
 /** Replaces the top page. */
-export const redirectTo = (url: string) => router().redirect(url)
+export const redirectTo = (url: PageUrl) => router().redirect(url)
 /** Closes every page and opens the given one. */
-export const reLaunch = (url: string) => router().relaunch(url)
+export const reLaunch = (url: PageUrl) => router().relaunch(url)
 /** Shows a tab page and closes every page that is not one. */
-export const switchTab = (url: string) => router().switchTab(url)
+export const switchTab = (url: PageUrl) => router().switchTab(url)
 /** Closes the top page, or `delta` pages. */
 export const navigateBack = (delta = 1) => router().back(delta)
+/** Closes the top page, or shows the tab page `fallback` when there is no page below to go back to. */
+export const navigateBackOr = (fallback: string) => router().backOr(fallback)
 
 /** Sets the title of the page on top. Pages prefer `usePage().setTitle`, which keeps to their own bar. */
 export function setNavigationBarTitle(title: string) {

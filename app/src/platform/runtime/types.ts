@@ -3,6 +3,17 @@ import type { Component, Ref } from 'vue'
 export type BarButtonType = 'menu' | 'share'
 export type PageQuery = Record<string, string>
 
+/**
+ * The app registers its page paths here (`declare module` in the route table), so a navigation to a mistyped
+ * path fails the type check. Unregistered, any text is a path.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's declaration
+export interface PageRegister {}
+/** A registered page path, "pages/<area>/<page>". */
+export type PagePath = PageRegister extends { path: infer P extends string } ? P : string
+/** A navigation target: "/" and a page path, with an optional query. */
+export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
+
 /** One row of the page registry. */
 export interface RouteRecord {
   /** "pages/<area>/<page>", without a leading slash. */
@@ -41,6 +52,8 @@ export interface PageHooks {
   backPress: Array<() => boolean | void>
   tabItemTap: Array<() => void>
   resize: Array<(size: WindowSize) => void>
+  /** An event sent by a page this one opened (e.g. "refreshData" after a submission). */
+  openedPageEvent: Array<(name: string, payload?: unknown) => void>
 }
 
 export type HookName = keyof PageHooks
@@ -57,4 +70,6 @@ export interface PageEntry {
   hooks: PageHooks
   state: 'created' | 'mounted' | 'unloaded'
   scrollY: number
+  /** The page that pushed this one, which hears its events. */
+  opener?: PageEntry
 }

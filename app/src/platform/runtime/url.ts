@@ -1,4 +1,4 @@
-import type { PageQuery } from './types.ts'
+import type { PageQuery, PageUrl } from './types.ts'
 
 export interface ParsedUrl {
   /** "pages/<area>/<page>" without the leading slash. */
@@ -35,4 +35,12 @@ function decode(text: string): string {
 
 export function addressOf(path: string, search: string): string {
   return `/${path}${search ? `?${search}` : ''}`
+}
+
+/**
+ * An address that came from outside the code (a backend row, a banner) as a navigation target, with its leading
+ * slash. Its path is not checked here: the router opens the not-found page for a path it does not know.
+ */
+export function pageUrlOf(address: string): PageUrl {
+  return (address.startsWith('/') ? address : `/${address}`) as PageUrl
 }

@@ -1,8 +1,9 @@
 #!/bin/sh
 # Draws the tooltip pictures of this folder with ImageMagick; run it here to redraw them all.
 set -e
-# Dark, softly mottled tooltip background (fixed seed, so a redraw gives the same picture).
-convert -size 128x128 -seed 23 plasma:'#3a3a46'-'#15151c' -blur 0x2 -modulate 65,15 -depth 8 -colors 32 +dither PNG8:tooltip.png
+# Calm, dark blue-grey tooltip background with a faint grain that tiles without seams and keeps white text readable
+# (fixed seed, so a redraw gives the same picture).
+convert -size 128x128 -seed 23 xc:'#151b27' -attenuate 0.25 +noise Uniform -virtual-pixel tile -blur 0x1.2 -depth 8 -colors 12 +dither PNG8:tooltip.png
 
 coin() { # name fill rim
   convert -size 12x12 xc:none -fill "$2" -stroke "$3" -strokewidth 1 -draw 'circle 5.5,5.5 5.5,1' \

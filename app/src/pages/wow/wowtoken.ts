@@ -1,0 +1,303 @@
+// Vue
+import { nextTick, reactive, ref, shallowRef } from 'vue'
+// Services
+import { cloud } from '@/platform/cloud.ts'
+import { browserCharts, type ChartHandle, type ChartOption, type ChartService } from '@/platform/chart.ts'
+import { onPullDownRefresh, onResize, onShow, onUnload, usePage } from '@/platform/runtime/page.ts'
+import { getSystemInfo } from '@/platform/system.ts'
+import { browserUi, type Ui } from '@/platform/ui.ts'
+import { readKey, writeKey } from '@/app/storage.ts'
+import { StoreKey } from '@/app/keys.ts'
+import { usePageFurniture } from '@/app/furniture.ts'
+// Types
+import type { TokenAnswer, TokenPoint, TokenRegion } from '@corvakit/contract'
+
+/** A forced refresh is refused this soon after the last one that succeeded, on this device. */
+export const forceRefreshGapMs = 300_000
+/** A show this soon after the last answer reuses it. */
+export const reuseAnswerMs = 60_000
+
+/** The price grid's cells and the chart's regions, in order, with each region's chart colour. */
+export const tokenServers = [
+  { name: '国服', region: 'cn', color: '#A87535' },
+  { name: '台服', region: 'tw', color: '#2CA02C' },
+  { name: '韩服', region: 'kr', color: '#FF7F0E' },
+  { name: '美服', region: 'us', color: '#C41E3A' },
+  { name: '欧服', region: 'eu', color: '#0070DD' },
+] as const satisfies ReadonlyArray<{ name: string; region: TokenRegion; color: string }>
+
+/** One cell of the price grid. */
+export interface ServerRecord {
+  name: string
+  region: string
+  type: 'retail'
+  price: number | null
+  updateTime: number | null
+}
+
+export const regionColor = (region: string) => tokenServers.find((server) => server.region === region)?.color ?? '#999'
+
+export function formatPrice(price: number | null | undefined): string {
+  return price === null || price === undefined ? '----' : String(price)
+}
+
+/** "刚刚", "12 秒前", "5 分钟前", "3 小时前", "2 天前"; empty for no time. */
+export function formatRelativeTime(time: number | null | undefined, now: number): string {
+  if (!time) return ''
+  const d = now - time
+  if (d <= 0) return '刚刚'
+  const s = Math.floor(d / 1000)
+  if (s < 60) return `${s} 秒前`
+  const m = Math.floor(s / 60)
+  if (m < 60) return `${m} 分钟前`
+  const h = Math.floor(m / 60)
+  if (h < 24) return `${h} 小时前`
+  return `${Math.floor(h / 24)} 天前`
+}
+
+/** Columns of the price grid at a window width. */
+export function columnsFor(width: number): number {
+  if (width >= 1024) return 5
+  if (width >= 768) return 3
+  if (width >= 380) return 2
+  return 1
+}
+
+const tenThousand = 10_000
+
+/** The y axis's range: whole ten-thousands around the prices, at least five of them wide, one more each side. */
+export function axisRange(values: Array<number | null>): { lo: number; hi: number } {
+  const prices = values.filter((value): value is number => typeof value === 'number')
+  let lo = tenThousand * Math.floor(Math.min(...prices) / tenThousand)
+  let hi = tenThousand * Math.ceil(Math.max(...prices) / tenThousand)
+  if (hi - lo < 40_000) {
+    const mid = (lo + hi) / 2
+    lo = tenThousand * Math.floor((mid - 25_000) / tenThousand)
+    hi = tenThousand * Math.ceil((mid + 25_000) / tenThousand)
+  }
+  return { lo: lo - tenThousand, hi: hi + tenThousand }
+}
+
+/** Whether the x axis labels the point at `index` of `count`: the first, the last and every ceil(count / 7)th. */
+export function showsLabel(index: number, count: number): boolean {
+  return index === 0 || index === count - 1 || index % Math.max(1, Math.ceil(count / 7)) === 0
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A point's time in local time as "MM/DD HH:mm". */
+export function timeLabel(time: number): string {
+  const date = new Date(time)
+  return `${pad(date.getMonth() + 1)}/${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
+}
+
+interface TooltipItem {
+  name: string
+  seriesName: string
+  value: unknown
+}
+
+/** The chart of one region's history. */
+export function chartOption(seriesName: string, color: string, points: TokenPoint[]): ChartOption {
+  const labels = points.map((point) => timeLabel(point.update_time))
+  const values = points.map((point) => point.price)
+  const { lo, hi } = axisRange(values)
+  const axisLine = { lineStyle: { color: '#999999' } }
+  return {
+    tooltip: {
+      trigger: 'item',
+      confine: true,
+      formatter: ({ name, seriesName, value }: TooltipItem) => `${name}<br/>${seriesName}: ${value}`,
+    },
+    legend: { data: [seriesName], top: 'top' },
+    grid: { left: 15, right: 50, bottom: 60, top: 50, containLabel: true },
+    xAxis: {
+      type: 'category',
+      data: labels,
+      name: '时间',
+      boundaryGap: ['5%', '5%'],
+      axisLine,
+      axisLabel: { color: '#666666', rotate: 90, margin: 15, interval: (index: number) => showsLabel(index, labels.length) },
+    },
+    yAxis: {
+      type: 'value',
+      name: '金币(单位：金)',
+      min: lo,
+      max: hi,
+      interval: tenThousand,
+      axisLine,
+      axisLabel: { color: '#666666', margin: 15, formatter: (value: number) => `${(value / tenThousand).toFixed(0)}万` },
+    },
+    series: [
+      {
+        name: seriesName,
+        type: 'line',
+        smooth: true,
+        symbol: 'circle',
+        symbolSize: 12,
+        connectNulls: true,
+        lineStyle: { width: 2, color },
+        itemStyle: { color },
+        data: values,
+        markPoint: {
+          symbol: 'pin',
+          symbolSize: 36,
+          data: [
+            { type: 'max', name: '近期最高', symbolOffset: [0, -2], label: { position: 'top', distance: 2 } },
+            { type: 'min', name: '近期最低', symbolOffset: [0, 2], symbolRotate: 180, label: { position: 'bottom', distance: 2 } },
+          ],
+        },
+      },
+    ],
+  }
+}
+
+/** The stored time of the last successful forced refresh; missing or unreadable counts as 0. */
+function lastForceRefresh(): number {
+  const value = Number(readKey(StoreKey.wowtokenLastForceRefresh))
+  return Number.isFinite(value) ? value : 0
+}
+
+export interface TokenPageServices {
+  ui: Pick<Ui, 'toast'>
+  charts: ChartService
+  now: () => number
+  windowWidth: () => number
+}
+
+// Made when a page needs them rather than at module load, when the build's chunks may not all have run yet.
+const browserServices = (): TokenPageServices => ({
+  ui: browserUi,
+  charts: browserCharts,
+  now: () => Date.now(),
+  windowWidth: () => getSystemInfo().windowWidth,
+})
+
+export function useTokenPage(services: TokenPageServices = browserServices()) {
+  const page = usePage()
+  const state = reactive({
+    servers: tokenServers.map(({ name, region }): ServerRecord => ({ name, region, type: 'retail', price: null, updateTime: null })),
+    chartRegionNames: tokenServers.map((server) => server.name),
+    chartRegions: tokenServers.map((server) => server.region),
+    chartRegionIndex: 0,
+    gridSelectedIndex: 0,
+    currentcol: 1,
+    /** The chart area is as high as the window is wide. */
+    chartHeight: 0,
+    sharepageurl: '/pages/home/home?returnflag=wowtoken',
+    shareTitle: '魔兽世界时光徽章价格查询 - 青鸦百宝',
+    shareSummary: '魔兽世界时光徽章当前价格与历史走势，支持国服、台服、韩服、美服、欧服多区服查询。',
+  })
+  // Held outside the reactive state: the answer is only read, and the chart handle is the library's own object.
+  let _dataCache: TokenAnswer | undefined
+  let _lastFetchTime = 0
+  const option = shallowRef<ChartOption>()
+  let chartInstance: ChartHandle | undefined
+  /** The time the "更新于：" lines count from; refreshed with each answer and each show. */
+  const now = ref(services.now())
+
+  const furniture = usePageFurniture({ variant: 'backToUser', shareIcon: true, sharepageurl: ref(state.sharepageurl) })
+
+  function rebuildChart() {
+    const history = _dataCache?.history
+    if (!history) return
+    const index = state.chartRegionIndex
+    const region = state.chartRegions[index]!
+    const points = history[region]
+    if (!points || points.length === 0) return
+    const built = chartOption(state.chartRegionNames[index]!, regionColor(region), points)
+    option.value = built
+    void nextTick(() => chartInstance?.setOption(built))
+  }
+
+  function applyDataCache() {
+    if (!_dataCache) return
+    for (const answer of _dataCache.servers) {
+      const server = state.servers.find((record) => record.region === answer.region)
+      if (!server) continue
+      server.price = answer.price
+      server.updateTime = answer.update_time
+    }
+    now.value = services.now()
+    rebuildChart()
+  }
+
+  async function fetchAllData(force: boolean) {
+    const at = services.now()
+    if (force && at - lastForceRefresh() < forceRefreshGapMs) {
+      services.ui.toast({ title: '刷新过于频繁，请稍后再试', icon: 'none', duration: 2000 })
+      page.stopPullDownRefresh()
+      return
+    }
+    if (!force && _dataCache && at - _lastFetchTime < reuseAnswerMs) return applyDataCache()
+    const result = await cloud().callObject('wowtoken', 'getAllData', 7, 70, force)
+    if (page.isUnloaded() || !result.ok || result.value.code !== 200) return
+    _dataCache = result.value
+    _lastFetchTime = at
+    if (force) {
+      writeKey(StoreKey.wowtokenLastForceRefresh, at)
+      services.ui.toast({ title: '数据已更新', icon: 'success', duration: 1500 })
+    }
+    applyDataCache()
+  }
+
+  function applyWidth(width: number) {
+    state.currentcol = columnsFor(width)
+    state.chartHeight = width
+    void nextTick(() => chartInstance?.resize())
+  }
+
+  const updateLayout = () => applyWidth(services.windowWidth())
+  onResize(({ windowWidth }) => applyWidth(windowWidth))
+
+  async function initChart(element: HTMLElement) {
+    try {
+      const chart = await services.charts.init(element)
+      if (page.isUnloaded()) return chart.dispose()
+      chartInstance = chart
+      if (option.value) chart.setOption(option.value)
+    } catch (error) {
+      console.error('图表初始化失败:', error)
+    }
+  }
+
+  function selectRegion(index: number) {
+    if (index === state.chartRegionIndex) return
+    state.chartRegionIndex = index
+    state.gridSelectedIndex = index
+    rebuildChart()
+  }
+
+  function resetRegion() {
+    state.chartRegionIndex = 0
+    state.gridSelectedIndex = 0
+  }
+
+  onShow(() => {
+    resetRegion()
+    void fetchAllData(false)
+    updateLayout()
+    now.value = services.now()
+  })
+  onPullDownRefresh(async () => {
+    resetRegion()
+    await fetchAllData(true)
+    page.stopPullDownRefresh()
+  })
+  onUnload(() => {
+    chartInstance?.dispose()
+    chartInstance = undefined
+  })
+
+  return {
+    state,
+    furniture,
+    option,
+    formatPrice,
+    updateText: (time: number | null) => (time ? `更新于：${formatRelativeTime(time, now.value)}` : ''),
+    fetchAllData,
+    initChart,
+    onGridItemClick: selectRegion,
+    onChartRegionChange: selectRegion,
+  }
+}

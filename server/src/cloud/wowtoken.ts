@@ -1,0 +1,37 @@
+import { CloudCode, tokenRegions, type TokenAnswer } from '@corvakit/contract'
+import { tokenRepository } from '../live/token-repository.ts'
+import { argsSchema, type CloudObject } from './types.ts'
+
+const dayMs = 86_400_000
+
+// Whole numbers in a sane range; `force` may be anything, and only `true` forces.
+const getAllDataArgs = argsSchema<[number, number, boolean?]>(
+  [
+    { type: 'integer', minimum: 1, maximum: 90 },
+    { type: 'integer', minimum: 2, maximum: 500 },
+    {},
+  ],
+  2,
+)
+
+/** The WoW Token prices of the five retail regions. */
+export const wowtoken: CloudObject<'wowtoken'> = {
+  getAllData: {
+    args: getAllDataArgs,
+    async handler({ app }, days, points, force) {
+      // The collector limits forced rounds itself; without credentials there is nothing to force.
+      if (force === true) await app.tokenCollector?.round({ force: true })
+      const repository = tokenRepository(app)
+      const from = Date.now() - days * dayMs
+      const answer: TokenAnswer = { code: CloudCode.ok, servers: [], history: {} }
+      for (const region of tokenRegions) {
+        const newest = repository.newest(region)
+        if (!newest) continue
+        answer.servers.push(newest)
+        const series = repository.history(region, from, points)
+        if (series.length > 0) answer.history[region] = series
+      }
+      return answer
+    },
+  },
+}

@@ -1,0 +1,127 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyPluginAsync } from 'fastify'
+import type { AddResponse, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
+import { ClientError } from './errors.ts'
+import { errorReplies } from './schemas.ts'
+import { ExpressionError, parseExpression } from '../docdb/expression.ts'
+import { collectionRules, type CollectionRule } from '../docdb/rules.ts'
+import { compileWhere, parseOrderBy } from '../docdb/sql.ts'
+import { documentRepository } from '../docdb/repository.ts'
+import { uploadNameOf, uploadsDirectoryName } from '../uploads/names.ts'
+
+export const maxPageSize = 100
+
+const anyDoc = { type: 'object', additionalProperties: true }
+const docList = { type: 'array', items: anyDoc }
+const collectionParam = { type: 'string', minLength: 1, maxLength: 64 }
+
+const queryBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    where: { type: 'string' },
+    orderBy: { type: 'string' },
+    skip: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+    limit: { type: 'integer', minimum: 1, maximum: 1000 },
+    count: { type: 'boolean' },
+  },
+}
+
+function unknownCollection(name: string): ClientError {
+  return new ClientError(404, 'unknown_collection', `集合不存在：${name}`)
+}
+
+function readRule(name: string): CollectionRule {
+  const rule = collectionRules.get(name)
+  if (!rule?.read) throw unknownCollection(name)
+  return rule
+}
+
+function parsed<T>(parse: () => T): T {
+  try {
+    return parse()
+  } catch (error) {
+    if (error instanceof ExpressionError) throw new ClientError(400, 'bad_expression', error.message)
+    throw error
+  }
+}
+
+/** Pictures of an addition must be uploads that exist here, not just addresses shaped like them. */
+function requireOwnUploads(pictures: unknown, dataDir: string) {
+  if (!Array.isArray(pictures)) return
+  for (const picture of pictures) {
+    const address = typeof picture === 'string' ? picture : String((picture as { url?: unknown }).url ?? '')
+    const name = uploadNameOf(address)
+    if (!name || !existsSync(join(dataDir, uploadsDirectoryName, name))) {
+      throw new ClientError(400, 'unknown_upload', `图片不存在，请重新上传：${address}`)
+    }
+  }
+}
+
+/** The document collections: lists, get by id, and additions where the rules allow them. */
+export const documentRoutes: FastifyPluginAsync = async (app) => {
+  const documents = documentRepository(app.store)
+
+  app.post<{ Params: { collection: string }; Body: QueryRequest; Reply: QueryResponse }>(
+    '/api/db/:collection/query',
+    {
+      bodyLimit: 16 * 1024,
+      onRequest: app.budget('documents'),
+      schema: {
+        params: { type: 'object', properties: { collection: collectionParam } },
+        body: queryBody,
+        response: { 200: { type: 'object', properties: { data: docList, hasMore: { type: 'boolean' }, count: { type: 'integer' } } }, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const { collection } = request.params
+      const rule = readRule(collection)
+      const { where, orderBy, skip = 0, limit = maxPageSize, count = false } = request.body ?? {}
+      const filter = where?.trim() ? parsed(() => compileWhere(parseExpression(where))) : undefined
+      const order = orderBy?.trim() ? parsed(() => parseOrderBy(orderBy)) : []
+      return documents.list(collection, { filter, order, activeOnly: rule.read === 'active-only', skip, limit: Math.min(limit, maxPageSize), count })
+    },
+  )
+
+  app.get<{ Params: { collection: string; id: string }; Reply: DocResponse }>(
+    '/api/db/:collection/doc/:id',
+    {
+      onRequest: app.budget('documents'),
+      schema: {
+        params: { type: 'object', properties: { collection: collectionParam, id: { type: 'string', minLength: 1, maxLength: 128 } } },
+        response: { 200: { type: 'object', properties: { data: docList } }, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const { collection, id } = request.params
+      const rule = readRule(collection)
+      const doc = documents.get(collection, id, rule.read === 'active-only')
+      return { data: doc ? [doc] : [] }
+    },
+  )
+
+  for (const [collection, rule] of collectionRules) {
+    const addRule = rule.add
+    if (!addRule) continue
+    app.post<{ Body: unknown; Reply: AddResponse }>(
+      `/api/db/${collection}/add`,
+      {
+        // The feedback form's message carries the device's diagnostic text.
+        bodyLimit: 128 * 1024,
+        onRequest: app.budget('feedback'),
+        schema: { response: { 200: { type: 'object', properties: { id: { type: 'string' } } }, ...errorReplies } },
+      },
+      async (request) => {
+        const checked = addRule.check(request.body)
+        if (!checked.ok) throw new ClientError(400, 'invalid_record', checked.message)
+        requireOwnUploads((checked.record as { imgs?: unknown }).imgs, app.settings.dataDir)
+        return { id: await documents.addDurably(collection, checked.record as Record<string, unknown>) }
+      },
+    )
+  }
+  // Every other collection takes no additions.
+  app.post<{ Params: { collection: string } }>('/api/db/:collection/add', async (request) => {
+    throw unknownCollection(request.params.collection)
+  })
+}

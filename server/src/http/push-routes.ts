@@ -1,0 +1,75 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { ClientError } from './errors.ts'
+import { errorReplies } from './schemas.ts'
+import { createPushHub, type PushMessage } from '../push/hub.ts'
+
+
+const pushBody = {
+  type: 'object',
+  required: ['type', 'data'],
+  additionalProperties: false,
+  properties: {
+    type: { type: 'string', minLength: 1, maxLength: 32 },
+    data: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        title: { type: 'string', maxLength: 200 },
+        content: { type: 'string', maxLength: 2000 },
+        payload: { type: 'object', additionalProperties: true },
+      },
+    },
+  },
+}
+
+// Hashing first gives both sides the same length, so the comparison takes the same time whatever was sent.
+function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest()
+  return timingSafeEqual(digest(given), digest(expected))
+}
+
+function isAdmin(request: FastifyRequest, token: string): boolean {
+  const match = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')
+  return !!match && sameSecret(match[1]!, token)
+}
+
+/** Push messages: the app listens on an event stream; the administrator posts messages to every open stream. */
+export const pushRoutes: FastifyPluginAsync = async (app) => {
+  const hub = createPushHub()
+  // Wrong tokens are counted per address, so the token cannot be guessed at request speed.
+  const tokenFailures = app.failureBudget('adminFailures')
+  const requireAdmin = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = app.settings.adminToken
+    if (!token) throw new ClientError(404, 'not_found', '接口未开启')
+    await tokenFailures.refuseIfSpent(request, reply)
+    if (isAdmin(request, token)) return
+    await tokenFailures.spend(request)
+    throw new ClientError(401, 'unauthorized', '管理令牌无效')
+  }
+  app.addHook('preClose', async () => hub.closeAll())
+
+  app.get('/api/push/stream', async (request, reply) => {
+    if (!hub.canAttach(request.ip)) throw new ClientError(429, 'too_many_streams', '推送连接过多，请稍后再试')
+    reply.hijack()
+    reply.raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    })
+    // The retry hint sets how soon EventSource reconnects after the stream drops.
+    reply.raw.write('retry: 5000\n\n')
+    hub.attach(reply.raw, request.ip)
+  })
+
+  app.post<{ Body: PushMessage }>(
+    '/api/admin/push',
+    {
+      bodyLimit: 16 * 1024,
+      onRequest: requireAdmin,
+      schema: { body: pushBody, response: { 200: { type: 'object', properties: { delivered: { type: 'integer' } } }, ...errorReplies } },
+    },
+    async (request) => ({ delivered: hub.broadcast(request.body) }),
+  )
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings.ts'
+import { createBlizzardSource } from './blizzard.ts'
+import { createTokenCollector, type TokenCollector } from './token-collector.ts'
+import { tokenRepository } from './token-repository.ts'
+import { loadWeeks, type WeekEntry, type WeeklyReset } from './weeks.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The token collector; absent while the upstream credentials are unset. */
+    tokenCollector: TokenCollector | undefined
+    /** Every week of the week file, oldest first, and the reset that turns them. */
+    weeks: { entries: WeekEntry[]; reset: WeeklyReset }
+  }
+}
+
+/** The week file of the settings, read and checked whole: a bad week stops the start. */
+export function readWeekFile({ weekInfo }: Settings): FastifyInstance['weeks'] {
+  const reset: WeeklyReset = { resetDay: weekInfo.resetDay, resetHour: weekInfo.resetHour, utcOffsetHours: weekInfo.utcOffsetHours }
+  return { entries: loadWeeks(weekInfo.file, reset), reset }
+}
+
+/** The live game data of an app: the weeks and, with credentials, the token collector, whose timer runs while the app is up. */
+export function installLiveData(app: FastifyInstance, settings: Settings, weeks: FastifyInstance['weeks']): void {
+  app.decorate('weeks', weeks)
+
+  const { blizzardClientId: clientId, blizzardClientSecret: clientSecret } = settings.upstream
+  const collector =
+    clientId && clientSecret
+      ? createTokenCollector({
+          source: createBlizzardSource({ clientId, clientSecret, endpoints: settings.wowtoken }),
+          repository: tokenRepository(app),
+          log: (line) => app.log.warn(line),
+        })
+      : undefined
+  app.decorate('tokenCollector', collector)
+  if (!collector) return
+  app.addHook('onReady', async () => {
+    // Real prices and the demo data set's invented ones never share a chart.
+    const dropped = tokenRepository(app).dropDemo()
+    if (dropped > 0) app.log.info(`wowtoken: ${dropped} demo prices removed, the collector takes over`)
+    if (settings.wowtoken.pollMinutes > 0) collector.start(settings.wowtoken.pollMinutes * 60_000)
+  })
+  app.addHook('onClose', async () => collector.stop())
+}
