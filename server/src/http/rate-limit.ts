@@ -23,7 +23,6 @@ export interface FailureBudget {
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>
 type LimitState = Awaited<ReturnType<Limiter>>
 
-
 /** Refuses the call when its budget is spent, saying when to come back. */
 function refuseIfExceeded(state: LimitState, reply: FastifyReply): void {
   if (state.isAllowed || !state.isExceeded) return
