@@ -28,5 +28,5 @@ export default defineConfig({
       output: { codeSplitting: { groups: [{ name: areaChunk, includeDependenciesRecursively: false }] } },
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/db': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/healthz': 'http://127.0.0.1:8080' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/db': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/life': 'http://127.0.0.1:8080', '/healthz': 'http://127.0.0.1:8080' } },
 })

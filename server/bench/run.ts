@@ -4,6 +4,7 @@ const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> 
   { name: 'document queries', load: () => import('./docdb.bench.ts') },
   { name: 'game search', load: () => import('./search.bench.ts') },
   { name: 'token prices', load: () => import('./wowtoken.bench.ts') },
+  { name: 'everyday tools', load: () => import('./life.bench.ts') },
 ]
 
 for (const bench of benches) {

@@ -11,6 +11,7 @@ import { validatorCompiler } from './http/validation.ts'
 import { healthRoutes } from './http/health.ts'
 import { cloudRoutes } from './http/cloud-routes.ts'
 import { mediaStatic } from './http/media-static.ts'
+import { lifeSite } from './http/life-site.ts'
 import { appStatic } from './http/app-static.ts'
 import { documentRoutes } from './http/document-routes.ts'
 import { uploadRoutes } from './http/upload-routes.ts'
@@ -68,6 +69,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(uploadRoutes)
   await app.register(pushRoutes)
   await app.register(mediaStatic)
+  await app.register(lifeSite)
   await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1) })
   if (options.serveApp) await app.register(appStatic, { root: settings.appDistDir })
   return app

@@ -16,7 +16,7 @@ export interface Settings {
   /** Bearer token of `POST /api/admin/push`; the endpoint is off while unset. */
   adminToken: string | undefined
   /** Credentials of the upstream sources; each adapter stays off while its key is unset. */
-  upstream: { tianapiKey: string | undefined; blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
+  upstream: { blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
   /** The token collector: OAuth and API hosts of the game's data service, and its timer (0 minutes: no timer). */
   wowtoken: { oauthUrl: string; apiUrl: string; cnOauthUrl: string; cnGateway: string; pollMinutes: number }
   /** The week file and the weekly reset that turns the week: weekday (0 Sunday) and hour at a fixed UTC offset. */
@@ -60,7 +60,6 @@ export function loadSettings(env: Env = process.env): Settings {
     armoryUrl: withSlash(get('ARMORY_URL') ?? '/armory/'),
     adminToken: get('ADMIN_TOKEN'),
     upstream: {
-      tianapiKey: get('TIANAPI_KEY'),
       blizzardClientId: get('BLIZZARD_CLIENT_ID'),
       blizzardClientSecret: get('BLIZZARD_CLIENT_SECRET'),
     },
