@@ -5,6 +5,7 @@ const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> 
   { name: 'game search', load: () => import('./search.bench.ts') },
   { name: 'token prices', load: () => import('./wowtoken.bench.ts') },
   { name: 'everyday tools', load: () => import('./life.bench.ts') },
+  { name: 'a held write lock and uploads', load: () => import('./hardening.bench.ts') },
 ]
 
 for (const bench of benches) {
