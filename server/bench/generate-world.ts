@@ -2,11 +2,23 @@ import { openStore } from '../src/store/database.ts'
 import { rebuildSearchIndex } from '../src/gamedb/search.ts'
 import { rowInserter } from '../src/gamedb/seed.ts'
 import { makeCharacter, makeItem } from '../seed/gamedb/makers.ts'
+import { makeSheet, slotInventoryTypes, type SlotPools } from '../seed/gamedb/sheets.ts'
 import { randomSource, slotTemplates } from '../seed/gamedb/vocabulary.ts'
 
 export interface WorldSize {
   items: number
   characters: number
+}
+
+/** Item ids by slot, as the generator lays the items out: template by id, quality id % 8. */
+function itemPools(items: number): SlotPools {
+  return slotInventoryTypes.map((types) => {
+    const ids: number[] = []
+    for (let id = 1; id <= items; id++) {
+      if (id % 8 >= 2 && types.includes(slotTemplates[id % slotTemplates.length]!.inventoryType)) ids.push(id)
+    }
+    return ids
+  })
 }
 
 /**
@@ -32,10 +44,25 @@ export async function generateWorld(dataDir: string, size: WorldSize, log: (line
       for (let id = 1; id <= size.items; id++) insert(makeItem(random, id, slotTemplates[id % slotTemplates.length]!, id % 8))
     })()
   })
-  timed(`${size.characters} characters`, () => {
+  timed(`${size.characters} characters with their armory sheets`, () => {
+    const pools = itemPools(size.items)
+    const mate = () => random.int(1, size.characters)
     const insert = rowInserter(sqlite, 'game_characters', Object.keys(makeCharacter(random, 0)))
+    const sheetOptions = (level: number) => ({
+      pools,
+      mate,
+      // Most of a large realm never ran a keystone or opened paragon; those who did carry the larger records.
+      mythicCount: level >= 80 && random.chance(0.15) ? random.int(1, 6) : 0,
+      paragon: level >= 80 && random.chance(0.2) ? ('character' as const) : undefined,
+    })
+    const first = makeCharacter(random, 0)
+    const insertSheet = rowInserter(sqlite, 'game_character_sheets', Object.keys(makeSheet(random, first, sheetOptions(first.level))))
     sqlite.transaction(() => {
-      for (let guid = 1; guid <= size.characters; guid++) insert(makeCharacter(random, guid))
+      for (let guid = 1; guid <= size.characters; guid++) {
+        const character = makeCharacter(random, guid)
+        insert(character)
+        insertSheet(makeSheet(random, character, sheetOptions(character.level)))
+      }
     })()
   })
   timed('item search index', () => rebuildSearchIndex(sqlite, 'item'))

@@ -1,24 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type SQLite from 'better-sqlite3'
-import { buildApp } from '../src/app.ts'
 import { findIds, type SearchKind } from '../src/gamedb/search.ts'
-import { loadSettings } from '../src/settings.ts'
 import { openStore } from '../src/store/database.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
-import { generateWorld } from './generate-world.ts'
+import { concurrency, httpSeconds, listeningApp, send, throughput } from './http.ts'
 import { quantile } from './stats.ts'
+import { largeWorld } from './world.ts'
 
 // Search on 100,000 items and 1,000,000 characters: our index against a plain LIKE scan on the same data, then
 // the search endpoint's throughput beside /healthz of the same process.
 
-const size = { items: 100_000, characters: 1_000_000 }
 const lengths = [1, 2, 3] as const
-const concurrency = 50
-const httpSeconds = 5
 
 interface Scan {
   kind: SearchKind
@@ -68,7 +59,7 @@ function timeEach(texts: string[], rounds: number, work: (text: string) => unkno
 
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`.padStart(10)
 
-function latencies(dataDir: string): string[] {
+function indexLatencies(dataDir: string): string[] {
   const store = openStore(dataDir)
   const rows: string[] = []
   console.log('\nmember     chars   index median / p99        LIKE scan median / p99     scan/index (median)')
@@ -91,40 +82,8 @@ function latencies(dataDir: string): string[] {
   return rows
 }
 
-/** Requests per second of one request shape, `concurrency` keep-alive connections for `httpSeconds`. */
-async function throughput(request: (agent: http.Agent, index: number) => Promise<void>): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
-  const deadline = performance.now() + httpSeconds * 1000
-  let done = 0
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (performance.now() < deadline) {
-        await request(agent, done)
-        done++
-      }
-    }),
-  )
-  agent.destroy()
-  return done / httpSeconds
-}
-
-function send(agent: http.Agent, port: number, method: string, path: string, body?: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const headers = body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : undefined
-    const req = http.request({ agent, host: '127.0.0.1', port, method, path, headers }, (res) => {
-      if (res.statusCode !== 200) reject(new Error(`${path} answered ${res.statusCode}`))
-      res.resume()
-      res.on('end', () => resolve())
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
-
 async function endpoint(dataDir: string, texts: string[]): Promise<void> {
-  const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }))
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as AddressInfo
+  const { app, port } = await listeningApp(dataDir)
   const bodies = texts.map((text) => JSON.stringify({ args: [text] }))
   const search = await throughput((agent, i) => send(agent, port, 'POST', '/api/cloud/mistdbapi/mistwowitem', bodies[i % bodies.length]))
   const health = await throughput((agent) => send(agent, port, 'GET', '/healthz'))
@@ -136,13 +95,7 @@ async function endpoint(dataDir: string, texts: string[]): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-bench-search-'))
-  try {
-    console.log(`generating ${size.items} items and ${size.characters} characters in ${dataDir}`)
-    await generateWorld(dataDir, size)
-    const texts = latencies(dataDir)
-    await endpoint(dataDir, texts)
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  const dataDir = await largeWorld()
+  const texts = indexLatencies(dataDir)
+  await endpoint(dataDir, texts)
 }

@@ -17,7 +17,8 @@ import { documentRoutes } from './http/document-routes.ts'
 import { uploadRoutes } from './http/upload-routes.ts'
 import { pushRoutes } from './http/push-routes.ts'
 import { dbSite } from './http/dbsite.ts'
-import { dbSiteBase } from './gamedb/site.ts'
+import { armorySite } from './http/armory-site.ts'
+import { armorySiteBase, dbSiteBase } from './gamedb/site.ts'
 import { installLiveData, readWeekFile } from './live/install.ts'
 
 declare module 'fastify' {
@@ -71,6 +72,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(mediaStatic)
   await app.register(lifeSite)
   await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1) })
+  await app.register(armorySite, { prefix: armorySiteBase.slice(0, -1) })
   if (options.serveApp) await app.register(appStatic, { root: settings.appDistDir })
   return app
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CloudAnswer } from '@corvakit/contract'
+import { isAllianceRace, type CharacterRecord, type CloudAnswer, type EquippedItem } from '@corvakit/contract'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { gameWorldSeeder } from '../gamedb/seed.ts'
 import { parseId } from '../gamedb/repository.ts'
@@ -111,6 +111,50 @@ describe('detail methods', () => {
     ['mistwowcreatureinfo', '99999999999999999999'],
   ])('%s answers 404 for the id %j', async (method, id) => {
     expect((await call(method, id)).body).toEqual({ code: 404 })
+  })
+})
+
+describe('mistwowplayerinfo', () => {
+  type Record = CharacterRecord & { inventorylist: Array<{ iteminfo: EquippedItem }> }
+  const player = async (id: unknown) => (await call('mistwowplayerinfo', id)).body as { code: number; playername: string; datajson: Record }
+
+  it('answers the stored sheet with items, transmogrification, reforge and team mates read from their tables', async () => {
+    const { code, playername, datajson } = await player('1000')
+    expect({ code, playername }).toEqual({ code: 200, playername: '霜月清歌' })
+    expect(datajson).toMatchObject({ race: 4, class: 11, racename: '暗夜精灵', classname: '德鲁伊', level: 80, chartitle: '冰冠远征者', mythicseasonname: expect.any(String) })
+    expect(datajson.inventorylist).toHaveLength(19)
+    expect(datajson.inventorylist[15]!.iteminfo).toEqual({
+      id: 49001,
+      name: '霜铸之刃',
+      quality: 4,
+      iconurl: '/db/icons/inv_sword.svg',
+      itemLevel: 226,
+      transmog: { itemname: expect.any(String) },
+      reforge: { stat_value: 16, decrease_stat_name: '耐力', increase_stat_name: '命中等级' },
+    })
+    expect(datajson.inventorylist[1]!.iteminfo).toEqual({ id: 0 })
+    expect(datajson.inventorylist[10]!.iteminfo).toMatchObject({ id: 48999, name: '' })
+    const raid = datajson.mythicinstancebest!.list.find((best) => best.mapid === 649)!
+    expect(raid.bestrun[0]!.participants).toHaveLength(7)
+    expect(raid.bestrun[0]!.participants[1]).toEqual({ guid: 1001, name: 'Mistwalker', classId: 2 })
+    expect(Object.keys(datajson.charstats)).toHaveLength(27)
+  })
+
+  it('keeps a complete record for every demo character: every class, both sides, low and high levels', async () => {
+    const records = await Promise.all(Array.from({ length: 30 }, (_, index) => player(1000 + index)))
+    expect(records.every((answer) => answer.code === 200 && answer.datajson.inventorylist.length === 19)).toBe(true)
+    const data = records.map((answer) => answer.datajson)
+    expect(new Set(data.map((record) => record.class))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 11]))
+    expect(new Set(data.map((record) => isAllianceRace(record.race)))).toEqual(new Set([true, false]))
+    expect(data.some((record) => record.level < 10) && data.some((record) => record.level >= 10)).toBe(true)
+    expect(data.some((record) => record.talentspec.includes('专精'))).toBe(true)
+    expect(data.some((record) => record.paragoninfo?.enabled === false)).toBe(true)
+    expect(data.some((record) => record.paragoninfo?.categories.length === 1)).toBe(true)
+    expect(data.some((record) => !record.paragoninfo)).toBe(true)
+  })
+
+  it.each(['0', '-1', '1.5', 'abc', '', 99_999_999, '1000 OR 1=1'])('answers 404 for the id %j', async (id) => {
+    expect((await call('mistwowplayerinfo', id)).body).toEqual({ code: 404 })
   })
 })
 

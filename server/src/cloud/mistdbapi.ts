@@ -1,4 +1,4 @@
-import { CloudCode, type CreatureInfoAnswer, type ItemInfoAnswer, type NotFoundAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
+import { CloudCode, type CreatureInfoAnswer, type PlayerInfoAnswer, type ItemInfoAnswer, type NotFoundAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
 import { gameRepository, parseId, type GameRepository } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import { displayName } from '../gamedb/texts.ts'
@@ -50,5 +50,9 @@ export const mistdbapi: CloudObject<'mistdbapi'> = {
   mistwowcreatureinfo: detailMethod<CreatureInfoAnswer>(async (repo, id) => {
     const creature = await repo.creature(id)
     return creature && { code: CloudCode.ok, creaturename: displayName(creature.record), datajson: creature.record }
+  }),
+  mistwowplayerinfo: detailMethod<PlayerInfoAnswer>(async (repo, guid) => {
+    const character = await repo.character(guid)
+    return character && { code: CloudCode.ok, playername: character.name, datajson: character.record }
   }),
 }

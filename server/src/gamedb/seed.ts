@@ -9,6 +9,7 @@ const tables: Array<[keyof GameWorld, string]> = [
   ['quests', 'game_quests'],
   ['creatures', 'game_creatures'],
   ['characters', 'game_characters'],
+  ['sheets', 'game_character_sheets'],
 ]
 
 /** Prepared bulk insert of rows that all have the same columns (our own data, never a request's). */
@@ -40,7 +41,10 @@ export function clearGameWorld(sqlite: SQLite.Database): void {
 /** The demo world of 霜王的梦魇; loading it replaces whatever game world the database held. */
 export const gameWorldSeeder = {
   name: 'gamedb',
-  isEmpty: (store: Store): boolean => store.sqlite.prepare('SELECT NOT EXISTS (SELECT 1 FROM game_items)').pluck().get() === 1,
+  // A world loaded before the armory sheets existed counts as empty too: the game world is only ever this demo
+  // world (or a benchmark's), so loading it again loses nothing.
+  isEmpty: (store: Store): boolean =>
+    store.sqlite.prepare('SELECT NOT EXISTS (SELECT 1 FROM game_items) OR NOT EXISTS (SELECT 1 FROM game_character_sheets)').pluck().get() === 1,
   load: (store: Store): void => {
     clearGameWorld(store.sqlite)
     loadGameWorld(store.sqlite, demoWorld())

@@ -1,10 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { iconSvg } from '../gamedb/icons.ts'
+import { gameIconSvg, iconSvg } from '../gamedb/icons.ts'
 import { gameRepository } from '../gamedb/repository.ts'
 import { parseId } from '../gamedb/repository.ts'
-import { creaturePage, frontPage, itemPage, notFoundPage, questPage, searchPage, siteCss, siteKinds, type SiteKind } from './dbsite-pages.ts'
+import { creaturePage, frontPage, itemPage, notFoundPage, questPage, searchPage, siteCss, siteMembers, type SiteMember } from './dbsite-pages.ts'
 
 /** The tooltip stylesheet and pictures have one home, the app's source; the site serves them from there. */
 export const tooltipAssetsDir = resolve(import.meta.dirname, '../../../app/src/pages/mist/static/wow')
@@ -63,8 +63,9 @@ export const dbSite: FastifyPluginAsync<{ assetsDir?: string }> = async (app, op
       return found ? html(reply, creaturePage(found.record)) : missing(reply, '没有这个NPC。')
     }
     if (q) {
-      const kind: SiteKind = type && Object.hasOwn(siteKinds, type) ? (type as SiteKind) : 'item'
-      return html(reply, searchPage(kind, q, await repo().search(kind, q)))
+      // A member the site does not know searches items, the site's first member.
+      const member: SiteMember = type && Object.hasOwn(siteMembers, type) ? (type as SiteMember) : 'item'
+      return html(reply, searchPage(member, q, await repo().search(siteMembers[member].kind, q), app.settings.armoryUrl))
     }
     return html(reply, frontPage())
   })
@@ -75,6 +76,9 @@ export const dbSite: FastifyPluginAsync<{ assetsDir?: string }> = async (app, op
     const body = assets.get(request.params.name)
     return body ? file(reply, contentTypes[extname(request.params.name)]!, body) : missing(reply, '没有这个文件。')
   })
+
+  // The armory's paragon icons ask for game icon files by name; each is answered with our drawing of it.
+  app.get<{ Params: { file: string } }>('/static/images/wow/icons/large/:file', async (request, reply) => file(reply, 'image/svg+xml', gameIconSvg(request.params.file)))
 
   app.get<{ Params: { file: string } }>('/icons/:file', async (request, reply) => {
     const name = request.params.file.endsWith('.svg') ? request.params.file.slice(0, -4) : ''

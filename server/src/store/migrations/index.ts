@@ -3,6 +3,7 @@ import * as documents from './2026-12-23-0001-documents.ts'
 import * as gamedb from './2026-12-23-0002-gamedb.ts'
 import * as tokenSnapshots from './2026-12-24-0003-token-snapshots.ts'
 import * as life from './2026-12-24-0004-life.ts'
+import * as characterSheets from './2026-12-24-0012-character-sheets.ts'
 
 export interface Migration {
   up(sqlite: SQLite.Database): void
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0002-gamedb': gamedb,
   '2026-12-24-0003-token-snapshots': tokenSnapshots,
   '2026-12-24-0004-life': life,
+  '2026-12-24-0012-character-sheets': characterSheets,
 }
