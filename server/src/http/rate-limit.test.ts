@@ -30,7 +30,7 @@ const adminPush = (authorization: string, from?: string): Call => ({
 
 test.each<[string, Partial<Settings['rateLimit']>, Call[], number[]]>([
   [
-    'every search method of every object and the database site share one search budget',
+    'every search method of every object, the database site and the armory share one search budget',
     { search: 5 },
     [
       search('mistwowitem'),
@@ -40,9 +40,10 @@ test.each<[string, Partial<Settings['rateLimit']>, Call[], number[]]>([
       { url: '/db/?item=49001' },
       { method: 'POST', url: '/api/cloud/tianapi/listpets', payload: { args: ['猫'] } },
       { url: '/db/?npc=1' },
+      { url: '/armory/?q=%E9%9C%9C' },
     ],
     // The database is empty: the item page is a 404 page, and it spends the budget all the same.
-    [200, 200, 200, 200, 404, 429, 429],
+    [200, 200, 200, 200, 404, 429, 429, 429],
   ],
   ['the budget is counted per client', { search: 1 }, [search('mistwowitem'), { ...search('mistwowitem'), from: '10.0.0.2' }, search('mistwowcreature')], [200, 200, 429]],
   ['other cloud methods do not spend the search budget', { search: 1, cloud: 5 }, [search('mistwowitem'), info, info, search('mistwowquest')], [200, 200, 200, 429]],
