@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { reportEntrySize } from './scripts/entry-size.ts'
+import { localFontsOnly } from './scripts/local-fonts.ts'
 import { thirdPartyList } from './scripts/third-party.ts'
 
 const pkg = { versionName: '2.0.1', versionCode: 201 }
@@ -13,7 +14,7 @@ function areaChunk(id: string): string | undefined {
 }
 
 export default defineConfig({
-  plugins: [vue(), reportEntrySize(), thirdPartyList(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [vue(), localFontsOnly(), reportEntrySize(), thirdPartyList(fileURLToPath(new URL('.', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.versionName),

@@ -7,6 +7,7 @@ const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> 
   { name: 'token prices', load: () => import('./wowtoken.bench.ts') },
   { name: 'mythic-keystone leaderboard', load: () => import('./mythicplus.bench.ts') },
   { name: 'everyday tools', load: () => import('./life.bench.ts') },
+  { name: 'a held write lock and uploads', load: () => import('./hardening.bench.ts') },
 ]
 
 for (const bench of benches) {

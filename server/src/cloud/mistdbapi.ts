@@ -20,6 +20,7 @@ const notFound: NotFoundAnswer = { code: CloudCode.notFound }
 function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswer | NotFoundAnswer> {
   return {
     args: searchArgs,
+    budget: 'search',
     async handler({ app }, text) {
       const hits = await gameRepository(app).search(kind, text)
       return hits.length > 0 ? { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) } : notFound

@@ -33,6 +33,8 @@ export function argsSchema<A extends unknown[]>(items: { [K in keyof A]-?: ArgSc
 /** One method: the schema of its positional argument list, and its handler, both typed by the contract. */
 export interface CloudMethod<A extends unknown[], R> {
   args: ArgsSchema<A>
+  /** The per-client budget its calls spend: searches share one, whichever method they call. */
+  budget?: 'search'
   handler(context: CloudContext, ...args: A): Promise<R> | R
 }
 
@@ -42,5 +44,6 @@ export type CloudObject<O extends CloudObjectName> = { [M in CloudMethodName<O>]
 /** Any method, as the route table sees it once the object's types have been checked. */
 export interface AnyCloudMethod {
   args: ArgsSchema<unknown[]> | Record<string, unknown>
+  budget?: 'search'
   handler(context: CloudContext, ...args: never[]): unknown
 }

@@ -24,7 +24,8 @@ export const armorySite: FastifyPluginAsync = async (app) => {
     return tooltips
   }
 
-  app.get<{ Querystring: { character?: string; q?: string } }>('/', { schema: { querystring: querySchema } }, async (request, reply) => {
+  // Character pages and searches read the game tables as the search methods do, on the same budget.
+  app.get<{ Querystring: { character?: string; q?: string } }>('/', { onRequest: app.budget('search'), schema: { querystring: querySchema } }, async (request, reply) => {
     const { character, q } = request.query
     if (character !== undefined) {
       const guid = parseId(character)

@@ -44,7 +44,8 @@ export const dbSite: FastifyPluginAsync<{ assetsDir?: string }> = async (app, op
   const file = (reply: FastifyReply, type: string, body: string | Buffer) =>
     reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').type(type).send(body)
 
-  app.get<{ Querystring: SiteQuery }>('/', { schema: { querystring: querySchema } }, async (request, reply) => {
+  // The site's pages and searches read the same game tables as the search methods, so they spend the same budget.
+  app.get<{ Querystring: SiteQuery }>('/', { onRequest: app.budget('search'), schema: { querystring: querySchema } }, async (request, reply) => {
     const { item, quest, npc, q, type } = request.query
     if (item !== undefined) {
       const id = parseId(item)
