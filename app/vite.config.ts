@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { reportEntrySize } from './scripts/entry-size.ts'
+import { localFontsOnly } from './scripts/local-fonts.ts'
 import { precompress } from './scripts/precompress.ts'
 import { thirdPartyList } from './scripts/third-party.ts'
 import { vantStyles } from './scripts/vant-styles.ts'
@@ -25,6 +26,7 @@ function areaChunk(id: string): string | undefined {
 export default defineConfig({
   plugins: [
     vue(),
+    localFontsOnly(),
     vantStyles(),
     reportEntrySize(),
     thirdPartyList(fileURLToPath(new URL('.', import.meta.url))),

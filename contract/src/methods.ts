@@ -1,3 +1,5 @@
+import type { PlayerInfoAnswer } from './armory.ts'
+import type { MythicPlusReply, MythicPlusRequest } from './mythicplus.ts'
 import type { CreatureInfoAnswer, ItemInfoAnswer, NotFoundAnswer, QuestInfoAnswer, SearchAnswer } from './mistdb.ts'
 import type { LifeNotFoundAnswer, MoneyAnswer, PetListAnswer, PetType, RubbishListAnswer } from './tianapi.ts'
 import type { WeekInfoAnswer } from './weekinfo.ts'
@@ -22,6 +24,8 @@ export interface MistdbapiMethods {
   mistwowiteminfo: MethodSpec<[id: string | number], ItemInfoAnswer | NotFoundAnswer>
   mistwowquestinfo: MethodSpec<[id: string | number], QuestInfoAnswer | NotFoundAnswer>
   mistwowcreatureinfo: MethodSpec<[id: string | number], CreatureInfoAnswer | NotFoundAnswer>
+  mistwowplayerinfo: MethodSpec<[id: string | number], PlayerInfoAnswer | NotFoundAnswer>
+  mistwowmythicplus: MethodSpec<[request: MythicPlusRequest], MythicPlusReply>
 }
 
 /**

@@ -1,25 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type SQLite from 'better-sqlite3'
-import { buildApp } from '../src/app.ts'
 import { findIds, type SearchKind } from '../src/gamedb/search.ts'
-import { serverLogger } from '../src/http/logging.ts'
-import { loadSettings } from '../src/settings.ts'
 import { openStore } from '../src/store/database.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
-import { generateWorld } from './generate-world.ts'
+import { cloudCalls, concurrency, healthz, httpSeconds, listeningApp, throughput } from './http.ts'
 import { quantile } from './stats.ts'
+import { largeWorld } from './world.ts'
 
 // Search on 100,000 items and 1,000,000 characters: our index against a plain LIKE scan on the same data, then
 // the search endpoint's throughput beside /healthz of the same process.
 
-const size = { items: 100_000, characters: 1_000_000 }
 const lengths = [1, 2, 3] as const
-const concurrency = 50
-const httpSeconds = 5
 
 interface Scan {
   kind: SearchKind
@@ -46,8 +36,8 @@ const scans: Scan[] = [
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 /** Texts of a given length cut from real names, so common and rare characters come in their real mix. */
-function sampleTexts(sqlite: SQLite.Database, namesSql: string, length: number, count = 60): string[] {
-  const random = randomSource(length * 7919 + count)
+function sampleTexts(sqlite: SQLite.Database, namesSql: string, length: number, count = 60, seed = length * 7919): string[] {
+  const random = randomSource(seed)
   const names = (sqlite.prepare(namesSql).pluck().all() as string[]).map((name) => [...name.replace(/\s/g, '')]).filter((c) => c.length >= length)
   return Array.from({ length: count }, () => {
     const chars = random.pick(names)
@@ -69,7 +59,7 @@ function timeEach(texts: string[], rounds: number, work: (text: string) => unkno
 
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`.padStart(10)
 
-function latencies(dataDir: string): string[] {
+function indexLatencies(dataDir: string): string[] {
   const store = openStore(dataDir)
   const rows: string[] = []
   console.log('\nmember     chars   index median / p99        LIKE scan median / p99     scan/index (median)')
@@ -92,64 +82,27 @@ function latencies(dataDir: string): string[] {
   return rows
 }
 
-/** Requests per second of one request shape, `concurrency` keep-alive connections for `httpSeconds`. */
-async function throughput(request: (agent: http.Agent, index: number) => Promise<void>): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
-  const deadline = performance.now() + httpSeconds * 1000
-  let done = 0
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (performance.now() < deadline) {
-        await request(agent, done)
-        done++
-      }
-    }),
-  )
-  agent.destroy()
-  return done / httpSeconds
-}
-
-function send(agent: http.Agent, port: number, method: string, path: string, body?: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const headers = body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : undefined
-    const req = http.request({ agent, host: '127.0.0.1', port, method, path, headers }, (res) => {
-      if (res.statusCode !== 200) reject(new Error(`${path} answered ${res.statusCode}`))
-      res.resume()
-      res.on('end', () => resolve())
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
-
 /**
- * Texts that seldom come twice: every distinct 1-3 character text of a large sample, in random order. Beside the
- * 180 texts above, which come round again and again as the popular first characters of real typing do, they show
- * the endpoint when the answer cache cannot help.
+ * Texts that seldom come twice: every distinct 1-3 character text of a large sample of all item names, in random
+ * order. Beside the 180 texts above, which come round again and again as the popular first characters of real
+ * typing do, they show the endpoint when the answer cache cannot help.
  */
 function rareTexts(dataDir: string): string[] {
   const store = openStore(dataDir)
   const everyName = 'SELECT name_loc4 FROM game_items'
-  const texts = [...new Set(lengths.flatMap((length) => sampleTexts(store.sqlite, everyName, length, 30_000)))]
+  const texts = [...new Set(lengths.flatMap((length) => sampleTexts(store.sqlite, everyName, length, 30_000, length * 7919 + 1)))]
   void store.close()
   const random = randomSource(17)
   return texts.map((text) => ({ text, order: random.int(0, 1 << 30) })).sort((a, b) => a.order - b.order).map(({ text }) => text)
 }
 
 async function endpoint(dataDir: string, texts: string[]): Promise<void> {
-  // Logging as shipped (each line formatted, then dropped): only the rate limits are off, since one client address
-  // would meet its own limit.
-  const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }), { logger: serverLogger('info', { write: () => {} }) })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as AddressInfo
-  const searchRate = (pool: string[]) => {
-    const bodies = pool.map((text) => JSON.stringify({ args: [text] }))
-    return throughput((agent, i) => send(agent, port, 'POST', '/api/cloud/mistdbapi/mistwowitem', bodies[i % bodies.length]))
-  }
   const rare = rareTexts(dataDir)
+  const { app, port } = await listeningApp(dataDir)
+  const searchRate = (pool: string[]) => throughput(port, cloudCalls('mistwowitem', pool.map((text) => [text])))
   const search = await searchRate(texts)
   const searchRare = await searchRate(rare)
-  const health = await throughput((agent) => send(agent, port, 'GET', '/healthz'))
+  const health = await throughput(port, [healthz])
   const share = (rate: number) => `${((rate / health) * 100).toFixed(0).padStart(7)} %`
   console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each (1-3 character item searches), logging as shipped:`)
   console.log(`  POST /api/cloud/mistdbapi/mistwowitem, ${texts.length} texts over and over  ${search.toFixed(0).padStart(7)} requests/s`)
@@ -161,13 +114,7 @@ async function endpoint(dataDir: string, texts: string[]): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-bench-search-'))
-  try {
-    console.log(`generating ${size.items} items and ${size.characters} characters in ${dataDir}`)
-    await generateWorld(dataDir, size)
-    const texts = latencies(dataDir)
-    await endpoint(dataDir, texts)
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  const dataDir = await largeWorld()
+  const texts = indexLatencies(dataDir)
+  await endpoint(dataDir, texts)
 }

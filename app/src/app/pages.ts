@@ -37,6 +37,7 @@ export const pageLoaders: Partial<Record<string, Loader>> = {
   'pages/mist/wowiteminfo': lazy(() => import('@/pages/mist/wowiteminfo.vue')),
   'pages/mist/wowquestinfo': lazy(() => import('@/pages/mist/wowquestinfo.vue')),
   'pages/mist/wowcreatureinfo': lazy(() => import('@/pages/mist/wowcreatureinfo.vue')),
+  'pages/mist/wowplayerinfo': lazy(() => import('@/pages/mist/wowplayerinfo.vue')),
   'pages/life/rubbish': lazy(() => import('@/pages/life/rubbish.vue')),
   'pages/life/rubbishinfo': lazy(() => import('@/pages/life/rubbishinfo.vue')),
   'pages/life/pets': lazy(() => import('@/pages/life/pets.vue')),
@@ -52,4 +53,5 @@ export const pageLoaders: Partial<Record<string, Loader>> = {
   'pages/wowwiki/wowcg': lazy(() => import('@/pages/wowwiki/wowcg.vue')),
   'pages/wow/wowtoken': lazy(() => import('@/pages/wow/wowtoken.vue')),
   'pages/wow/wowweekinfo': lazy(() => import('@/pages/wow/wowweekinfo.vue')),
+  'pages/mist/wowmythicplus': lazy(() => import('@/pages/mist/wowmythicplus.vue')),
 }

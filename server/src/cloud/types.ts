@@ -47,6 +47,8 @@ export interface CloudMethod<A extends unknown[], R> {
   args: ArgsSchema<A>
   /** Methods answered on every keystroke name their answer's fields; others are written as they come. */
   answer?: AnswerSchema
+  /** The per-client budget its calls spend: searches share one, whichever method they call. */
+  budget?: 'search'
   handler(context: CloudContext, ...args: A): Promise<R> | R
 }
 
@@ -57,5 +59,6 @@ export type CloudObject<O extends CloudObjectName> = { [M in CloudMethodName<O>]
 export interface AnyCloudMethod {
   args: ArgsSchema<unknown[]> | Record<string, unknown>
   answer?: AnswerSchema
+  budget?: 'search'
   handler(context: CloudContext, ...args: never[]): unknown
 }

@@ -1,8 +1,9 @@
-import type { CreatureRecord, QuestRecord, QuestRewardRecord, ResultRow } from '@corvakit/contract'
+import type { CharacterRecord, CreatureRecord, QuestRecord, QuestRewardRecord, ResultRow } from '@corvakit/contract'
 import type SQLite from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
-import type { CharacterRow, CreatureRow, ItemRow, ItemSetRow, QuestRow, RewardItem } from '../store/schema-game.ts'
+import type { CharacterRow, CharacterSheetRow, CreatureRow, ItemRow, ItemSetRow, QuestRow, RewardItem } from '../store/schema-game.ts'
+import { characterRecord, memberGuids, sheetMythic, sheetSlots, slotItemIds, type ArmoryCharacter } from './armory.ts'
 import { iconUrl } from './icons.ts'
 import { createAnswerCache } from './answer-cache.ts'
 import { findIds, type SearchKind } from './search.ts'
@@ -29,6 +30,8 @@ export interface GameRepository {
   item(id: number): Promise<{ row: ItemRow; tooltip: string } | undefined>
   quest(id: number): Promise<{ tooltip: string; record: QuestRecord } | undefined>
   creature(id: number): Promise<{ record: CreatureRecord } | undefined>
+  /** A character with its armory sheet; one without a sheet is not in the armory. */
+  character(guid: number): Promise<{ name: string; record: CharacterRecord } | undefined>
 }
 
 type ItemListRow = Pick<ItemRow, 'id' | 'name_loc4' | 'name_loc0' | 'quality' | 'item_level' | 'inventory_type' | 'subclass_name' | 'icon'>
@@ -67,6 +70,9 @@ export function createGameRepository({ sqlite }: Store): GameRepository {
     quest: sqlite.prepare<[number], QuestRow>('SELECT * FROM game_quests WHERE id = ?'),
     creature: sqlite.prepare<[number], CreatureRow>('SELECT * FROM game_creatures WHERE id = ?'),
     set: sqlite.prepare<[number], ItemSetRow>('SELECT * FROM game_item_sets WHERE id = ?'),
+    character: sqlite.prepare<[number], ArmoryCharacter & CharacterSheetRow>(
+      'SELECT c.guid, c.name, c.class, c.race, c.level, c.guild_name, s.* FROM game_characters c JOIN game_character_sheets s ON s.guid = c.guid WHERE c.guid = ?',
+    ),
   }
   const setPieces = sqlite.prepare<[number], Pick<ItemRow, 'name_loc4' | 'name_loc0'>>('SELECT name_loc4, name_loc0 FROM game_items WHERE set_id = ? ORDER BY id')
 
@@ -105,6 +111,15 @@ export function createGameRepository({ sqlite }: Store): GameRepository {
     async creature(id) {
       const row = byId.creature.get(id)
       return row && { record: creatureRecord(row) }
+    },
+    async character(guid) {
+      const row = byId.character.get(guid)
+      if (!row) return undefined
+      // Two more reads at most, each one indexed list: the slots' items and the runs' team mates.
+      const items = listRows<ItemListRow>('item', slotItemIds(sheetSlots(row)))
+      const members = listRows<CharacterRow>('character', memberGuids(sheetMythic(row)))
+      const lookups = { items: new Map(items.map((item) => [item.id, item])), members: new Map(members.map((member) => [member.guid, member])) }
+      return { name: row.name, record: characterRecord(row, row, lookups) }
     },
   }
 }

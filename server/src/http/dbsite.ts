@@ -1,11 +1,11 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { iconSvg } from '../gamedb/icons.ts'
+import { gameIconSvg, iconSvg } from '../gamedb/icons.ts'
 import { quietRoute } from './logging.ts'
 import { gameRepository } from '../gamedb/repository.ts'
 import { parseId } from '../gamedb/repository.ts'
-import { creaturePage, frontPage, itemPage, notFoundPage, questPage, searchPage, siteCss, siteKinds, type SiteKind } from './dbsite-pages.ts'
+import { creaturePage, frontPage, itemPage, notFoundPage, questPage, searchPage, siteCss, siteMembers, type SiteMember } from './dbsite-pages.ts'
 
 /**
  * The tooltip stylesheet and pictures have one home, the app's source; the app's build copies them to this folder
@@ -48,7 +48,8 @@ export const dbSite: FastifyPluginAsync<{ assetsDir: string }> = async (app, opt
   const file = (reply: FastifyReply, type: string, body: string | Buffer) =>
     reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').type(type).send(body)
 
-  app.get<{ Querystring: SiteQuery }>('/', { schema: { querystring: querySchema } }, async (request, reply) => {
+  // The site's pages and searches read the same game tables as the search methods, so they spend the same budget.
+  app.get<{ Querystring: SiteQuery }>('/', { onRequest: app.budget('search'), schema: { querystring: querySchema } }, async (request, reply) => {
     const { item, quest, npc, q, type } = request.query
     if (item !== undefined) {
       const id = parseId(item)
@@ -66,8 +67,9 @@ export const dbSite: FastifyPluginAsync<{ assetsDir: string }> = async (app, opt
       return found ? html(reply, creaturePage(found.record)) : missing(reply, '没有这个NPC。')
     }
     if (q) {
-      const kind: SiteKind = type && Object.hasOwn(siteKinds, type) ? (type as SiteKind) : 'item'
-      return html(reply, searchPage(kind, q, await repo().search(kind, q)))
+      // A member the site does not know searches items, the site's first member.
+      const member: SiteMember = type && Object.hasOwn(siteMembers, type) ? (type as SiteMember) : 'item'
+      return html(reply, searchPage(member, q, await repo().search(siteMembers[member].kind, q), app.settings.armoryUrl))
     }
     return html(reply, frontPage())
   })
@@ -78,6 +80,11 @@ export const dbSite: FastifyPluginAsync<{ assetsDir: string }> = async (app, opt
     const body = assets.get(request.params.name)
     return body ? file(reply, contentTypes[extname(request.params.name)]!, body) : missing(reply, '没有这个文件。')
   })
+
+  // The armory's paragon icons ask for game icon files by name; each is answered with our drawing of it.
+  app.get<{ Params: { file: string } }>('/static/images/wow/icons/large/:file', quietRoute, async (request, reply) =>
+    file(reply, 'image/svg+xml', gameIconSvg(request.params.file)),
+  )
 
   app.get<{ Params: { file: string } }>('/icons/:file', quietRoute, async (request, reply) => {
     const name = request.params.file.endsWith('.svg') ? request.params.file.slice(0, -4) : ''

@@ -5,7 +5,7 @@ import { cloud } from '@/platform/cloud.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
 // Helpers
-import { connectFailedMessage, messageForCode, openRow, searchHeading, useSearchRunner } from '../searching.ts'
+import { connectFailedMessage, messageForCode, openRow, searchHeading, useSearchRunner, type SearchBarState } from '../searching.ts'
 
 /** What one member of the search family changes: its backend method and its texts. */
 export interface SearchMember {
@@ -63,6 +63,51 @@ export function keepNotesOpen(info: Pick<SystemInfo, 'orientation' | 'windowWidt
   return info.orientation === 'landscape' || info.windowWidth >= 768
 }
 
+/** The fields of a search box: the text, the message or heading, the hits, and whether a search is on its way. */
+export interface SearchBoxState extends SearchBarState {
+  resultmsg: string
+  searchResultMsg: string
+  showresult: boolean
+  resultinfo: ResultRow[]
+}
+
+export const searchBoxFields = (): SearchBoxState => ({ searchValue: '', resultmsg: '', searchResultMsg: '', showresult: false, resultinfo: [], searching: false })
+
+/**
+ * The player, item, quest and creature searches over a page's search fields, for the search pages and the
+ * armory's own search box. `answered` hears after each answer or emptying whether hits are shown.
+ */
+export function useSearchBox(member: Pick<SearchMember, 'method' | 'curlyQuotes'>, state: SearchBoxState, answered: (shown: boolean) => void = () => {}) {
+  function showFailure(message: string) {
+    state.resultmsg = message
+    state.searchResultMsg = ''
+    state.resultinfo = []
+    state.showresult = false
+  }
+
+  const runner = useSearchRunner(state, {
+    call: (text) => cloud().callObject('mistdbapi', member.method, text),
+    reset() {
+      showFailure('')
+      answered(false)
+    },
+    apply(result, text) {
+      if (!result.ok) showFailure(connectFailedMessage)
+      else if (result.value.code === 200) {
+        state.resultmsg = ''
+        state.searchResultMsg = searchHeading(member, text)
+        state.resultinfo = Array.isArray(result.value.datajson) ? result.value.datajson : []
+        state.showresult = true
+      } else showFailure(messageForCode(result.value.code))
+      answered(state.showresult)
+    },
+  })
+
+  return { ...runner, openRow }
+}
+
+export type SearchBox = ReturnType<typeof useSearchBox>
+
 export interface SearchPageOptions {
   systemInfo?: () => Pick<SystemInfo, 'orientation' | 'windowWidth'>
 }
@@ -71,39 +116,10 @@ export interface SearchPageOptions {
 export function useSearchPage(member: SearchMember, options: SearchPageOptions = {}) {
   const systemInfo = options.systemInfo ?? getSystemInfo
   const furniture = usePageFurniture({ variant: 'homeAndTop', barButtons: false })
-  const state = reactive({
-    searchValue: '',
-    resultmsg: '',
-    searchResultMsg: '',
-    showresult: false,
-    opennotes: true,
-    resultinfo: [] as ResultRow[],
-    searching: false,
+  const state = reactive({ ...searchBoxFields(), opennotes: true })
+  // The notes fold away while hits are shown, unless the screen has room for both.
+  const box = useSearchBox(member, state, (shown) => {
+    state.opennotes = !shown || keepNotesOpen(systemInfo())
   })
-
-  function showFailure(message: string) {
-    state.resultmsg = message
-    state.searchResultMsg = ''
-    state.resultinfo = []
-    state.showresult = false
-    state.opennotes = true
-  }
-
-  const runner = useSearchRunner(state, {
-    call: (text) => cloud().callObject('mistdbapi', member.method, text),
-    reset: () => showFailure(''),
-    apply(result, text) {
-      if (!result.ok) showFailure(connectFailedMessage)
-      else if (result.value.code === 200) {
-        state.resultmsg = ''
-        state.searchResultMsg = searchHeading(member, text)
-        state.resultinfo = Array.isArray(result.value.datajson) ? result.value.datajson : []
-        state.showresult = true
-        state.opennotes = false
-      } else showFailure(messageForCode(result.value.code))
-      if (keepNotesOpen(systemInfo())) state.opennotes = true
-    },
-  })
-
-  return { state, furniture, ...runner, openRow }
+  return { state, furniture, ...box }
 }
