@@ -10,15 +10,21 @@ import { vantStyles } from './scripts/vant-styles.ts'
 const pkg = { versionName: '2.0.1', versionCode: 201 }
 
 /**
- * Pages of one area share one lazy chunk, loaded the first time one of its pages opens. The pages that show
- * tooltips get a chunk of their own with the sanitiser and the tooltip style, so the search pages load neither;
- * the custom edition's patch notes are the reference library's browser, so they travel with it.
+ * Pages of one area share one lazy chunk, loaded the first time one of its pages opens. Some pages of an area go
+ * apart: the detail pages that show tooltips have a chunk with the sanitiser and the tooltip style, and the armory
+ * (which shows tooltips too) one of its own beside it, so the search pages load none of that; the custom edition's
+ * patch notes are the reference library's browser, so they travel with it.
  */
+const pageGroups: Array<[RegExp, string]> = [
+  [/\/src\/pages\/mist\/(wowiteminfo|wowquestinfo)\.|\/src\/pages\/mist\/static\/wow\/|\/src\/components\/tooltip\.ts|\/node_modules\/dompurify\//, 'area-mist-tooltips'],
+  // The section frame and the armory's stylesheet are the leaderboard's too, so they stay with the area.
+  [/\/src\/pages\/mist\/(wowplayerinfo|Armory(?!Section)\w*)\.|\/src\/pages\/mist\/armory\.ts/, 'area-mist-armory'],
+  [/\/src\/pages\/mist\/mistpatchnotes\./, 'area-wowwiki'],
+]
+
 function areaChunk(id: string): string | undefined {
-  if (/\/src\/pages\/mist\/(wowiteminfo|wowquestinfo)\.|\/src\/pages\/mist\/static\/wow\/|\/src\/components\/tooltip\.ts|\/node_modules\/dompurify\//.test(id)) {
-    return 'area-mist-tooltips'
-  }
-  if (/\/src\/pages\/mist\/mistpatchnotes\./.test(id)) return 'area-wowwiki'
+  const group = pageGroups.find(([pattern]) => pattern.test(id))
+  if (group) return group[1]
   const match = /\/src\/pages\/(wowwiki|life|mist|app|wow)\//.exec(id)
   return match ? `area-${match[1]}` : undefined
 }

@@ -59,11 +59,17 @@ test.describe('first load', () => {
 
   test('a page opened by its address loads nothing of the home page until back is pressed', async ({ page }) => {
     const paths = recordRequests(page)
+    const scripts: Array<Promise<string>> = []
+    page.on('response', (response) => {
+      if (response.url().endsWith('.js')) scripts.push(response.text())
+    })
     await page.goto('/pages/mist/wowitem')
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mist/wowitem')
     await expect(topPage(page).locator('.van-search')).toBeVisible()
     await page.waitForLoadState('networkidle')
     expect(homeQueries(paths)).toEqual([])
+    // The search page shows no tooltip, so the sanitiser stays on the server.
+    for (const body of await Promise.all(scripts)) expect(body).not.toContain('dompurify')
     expect(bannerPictures(paths)).toEqual([])
     await expect(pageOf(page, 'pages/home/home')).toHaveCount(0)
 
