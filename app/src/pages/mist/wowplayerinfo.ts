@@ -123,6 +123,8 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
     armoryurl: appSettings.armoryUrl,
     drawerwith: 200,
     iteminfo: drawerLoadingHtml,
+    /** The drawer item's icon, beside its tooltip once the answer comes. */
+    itemicon: '',
     teamDrawerName: '',
     teamDrawerList: [] as TeamMember[],
     currentTab: 0,
@@ -220,6 +222,7 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
     if (ticket !== itemRequest || !drawers.anyOpen.value) return
     if (!result.ok || result.value.code !== 200 || typeof result.value.iteminfostrings !== 'string') return
     state.iteminfo = prepareGearTooltip(result.value.iteminfostrings, transmogName, reforge)
+    state.itemicon = typeof result.value.iconurl === 'string' ? result.value.iconurl : ''
   }
 
   const sideFlag = (side: Side) => (side === 'left' ? showLeft : showRight)
@@ -233,6 +236,7 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
   function resetItemDrawer() {
     itemRequest++
     state.iteminfo = drawerLoadingHtml
+    state.itemicon = ''
   }
 
   function closeDrawer(side: Side) {
