@@ -41,7 +41,7 @@ export default tseslint.config(
   {
     // Domains are reached through HTTP, never the other way round.
     files: ['server/src/**/*.ts'],
-    ignores: ['server/src/http/**', 'server/src/app.ts', 'server/src/server.ts', 'server/src/storage/routes.ts'],
+    ignores: ['server/src/http/**', 'server/src/app.ts', 'server/src/server.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/http/*'], message: 'Server domains do not import the HTTP layer; shared helpers live outside http/.' }] }] },
   },
   {

@@ -2,18 +2,42 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { reportEntrySize } from './scripts/entry-size.ts'
+import { localFontsOnly } from './scripts/local-fonts.ts'
+import { precompress } from './scripts/precompress.ts'
 import { thirdPartyList } from './scripts/third-party.ts'
+import { vantStyles } from './scripts/vant-styles.ts'
 
 const pkg = { versionName: '2.0.1', versionCode: 201 }
 
-// Pages of one area share one lazy chunk, loaded the first time one of its pages opens.
+/**
+ * Pages of one area share one lazy chunk, loaded the first time one of its pages opens. Some pages of an area go
+ * apart: the detail pages that show tooltips have a chunk with the sanitiser and the tooltip style, and the armory
+ * (which shows tooltips too) one of its own beside it, so the search pages load none of that; the custom edition's
+ * patch notes are the reference library's browser, so they travel with it.
+ */
+const pageGroups: Array<[RegExp, string]> = [
+  [/\/src\/pages\/mist\/(wowiteminfo|wowquestinfo)\.|\/src\/pages\/mist\/static\/wow\/|\/src\/components\/tooltip\.ts|\/node_modules\/dompurify\//, 'area-mist-tooltips'],
+  // The section frame and the armory's stylesheet are the leaderboard's too, so they stay with the area.
+  [/\/src\/pages\/mist\/(wowplayerinfo|Armory(?!Section)\w*)\.|\/src\/pages\/mist\/armory\.ts/, 'area-mist-armory'],
+  [/\/src\/pages\/mist\/mistpatchnotes\./, 'area-wowwiki'],
+]
+
 function areaChunk(id: string): string | undefined {
+  const group = pageGroups.find(([pattern]) => pattern.test(id))
+  if (group) return group[1]
   const match = /\/src\/pages\/(wowwiki|life|mist|app|wow)\//.exec(id)
   return match ? `area-${match[1]}` : undefined
 }
 
 export default defineConfig({
-  plugins: [vue(), reportEntrySize(), thirdPartyList(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [
+    vue(),
+    localFontsOnly(),
+    vantStyles(),
+    reportEntrySize(),
+    thirdPartyList(fileURLToPath(new URL('.', import.meta.url))),
+    precompress(fileURLToPath(new URL('./src/pages/mist/static/wow', import.meta.url))),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.versionName),
@@ -24,8 +48,16 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: areaChunk, includeDependenciesRecursively: false }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: areaChunk, includeDependenciesRecursively: false, priority: 2 },
+            // Whatever the first page needs travels in one file: on a phone network each extra file costs a round trip.
+            { name: 'index', test: /\/src\/main\.ts$/, priority: 1 },
+          ],
+        },
+      },
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/db': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/healthz': 'http://127.0.0.1:8080' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/db': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/life': 'http://127.0.0.1:8080', '/healthz': 'http://127.0.0.1:8080' } },
 })

@@ -1,4 +1,7 @@
+import type { PlayerInfoAnswer } from './armory.ts'
+import type { MythicPlusReply, MythicPlusRequest } from './mythicplus.ts'
 import type { CreatureInfoAnswer, ItemInfoAnswer, NotFoundAnswer, QuestInfoAnswer, SearchAnswer } from './mistdb.ts'
+import type { LifeNotFoundAnswer, MoneyAnswer, PetListAnswer, PetType, RubbishListAnswer } from './tianapi.ts'
 import type { WeekInfoAnswer } from './weekinfo.ts'
 import type { TokenAnswer } from './wowtoken.ts'
 
@@ -21,6 +24,8 @@ export interface MistdbapiMethods {
   mistwowiteminfo: MethodSpec<[id: string | number], ItemInfoAnswer | NotFoundAnswer>
   mistwowquestinfo: MethodSpec<[id: string | number], QuestInfoAnswer | NotFoundAnswer>
   mistwowcreatureinfo: MethodSpec<[id: string | number], CreatureInfoAnswer | NotFoundAnswer>
+  mistwowplayerinfo: MethodSpec<[id: string | number], PlayerInfoAnswer | NotFoundAnswer>
+  mistwowmythicplus: MethodSpec<[request: MythicPlusRequest], MythicPlusReply>
 }
 
 /**
@@ -36,11 +41,22 @@ export interface WowweekinfoMethods {
   getWeekInfo: MethodSpec<[], WeekInfoAnswer | NotFoundAnswer>
 }
 
+/**
+ * `tianapi`: the everyday tools. The look-ups take the text, then a page number (from 0) or a kind of pet (null for
+ * every kind), then the rows a page (at most 10); the amount is digits with an optional point and one or two decimals.
+ */
+export interface TianapiMethods {
+  listrubbish: MethodSpec<[text: string, page?: number, size?: number], RubbishListAnswer | LifeNotFoundAnswer>
+  listpets: MethodSpec<[text: string, kind?: PetType | null, size?: number], PetListAnswer | LifeNotFoundAnswer>
+  convertmoney: MethodSpec<[amount: string], MoneyAnswer | LifeNotFoundAnswer>
+}
+
 /** Every cloud object the server answers for, by name. */
 export interface CloudMethods {
   mistdbapi: MistdbapiMethods
   wowtoken: WowtokenMethods
   wowweekinfo: WowweekinfoMethods
+  tianapi: TianapiMethods
 }
 
 export type CloudObjectName = keyof CloudMethods

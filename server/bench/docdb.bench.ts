@@ -2,11 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Worker } from 'node:worker_threads'
 import { buildApp } from '../src/app.ts'
 import { loadSettings } from '../src/settings.ts'
 import { seeders } from '../src/seeders.ts'
 import { seedIfEmpty } from '../src/store/seed.ts'
+import { load, type LoadRequest } from './http.ts'
 import { quantile } from './stats.ts'
 
 const durationMs = 5000
@@ -21,40 +21,7 @@ const queries: Array<[string, Record<string, unknown>]> = [
   ['corvakit_banner', { where: 'is_active==true', orderBy: 'sort_order asc' }],
 ]
 
-// The client runs in a worker thread so that the figures are the server's, not the client's share of one event loop.
-const clientSource = `
-const { workerData, parentPort } = require('node:worker_threads')
-const { Agent, request } = require('node:http')
-const { port, concurrency, forMs, queries } = workerData
-const agent = new Agent({ keepAlive: true, maxSockets: concurrency })
-const bodies = queries.map(([collection, body]) => [\`/api/db/\${collection}/query\`, JSON.stringify(body)])
-function post([path, body]) {
-  return new Promise((resolve, reject) => {
-    const started = performance.now()
-    const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
-      res.resume()
-      res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error('status ' + res.statusCode + ' for ' + path))))
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
-const latencies = []
-const until = performance.now() + forMs
-let next = 0
-Promise.all(Array.from({ length: concurrency }, async () => {
-  while (performance.now() < until) latencies.push(await post(bodies[next++ % bodies.length]))
-})).then(() => { agent.destroy(); parentPort.postMessage(latencies) })
-`
-
-function load(port: number, concurrency: number, forMs: number): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(clientSource, { eval: true, workerData: { port, concurrency, forMs, queries } })
-    worker.once('message', (latencies: number[]) => resolve(latencies))
-    worker.once('error', reject)
-  })
-}
-
+const requests: LoadRequest[] = queries.map(([collection, body]) => ({ method: 'POST', path: `/api/db/${collection}/query`, body: JSON.stringify(body) }))
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-bench-'))
@@ -65,8 +32,8 @@ export async function run(): Promise<void> {
   const { port } = app.server.address() as { port: number }
   try {
     for (const concurrency of [50, 200]) {
-      await load(port, concurrency, warmUpMs)
-      const latencies = (await load(port, concurrency, durationMs)).sort((a, b) => a - b)
+      await load(port, requests, concurrency, warmUpMs)
+      const latencies = (await load(port, requests, concurrency, durationMs)).sort((a, b) => a - b)
       const perSecond = Math.round(latencies.length / (durationMs / 1000))
       console.log(
         `document queries, concurrency ${concurrency}: ${latencies.length} requests, median ${quantile(latencies, 0.5).toFixed(2)} ms, ` +

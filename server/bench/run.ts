@@ -3,7 +3,11 @@ export {}
 const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> }> }> = [
   { name: 'document queries', load: () => import('./docdb.bench.ts') },
   { name: 'game search', load: () => import('./search.bench.ts') },
+  { name: 'armory records', load: () => import('./armory.bench.ts') },
   { name: 'token prices', load: () => import('./wowtoken.bench.ts') },
+  { name: 'mythic-keystone leaderboard', load: () => import('./mythicplus.bench.ts') },
+  { name: 'everyday tools', load: () => import('./life.bench.ts') },
+  { name: 'a held write lock and uploads', load: () => import('./hardening.bench.ts') },
 ]
 
 for (const bench of benches) {

@@ -1,24 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type SQLite from 'better-sqlite3'
-import { buildApp } from '../src/app.ts'
 import { findIds, type SearchKind } from '../src/gamedb/search.ts'
-import { loadSettings } from '../src/settings.ts'
 import { openStore } from '../src/store/database.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
-import { generateWorld } from './generate-world.ts'
+import { cloudCalls, concurrency, healthz, httpSeconds, listeningApp, throughput } from './http.ts'
 import { quantile } from './stats.ts'
+import { largeWorld } from './world.ts'
 
 // Search on 100,000 items and 1,000,000 characters: our index against a plain LIKE scan on the same data, then
 // the search endpoint's throughput beside /healthz of the same process.
 
-const size = { items: 100_000, characters: 1_000_000 }
 const lengths = [1, 2, 3] as const
-const concurrency = 50
-const httpSeconds = 5
 
 interface Scan {
   kind: SearchKind
@@ -45,10 +36,10 @@ const scans: Scan[] = [
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 /** Texts of a given length cut from real names, so common and rare characters come in their real mix. */
-function sampleTexts(sqlite: SQLite.Database, namesSql: string, length: number): string[] {
-  const random = randomSource(length * 7919)
+function sampleTexts(sqlite: SQLite.Database, namesSql: string, length: number, count = 60, seed = length * 7919): string[] {
+  const random = randomSource(seed)
   const names = (sqlite.prepare(namesSql).pluck().all() as string[]).map((name) => [...name.replace(/\s/g, '')]).filter((c) => c.length >= length)
-  return Array.from({ length: 60 }, () => {
+  return Array.from({ length: count }, () => {
     const chars = random.pick(names)
     const start = random.int(0, chars.length - length)
     return chars.slice(start, start + length).join('')
@@ -68,7 +59,7 @@ function timeEach(texts: string[], rounds: number, work: (text: string) => unkno
 
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`.padStart(10)
 
-function latencies(dataDir: string): string[] {
+function indexLatencies(dataDir: string): string[] {
   const store = openStore(dataDir)
   const rows: string[] = []
   console.log('\nmember     chars   index median / p99        LIKE scan median / p99     scan/index (median)')
@@ -91,58 +82,39 @@ function latencies(dataDir: string): string[] {
   return rows
 }
 
-/** Requests per second of one request shape, `concurrency` keep-alive connections for `httpSeconds`. */
-async function throughput(request: (agent: http.Agent, index: number) => Promise<void>): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
-  const deadline = performance.now() + httpSeconds * 1000
-  let done = 0
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (performance.now() < deadline) {
-        await request(agent, done)
-        done++
-      }
-    }),
-  )
-  agent.destroy()
-  return done / httpSeconds
-}
-
-function send(agent: http.Agent, port: number, method: string, path: string, body?: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const headers = body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : undefined
-    const req = http.request({ agent, host: '127.0.0.1', port, method, path, headers }, (res) => {
-      if (res.statusCode !== 200) reject(new Error(`${path} answered ${res.statusCode}`))
-      res.resume()
-      res.on('end', () => resolve())
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
+/**
+ * Texts that seldom come twice: every distinct 1-3 character text of a large sample of all item names, in random
+ * order. Beside the 180 texts above, which come round again and again as the popular first characters of real
+ * typing do, they show the endpoint when the answer cache cannot help.
+ */
+function rareTexts(dataDir: string): string[] {
+  const store = openStore(dataDir)
+  const everyName = 'SELECT name_loc4 FROM game_items'
+  const texts = [...new Set(lengths.flatMap((length) => sampleTexts(store.sqlite, everyName, length, 30_000, length * 7919 + 1)))]
+  void store.close()
+  const random = randomSource(17)
+  return texts.map((text) => ({ text, order: random.int(0, 1 << 30) })).sort((a, b) => a.order - b.order).map(({ text }) => text)
 }
 
 async function endpoint(dataDir: string, texts: string[]): Promise<void> {
-  const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }))
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as AddressInfo
-  const bodies = texts.map((text) => JSON.stringify({ args: [text] }))
-  const search = await throughput((agent, i) => send(agent, port, 'POST', '/api/cloud/mistdbapi/mistwowitem', bodies[i % bodies.length]))
-  const health = await throughput((agent) => send(agent, port, 'GET', '/healthz'))
-  console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each (1-3 character item searches):`)
-  console.log(`  POST /api/cloud/mistdbapi/mistwowitem  ${search.toFixed(0).padStart(7)} requests/s`)
-  console.log(`  GET /healthz                           ${health.toFixed(0).padStart(7)} requests/s`)
-  console.log(`  search / healthz                       ${((search / health) * 100).toFixed(0).padStart(7)} %`)
+  const rare = rareTexts(dataDir)
+  const { app, port } = await listeningApp(dataDir)
+  const searchRate = (pool: string[]) => throughput(port, cloudCalls('mistwowitem', pool.map((text) => [text])))
+  const search = await searchRate(texts)
+  const searchRare = await searchRate(rare)
+  const health = await throughput(port, [healthz])
+  const share = (rate: number) => `${((rate / health) * 100).toFixed(0).padStart(7)} %`
+  console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each (1-3 character item searches), logging as shipped:`)
+  console.log(`  POST /api/cloud/mistdbapi/mistwowitem, ${texts.length} texts over and over  ${search.toFixed(0).padStart(7)} requests/s`)
+  console.log(`  POST /api/cloud/mistdbapi/mistwowitem, ${rare.length} texts seldom twice   ${searchRare.toFixed(0).padStart(7)} requests/s`)
+  console.log(`  GET /healthz                                                 ${health.toFixed(0).padStart(7)} requests/s`)
+  console.log(`  search / healthz (texts over and over)                       ${share(search)}`)
+  console.log(`  search / healthz (texts seldom twice)                        ${share(searchRare)}`)
   await app.close()
 }
 
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-bench-search-'))
-  try {
-    console.log(`generating ${size.items} items and ${size.characters} characters in ${dataDir}`)
-    await generateWorld(dataDir, size)
-    const texts = latencies(dataDir)
-    await endpoint(dataDir, texts)
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  const dataDir = await largeWorld()
+  const texts = indexLatencies(dataDir)
+  await endpoint(dataDir, texts)
 }

@@ -1,20 +1,26 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import rateLimit from '@fastify/rate-limit'
+import compress from '@fastify/compress'
 import type { Settings } from './settings.ts'
 import { openStore, type Store } from './store/database.ts'
 import type { CloudObjectTable } from './cloud/objects.ts'
-import { ClientError, errorHandler } from './http/errors.ts'
+import { ClientError, clientErrorHandler, errorHandler, validationMessage } from './http/errors.ts'
+import { installBudgets } from './http/rate-limit.ts'
+import { securityHeaders } from './http/headers.ts'
+import { parseJsonBody } from './http/json-body.ts'
+import { notFoundHandler, trackRouteMethods } from './http/methods.ts'
 import { validatorCompiler } from './http/validation.ts'
-import { rateLimitOptions } from './http/rate-limit.ts'
 import { healthRoutes } from './http/health.ts'
 import { cloudRoutes } from './http/cloud-routes.ts'
 import { mediaStatic } from './http/media-static.ts'
+import { lifeSite } from './http/life-site.ts'
 import { appStatic } from './http/app-static.ts'
+import { OneLinePerRequest } from './http/logging.ts'
 import { documentRoutes } from './http/document-routes.ts'
-import { uploadRoutes } from './storage/routes.ts'
+import { uploadRoutes } from './http/upload-routes.ts'
 import { pushRoutes } from './http/push-routes.ts'
-import { dbSite } from './http/dbsite.ts'
-import { dbSiteBase } from './gamedb/site.ts'
+import { dbSite, dbSiteAssetsDir } from './http/dbsite.ts'
+import { armorySite } from './http/armory-site.ts'
+import { armorySiteBase, dbSiteBase } from './gamedb/site.ts'
 import { installLiveData, readWeekFile } from './live/install.ts'
 
 declare module 'fastify' {
@@ -34,30 +40,46 @@ export interface BuildOptions {
 
 /** The whole backend as one Fastify instance; only server.ts listens, tests use `inject()`. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: settings.trustProxy })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new OneLinePerRequest(),
+    bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
+    // Refusals the framework would answer in its own words go through our handlers (see http/errors.ts).
+    frameworkErrors: errorHandler,
+    clientErrorHandler,
+    schemaErrorFormatter: validationMessage,
+  })
   app.setValidatorCompiler(validatorCompiler)
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody)
+  trackRouteMethods(app)
+  app.addHook('onRequest', async (_request, reply) => securityHeaders(reply))
   // Read before the store opens, so a bad week file leaves nothing open behind it.
   const weeks = readWeekFile(settings)
-  const store = openStore(settings.dataDir)
+  const store = openStore(settings.dataDir, { writeWaitMs: settings.writeWaitMs })
   app.decorate('settings', settings)
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)
-  app.setNotFoundHandler(async (request) => {
-    throw new ClientError(404, 'not_found', `地址不存在：${request.url.split('?')[0]}`)
-  })
+  app.setNotFoundHandler(notFoundHandler((path) => new ClientError(404, 'not_found', `地址不存在：${path}`)))
 
-  // Budgets a minute per IP (see perMinuteLimit); `RATE_LIMIT=off` leaves the routes unlimited.
-  if (settings.rateLimit.enabled) await app.register(rateLimit, rateLimitOptions)
+  await installBudgets(app, settings)
 
   await app.register(healthRoutes)
-  await app.register(cloudRoutes, { prefix: '/api/cloud', objects: options.cloudObjects })
-  await app.register(documentRoutes)
+  await app.register(async (api) => {
+    // JSON answers above a kilobyte travel compressed; the event stream and files stay outside this scope.
+    await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+    await api.register(cloudRoutes, { prefix: '/api/cloud', objects: options.cloudObjects })
+    await api.register(documentRoutes)
+  })
   await app.register(uploadRoutes)
   await app.register(pushRoutes)
   await app.register(mediaStatic)
-  await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1) })
+  await app.register(lifeSite)
+  await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1), assetsDir: dbSiteAssetsDir(settings.appDistDir) })
+  await app.register(armorySite, { prefix: armorySiteBase.slice(0, -1) })
   if (options.serveApp) await app.register(appStatic, { root: settings.appDistDir })
   return app
 }

@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
+import { serverLogger } from './http/logging.ts'
 import { loadSettings } from './settings.ts'
 import { seeders } from './seeders.ts'
 import { seedIfEmpty } from './store/seed.ts'
 
 const settings = loadSettings()
 mkdirSync(settings.dataDir, { recursive: true })
-const app = await buildApp(settings, { logger: { level: settings.logLevel }, serveApp: true })
+const app = await buildApp(settings, { logger: serverLogger(settings.logLevel), serveApp: true })
 const seeded = seedIfEmpty(app.store, seeders)
 if (seeded.length) app.log.info(`demo data loaded: ${seeded.join(', ')}`)
 
@@ -14,4 +15,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)))
 }
 
-await app.listen({ port: settings.port, host: settings.host })
+// The one start line: the address to open (a server on every interface is opened through this machine's loopback).
+const openAt = (address: string) => `${address.replace('://0.0.0.0', '://localhost').replace('://[::]', '://localhost')}/`
+await app.listen({ port: settings.port, host: settings.host, listenTextResolver: (address) => `青鸦百宝 corvakit 已启动：${openAt(address)}` })

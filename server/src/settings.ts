@@ -16,7 +16,7 @@ export interface Settings {
   /** Bearer token of `POST /api/admin/push`; the endpoint is off while unset. */
   adminToken: string | undefined
   /** Credentials of the upstream sources; each adapter stays off while its key is unset. */
-  upstream: { tianapiKey: string | undefined; blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
+  upstream: { blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
   /** The token collector: OAuth and API hosts of the game's data service, and its timer (0 minutes: no timer). */
   wowtoken: { oauthUrl: string; apiUrl: string; cnOauthUrl: string; cnGateway: string; pollMinutes: number }
   /** The week file and the weekly reset that turns the week: weekday (0 Sunday) and hour at a fixed UTC offset. */
@@ -24,8 +24,21 @@ export interface Settings {
   logLevel: string
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For (per-address limits need it). */
   trustProxy: boolean
-  /** Per-IP request budgets a minute; `RATE_LIMIT=off` lifts them (benchmarks). */
-  rateLimit: { enabled: boolean; cloudPerMinute: number; feedbackPerMinute: number; uploadPerMinute: number }
+  /**
+   * Per-client budgets a minute; `RATE_LIMIT=off` lifts them (benchmarks). `search` is shared by every search method
+   * and the database site's pages, `documents` by document queries and gets, `adminFailures` counts wrong admin tokens.
+   */
+  rateLimit: {
+    enabled: boolean
+    search: number
+    cloud: number
+    documents: number
+    feedback: number
+    upload: number
+    adminFailures: number
+  }
+  /** How long a write waits for the database's write lock (held by an import, a backup ...) before answering 503. */
+  writeWaitMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -47,7 +60,6 @@ export function loadSettings(env: Env = process.env): Settings {
     armoryUrl: withSlash(get('ARMORY_URL') ?? '/armory/'),
     adminToken: get('ADMIN_TOKEN'),
     upstream: {
-      tianapiKey: get('TIANAPI_KEY'),
       blizzardClientId: get('BLIZZARD_CLIENT_ID'),
       blizzardClientSecret: get('BLIZZARD_CLIENT_SECRET'),
     },
@@ -69,10 +81,14 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: ['1', 'true', 'yes'].includes((get('TRUST_PROXY') ?? '').toLowerCase()),
     rateLimit: {
       enabled: get('RATE_LIMIT') !== 'off',
-      cloudPerMinute: positiveInteger('RATE_LIMIT_CLOUD', get('RATE_LIMIT_CLOUD'), 600),
-      feedbackPerMinute: positiveInteger('RATE_LIMIT_FEEDBACK', get('RATE_LIMIT_FEEDBACK'), 10),
-      uploadPerMinute: positiveInteger('RATE_LIMIT_UPLOAD', get('RATE_LIMIT_UPLOAD'), 60),
+      search: positiveInteger('RATE_LIMIT_SEARCH', get('RATE_LIMIT_SEARCH'), 600),
+      cloud: positiveInteger('RATE_LIMIT_CLOUD', get('RATE_LIMIT_CLOUD'), 600),
+      documents: positiveInteger('RATE_LIMIT_DOCUMENTS', get('RATE_LIMIT_DOCUMENTS'), 1800),
+      feedback: positiveInteger('RATE_LIMIT_FEEDBACK', get('RATE_LIMIT_FEEDBACK'), 10),
+      upload: positiveInteger('RATE_LIMIT_UPLOAD', get('RATE_LIMIT_UPLOAD'), 60),
+      adminFailures: positiveInteger('RATE_LIMIT_ADMIN_FAILURES', get('RATE_LIMIT_ADMIN_FAILURES'), 5),
     },
+    writeWaitMs: positiveInteger('WRITE_WAIT_MS', get('WRITE_WAIT_MS'), 3000),
   }
 }
 

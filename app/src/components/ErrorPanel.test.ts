@@ -25,3 +25,9 @@ test('should offer to choose again where the page came from a list', () => {
   const wrapper = mount(ErrorPanel, { props: { errormsg: '未传输唯一ID', searchPath: '/pages/wowwiki/wowaddons', homePath: '/pages/home/home', again: '重新选择' } })
   expect([wrapper.findAll('p')[1]!.text(), wrapper.find('button').text()]).toEqual(['请点击下方的按钮返回上一页重新选择或返回首页。', '重新选择'])
 })
+
+test('should lead home only from a page reached from neither a search nor a list', () => {
+  const wrapper = mount(ErrorPanel, { props: { errormsg: '未知错误', homePath: '/pages/home/home' } })
+  expect(wrapper.findAll('p').map((line) => line.text())).toEqual(['发生了错误！', '请点击下方的按钮返回首页重新进入。', '错误信息：未知错误'])
+  expect(wrapper.findAll('button').map((button) => button.text())).toEqual(['返回首页'])
+})

@@ -51,14 +51,14 @@ export function startApp(push: PushService = webPush): Router {
 }
 
 /**
- * The first page: the home tab; a deep link is the home page with its query; a registered page opens above
- * the home tab (a tab page opens as itself); an unknown page path ends on the not-found page.
+ * The first page: the home tab; a deep link is the home page with its query (built first, since it dispatches); a
+ * registered page opens above the home tab, which is built when first revealed (a tab page opens as itself); an
+ * unknown page path ends on the not-found page.
  */
 export function openFirstPage(router: Router, address: string) {
   const { path, search } = parseUrl(address)
   if (path === '' || path === 'index.html' || path === homePath) return router.relaunch(`/${homePath}${search ? `?${search}` : ''}`)
   const route = router.find(path)
   if (route?.tabIndex !== undefined) return router.relaunch(address)
-  router.relaunch(`/${homePath}`)
-  router.push(address)
+  router.openAbove(`/${homePath}`, address)
 }

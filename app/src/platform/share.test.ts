@@ -90,16 +90,30 @@ describe('system share', () => {
   })
 
   test.each([
-    { name: 'takes files', canShare: true, files: 1 },
-    { name: 'takes no files', canShare: false, files: 0 },
-  ])('should hand the sheet the link, texts and the poster when the browser $name', async ({ canShare, files }) => {
+    { name: 'takes files', canShare: true, files: 1, offersSave: false },
+    { name: 'takes no files', canShare: false, files: 0, offersSave: true },
+  ])('should hand the sheet the link, texts and the ready poster when the browser $name', async ({ canShare, files, offersSave }) => {
     const share = vi.fn(async (_data: ShareData) => {})
     vi.stubGlobal('navigator', { share, canShare: () => canShare })
-    vi.stubGlobal('fetch', async () => new Response(new Blob(['png'], { type: 'image/png' })))
+    vi.mocked(browserUi.modal).mockResolvedValue({ confirm: false, cancel: true })
+    const imageFile = new File(['png'], 'poster.png', { type: 'image/png' })
 
-    await systemShare({ link, title: '标题', summary: '简介', imageUrl: 'blob:poster' })
+    await systemShare({ link, title: '标题', summary: '简介', imageUrl: 'blob:poster', imageFile })
     const data = share.mock.calls[0]![0]
     expect({ url: data.url, title: data.title, text: data.text, files: data.files?.length ?? 0 }).toEqual({ url: fullUrl, title: '标题', text: '简介', files })
+    expect(vi.mocked(browserUi.modal).mock.calls.some(([options]) => options.confirmText === '保存图片')).toBe(offersSave)
+  })
+
+  test('should offer to save the poster where there is no share sheet, after copying the link', async () => {
+    vi.stubGlobal('navigator', { clipboard: { writeText: async () => {} } })
+    vi.mocked(browserUi.modal).mockResolvedValue({ confirm: true, cancel: false })
+    const clicked: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(`${this.download} ${this.href}`)
+    })
+    await systemShare({ link, imageUrl: 'blob:https://corvakit.example/poster' })
+    expect(browserUi.toast).toHaveBeenCalledWith({ title: '链接已复制', icon: 'none' })
+    expect(clicked).toEqual(['corvakit-share.png blob:https://corvakit.example/poster'])
   })
 
   test.each([

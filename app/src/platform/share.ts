@@ -8,6 +8,8 @@ export interface ShareInput {
   title?: string
   summary?: string
   imageUrl?: string
+  /** The picture as a file, made before the tap: a share sheet opened after an await is refused by some browsers. */
+  imageFile?: File
 }
 
 /** The panel's targets, numbered as the panel reports a tap. */
@@ -106,29 +108,48 @@ async function copyLink(url: string) {
   else await browserUi.modal({ content: url, showCancel: false })
 }
 
-/** The poster as a file for the share sheet; undefined when it cannot be read. */
-async function posterFile(imageUrl: string): Promise<File | undefined> {
-  try {
-    const blob = await (await fetch(imageUrl)).blob()
-    return new File([blob], 'corvakit-share.png', { type: blob.type || 'image/png' })
-  } catch {
-    return undefined
-  }
+/** Saves a picture under a file name, as a download. */
+export function savePicture(url: string, fileName = 'corvakit-share.png') {
+  const link = document.createElement('a')
+  link.href = url
+  link.download = fileName
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
 }
 
-/** The system share sheet, with the poster where the browser takes files; without a sheet the link is copied. */
+/** Where the sheet cannot take the poster, the user may still keep it and share it by hand. */
+async function offerPosterSave(imageUrl: string) {
+  const { confirm } = await browserUi.modal({
+    title: '分享海报',
+    content: '当前浏览器无法直接分享图片，可以先保存海报图片再分享。',
+    confirmText: '保存图片',
+    cancelText: '关闭',
+  })
+  if (confirm) savePicture(imageUrl)
+}
+
+/**
+ * The system share sheet, with the poster file where the browser takes files; without a sheet the link is
+ * copied. Nothing is awaited before the sheet opens, so the tap still counts as the user's.
+ */
 export async function systemShare(input: ShareInput, origin?: string) {
   const url = fullLink(input.link, origin)
-  if (typeof navigator.share !== 'function') return copyLink(url)
-  const data: ShareData = { url, title: input.title, text: input.summary }
-  const file = input.imageUrl ? await posterFile(input.imageUrl) : undefined
-  if (file && navigator.canShare?.({ files: [file] })) data.files = [file]
-  try {
-    await navigator.share(data)
-  } catch (error) {
-    // The user closed the sheet: that is an answer, not a failure.
-    if ((error as Error | undefined)?.name !== 'AbortError') await copyLink(url)
-  }
+  const file = input.imageFile
+  const hasSheet = typeof navigator.share === 'function'
+  const sharesFile = hasSheet && file !== undefined && navigator.canShare?.({ files: [file] }) === true
+  if (hasSheet) {
+    const data: ShareData = { url, title: input.title, text: input.summary }
+    if (sharesFile) data.files = [file]
+    try {
+      await navigator.share(data)
+    } catch (error) {
+      // The user closed the sheet: that is an answer, not a failure.
+      if ((error as Error | undefined)?.name !== 'AbortError') await copyLink(url)
+    }
+  } else await copyLink(url)
+  if (input.imageUrl && !sharesFile) await offerPosterSave(input.imageUrl)
 }
 
 /** A dialog with the link as a QR code; resolves when it is closed. The QR library loads on first use. */

@@ -1,4 +1,15 @@
-import type { GameCharacterTable, GameCreatureTable, GameItemSetTable, GameItemTable, GameQuestTable } from '../../src/store/schema-game.ts'
+import { isAllianceRace } from '@corvakit/contract'
+import type {
+  GameCharacterSheetTable,
+  GameCharacterTable,
+  GameCreatureTable,
+  GameItemSetTable,
+  GameItemTable,
+  GameQuestTable,
+  StoredMythicBest,
+  StoredSlot,
+} from '../../src/store/schema-game.ts'
+import { makeSheet, seasonNames, slotPools, storedSlot, type ParagonShape } from './sheets.ts'
 import { makeCharacter, makeItem } from './makers.ts'
 import { randomSource, slotTemplates, zones, type Pair, type Random } from './vocabulary.ts'
 
@@ -11,6 +22,7 @@ export interface GameWorld {
   quests: GameQuestTable[]
   creatures: GameCreatureTable[]
   characters: GameCharacterTable[]
+  sheets: GameCharacterSheetTable[]
 }
 
 const sets: Array<{ id: number; name: string; subclass: string; pieces: Array<[number, Pair]>; bonuses: Array<[number, string]> }> = [
@@ -255,12 +267,77 @@ function demoCreatures(random: Random): GameCreatureTable[] {
   return [...named, ...common]
 }
 
+/** The demo roster: every class on both sides, low and high levels, a few names that only HTML would misread. */
+const roster: Array<[name: string, race: number, classId: number, level: number]> = [
+  ['霜月清歌', 4, 11, 80], ['Mistwalker', 10, 2, 80], ['夜刃', 5, 4, 80], ['青鸦丶小白', 7, 8, 7], ['北风之狼', 2, 1, 80],
+  ['寒星猎手', 3, 3, 80], ['白雾祈光', 11, 5, 80], ['冥霜骑士', 1, 6, 80], ['雷鸣图腾', 8, 7, 80], ['暗影低语', 5, 9, 80],
+  ['熊猫丶大雪', 6, 11, 80], ['圣光之誓', 1, 2, 80], ['影舞', 4, 4, 80], ['焰灵', 10, 8, 80], ['岚风', 1, 1, 80],
+  ['灵狼', 8, 3, 80], ['冥魂', 5, 5, 80], ['骨刃', 2, 6, 80], ['青岚萨满', 11, 7, 80], ['夜歌', 7, 9, 80],
+  ['小萌新', 1, 5, 9], ['风暴之子', 6, 7, 45], ['月影', 4, 3, 80], ['霜刃', 3, 1, 80], ['龙焰', 8, 8, 80],
+  ['Thalorin', 10, 6, 80], ['雪歌', 11, 2, 68], ['<雾&港>"影\'', 2, 4, 80], ['暮光术士', 10, 9, 80], ['丶白', 4, 11, 5],
+]
+export const demoGuids = roster.map((_, index) => 1000 + index)
+
 function demoCharacters(random: Random): GameCharacterTable[] {
-  const authored = ['霜月清歌', 'Mistwalker', '夜刃', '青鸦丶小白', '北风之狼']
-  return Array.from({ length: 30 }, (_, index) => {
-    const character = makeCharacter(random, 1000 + index)
-    return index < authored.length ? { ...character, name: authored[index]! } : character
-  })
+  return roster.map(([name, race, classId, level], index) => ({
+    ...makeCharacter(random, 1000 + index),
+    name,
+    race,
+    class: classId,
+    level,
+    faction: isAllianceRace(race) ? 'alliance' : 'horde',
+  }))
+}
+
+const mainHand = 15
+const paragonShapes: Record<number, ParagonShape> = { 1000: 'account', 1001: 'off', 1002: 'single', 1004: 'character', 1006: 'account', 1007: 'character' }
+const titles: Record<number, string> = { 1000: '冰冠远征者', 1004: '北风的', 1007: '天灾终结者' }
+
+/** Sheets for the roster, with the cases the armory must show written in by hand. */
+function demoSheets(random: Random, characters: GameCharacterTable[], items: GameItemTable[]): GameCharacterSheetTable[] {
+  const pools = slotPools(items)
+  const mate = () => random.pick(demoGuids)
+  const sheets = characters.map((character) =>
+    makeSheet(random, character, {
+      pools,
+      mate,
+      mythicCount: character.level >= 80 ? random.int(2, 8) : 0,
+      paragon: paragonShapes[character.guid] ?? (character.level >= 80 && random.chance(0.5) ? 'character' : undefined),
+      title: titles[character.guid],
+    }),
+  )
+  const byGuid = new Map(sheets.map((sheet) => [sheet.guid, sheet]))
+  const setSlot = (guid: number, slot: number, stored: StoredSlot) => {
+    const sheet = byGuid.get(guid)!
+    const slots = JSON.parse(sheet.inventory) as StoredSlot[]
+    slots[slot] = stored
+    sheet.inventory = JSON.stringify(slots)
+  }
+  const swords = pools[mainHand]!.filter((id) => id !== 49001)
+  // 霜铸之刃 worn three ways: a loss and a gain both shown, with another sword's look; the other spelling of
+  // 暴击 and a gained rating the blade lacks; a loss the tooltip does not show and a gained primary stat.
+  setSlot(1000, mainHand, storedSlot(49001, swords[0]!, { stat_value: 16, decrease_stat_name: '耐力', increase_stat_name: '命中等级' }))
+  setSlot(1004, mainHand, storedSlot(49001, 0, { stat_value: 20, decrease_stat_name: '爆击等级', increase_stat_name: '急速等级' }))
+  setSlot(1001, mainHand, storedSlot(49001, swords[1]!, { stat_value: 12, decrease_stat_name: '精准等级', increase_stat_name: '精神' }))
+  // An empty neck, and a ring the item table does not hold.
+  setSlot(1000, 1, 0)
+  setSlot(1000, 10, storedSlot(48999))
+  byGuid.get(1000)!.mythic = JSON.stringify(ownMythic)
+  byGuid.get(1000)!.mythic_points = ownMythic.list.reduce((sum, best) => sum + best.rating, 0)
+  byGuid.get(1000)!.season_name = seasonNames[2]!
+  return sheets
+}
+
+/** 霜月清歌's bests: a team of 5, one of 7, a scored-out card with runs, a quick run. */
+const ownMythic: StoredMythicBest = {
+  season_id: 2,
+  list: [
+    { mapid: 574, rating: 312, besttier: 18, bestdate: '2026-12-01', bestrun: [{ duration: 1505, deaths: 3, participants: [1000, 1001, 1002, 1004, 1005] }] },
+    { mapid: 576, rating: 128, besttier: 6, bestdate: '2026-11-20', bestrun: [{ duration: 59, deaths: 0, participants: [1000, 1006, 1007, 1008, 1027] }] },
+    { mapid: 575, rating: 0, besttier: 3, bestdate: '2026-10-02', bestrun: [{ duration: 2000, deaths: 9, participants: [1000, 1009, 1010, 1011, 1012] }] },
+    { mapid: 649, rating: 405, besttier: 12, bestdate: '2026-12-10', bestrun: [{ duration: 3600, deaths: 14, participants: [1000, 1001, 1002, 1004, 1005, 1006, 1007] }] },
+    { mapid: 63101, rating: 266, besttier: 9, bestdate: '2026-12-15', bestrun: [{ duration: 2710, deaths: 5, participants: [1000, 1013, 1014, 1015, 1016, 1017, 1018, 1019, 1024, 1025] }] },
+  ],
 }
 
 /** The whole demo world; the same on every call. */
@@ -268,5 +345,13 @@ export function demoWorld(): GameWorld {
   const random = randomSource(20261223)
   const { sets: setRows, items } = demoItems(random)
   const rewardIds = items.filter((item) => item.quality >= 2 && item.quality <= 4 && item.inventory_type > 0).map((item) => item.id)
-  return { sets: setRows, items, quests: demoQuests(random, rewardIds), creatures: demoCreatures(random), characters: demoCharacters(random) }
+  const characters = demoCharacters(random)
+  return {
+    sets: setRows,
+    items,
+    quests: demoQuests(random, rewardIds),
+    creatures: demoCreatures(random),
+    characters,
+    sheets: demoSheets(random, characters, items),
+  }
 }

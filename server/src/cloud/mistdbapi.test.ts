@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CloudAnswer } from '@corvakit/contract'
+import { isAllianceRace, type CharacterRecord, type CloudAnswer, type EquippedItem } from '@corvakit/contract'
 import { createTestApp, type TestApp } from '../test/app.ts'
-import { gameWorldSeeder } from '../gamedb/seed.ts'
+import { seedIfEmpty } from '../store/seed.ts'
+import { seeders } from '../seeders.ts'
 import { parseId } from '../gamedb/repository.ts'
 
 let testApp: TestApp
 
 beforeAll(async () => {
   testApp = await createTestApp()
-  if (gameWorldSeeder.isEmpty(testApp.app.store)) gameWorldSeeder.load(testApp.app.store)
+  seedIfEmpty(testApp.app.store, seeders)
 })
 afterAll(() => testApp.close())
 
@@ -114,6 +115,50 @@ describe('detail methods', () => {
   })
 })
 
+describe('mistwowplayerinfo', () => {
+  type Record = CharacterRecord & { inventorylist: Array<{ iteminfo: EquippedItem }> }
+  const player = async (id: unknown) => (await call('mistwowplayerinfo', id)).body as { code: number; playername: string; datajson: Record }
+
+  it('answers the stored sheet with items, transmogrification, reforge and team mates read from their tables', async () => {
+    const { code, playername, datajson } = await player('1000')
+    expect({ code, playername }).toEqual({ code: 200, playername: '霜月清歌' })
+    expect(datajson).toMatchObject({ race: 4, class: 11, racename: '暗夜精灵', classname: '德鲁伊', level: 80, chartitle: '冰冠远征者', mythicseasonname: expect.any(String) })
+    expect(datajson.inventorylist).toHaveLength(19)
+    expect(datajson.inventorylist[15]!.iteminfo).toEqual({
+      id: 49001,
+      name: '霜铸之刃',
+      quality: 4,
+      iconurl: '/db/icons/inv_sword.svg',
+      itemLevel: 226,
+      transmog: { itemname: expect.any(String) },
+      reforge: { stat_value: 16, decrease_stat_name: '耐力', increase_stat_name: '命中等级' },
+    })
+    expect(datajson.inventorylist[1]!.iteminfo).toEqual({ id: 0 })
+    expect(datajson.inventorylist[10]!.iteminfo).toMatchObject({ id: 48999, name: '' })
+    const raid = datajson.mythicinstancebest!.list.find((best) => best.mapid === 649)!
+    expect(raid.bestrun[0]!.participants).toHaveLength(7)
+    expect(raid.bestrun[0]!.participants[1]).toEqual({ guid: 1001, name: 'Mistwalker', classId: 2 })
+    expect(Object.keys(datajson.charstats)).toHaveLength(27)
+  })
+
+  it('keeps a complete record for every demo character: every class, both sides, low and high levels', async () => {
+    const records = await Promise.all(Array.from({ length: 30 }, (_, index) => player(1000 + index)))
+    expect(records.every((answer) => answer.code === 200 && answer.datajson.inventorylist.length === 19)).toBe(true)
+    const data = records.map((answer) => answer.datajson)
+    expect(new Set(data.map((record) => record.class))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 11]))
+    expect(new Set(data.map((record) => isAllianceRace(record.race)))).toEqual(new Set([true, false]))
+    expect(data.some((record) => record.level < 10) && data.some((record) => record.level >= 10)).toBe(true)
+    expect(data.some((record) => record.talentspec.includes('专精'))).toBe(true)
+    expect(data.some((record) => record.paragoninfo?.enabled === false)).toBe(true)
+    expect(data.some((record) => record.paragoninfo?.categories.length === 1)).toBe(true)
+    expect(data.some((record) => !record.paragoninfo)).toBe(true)
+  })
+
+  it.each(['0', '-1', '1.5', 'abc', '', 99_999_999, '1000 OR 1=1'])('answers 404 for the id %j', async (id) => {
+    expect((await call('mistwowplayerinfo', id)).body).toEqual({ code: 404 })
+  })
+})
+
 describe('parseId', () => {
   it.each([
     ['49001', 49001],
@@ -126,3 +171,45 @@ describe('parseId', () => {
   ])('reads %j as %j', (value, id) => expect(parseId(value)).toBe(id))
 })
 
+
+describe('mistwowmythicplus', () => {
+  const request = { season: 'current', week: 'all', mapid: 0, overtime: 0, affix: '', per: 50, pagenum: 1 }
+
+  it('answers the current season of the demo leaderboard with its teams of demo characters', async () => {
+    const { status, body } = await call('mistwowmythicplus', request)
+    expect(status).toBe(200)
+    const data = body.datajson as { list: Array<{ members: Array<{ guid: number }> }>; pagination: object; currentSeasonId: number; seasonList: unknown[] }
+    expect(data.currentSeasonId).toBe(2)
+    expect(data.seasonList).toHaveLength(2)
+    expect(data.pagination).toEqual({ total: 300, per: 50, pagenum: 1, pagecount: 6, limitTop: 300 })
+    expect(data.list).toHaveLength(50)
+    const guids = new Set(testApp.app.store.sqlite.prepare('SELECT guid FROM game_characters').pluck().all())
+    for (const run of data.list) for (const member of run.members) expect(guids).toContain(member.guid)
+  })
+
+  it.each([
+    ['an unknown season', { season: '99' }, '没有编号为 99 的赛季'],
+    ['a season that is no id', { season: '2; DROP TABLE game_mythic_runs' }, '赛季参数不正确'],
+    ['a week that is not a date', { week: '2026-02-30' }, '周期参数不正确，应为 all 或 YYYY-MM-DD 格式的日期'],
+    ['a week of other text', { week: 'last' }, '周期参数不正确，应为 all 或 YYYY-MM-DD 格式的日期'],
+    ['a page size outside 10/20/50', { per: 30 }, '每页条数只能是 10、20 或 50'],
+    ['page 0', { pagenum: 0 }, '页码不正确'],
+    ['a negative page', { pagenum: -2 }, '页码不正确'],
+    ['a fractional page', { pagenum: 1.5 }, '页码不正确'],
+    ['a page past every safe integer', { pagenum: 1e20 }, '页码不正确'],
+    ['an affix of 10,000 characters', { affix: 'x'.repeat(10_000) }, '词缀组合参数不正确'],
+    ['a mapid that is text', { mapid: 'abc' }, '副本参数不正确'],
+    ['an overtime of 2', { overtime: 2 }, '完成状态参数不正确'],
+  ])('refuses %s with a message', async (_label, change, msg) => {
+    expect(await call('mistwowmythicplus', { ...request, ...change })).toEqual({ status: 200, body: { code: 400, msg } })
+  })
+
+  it('answers 404 when nothing matches', async () => {
+    expect((await call('mistwowmythicplus', { ...request, mapid: 12345 })).body).toEqual({ code: 404 })
+  })
+
+  it.each([[[]], [['current']], [[request, request]]])('rejects the argument list %j with a 4xx', async (args) => {
+    const response = await testApp.app.inject({ method: 'POST', url: '/api/cloud/mistdbapi/mistwowmythicplus', payload: { args } })
+    expect(response.statusCode).toBe(400)
+  })
+})

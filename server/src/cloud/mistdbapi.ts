@@ -1,20 +1,33 @@
-import { CloudCode, type CreatureInfoAnswer, type ItemInfoAnswer, type NotFoundAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
+import { CloudCode, type CreatureInfoAnswer, type ItemInfoAnswer, type MythicPlusRequest, type NotFoundAnswer, type PlayerInfoAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
+import { mythicPlusRepository } from '../gamedb/mythicplus.ts'
+import { parseLeaderboardRequest } from '../gamedb/mythicplus-request.ts'
 import { gameRepository, parseId, type GameRepository } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import { displayName } from '../gamedb/texts.ts'
 import { iconUrl } from '../gamedb/icons.ts'
-import { argsSchema, type CloudMethod, type CloudObject } from './types.ts'
+import { answerSchema, argsSchema, type CloudMethod, type CloudObject } from './types.ts'
 
 // Search texts of any length are accepted: whatever cannot match a name (over 100 characters once white space is
 // gone) simply answers 404, so a pasted page of text gets the page's "no results" message rather than an error.
 const searchArgs = argsSchema<[string]>([{ type: 'string' }])
 const idArgs = argsSchema<[string | number]>([{ type: ['string', 'number'] }])
 
+// The leaderboard's record is checked field by field in its handler, so a wrong value gets a message the page shows.
+const leaderboardArgs = argsSchema<[MythicPlusRequest]>([{ type: 'object', maxProperties: 16 }])
+
 const notFound: NotFoundAnswer = { code: CloudCode.notFound }
+
+const textField = { type: 'string' }
+/** Search answers go out on every keystroke: a compiled serialiser writes their rows. */
+const searchAnswer = answerSchema({
+  datajson: { type: 'array', items: { type: 'object', required: ['name', 'quickinfo', 'pageurl', 'iconurl'], properties: { name: textField, quickinfo: textField, pageurl: textField, iconurl: textField } } },
+})
 
 function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswer | NotFoundAnswer> {
   return {
     args: searchArgs,
+    answer: searchAnswer,
+    budget: 'search',
     async handler({ app }, text) {
       const hits = await gameRepository(app).search(kind, text)
       return hits.length > 0 ? { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) } : notFound
@@ -50,4 +63,15 @@ export const mistdbapi: CloudObject<'mistdbapi'> = {
     const creature = await repo.creature(id)
     return creature && { code: CloudCode.ok, creaturename: displayName(creature.record), datajson: creature.record }
   }),
+  mistwowplayerinfo: detailMethod<PlayerInfoAnswer>(async (repo, guid) => {
+    const character = await repo.character(guid)
+    return character && { code: CloudCode.ok, playername: character.name, datajson: character.record }
+  }),
+  mistwowmythicplus: {
+    args: leaderboardArgs,
+    handler({ app }, request) {
+      const parsed = parseLeaderboardRequest(request)
+      return parsed.ok ? mythicPlusRepository(app).leaderboard(parsed.filter) : { code: 400, msg: parsed.msg }
+    },
+  },
 }

@@ -30,9 +30,25 @@ export function argsSchema<A extends unknown[]>(items: { [K in keyof A]-?: ArgSc
   return schema
 }
 
+/** JSON schema of a method's answers, so the hot ones are written by a compiled serialiser. */
+export type AnswerSchema = Record<string, unknown>
+
+/**
+ * The schema of answers with the given payload fields besides `code` and the messages (a failing method answers
+ * those). A field left out here is left out of the answer, so list every field the method answers with.
+ */
+export function answerSchema(fields: Record<string, unknown>): AnswerSchema {
+  const text = { type: 'string' }
+  return { type: 'object', required: ['code'], properties: { code: { type: 'number' }, msg: text, errMsg: text, ...fields } }
+}
+
 /** One method: the schema of its positional argument list, and its handler, both typed by the contract. */
 export interface CloudMethod<A extends unknown[], R> {
   args: ArgsSchema<A>
+  /** Methods answered on every keystroke name their answer's fields; others are written as they come. */
+  answer?: AnswerSchema
+  /** The per-client budget its calls spend: searches share one, whichever method they call. */
+  budget?: 'search'
   handler(context: CloudContext, ...args: A): Promise<R> | R
 }
 
@@ -42,5 +58,7 @@ export type CloudObject<O extends CloudObjectName> = { [M in CloudMethodName<O>]
 /** Any method, as the route table sees it once the object's types have been checked. */
 export interface AnyCloudMethod {
   args: ArgsSchema<unknown[]> | Record<string, unknown>
+  answer?: AnswerSchema
+  budget?: 'search'
   handler(context: CloudContext, ...args: never[]): unknown
 }

@@ -77,7 +77,7 @@ describe('forced rounds through the endpoint', () => {
     fake = await startFakeBlizzard()
     for (const region of tokenRegions) fake.regions[region] = { price: 2_500_000_000, lastUpdated: Date.now() - 60_000 }
     const settings = {
-      upstream: { tianapiKey: undefined, blizzardClientId: fakeClient.id, blizzardClientSecret: fakeClient.secret },
+      upstream: { blizzardClientId: fakeClient.id, blizzardClientSecret: fakeClient.secret },
       wowtoken: { ...fake.endpoints, pollMinutes: 0 },
     }
     first = await createTestApp(settings)

@@ -18,8 +18,10 @@ export class ExpressionError extends Error {
   constructor(
     readonly position: number,
     readonly reason: string,
+    /** What the text is, so the message names the part of the request that is wrong. */
+    subject: '查询条件' | '排序' = '查询条件',
   ) {
-    super(`查询条件第 ${position + 1} 个字符处有误：${reason}`)
+    super(`${subject}第 ${position + 1} 个字符处有误：${reason}`)
   }
 }
 

@@ -24,8 +24,8 @@ export interface ListPage {
 export interface DocumentRepository {
   list(collection: string, query: ListQuery): ListPage
   get(collection: string, id: string, activeOnly: boolean): CollectionDoc | undefined
-  /** Adds one record under a new id, durably: it is on disk when this returns. */
-  addDurably(collection: string, record: Record<string, unknown>): string
+  /** Adds one record under a new id, durably: it is on disk when this settles. Fails with StoreBusyError when the lock stays taken. */
+  addDurably(collection: string, record: Record<string, unknown>): Promise<string>
   /** Writes documents in one transaction, replacing the whole collection or only documents of the same `_id`. */
   write(collection: string, docs: CollectionDoc[], mode: 'replace' | 'upsert'): void
   /** Whether any of the collections holds a document. */
@@ -110,18 +110,10 @@ export function createDocumentRepository(store: Store): DocumentRepository {
       return row && toDoc(row)
     },
 
-    addDurably(collection, record) {
+    async addDurably(collection, record) {
       const id = randomBytes(12).toString('hex')
       const now = Date.now()
-      // WAL commits are synced only at checkpoints under NORMAL; FULL syncs this commit before it is acknowledged.
-      // All of this runs synchronously, so no other statement can slip in between the pragmas.
-      const previous = sqlite.pragma('synchronous', { simple: true }) as number
-      sqlite.pragma('synchronous = FULL')
-      try {
-        upsert.run(collection, id, JSON.stringify({ ...record, create_time: now }), now, now)
-      } finally {
-        sqlite.pragma(`synchronous = ${Number(previous)}`)
-      }
+      await store.write(() => upsert.run(collection, id, JSON.stringify({ ...record, create_time: now }), now, now), { durable: true })
       return id
     },
 

@@ -1,5 +1,5 @@
 import { checkFeedback, feedbackCollection, tablePrefix } from '@corvakit/contract'
-import { uploadNameOf } from '../storage/names.ts'
+import { uploadNameOf } from '../uploads/names.ts'
 
 /** Field types a loaded document is checked against; `time` is milliseconds or a date text. */
 export type FieldType = 'string' | 'number' | 'boolean' | 'time' | 'string[]'

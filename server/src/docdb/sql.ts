@@ -61,28 +61,30 @@ export function compileWhere(expression: Expression): SqlFragment {
   return { sql: expressionSql(expression, params), params }
 }
 
+const orderError = (position: number, reason: string) => new ExpressionError(position, reason, '排序')
+
 /** Parses "field asc|desc, ..." (direction optional, ascending by default). */
 export function parseOrderBy(text: string): SortKey[] {
-  if (text.length > maxExpressionLength) throw new ExpressionError(maxExpressionLength, `排序不能超过 ${maxExpressionLength} 个字符`)
+  if (text.length > maxExpressionLength) throw orderError(maxExpressionLength, `排序不能超过 ${maxExpressionLength} 个字符`)
   const keys: SortKey[] = []
   let partStart = 0
   for (const part of text.split(',')) {
     keys.push(parseSortKey(part, partStart))
     partStart += part.length + 1
   }
-  if (keys.length > maxSortKeys) throw new ExpressionError(0, `排序项不能超过 ${maxSortKeys} 个`)
+  if (keys.length > maxSortKeys) throw orderError(0, `排序项不能超过 ${maxSortKeys} 个`)
   return keys
 }
 
 function parseSortKey(part: string, partStart: number): SortKey {
   const words = [...part.matchAll(/\S+/g)]
   const [field, direction = undefined, extra = undefined] = words
-  if (!field) throw new ExpressionError(partStart, '排序项不能为空')
+  if (!field) throw orderError(partStart, '排序项不能为空')
   const path = fieldPath(field[0])
-  if (typeof path === 'string') throw new ExpressionError(partStart + field.index, path)
+  if (typeof path === 'string') throw orderError(partStart + field.index, path)
   const order = (direction?.[0] ?? 'asc').toLowerCase()
-  if (order !== 'asc' && order !== 'desc') throw new ExpressionError(partStart + direction!.index, '排序方向只能是 asc 或 desc')
-  if (extra) throw new ExpressionError(partStart + extra.index, '多余的内容')
+  if (order !== 'asc' && order !== 'desc') throw orderError(partStart + direction!.index, '排序方向只能是 asc 或 desc')
+  if (extra) throw orderError(partStart + extra.index, '多余的内容')
   return { path, direction: order }
 }
 

@@ -1,4 +1,5 @@
 import { dbSiteBase } from './site.ts'
+import { classColor } from '@corvakit/contract'
 import { classNames } from './texts.ts'
 
 // Our own generic thumbnails, drawn as SVG: a bevelled square in a colour with one light glyph on it.
@@ -80,19 +81,6 @@ const itemIcons: Record<string, [glyph: string, color: string]> = {
   creature_giant: ['giant', '#4a4a5a'],
 }
 
-const classColors: Record<number, string> = {
-  1: '#C69B6D',
-  2: '#F48CBA',
-  3: '#AAD372',
-  4: '#FFF468',
-  5: '#FFFFFF',
-  6: '#C41E3A',
-  7: '#0070DD',
-  8: '#3FC7EB',
-  9: '#8788EE',
-  11: '#FF7C0A',
-}
-
 const fallbackIcon = 'inv_misc_questionmark'
 
 function frame(color: string, content: string): string {
@@ -106,7 +94,7 @@ function frame(color: string, content: string): string {
 
 function classCrest(classId: number): string | undefined {
   const name = classNames[classId]
-  const color = classColors[classId]
+  const color = classColor(classId)
   if (!name || !color) return undefined
   return frame(
     '#222',
@@ -132,4 +120,13 @@ export function iconSvg(name: string): string | undefined {
 /** Address of an icon on the database site; names we do not draw get the question mark. */
 export function iconUrl(name: string): string {
   return `${dbSiteBase}icons/${drawn.has(name) ? name : fallbackIcon}.svg`
+}
+
+/**
+ * The picture behind a game icon file name as the armory asks for it ("inv_sword_04.jpg"): the drawn icon of
+ * that name, else of its family (the name without its number), else the question mark. Always a picture.
+ */
+export function gameIconSvg(fileName: string): string {
+  const name = fileName.replace(/\.(jpg|png)$/, '')
+  return drawn.get(name) ?? drawn.get(name.replace(/_\d+$/, '')) ?? drawn.get(fallbackIcon)!
 }

@@ -1,9 +1,11 @@
-import type { CreatureRecord, QuestRecord, QuestRewardRecord, ResultRow } from '@corvakit/contract'
+import type { CharacterRecord, CreatureRecord, QuestRecord, QuestRewardRecord, ResultRow } from '@corvakit/contract'
 import type SQLite from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
-import type { CharacterRow, CreatureRow, ItemRow, ItemSetRow, QuestRow, RewardItem } from '../store/schema-game.ts'
+import type { CharacterRow, CharacterSheetRow, CreatureRow, ItemRow, ItemSetRow, QuestRow, RewardItem } from '../store/schema-game.ts'
+import { characterRecord, memberGuids, sheetMythic, sheetSlots, slotItemIds, type ArmoryCharacter } from './armory.ts'
 import { iconUrl } from './icons.ts'
+import { createAnswerCache } from './answer-cache.ts'
 import { findIds, type SearchKind } from './search.ts'
 import { classNames, creatureRankNames, displayName, inventoryTypeNames, qualityNames, raceNames, sideNames } from './texts.ts'
 import { parseList, renderItemTooltip, renderQuestTooltip, type ItemSetInfo } from './tooltip.ts'
@@ -23,10 +25,13 @@ export interface SearchHit {
 
 /** Read access to the game database in the shapes the cloud methods and the database site answer with. */
 export interface GameRepository {
+  /** The hits of a search text, best first; recent answers are shared from a cache, so callers must not change them. */
   search(kind: SearchKind, text: string): Promise<SearchHit[]>
   item(id: number): Promise<{ row: ItemRow; tooltip: string } | undefined>
   quest(id: number): Promise<{ tooltip: string; record: QuestRecord } | undefined>
   creature(id: number): Promise<{ record: CreatureRecord } | undefined>
+  /** A character with its armory sheet; one without a sheet is not in the armory. */
+  character(guid: number): Promise<{ name: string; record: CharacterRecord } | undefined>
 }
 
 type ItemListRow = Pick<ItemRow, 'id' | 'name_loc4' | 'name_loc0' | 'quality' | 'item_level' | 'inventory_type' | 'subclass_name' | 'icon'>
@@ -57,12 +62,17 @@ export function createGameRepository({ sqlite }: Store): GameRepository {
     return ids.flatMap((id) => byId.get(id) ?? [])
   }
 
+  const answers = createAnswerCache<SearchHit[]>(sqlite)
+
   // Detail pages run one of these per call: prepared once, like the search statements.
   const byId = {
     item: sqlite.prepare<[number], ItemRow>('SELECT * FROM game_items WHERE id = ?'),
     quest: sqlite.prepare<[number], QuestRow>('SELECT * FROM game_quests WHERE id = ?'),
     creature: sqlite.prepare<[number], CreatureRow>('SELECT * FROM game_creatures WHERE id = ?'),
     set: sqlite.prepare<[number], ItemSetRow>('SELECT * FROM game_item_sets WHERE id = ?'),
+    character: sqlite.prepare<[number], ArmoryCharacter & CharacterSheetRow>(
+      'SELECT c.guid, c.name, c.class, c.race, c.level, c.guild_name, s.* FROM game_characters c JOIN game_character_sheets s ON s.guid = c.guid WHERE c.guid = ?',
+    ),
   }
   const setPieces = sqlite.prepare<[number], Pick<ItemRow, 'name_loc4' | 'name_loc0'>>('SELECT name_loc4, name_loc0 FROM game_items WHERE set_id = ? ORDER BY id')
 
@@ -82,9 +92,11 @@ export function createGameRepository({ sqlite }: Store): GameRepository {
 
   return {
     async search(kind, text) {
-      const key = sourceTables[kind].key
-      const rows = listRows<Record<string, unknown>>(kind, findIds(sqlite, kind, text))
-      return rows.map((row) => ({ id: row[key] as number, row: resultRows[kind](row as never) }))
+      return answers.get(`${kind}\u0000${text}`, () => {
+        const key = sourceTables[kind].key
+        const rows = listRows<Record<string, unknown>>(kind, findIds(sqlite, kind, text))
+        return rows.map((row) => ({ id: row[key] as number, row: resultRows[kind](row as never) }))
+      })
     },
     async item(id) {
       const row = byId.item.get(id)
@@ -99,6 +111,15 @@ export function createGameRepository({ sqlite }: Store): GameRepository {
     async creature(id) {
       const row = byId.creature.get(id)
       return row && { record: creatureRecord(row) }
+    },
+    async character(guid) {
+      const row = byId.character.get(guid)
+      if (!row) return undefined
+      // Two more reads at most, each one indexed list: the slots' items and the runs' team mates.
+      const items = listRows<ItemListRow>('item', slotItemIds(sheetSlots(row)))
+      const members = listRows<CharacterRow>('character', memberGuids(sheetMythic(row)))
+      const lookups = { items: new Map(items.map((item) => [item.id, item])), members: new Map(members.map((member) => [member.guid, member])) }
+      return { name: row.name, record: characterRecord(row, row, lookups) }
     },
   }
 }

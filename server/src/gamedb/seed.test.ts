@@ -29,6 +29,7 @@ describe('the demo world', () => {
     expect(world.creatures.some((c) => c.subname_loc4 === null)).toBe(true)
     expect(world.creatures.some((c) => c.name_loc0 === null)).toBe(true)
     expect(world.characters).toHaveLength(30)
+    expect(world.sheets.map((sheet) => sheet.guid)).toEqual(world.characters.map((character) => character.guid))
   })
 
   it('is the same on every call', () => expect(demoWorld()).toEqual(world))
@@ -43,6 +44,9 @@ describe('the demo world', () => {
     expect(store.sqlite.prepare('SELECT count(*) FROM game_items').pluck().get()).toBe(world.items.length)
     expect(findIds(store.sqlite, 'item', '霜铸之刃')[0]).toBe(49001)
     expect(findIds(store.sqlite, 'character', '霜月清歌')).toEqual([1000])
+    // A world without armory sheets (loaded before they existed) is loaded again.
+    store.sqlite.prepare('DELETE FROM game_character_sheets').run()
+    expect(gameWorldSeeder.isEmpty(store)).toBe(true)
     await store.close()
     dir.remove()
   })

@@ -1,3 +1,5 @@
+import { allianceRaces, classTable } from '@corvakit/contract'
+
 // The game's own words for its numbers, as the Chinese client writes them.
 
 export const qualityNames = ['粗糙', '普通', '优秀', '精良', '史诗', '传说', '神器', '传家宝'] as const
@@ -55,20 +57,10 @@ export const raceNames: Record<number, string> = {
   11: '德莱尼',
 }
 
-export const classNames: Record<number, string> = {
-  1: '战士',
-  2: '圣骑士',
-  3: '猎人',
-  4: '潜行者',
-  5: '牧师',
-  6: '死亡骑士',
-  7: '萨满祭司',
-  8: '法师',
-  9: '术士',
-  11: '德鲁伊',
-}
+/** Class id to its Chinese name, from the realm's class table. */
+export const classNames: Record<number, string> = Object.fromEntries(Object.values(classTable).map((row) => [row.id, row.name]))
 
-export const allianceRaces = [1, 3, 4, 7, 11]
+export { allianceRaces }
 
 export const sideNames = { alliance: '联盟', horde: '部落', both: '联盟与部落' } as const
 

@@ -1,9 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import type { FastifyPluginAsync } from 'fastify'
+import { join, sep } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { negotiate } from '@fastify/accept-negotiator'
 import type { Settings } from '../settings.ts'
 import { escapeHtml } from '../text/html.ts'
+import { quietRoute } from './logging.ts'
 
 // The app's pages load only our own scripts; pictures and media may come from our own uploads or data: URLs.
 const contentSecurityPolicy = [
@@ -19,27 +22,62 @@ const contentSecurityPolicy = [
   "object-src 'none'",
 ].join('; ')
 
+/** Files under assets/ carry a hash of their content in their name: a new build gives them new names. */
+const hashedAssetsDir = `${sep}assets${sep}`
+export const cacheRules = {
+  hashed: 'public, max-age=31536000, immutable',
+  /** Unhashed files (the icon, tab pictures) keep their names across releases. */
+  plain: 'public, max-age=3600',
+  /** The page names the current hashed files, so it is checked on every open. */
+  page: 'no-cache',
+}
+
 /** The server's public addresses, handed to the app in the page so one setting serves both. */
 export function withServedSettings(html: string, settings: Pick<Settings, 'mistdbUrl' | 'armoryUrl'>): string {
   const meta = (name: string, value: string) => `<meta name="corvakit:${name}" content="${escapeHtml(value)}">`
   return html.replace('</head>', `${meta('mistdb-url', settings.mistdbUrl)}${meta('armory-url', settings.armoryUrl)}</head>`)
 }
 
-/** Serves the built app; every `/pages/...` address answers with the app so reloads and deep links work. */
+/** The page in each encoding a browser may ask for, compressed once at start. */
+function encodedPage(html: string): Record<'br' | 'gzip' | 'identity', Buffer> {
+  const plain = Buffer.from(html)
+  return { br: brotliCompressSync(plain), gzip: gzipSync(plain, { level: 9 }), identity: plain }
+}
+
+/**
+ * Serves the built app; every `/pages/...` address answers with the app so reloads and deep links work. Text files
+ * go out as the brotli or gzip copy the build wrote beside them when the browser takes that encoding, else plain.
+ */
 export const appStatic: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   const indexFile = join(root, 'index.html')
   if (!existsSync(indexFile)) throw new Error(`the app is not built: ${indexFile} is missing (run npm run build)`)
-  const indexHtml = withServedSettings(readFileSync(indexFile, 'utf8'), app.settings)
+  const page = encodedPage(withServedSettings(readFileSync(indexFile, 'utf8'), app.settings))
 
-  // The page itself is only ever answered below, with its security policy.
-  await app.register(fastifyStatic, { root, prefix: '/', index: false, maxAge: '1h', allowedPath: (path) => path !== '/index.html' })
+  // The page itself is only ever answered below, with its security policy; the database site's copies have their own address.
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    ...quietRoute,
+    allowedPath: (path) => path !== '/index.html' && !path.startsWith('/db-static/'),
+    setHeaders: (response, path) => {
+      response.setHeader('cache-control', path.includes(hashedAssetsDir) ? cacheRules.hashed : cacheRules.plain)
+      response.setHeader('vary', 'accept-encoding')
+    },
+  })
 
-  const sendIndex = (_request: unknown, reply: import('fastify').FastifyReply) =>
-    reply
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
+    const encoding = (negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']) ?? 'identity') as keyof typeof page
+    if (encoding !== 'identity') reply.header('content-encoding', encoding)
+    return reply
       .header('content-security-policy', contentSecurityPolicy)
-      .header('cache-control', 'no-cache')
+      .header('cache-control', cacheRules.page)
+      .header('vary', 'accept-encoding')
       .type('text/html; charset=utf-8')
-      .send(indexHtml)
+      .send(page[encoding])
+  }
   app.get('/', sendIndex)
   app.get('/pages/*', sendIndex)
 }

@@ -3,8 +3,8 @@ import { CloudCode, type CloudAnswer, type CloudCallBody } from '@corvakit/contr
 import { cloudObjects, type CloudObjectTable } from '../cloud/objects.ts'
 import type { AnyCloudMethod, CloudContext } from '../cloud/types.ts'
 import { ClientError } from './errors.ts'
-import { perMinuteLimit } from './rate-limit.ts'
 import { errorReplies } from './schemas.ts'
+import { notFoundHandler } from './methods.ts'
 
 export interface CloudRoutesOptions {
   objects?: CloudObjectTable
@@ -18,18 +18,16 @@ const answerSchema = { type: 'object', required: ['code'], additionalProperties:
  */
 export const cloudRoutes: FastifyPluginAsync<CloudRoutesOptions> = async (app, options) => {
   const objects: CloudObjectTable = options.objects ?? cloudObjects
-  const rateLimit = perMinuteLimit(app.settings, 'cloudPerMinute')
-
   for (const [objectName, object] of Object.entries(objects)) {
     for (const [methodName, method] of Object.entries(object)) {
       app.post<{ Body: CloudCallBody }>(
         `/${objectName}/${methodName}`,
         {
           bodyLimit: 64 * 1024,
-          config: rateLimit,
+          onRequest: app.budget(method.budget ?? 'cloud'),
           schema: {
             body: { type: 'object', required: ['args'], properties: { args: method.args } },
-            response: { 200: answerSchema, ...errorReplies },
+            response: { 200: method.answer ?? answerSchema, ...errorReplies },
           },
         },
         async (request) => callMethod(method, request.body.args, { app }, (error) => request.log.error({ err: error }, `${objectName}.${methodName} failed`)),
@@ -37,9 +35,7 @@ export const cloudRoutes: FastifyPluginAsync<CloudRoutesOptions> = async (app, o
     }
   }
 
-  app.setNotFoundHandler(async (request) => {
-    throw new ClientError(404, 'unknown_method', `云对象或方法不存在：${request.url.split('?')[0]}`)
-  })
+  app.setNotFoundHandler(notFoundHandler((path) => new ClientError(404, 'unknown_method', `云对象或方法不存在：${path}`)))
 }
 
 async function callMethod(method: AnyCloudMethod, args: unknown[], context: CloudContext, logError: (error: unknown) => void): Promise<CloudAnswer> {

@@ -13,13 +13,26 @@ import { escapeHtml } from '../text/html.ts'
 
 export const siteBase = dbSiteBase
 
-export const siteKinds = { item: '物品', quest: '任务', creature: 'NPC' } as const satisfies Partial<Record<SearchKind, string>>
-export type SiteKind = keyof typeof siteKinds
-const kindParameter: Record<SiteKind, string> = { item: 'item', quest: 'quest', creature: 'npc' }
+/**
+ * The site's members by the one name its addresses use, in the search form (`?type=npc`) as in the links
+ * (`?npc=30000`), with the search index each reads and its label.
+ */
+export const siteMembers = {
+  item: { kind: 'item', label: '物品' },
+  quest: { kind: 'quest', label: '任务' },
+  npc: { kind: 'creature', label: 'NPC' },
+  character: { kind: 'character', label: '角色' },
+} as const satisfies Record<string, { kind: SearchKind; label: string }>
+export type SiteMember = keyof typeof siteMembers
 
-function page(title: string, main: string, search: { text?: string; kind?: SiteKind } = {}): string {
-  const options = (Object.keys(siteKinds) as SiteKind[])
-    .map((kind) => `<option value="${kind}"${kind === search.kind ? ' selected' : ''}>${siteKinds[kind]}</option>`)
+/** Where a hit leads: the site's own page, or for a character its sheet in the web armory. */
+function hitLink(member: SiteMember, id: number, armoryUrl: string): string {
+  return member === 'character' ? `${armoryUrl}?character=${id}` : `${siteBase}?${member}=${id}`
+}
+
+function page(title: string, main: string, search: { text?: string; member?: SiteMember } = {}): string {
+  const options = (Object.keys(siteMembers) as SiteMember[])
+    .map((member) => `<option value="${member}"${member === search.member ? ' selected' : ''}>${siteMembers[member].label}</option>`)
     .join('')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -36,20 +49,26 @@ const heading = (text: string, cls = '') => `<h1${cls ? ` class="${cls}"` : ''}>
 export function frontPage(): string {
   return page(
     '首页',
-    `${heading('雾港数据库')}<p>查询“霜王的梦魇”的物品、任务与NPC。在上方输入名字的全称或者部分，中文或英文均可。</p>`,
+    `${heading('雾港数据库')}<p>查询“霜王的梦魇”的物品、任务、NPC与角色。在上方输入名字的全称或者部分，中文或英文均可。</p>`,
   )
 }
 
-export function searchPage(kind: SiteKind, text: string, hits: SearchHit[]): string {
+/** Search hits as a list of links, or the no-results line; the site and the web armory share it. */
+export function resultList(hits: SearchHit[], link: (id: number) => string): string {
   const rows = hits
     .map(
       ({ id, row }) =>
-        `<li><a href="${siteBase}?${kindParameter[kind]}=${id}"><img src="${escapeHtml(row.iconurl)}" alt="" width="36" height="36">` +
+        `<li><a href="${escapeHtml(link(id))}"><img src="${escapeHtml(row.iconurl)}" alt="" width="36" height="36">` +
         `<span class="name">${escapeHtml(row.name)}</span><span class="info">${escapeHtml(row.quickinfo)}</span></a></li>`,
     )
     .join('')
-  const main = hits.length > 0 ? `<ul class="results">${rows}</ul>` : '<p>没有相关结果，请换用其他关键词尝试。</p>'
-  return page(`搜索${siteKinds[kind]}`, `${heading(`搜索“${text}”的${siteKinds[kind]}`)}${main}`, { text, kind })
+  return hits.length > 0 ? `<ul class="results">${rows}</ul>` : '<p>没有相关结果，请换用其他关键词尝试。</p>'
+}
+
+export function searchPage(member: SiteMember, text: string, hits: SearchHit[], armoryUrl: string): string {
+  const { label } = siteMembers[member]
+  const main = resultList(hits, (id) => hitLink(member, id, armoryUrl))
+  return page(`搜索${label}`, `${heading(`搜索“${text}”的${label}`)}${main}`, { text, member })
 }
 
 export function itemPage(item: ItemRow, tooltip: string): string {
@@ -57,7 +76,7 @@ export function itemPage(item: ItemRow, tooltip: string): string {
     `${heading(displayName(item), `q${item.quality}`)}` +
     `<p class="subtitle"><img src="${iconUrl(item.icon)}" alt="" width="36" height="36">${escapeHtml(item.name_loc0)} · 编号 ${item.id}</p>` +
     tooltipBox(tooltip)
-  return page(displayName(item), main, { kind: 'item' })
+  return page(displayName(item), main, { member: 'item' })
 }
 
 export function questPage(quest: QuestRecord, tooltip: string): string {
@@ -72,7 +91,7 @@ export function questPage(quest: QuestRecord, tooltip: string): string {
     section('描述', 'details') +
     section('进行', 'offerReward') +
     section('完成', 'completed')
-  return page(displayName(quest), main, { kind: 'quest' })
+  return page(displayName(quest), main, { member: 'quest' })
 }
 
 export function creaturePage(creature: CreatureRecord): string {
@@ -82,7 +101,7 @@ export function creaturePage(creature: CreatureRecord): string {
     heading(displayName(creature)) +
     `<p class="subtitle"><img src="${escapeHtml(creature.iconurl)}" alt="" width="36" height="36">${escapeHtml(creature.leveltext)} · ${escapeHtml(creature.type)} · 编号 ${creature.id}</p>` +
     `<section><h2>基本信息</h2>${line(creature.name_loc4, creature.subname_loc4)}${line(creature.name_loc0, creature.subname_loc0)}</section>`
-  return page(displayName(creature), main, { kind: 'creature' })
+  return page(displayName(creature), main, { member: 'npc' })
 }
 
 export function notFoundPage(message: string): string {
@@ -91,19 +110,24 @@ export function notFoundPage(message: string): string {
 
 /** Layout of the site's own pages; the tooltip look comes from tooltip.css. */
 export const siteCss = `
-body { margin: 0; background: #111; color: #ddd; font: 15px/1.5 system-ui, "PingFang SC", "Microsoft YaHei", sans-serif; }
+body { margin: 0; background: #111; color: #ddd; font: 15px/1.5 -apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; }
+a { color: #ffd100; }
 header { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: center; padding: 10px 16px; background: #A87535; }
-header .brand { font-size: 20px; font-weight: bold; }
+header .brand { font-size: 20px; font-weight: bold; color: #fff; text-decoration: none; }
 header .realm { color: #f6e7c8; }
 header form { display: flex; gap: 6px; flex: 1 1 260px; }
-header input { flex: 1; min-width: 0; padding: 4px 8px; }
+select, input, button { font: inherit; font-size: 14px; height: 34px; border-radius: 17px; border: 1px solid #7c5426; }
+select { padding: 0 8px; background: #fff; color: #333; }
+input { flex: 1; min-width: 0; padding: 0 12px; background: #fff; color: #333; }
+button { padding: 0 16px; background: #593b00; color: #fff; cursor: pointer; }
+:focus-visible { outline: 2px solid #ffd100; outline-offset: 2px; }
 main { max-width: 760px; margin: 0 auto; padding: 16px; }
 h1 { font-size: 24px; margin: 8px 0; }
 h2 { font-size: 17px; margin: 16px 0 4px; color: #ffd100; }
 .subtitle { display: flex; gap: 8px; align-items: center; color: #999; }
-.tooltip-box { max-width: 360px; padding: 8px; border: 1px solid #666; border-radius: 4px; background: #464646; }
+.tooltip-box { max-width: 420px; }
 .results { list-style: none; padding: 0; }
-.results a { display: grid; grid-template-columns: 44px 1fr; padding: 6px 0; border-bottom: 1px solid #333; }
+.results a { display: grid; grid-template-columns: 44px 1fr; padding: 6px 0; border-bottom: 1px solid #333; color: inherit; text-decoration: none; }
 .results img { grid-row: span 2; }
 .results .info { color: #999; font-size: 13px; }
 small { color: #999; }

@@ -1,17 +1,26 @@
+import { cpSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../test/app.ts'
+import { createTestApp, tempDir, type TestApp } from '../test/app.ts'
+import { dbSiteAssetsDir } from './dbsite.ts'
 import { loadGameWorld } from '../gamedb/seed.ts'
 import { demoWorld } from '../../seed/gamedb/world.ts'
 
 let testApp: TestApp
+// The app's build copies the tooltip pictures into its output; this stands in for that output.
+const dist = tempDir('corvakit-dist-')
 
 beforeAll(async () => {
-  testApp = await createTestApp()
+  cpSync(resolve(import.meta.dirname, '../../../app/src/pages/mist/static/wow'), dbSiteAssetsDir(dist.path), { recursive: true })
+  testApp = await createTestApp({ appDistDir: dist.path })
   const world = demoWorld()
   const hostile = { ...world.items[0]!, id: 1, name_loc4: '<script>alert(1)</script>霜', name_loc0: '"><img src=x>' }
   loadGameWorld(testApp.app.store.sqlite, { ...world, items: [...world.items, hostile] })
 })
-afterAll(() => testApp.close())
+afterAll(async () => {
+  await testApp.close()
+  dist.remove()
+})
 
 const get = (url: string) => testApp.app.inject({ method: 'GET', url })
 
@@ -23,7 +32,7 @@ describe('the database site', () => {
     ['/db/?quest=13102', '<h2>描述</h2><p>你听到了吗，&lt;玩家名字&gt;？<br />'],
     ['/db/?npc=30000', 'Quartermaster Brand <small>&lt;Argent Crusade Quartermaster&gt;</small>'],
     ['/db/?q=%E9%9C%9C%E9%93%B8%E4%B9%8B%E5%88%83&type=item', '<a href="/db/?item=49001">'],
-    ['/db/?q=%E5%86%9B%E9%9C%80%E5%AE%98&type=creature', '<a href="/db/?npc=30000">'],
+    ['/db/?q=%E5%86%9B%E9%9C%80%E5%AE%98&type=npc', '<a href="/db/?npc=30000">'],
   ])('%s shows its page', async (url, fragment) => {
     const response = await get(url)
     expect(response.statusCode).toBe(200)
@@ -31,6 +40,13 @@ describe('the database site', () => {
     expect(response.headers['content-security-policy']).toContain("default-src 'none'")
     expect(response.body).toContain(fragment)
     expect(response.body).not.toMatch(/<script|style="/)
+  })
+
+  it('names its members alike in the search form and in the links', async () => {
+    const { body } = await get('/db/?q=%E5%86%9B%E9%9C%80%E5%AE%98&type=npc')
+    expect(body).toContain('<h1>搜索“军需官”的NPC</h1>')
+    expect([...body.matchAll(/<option value="(\w+)"/g)].map((match) => match[1])).toEqual(['item', 'quest', 'npc', 'character'])
+    expect(body).toContain('<option value="npc" selected>NPC</option>')
   })
 
   it.each(['/db/?item=abc', '/db/?item=999999', '/db/?quest=-1', '/db/?npc=1%20OR%201'])('%s answers a 404 page', async (url) => {
@@ -55,6 +71,8 @@ describe('the database site', () => {
     ['/db/static/site.css', 'text/css; charset=utf-8'],
     ['/db/icons/inv_sword.svg', 'image/svg+xml'],
     ['/db/icons/class_6.svg', 'image/svg+xml'],
+    ['/db/static/images/wow/icons/large/inv_sword_04.jpg', 'image/svg+xml'],
+    ['/db/static/images/wow/icons/large/spell_unknown.jpg', 'image/svg+xml'],
   ])('serves %s', async (url, type) => {
     const response = await get(url)
     expect(response.statusCode).toBe(200)

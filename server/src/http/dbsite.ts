@@ -1,13 +1,17 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { extname, join, resolve } from 'node:path'
+import { extname, join } from 'node:path'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { iconSvg } from '../gamedb/icons.ts'
+import { gameIconSvg, iconSvg } from '../gamedb/icons.ts'
+import { quietRoute } from './logging.ts'
 import { gameRepository } from '../gamedb/repository.ts'
 import { parseId } from '../gamedb/repository.ts'
-import { creaturePage, frontPage, itemPage, notFoundPage, questPage, searchPage, siteCss, siteKinds, type SiteKind } from './dbsite-pages.ts'
+import { creaturePage, frontPage, itemPage, notFoundPage, questPage, searchPage, siteCss, siteMembers, type SiteMember } from './dbsite-pages.ts'
 
-/** The tooltip stylesheet and pictures have one home, the app's source; the site serves them from there. */
-export const tooltipAssetsDir = resolve(import.meta.dirname, '../../../app/src/pages/mist/static/wow')
+/**
+ * The tooltip stylesheet and pictures have one home, the app's source; the app's build copies them to this folder
+ * of its output, and the site serves them from there, so a running server never reads the source tree.
+ */
+export const dbSiteAssetsDir = (appDistDir: string) => join(appDistDir, 'db-static', 'wow')
 
 const contentTypes: Record<string, string> = { '.css': 'text/css; charset=utf-8', '.png': 'image/png', '.gif': 'image/gif' }
 
@@ -34,8 +38,8 @@ const text = { type: 'string', maxLength: 200 }
 const querySchema = { type: 'object', properties: { item: text, quest: text, npc: text, q: text, type: text } }
 
 /** The read-only 雾港 database site: `?item=`, `?quest=`, `?npc=`, `?q=&type=` and a front page. Register with the prefix "/db". */
-export const dbSite: FastifyPluginAsync<{ assetsDir?: string }> = async (app, options) => {
-  const assets = readAssets(options.assetsDir ?? tooltipAssetsDir)
+export const dbSite: FastifyPluginAsync<{ assetsDir: string }> = async (app, options) => {
+  const assets = readAssets(options.assetsDir)
   const repo = () => gameRepository(app)
 
   const html = (reply: FastifyReply, body: string, status = 200) =>
@@ -44,7 +48,8 @@ export const dbSite: FastifyPluginAsync<{ assetsDir?: string }> = async (app, op
   const file = (reply: FastifyReply, type: string, body: string | Buffer) =>
     reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').type(type).send(body)
 
-  app.get<{ Querystring: SiteQuery }>('/', { schema: { querystring: querySchema } }, async (request, reply) => {
+  // The site's pages and searches read the same game tables as the search methods, so they spend the same budget.
+  app.get<{ Querystring: SiteQuery }>('/', { onRequest: app.budget('search'), schema: { querystring: querySchema } }, async (request, reply) => {
     const { item, quest, npc, q, type } = request.query
     if (item !== undefined) {
       const id = parseId(item)
@@ -62,20 +67,26 @@ export const dbSite: FastifyPluginAsync<{ assetsDir?: string }> = async (app, op
       return found ? html(reply, creaturePage(found.record)) : missing(reply, '没有这个NPC。')
     }
     if (q) {
-      const kind: SiteKind = type && Object.hasOwn(siteKinds, type) ? (type as SiteKind) : 'item'
-      return html(reply, searchPage(kind, q, await repo().search(kind, q)))
+      // A member the site does not know searches items, the site's first member.
+      const member: SiteMember = type && Object.hasOwn(siteMembers, type) ? (type as SiteMember) : 'item'
+      return html(reply, searchPage(member, q, await repo().search(siteMembers[member].kind, q), app.settings.armoryUrl))
     }
     return html(reply, frontPage())
   })
 
-  app.get('/static/site.css', async (_request, reply) => file(reply, contentTypes['.css']!, siteCss))
+  app.get('/static/site.css', quietRoute, async (_request, reply) => file(reply, contentTypes['.css']!, siteCss))
 
-  app.get<{ Params: { name: string } }>('/static/wow/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/static/wow/:name', quietRoute, async (request, reply) => {
     const body = assets.get(request.params.name)
     return body ? file(reply, contentTypes[extname(request.params.name)]!, body) : missing(reply, '没有这个文件。')
   })
 
-  app.get<{ Params: { file: string } }>('/icons/:file', async (request, reply) => {
+  // The armory's paragon icons ask for game icon files by name; each is answered with our drawing of it.
+  app.get<{ Params: { file: string } }>('/static/images/wow/icons/large/:file', quietRoute, async (request, reply) =>
+    file(reply, 'image/svg+xml', gameIconSvg(request.params.file)),
+  )
+
+  app.get<{ Params: { file: string } }>('/icons/:file', quietRoute, async (request, reply) => {
     const name = request.params.file.endsWith('.svg') ? request.params.file.slice(0, -4) : ''
     const svg = name ? iconSvg(name) : undefined
     return svg ? file(reply, 'image/svg+xml', svg) : missing(reply, '没有这个图标。')

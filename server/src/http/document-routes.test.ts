@@ -145,7 +145,7 @@ describe('feedback', () => {
   })
 
   test('feedback additions are rate limited per address', async () => {
-    const limited = await createTestApp({ rateLimit: { ...defaultLimits, feedbackPerMinute: 2 } })
+    const limited = await createTestApp({ rateLimit: { ...defaultLimits, feedback: 2 } })
     const statuses = []
     for (let i = 0; i < 3; i++) statuses.push((await limited.app.inject({ method: 'POST', url: `/api/db/${feedback}/add`, payload: { content: 'x' } })).statusCode)
     await limited.close()

@@ -3,13 +3,12 @@ import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import type { AddResponse, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
 import { ClientError } from './errors.ts'
-import { perMinuteLimit } from './rate-limit.ts'
 import { errorReplies } from './schemas.ts'
 import { ExpressionError, parseExpression } from '../docdb/expression.ts'
 import { collectionRules, type CollectionRule } from '../docdb/rules.ts'
 import { compileWhere, parseOrderBy } from '../docdb/sql.ts'
 import { documentRepository } from '../docdb/repository.ts'
-import { uploadNameOf, uploadsDirectoryName } from '../storage/names.ts'
+import { uploadNameOf, uploadsDirectoryName } from '../uploads/names.ts'
 
 export const maxPageSize = 100
 
@@ -68,6 +67,7 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
     '/api/db/:collection/query',
     {
       bodyLimit: 16 * 1024,
+      onRequest: app.budget('documents'),
       schema: {
         params: { type: 'object', properties: { collection: collectionParam } },
         body: queryBody,
@@ -87,6 +87,7 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { collection: string; id: string }; Reply: DocResponse }>(
     '/api/db/:collection/doc/:id',
     {
+      onRequest: app.budget('documents'),
       schema: {
         params: { type: 'object', properties: { collection: collectionParam, id: { type: 'string', minLength: 1, maxLength: 128 } } },
         response: { 200: { type: 'object', properties: { data: docList } }, ...errorReplies },
@@ -108,14 +109,14 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
       {
         // The feedback form's message carries the device's diagnostic text.
         bodyLimit: 128 * 1024,
-        config: perMinuteLimit(app.settings, 'feedbackPerMinute'),
+        onRequest: app.budget('feedback'),
         schema: { response: { 200: { type: 'object', properties: { id: { type: 'string' } } }, ...errorReplies } },
       },
       async (request) => {
         const checked = addRule.check(request.body)
         if (!checked.ok) throw new ClientError(400, 'invalid_record', checked.message)
         requireOwnUploads((checked.record as { imgs?: unknown }).imgs, app.settings.dataDir)
-        return { id: documents.addDurably(collection, checked.record as Record<string, unknown>) }
+        return { id: await documents.addDurably(collection, checked.record as Record<string, unknown>) }
       },
     )
   }

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { quietRoute } from './logging.ts'
 
 export const healthRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/healthz', { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } }, async () => ({
+  app.get('/healthz', { ...quietRoute, schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } }, async () => ({
     status: 'ok',
   }))
 }

@@ -1,11 +1,13 @@
 import { resolve } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { quietRoute } from './logging.ts'
 
 /** The pictures and clips the demo documents refer to as "/media/...". */
 export const seedMediaDir = resolve(import.meta.dirname, '../../seed/media')
 
 export const mediaStatic: FastifyPluginAsync = async (app) => {
-  // The app's own static plugin owns the reply decorators; this one only serves files.
-  await app.register(fastifyStatic, { root: seedMediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d' })
+  // The app's own static plugin owns the reply decorators; this one only serves files. Clips are answered in
+  // ranges (206), so a player can start and seek without the whole file.
+  await app.register(fastifyStatic, { root: seedMediaDir, prefix: '/media/', decorateReply: false, maxAge: '1d', acceptRanges: true, ...quietRoute })
 }

@@ -34,6 +34,9 @@ describe('admin push', () => {
     const address = await testApp.app.listen({ port: 0, host: '127.0.0.1' })
     const streams = await Promise.all([1, 2].map(() => fetch(`${address}/api/push/stream`)))
     expect(streams[0]!.headers.get('content-type')).toMatch(/^text\/event-stream/)
+    // The stream writes its own head, past the reply: the safety headers must still be on it.
+    expect(streams[0]!.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(streams[0]!.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
 
     const reply = await fetch(`${address}/api/admin/push`, {
       method: 'POST',

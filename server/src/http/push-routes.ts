@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { ClientError } from './errors.ts'
 import { errorReplies } from './schemas.ts'
 import { createPushHub, type PushMessage } from '../push/hub.ts'
@@ -29,15 +29,24 @@ function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected))
 }
 
-function requireAdmin(request: FastifyRequest, token: string | undefined): void {
-  if (!token) throw new ClientError(404, 'not_found', '接口未开启')
+function isAdmin(request: FastifyRequest, token: string): boolean {
   const match = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')
-  if (!match || !sameSecret(match[1]!, token)) throw new ClientError(401, 'unauthorized', '管理令牌无效')
+  return !!match && sameSecret(match[1]!, token)
 }
 
 /** Push messages: the app listens on an event stream; the administrator posts messages to every open stream. */
 export const pushRoutes: FastifyPluginAsync = async (app) => {
   const hub = createPushHub()
+  // Wrong tokens are counted per address, so the token cannot be guessed at request speed.
+  const tokenFailures = app.failureBudget('adminFailures')
+  const requireAdmin = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = app.settings.adminToken
+    if (!token) throw new ClientError(404, 'not_found', '接口未开启')
+    await tokenFailures.refuseIfSpent(request, reply)
+    if (isAdmin(request, token)) return
+    await tokenFailures.spend(request)
+    throw new ClientError(401, 'unauthorized', '管理令牌无效')
+  }
   app.addHook('preClose', async () => hub.closeAll())
 
   app.get('/api/push/stream', async (request, reply) => {
@@ -58,7 +67,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     '/api/admin/push',
     {
       bodyLimit: 16 * 1024,
-      onRequest: async (request) => requireAdmin(request, app.settings.adminToken),
+      onRequest: requireAdmin,
       schema: { body: pushBody, response: { 200: { type: 'object', properties: { delivered: { type: 'integer' } } }, ...errorReplies } },
     },
     async (request) => ({ delivered: hub.broadcast(request.body) }),

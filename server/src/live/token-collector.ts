@@ -65,7 +65,7 @@ export function createTokenCollector({ source, repository, log, now = Date.now }
       const fetchedAt = now()
       const problem = implausibility(quote, fetchedAt)
       if (problem) return { failed: problem }
-      return repository.append({ region, price: quote.price / 10_000, lastUpdated: quote.lastUpdated, fetchedAt }) ? 'stored' : 'unchanged'
+      return (await repository.record({ region, price: quote.price / 10_000, lastUpdated: quote.lastUpdated, fetchedAt })) ? 'stored' : 'unchanged'
     } catch (error) {
       if (error instanceof UpstreamError && error.wantsBackoff) {
         state.faults += 1

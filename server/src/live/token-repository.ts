@@ -21,6 +21,8 @@ export interface TokenRepository {
   history(region: TokenRegion, from: number, points: number): TokenPoint[]
   /** Stores a price newer than the region's newest; answers false (and stores nothing) otherwise. */
   append(snapshot: TokenSnapshot, demo?: boolean): boolean
+  /** `append` as the running server writes: waiting for the write lock off the event loop (see store.write). */
+  record(snapshot: TokenSnapshot): Promise<boolean>
   /** Removes every price of the demo data set. */
   dropDemo(): number
 }
@@ -38,7 +40,7 @@ export function thinIndices(count: number, points: number): number[] {
 
 type PointRow = { update_time: number; price: number }
 
-export function createTokenRepository({ sqlite }: Pick<Store, 'sqlite'>): TokenRepository {
+export function createTokenRepository({ sqlite, write }: Pick<Store, 'sqlite' | 'write'>): TokenRepository {
   const statements = {
     newest: sqlite.prepare<[string], { seq: number; price: number; last_updated: number }>(
       'SELECT seq, price, last_updated FROM token_snapshots WHERE region = ? ORDER BY seq DESC LIMIT 1',
@@ -84,6 +86,7 @@ export function createTokenRepository({ sqlite }: Pick<Store, 'sqlite'>): TokenR
       return thinIndices(all.length, points).map((i) => all[i]!)
     },
     append: (snapshot, demo = false) => append(snapshot, demo),
+    record: (snapshot) => write(() => append(snapshot, false)),
     dropDemo() {
       return sqlite.transaction(() => {
         const dropped = statements.dropDemo.run().changes

@@ -84,11 +84,36 @@ export interface GameCharacterTable {
   guild_name: string | null
 }
 
+/** The armory's sheet of a character; JSON columns as the migration describes them. */
+export interface GameCharacterSheetTable {
+  guid: number
+  title: string | null
+  talent_spec: string
+  talent_points: string
+  achievement_points: number
+  mythic_points: number
+  season_name: string | null
+  stats: string
+  inventory: string
+  mythic: string | null
+  paragon: string | null
+}
+
+/** One stored slot: empty, or the item id, the transmogrification's item id (0 none) and an optional reforge. */
+export type StoredSlot = 0 | [itemId: number, transmogId: number] | [itemId: number, transmogId: number, amount: number, lost: string, gained: string]
+
+/** A stored run names its team by guid; names and classes are read from the characters. */
+export interface StoredMythicBest {
+  season_id: number
+  list: Array<{ mapid: number; rating: number; besttier: number; bestdate: string; bestrun: Array<{ duration: number; deaths: number; participants: number[] }> }>
+}
+
 export type ItemRow = Selectable<GameItemTable>
 export type ItemSetRow = Selectable<GameItemSetTable>
 export type QuestRow = Selectable<GameQuestTable>
 export type CreatureRow = Selectable<GameCreatureTable>
 export type CharacterRow = Selectable<GameCharacterTable>
+export type CharacterSheetRow = Selectable<GameCharacterSheetTable>
 
 /** Tables of the game database. The search index tables are reached only through src/gamedb/search.ts. */
 export interface GameTables {
@@ -97,4 +122,49 @@ export interface GameTables {
   game_quests: GameQuestTable
   game_creatures: GameCreatureTable
   game_characters: GameCharacterTable
+  game_character_sheets: GameCharacterSheetTable
+  game_mythic_seasons: GameMythicSeasonTable
+  game_mythic_weeks: GameMythicWeekTable
+  game_mythic_runs: GameMythicRunTable
+  game_mythic_run_members: GameMythicRunMemberTable
 }
+
+export interface GameMythicSeasonTable {
+  season_id: number
+  name: string
+  starts_on: string
+  ends_on: string | null
+}
+
+export interface GameMythicWeekTable {
+  week_id: number
+  season_id: number
+  week_start: string
+  cleared_date: string
+  affix1: string
+  affix2: string
+  affix3: string
+}
+
+export interface GameMythicRunTable {
+  runid: number
+  season_id: number
+  week_id: number
+  map_id: number
+  tier: number
+  completed: 0 | 1
+  duration: number
+  deaths: number
+  end_time: number
+  affixes: string
+}
+
+export interface GameMythicRunMemberTable {
+  runid: number
+  slot: number
+  guid: number
+}
+
+export type MythicSeasonRow = Selectable<GameMythicSeasonTable>
+export type MythicWeekRow = Selectable<GameMythicWeekTable>
+export type MythicRunRow = Selectable<GameMythicRunTable>

@@ -13,6 +13,8 @@ import { answerWith, createFakeCloud, failWith, settle } from '@/platform/cloud-
 const banners = [
   { _id: 'b1', image_url: '/media/banners/a.jpg', link_url: '/pages/wow/wowtoken', link_type: 'page' },
   { _id: 'b2', image_url: '/media/banners/b.jpg', link_url: 'https://example.com/', link_type: 'external' },
+  { _id: 'b3', image_url: '/media/banners/c.jpg', link_url: '', link_type: 'page' },
+  { _id: 'b4', image_url: '/media/banners/d.jpg', link_url: '', link_type: 'page' },
 ]
 const news = [{ _id: 'n1', title: '新版本', content: '2.0.1 已发布', category: 'app' }]
 
@@ -82,7 +84,7 @@ describe('lists', () => {
       { collection: 'corvakit_banner', where: 'is_active==true', orderBy: 'sort_order asc' },
       { collection: 'corvakit_info', where: "is_active==true && category=='app'", orderBy: 'create_time desc' },
     ])
-    expect(page.bannerDb.data.value).toHaveLength(2)
+    expect(page.bannerDb.data.value).toHaveLength(4)
     expect(noticeText(page.infoMsgDb.data.value[0]!)).toBe('【新版本】2.0.1 已发布')
   })
 
@@ -114,6 +116,52 @@ describe('lists', () => {
     fire('pullDownRefresh')
     await settle()
     expect(page.noticeOpen.value).toBe(true)
+  })
+})
+
+describe('carousel', () => {
+  test('should keep the box at its height while the banners load, and drop it when there are none', async () => {
+    const { page, fire } = setup()
+    fire('show')
+    expect(page.bannerBoxShown.value).toBe(true)
+    await settle()
+    expect(page.bannerBoxShown.value).toBe(true)
+    setStore(createMemoryStore({ BannerMenu: 'false' }))
+    fire('show')
+    expect(page.bannerBoxShown.value).toBe(false)
+  })
+
+  test.each([
+    { name: 'nothing happened', steps: [], loaded: ['a'] },
+    { name: 'the carousel turned to the second slide', steps: [['change', 1]], loaded: ['a', 'b', 'c'] },
+    { name: 'it turned from the last slide to the first', steps: [['change', 3], ['change', 0]], loaded: ['a', 'b', 'd'] },
+    { name: 'the first slide was dragged', steps: [['drag', 0]], loaded: ['a', 'b', 'd'] },
+  ] as Array<{ name: string; steps: Array<[string, number]>; loaded: string[] }>)('should load the pictures of the slides reached when $name', async ({ steps, loaded }) => {
+    const { page, fire } = setup()
+    fire('show')
+    await settle()
+    for (const [kind, index] of steps) {
+      if (kind === 'change') page.onBannerChange(index)
+      else page.onBannerDrag({ index })
+    }
+    const images = page.bannerDb.data.value.map((banner, index) => page.slideImage(banner, index)).filter(Boolean)
+    expect(images).toEqual(loaded.map((name) => `/media/banners/${name}.jpg`))
+  })
+
+  test('should turn only while the page is shown, and load no picture while it is hidden', async () => {
+    const { page, fire } = setup()
+    // A deep link: the home page shows, opens its target at once and is hidden before the banners come.
+    fire('show')
+    fire('hide')
+    await settle()
+    expect(page.pageShown.value).toBe(false)
+    expect(page.slideImage(page.bannerDb.data.value[0]!, 0)).toBeUndefined()
+    fire('show')
+    expect(page.slideImage(page.bannerDb.data.value[0]!, 0)).toBe('/media/banners/a.jpg')
+    // A picture that has loaded stays when the page is hidden again.
+    page.onSlideLoaded(0)
+    fire('hide')
+    expect(page.slideImage(page.bannerDb.data.value[0]!, 0)).toBe('/media/banners/a.jpg')
   })
 })
 

@@ -1,5 +1,5 @@
 // Vue
-import { ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 // Services
 import { globalData } from '@/app/globalData.ts'
 import { appSettings } from '@/app/config.ts'
@@ -7,7 +7,7 @@ import { SettingsFlag } from '@/app/keys.ts'
 import { infoTab } from '@/app/routes.ts'
 import { isFlagSet } from '@/app/storage.ts'
 import { useCollectionList } from '@/platform/collection-list.ts'
-import { onPullDownRefresh, onReady, onResize, onShow, onTabItemTap, usePage } from '@/platform/runtime/page.ts'
+import { onHide, onPullDownRefresh, onReady, onResize, onShow, onTabItemTap, usePage } from '@/platform/runtime/page.ts'
 import { navigateTo, switchTab } from '@/platform/runtime/runtime.ts'
 import type { PageUrl } from '@/platform/runtime/types.ts'
 import { pageUrlOf } from '@/platform/runtime/url.ts'
@@ -64,6 +64,29 @@ export function useHomePage(services: HomeServices = defaultServices) {
     where: 'is_active==true',
     orderBy: 'sort_order asc',
   })
+  /**
+   * The carousel's box stands at its height while the banners load, so the cards below do not move when they come.
+   */
+  const bannerBoxShown = computed(() => BannerMenuShow.value && (bannerDb.loading.value || bannerDb.data.value.length > 0))
+  /**
+   * Slides whose pictures may load: the first at once, each other one when the carousel turns or is dragged
+   * towards it (with the one after it, so it is there for the next turn). A phone fetches only what it shows first.
+   */
+  const revealedSlides = reactive(new Set([0]))
+  function revealSlides(...indexes: number[]) {
+    const count = bannerDb.data.value.length
+    for (const index of indexes) if (count > 0) revealedSlides.add(((index % count) + count) % count)
+  }
+  /** The carousel turns, and pictures start loading, only while the page is shown: a deep link's home page, hidden
+   * at once below the page it opens, fetches none. */
+  const pageShown = ref(false)
+  const loadedSlides = reactive(new Set<number>())
+  const slideImage = (banner: Pick<BannerDoc, 'image_url'>, index: number) =>
+    revealedSlides.has(index) && (pageShown.value || loadedSlides.has(index)) ? banner.image_url : undefined
+  const onSlideLoaded = (index: number) => loadedSlides.add(index)
+  const onBannerChange = (index: number) => revealSlides(index, index + 1)
+  const onBannerDrag = ({ index }: { index: number }) => revealSlides(index - 1, index + 1)
+
   /** Only the newest record is shown. */
   const infoMsgDb = useCollectionList<InfoDoc>({
     collection: `${globalData.table_prefix}info`,
@@ -125,9 +148,11 @@ export function useHomePage(services: HomeServices = defaultServices) {
   }
 
   onShow(() => {
+    pageShown.value = true
     updateUI()
     page.stopPullDownRefresh()
   })
+  onHide(() => (pageShown.value = false))
   onReady(() => page.stopPullDownRefresh())
   onTabItemTap(updateUI)
   onResize(({ windowHeight }) => updateBanner(windowHeight))
@@ -143,6 +168,12 @@ export function useHomePage(services: HomeServices = defaultServices) {
     duration,
     mode,
     bannerDb,
+    bannerBoxShown,
+    slideImage,
+    onSlideLoaded,
+    onBannerChange,
+    onBannerDrag,
+    pageShown,
     infoMsgDb,
     updateUI,
     updateBanner,

@@ -89,6 +89,7 @@ describe.each(pages)('the $name detail page', (row) => {
     const { page, entry } = open({ [row.param]: '4711' })
     expect(page.state.sharepageurl).toBe(`${row.share}4711`)
     expect(page.state.dburl).toBe('/db/')
+    expect(page.state.answered).toBe(false)
     expect(entry.title.value).toBe('获取中……')
     expect(fake.calls.map((c) => [c.object, c.method, c.args])).toEqual([['mistdbapi', row.method, ['4711']]])
     fake.calls[0]!.answer({ ...row.answer })
@@ -96,6 +97,7 @@ describe.each(pages)('the $name detail page', (row) => {
     expect(page.state.showerrors).toBe(false)
     expect(entry.title.value).toBe(row.title)
     expect(page.state.dburl).toBe(`${row.db}4711`)
+    expect(page.state.answered).toBe(true)
   })
 
   test.each<[CloudAnswer | string, string]>([
@@ -108,7 +110,7 @@ describe.each(pages)('the $name detail page', (row) => {
     const { page, entry } = open({ [row.param]: '12' })
     fake.calls[0]!.answer(answer)
     await settle()
-    expect(page.state).toMatchObject({ showerrors: true, errormsg: message, sharepageurl: `${row.share}12`, dburl: '/db/' })
+    expect(page.state).toMatchObject({ showerrors: true, errormsg: message, sharepageurl: `${row.share}12`, dburl: '/db/', answered: false })
     expect(entry.title.value).toBe('获取中……')
   })
 })

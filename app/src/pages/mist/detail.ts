@@ -34,6 +34,8 @@ export interface DetailState {
   dburl: string
   showerrors: boolean
   errormsg: string
+  /** The answer has come: the source line stands below the content only then, so it does not jump down. */
+  answered: boolean
 }
 
 type DetailFlag = 'mistwowiteminfo' | 'mistwowquestinfo' | 'mistwowcreatureinfo'
@@ -76,6 +78,7 @@ export function useDetailPage<P extends string, F extends object, M extends Deta
     dburl: globalData.mistdburl,
     showerrors: false,
     errormsg: '',
+    answered: false,
     [idParam]: '0',
     ...fields,
   }) as DetailPageState<P, F>
@@ -96,6 +99,7 @@ export function useDetailPage<P extends string, F extends object, M extends Deta
     if (title === undefined) return showError(detailErrors.down)
     page.setTitle(title)
     state.dburl = dbLink(globalData.mistdburl, member.dbKind, id)
+    state.answered = true
   }
 
   function load(query: PageQuery) {

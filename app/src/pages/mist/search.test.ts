@@ -1,18 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setCloud } from '@/platform/cloud.ts'
 import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
-import {
-  inputPauseMs,
-  loadingMarkDelayMs,
-  connectFailedMessage,
-  createAnswerGate,
-  keepNotesOpen,
-  messageForCode,
-  searchHeading,
-  searchMembers,
-  stripWhiteSpace,
-  useSearchPage,
-} from './search.ts'
+import { connectFailedMessage, createAnswerGate, inputPauseMs, loadingMarkDelayMs, messageForCode, searchHeading, stripWhiteSpace } from '../searching.ts'
+import { keepNotesOpen, searchMembers, useSearchPage } from './search.ts'
 
 describe('stripWhiteSpace', () => {
   test.each([

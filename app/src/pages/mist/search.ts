@@ -3,11 +3,9 @@ import type { ResultRow } from '@corvakit/contract'
 // Services
 import { cloud } from '@/platform/cloud.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
-import { navigateTo } from '@/platform/runtime/runtime.ts'
-import { onUnload } from '@/platform/runtime/page.ts'
-import { pageUrlOf } from '@/platform/runtime/url.ts'
-import { openWebView } from '@/platform/webview.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+// Helpers
+import { connectFailedMessage, messageForCode, openRow, searchHeading, useSearchRunner, type SearchBarState } from '../searching.ts'
 
 /** What one member of the search family changes: its backend method and its texts. */
 export interface SearchMember {
@@ -60,162 +58,68 @@ export const searchMembers = {
   },
 } as const satisfies Record<string, SearchMember>
 
-export const connectFailedMessage = '目前暂时无法连接API服务器，部分功能将无法正常使用，请稍后再试。'
-
-const codeMessages: Record<number, string> = {
-  404: '没有相关结果，请换用其他关键词尝试。',
-  999: '服务器发生了致命错误，请稍后再试。',
-  0: '远端API服务器未能响应，请稍后再试。',
-}
-
-/** The message for an answer code other than 200; any message text of the answer is ignored. */
-export function messageForCode(code: unknown): string {
-  return (typeof code === 'number' && codeMessages[code]) || '发生了错误，请稍后再试。'
-}
-
-// Every Unicode white-space character (tabs, line breaks, no-break and ideographic spaces ...) plus the
-// byte-order mark, which JavaScript counts as white space too.
-const whiteSpace = /[\p{White_Space}\uFEFF]/gu
-
-/** The search text without any white space, wherever it stood. */
-export function stripWhiteSpace(text: string): string {
-  return text.replace(whiteSpace, '')
-}
-
-/** The heading over a successful answer's rows. */
-export function searchHeading(member: SearchMember, text: string): string {
-  return member.curlyQuotes ? `以下是搜索“ ${text} ”的结果。` : `以下是搜索" ${text} "的结果。`
-}
-
 /** Landscape phones and wide screens have room for the notes beside the list, so they stay unfolded. */
 export function keepNotesOpen(info: Pick<SystemInfo, 'orientation' | 'windowWidth'>): boolean {
   return info.orientation === 'landscape' || info.windowWidth >= 768
 }
 
+/** The fields of a search box: the text, the message or heading, the hits, and whether a search is on its way. */
+export interface SearchBoxState extends SearchBarState {
+  resultmsg: string
+  searchResultMsg: string
+  showresult: boolean
+  resultinfo: ResultRow[]
+}
+
+export const searchBoxFields = (): SearchBoxState => ({ searchValue: '', resultmsg: '', searchResultMsg: '', showresult: false, resultinfo: [], searching: false })
+
 /**
- * Orders answers of calls that overlap: every call takes a number, and an answer is applied only when it is
- * newer than the last one applied, so a late answer for an older text never replaces a newer one's rows.
- * A reset counts as applied, so answers still running when the text was emptied are dropped too.
+ * The player, item, quest and creature searches over a page's search fields, for the search pages and the
+ * armory's own search box. `answered` hears after each answer or emptying whether hits are shown.
  */
-export function createAnswerGate() {
-  let issued = 0
-  let applied = 0
-  return {
-    next: () => ++issued,
-    /** True when the answer of call `ticket` may be applied; it then becomes the newest applied. */
-    accept(ticket: number) {
-      if (ticket <= applied) return false
-      applied = ticket
-      return true
-    },
-    reset() {
-      applied = ++issued
-    },
-  }
-}
-
-/** A row opens its detail page only when its address is one of the app's pages (or a web address). */
-export function openRow(row: Pick<ResultRow, 'pageurl'>) {
-  const url = typeof row.pageurl === 'string' ? row.pageurl : ''
-  if (/^\/?pages\//.test(url)) navigateTo(pageUrlOf(url))
-  else openWebView(url)
-}
-
-export interface SearchPageOptions {
-  systemInfo?: () => Pick<SystemInfo, 'orientation' | 'windowWidth'>
-}
-
-/** Typing searches once the user pauses this long, so a word typed letter by letter makes one call. */
-export const inputPauseMs = 250
-/** A search that takes longer than this shows the loading mark; quicker ones never flash it. */
-export const loadingMarkDelayMs = 200
-
-/** State and search-bar handlers of one member of the search family. */
-export function useSearchPage(member: SearchMember, options: SearchPageOptions = {}) {
-  const systemInfo = options.systemInfo ?? getSystemInfo
-  const gate = createAnswerGate()
-  const furniture = usePageFurniture({ variant: 'homeAndTop', barButtons: false })
-  const state = reactive({
-    searchValue: '',
-    resultmsg: '',
-    searchResultMsg: '',
-    showresult: false,
-    opennotes: true,
-    resultinfo: [] as ResultRow[],
-    /** A search is on its way (shown after `loadingMarkDelayMs`). */
-    searching: false,
-  })
-  let newestTicket = 0
-  let inputTimer: ReturnType<typeof setTimeout> | undefined
-  let markTimer: ReturnType<typeof setTimeout> | undefined
-  const stopTimers = () => {
-    clearTimeout(inputTimer)
-    clearTimeout(markTimer)
-  }
-  onUnload(stopTimers)
-
+export function useSearchBox(member: Pick<SearchMember, 'method' | 'curlyQuotes'>, state: SearchBoxState, answered: (shown: boolean) => void = () => {}) {
   function showFailure(message: string) {
     state.resultmsg = message
     state.searchResultMsg = ''
     state.resultinfo = []
     state.showresult = false
-    state.opennotes = true
   }
 
-  function checkDevice() {
-    if (keepNotesOpen(systemInfo())) state.opennotes = true
-  }
-
-  async function getResultInfo() {
-    stopTimers()
-    const text = stripWhiteSpace(state.searchValue)
-    state.searchValue = text
-    if (!text) {
-      gate.reset()
-      state.searching = false
+  const runner = useSearchRunner(state, {
+    call: (text) => cloud().callObject('mistdbapi', member.method, text),
+    reset() {
       showFailure('')
-      return
-    }
-    const ticket = gate.next()
-    newestTicket = ticket
-    markTimer = setTimeout(() => (state.searching = true), loadingMarkDelayMs)
-    const result = await cloud().callObject('mistdbapi', member.method, text)
-    if (!gate.accept(ticket)) return
-    // Only the newest call's answer ends the wait; an older one's rows may show while it runs.
-    if (ticket === newestTicket) {
-      clearTimeout(markTimer)
-      state.searching = false
-    }
-    if (!result.ok) showFailure(connectFailedMessage)
-    else if (result.value.code === 200) {
-      state.resultmsg = ''
-      state.searchResultMsg = searchHeading(member, state.searchValue)
-      state.resultinfo = Array.isArray(result.value.datajson) ? result.value.datajson : []
-      state.showresult = true
-      state.opennotes = false
-    } else showFailure(messageForCode(result.value.code))
-    checkDevice()
-  }
+      answered(false)
+    },
+    apply(result, text) {
+      if (!result.ok) showFailure(connectFailedMessage)
+      else if (result.value.code === 200) {
+        state.resultmsg = ''
+        state.searchResultMsg = searchHeading(member, text)
+        state.resultinfo = Array.isArray(result.value.datajson) ? result.value.datajson : []
+        state.showresult = true
+      } else showFailure(messageForCode(result.value.code))
+      answered(state.showresult)
+    },
+  })
 
-  /** The bar's text changed by typing: search once the typing pauses. */
-  function inputChanged(text: string) {
-    state.searchValue = text
-    clearTimeout(inputTimer)
-    inputTimer = setTimeout(() => void getResultInfo(), inputPauseMs)
-  }
+  return { ...runner, openRow }
+}
 
-  const emptyThenSearch = () => {
-    state.searchValue = ''
-    return getResultInfo()
-  }
+export type SearchBox = ReturnType<typeof useSearchBox>
 
-  return {
-    state,
-    furniture,
-    getResultInfo,
-    inputChanged,
-    clear: emptyThenSearch,
-    cancel: emptyThenSearch,
-    openRow,
-  }
+export interface SearchPageOptions {
+  systemInfo?: () => Pick<SystemInfo, 'orientation' | 'windowWidth'>
+}
+
+/** State and search-bar handlers of one member of the search family. */
+export function useSearchPage(member: SearchMember, options: SearchPageOptions = {}) {
+  const systemInfo = options.systemInfo ?? getSystemInfo
+  const furniture = usePageFurniture({ variant: 'homeAndTop', barButtons: false })
+  const state = reactive({ ...searchBoxFields(), opennotes: true })
+  // The notes fold away while hits are shown, unless the screen has room for both.
+  const box = useSearchBox(member, state, (shown) => {
+    state.opennotes = !shown || keepNotesOpen(systemInfo())
+  })
+  return { state, furniture, ...box }
 }

@@ -23,7 +23,7 @@ function setup() {
   const name = (entry: PageEntry) => `${entry.route.path.split('/').pop()}#${entry.id}`
   const mountAll = () => {
     for (const entry of router.live.value) {
-      if (entry.state !== 'created') continue
+      if (entry.state === 'mounted' || entry.state === 'unloaded') continue
       const hooks = entry.hooks
       hooks.load.push((query) => log.push(`${name(entry)} load ${new URLSearchParams(query).toString()}`.trim()))
       for (const hook of ['show', 'ready', 'hide', 'unload'] as const) hooks[hook].push(() => void log.push(`${name(entry)} ${hook}`))
@@ -38,6 +38,7 @@ function setup() {
       else if (op === 'relaunch') router.relaunch(arg!)
       else if (op === 'switch') router.switchTab(arg!)
       else if (op === 'back') router.back(Number(arg ?? 1))
+      else if (op === 'open') router.openAbove('/pages/home/home', arg!)
       else if (op === 'backor') router.backOr(arg!)
       mountAll()
     }
@@ -139,6 +140,27 @@ describe('page stack', () => {
       stack: ['home#1'],
       hooks: [],
     },
+    {
+      name: 'a page opened by its address starts alone; the home page below it is built when back reveals it',
+      before: [],
+      steps: ['open /pages/a/a?x=1', 'back'],
+      stack: ['home#1'],
+      hooks: ['a#2 load x=1', 'a#2 show', 'a#2 ready', 'a#2 unload', 'home#1 load', 'home#1 show', 'home#1 ready'],
+    },
+    {
+      name: 'a tab tap reveals the waiting home page as well',
+      before: ['open /pages/a/a'],
+      steps: ['switch /pages/home/home'],
+      stack: ['home#1'],
+      hooks: ['a#2 unload', 'home#1 load', 'home#1 show', 'home#1 ready'],
+    },
+    {
+      name: 'the waiting home page stays unbuilt while another tab is shown',
+      before: ['open /pages/a/a'],
+      steps: ['switch /pages/user/user', 'switch /pages/home/home'],
+      stack: ['home#1'],
+      hooks: ['a#2 unload', 'user#3 load', 'user#3 show', 'user#3 ready', 'user#3 hide', 'home#1 load', 'home#1 show', 'home#1 ready'],
+    },
   ])('$name', ({ before, steps, stack, hooks }) => {
     const app = setup()
     app.run(before)
@@ -166,6 +188,13 @@ describe('page stack', () => {
     expect(app.router.live.value.map((e) => e.route.path)).toEqual(['pages/home/home', 'pages/user/user', 'pages/a/a'])
     app.run(['relaunch /pages/b/b'])
     expect(app.router.live.value.map((e) => e.route.path)).toEqual(['pages/b/b'])
+  })
+
+  test('a waiting page has no live instance until it is on top', () => {
+    const app = setup()
+    app.run(['open /pages/a/a'])
+    expect(app.stack()).toEqual(['home#1', 'a#2'])
+    expect(app.router.live.value.map((e) => e.route.path)).toEqual(['pages/a/a'])
   })
 
   test('an unknown path is reported and leaves the stack alone', () => {

@@ -50,8 +50,8 @@ export function createRouter(options: RouterOptions) {
   let nextId = 1
 
   const top: ComputedRef<PageEntry | undefined> = computed(() => stack[stack.length - 1])
-  /** Every entry that has a live instance: kept tab pages first, then the stack. */
-  const live = computed(() => [...new Set([...tabs.values(), ...stack])])
+  /** Every entry that has a live instance: kept tab pages first, then the stack; a waiting page once it is on top. */
+  const live = computed(() => [...new Set([...tabs.values(), ...stack])].filter((entry) => entry.state !== 'waiting' || entry === top.value))
 
   function call<K extends HookName>(entry: PageEntry, hook: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
     if (entry.state === 'unloaded' && hook !== 'unload') return []
@@ -92,7 +92,7 @@ export function createRouter(options: RouterOptions) {
 
   /** The view layer has mounted the entry's page: it receives load, then show and ready while it is on top. */
   function mounted(entry: PageEntry) {
-    if (entry.state !== 'created') return
+    if (entry.state !== 'created' && entry.state !== 'waiting') return
     entry.state = 'mounted'
     starting++
     try {
@@ -184,6 +184,17 @@ export function createRouter(options: RouterOptions) {
     changed()
   }
 
+  /**
+   * A page opened by its address: the stack becomes [below, url], and the page below (the home tab) is built only
+   * when it is first revealed, by back or a tab tap, so the wanted page does not wait for its queries and pictures.
+   */
+  function openAbove(belowUrl: string, url: string) {
+    relaunch(belowUrl)
+    const below = top.value
+    if (below?.state === 'created') below.state = 'waiting'
+    push(url)
+  }
+
   function back(delta = 1) {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
     if (count < 1) return options.onExit?.()
@@ -227,6 +238,7 @@ export function createRouter(options: RouterOptions) {
     push: whenStarted(push),
     redirect: whenStarted(redirect),
     relaunch: whenStarted(relaunch),
+    openAbove: whenStarted(openAbove),
     switchTab: whenStarted(switchTab),
     back: whenStarted(back),
     backOr: whenStarted(backOr),

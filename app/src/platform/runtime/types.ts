@@ -68,7 +68,8 @@ export interface PageEntry {
   title: Ref<string>
   refreshing: Ref<boolean>
   hooks: PageHooks
-  state: 'created' | 'mounted' | 'unloaded'
+  /** `waiting`: on the stack below the top, its page not built until it is first revealed (see `openAbove`). */
+  state: 'waiting' | 'created' | 'mounted' | 'unloaded'
   scrollY: number
   /** The page that pushed this one, which hears its events. */
   opener?: PageEntry

@@ -2,6 +2,9 @@ import type SQLite from 'better-sqlite3'
 import * as documents from './2026-12-23-0001-documents.ts'
 import * as gamedb from './2026-12-23-0002-gamedb.ts'
 import * as tokenSnapshots from './2026-12-24-0003-token-snapshots.ts'
+import * as life from './2026-12-24-0004-life.ts'
+import * as characterSheets from './2026-12-24-0012-character-sheets.ts'
+import * as mythicplus from './2026-12-24-0013-mythicplus.ts'
 
 export interface Migration {
   up(sqlite: SQLite.Database): void
@@ -12,4 +15,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-documents': documents,
   '2026-12-23-0002-gamedb': gamedb,
   '2026-12-24-0003-token-snapshots': tokenSnapshots,
+  '2026-12-24-0004-life': life,
+  '2026-12-24-0012-character-sheets': characterSheets,
+  '2026-12-24-0013-mythicplus': mythicplus,
 }

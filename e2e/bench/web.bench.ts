@@ -1,0 +1,124 @@
+// `npm run bench:web`: Lighthouse's mobile preset (simulated slow 4G, mid-range phone) on the built app served by the
+// real server with the demo data, three runs a page, medians printed beside a script-free page of the same server.
+// A benchmark: it prints what it measured and never fails the build on a figure.
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse, { type Flags, type RunnerResult } from 'lighthouse'
+import puppeteer, { type Browser } from 'puppeteer-core'
+import { chromiumPath } from '../support/chromium.ts'
+import { settledStore } from '../support/fixtures.ts'
+import { startServer } from '../support/server.ts'
+
+const runs = 3
+
+interface Target {
+  name: string
+  path: string
+  /** A returning visitor: the store of someone past the wizard, and the browser cache of an earlier visit. */
+  returning: 'no' | 'store' | 'store and cache'
+}
+
+const targets: Target[] = [
+  { name: 'home, first visit', path: '/', returning: 'no' },
+  { name: 'home, returning', path: '/', returning: 'store and cache' },
+  { name: 'item search', path: '/pages/mist/wowitem', returning: 'store' },
+  { name: 'item page', path: '/pages/mist/wowiteminfo?itemid=49001', returning: 'store' },
+  { name: 'script-free page', path: '/db/?item=49001', returning: 'no' },
+]
+
+interface Figures {
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  bytes: number
+}
+
+// Debian's chromium as the tests use it; root (a container) has no sandbox to offer.
+const chromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
+function figures(result: RunnerResult): Figures {
+  const { categories, audits } = result.lhr
+  const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
+  return {
+    score: Math.round((categories.performance?.score ?? 0) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    bytes: value('total-byte-weight'),
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+/** Leaves the browser as the target's visitor would bring it: a store past the wizard, and maybe a warm cache. */
+async function prepare(browser: Browser, baseURL: string, target: Target) {
+  const page = await browser.newPage()
+  const session = await page.createCDPSession()
+  await session.send('Network.clearBrowserCache')
+  await page.goto(`${baseURL}/healthz`)
+  await page.evaluate((entries: Record<string, unknown>) => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`corvakit:${key}`, JSON.stringify(value))
+    localStorage.setItem('corvakit#keys', JSON.stringify(Object.keys(entries)))
+  }, target.returning === 'no' ? {} : settledStore())
+  if (target.returning === 'store and cache') {
+    await page.goto(baseURL + target.path, { waitUntil: 'load' })
+    await new Promise((resolve) => setTimeout(resolve, 3000))
+  }
+  await page.close()
+}
+
+async function measure(port: number, browser: Browser, baseURL: string, target: Target): Promise<Figures> {
+  await prepare(browser, baseURL, target)
+  const flags: Flags = {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    // The store (and for a returning visit the cache) were laid out above; a first visit starts from nothing.
+    disableStorageReset: target.returning !== 'no',
+  }
+  const result = await lighthouse(baseURL + target.path, flags)
+  if (!result) throw new Error(`Lighthouse gave no result for ${target.path}`)
+  return figures(result)
+}
+
+const pad = (text: string | number, width: number) => String(text).padStart(width)
+
+async function main() {
+  const server = await startServer()
+  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH || chromiumPath(), chromeFlags })
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+    console.log(`Lighthouse ${runs}× a page, mobile preset, medians (${server.baseURL})`)
+    console.log(`${'page'.padEnd(20)} ${pad('score', 5)} ${pad('FCP ms', 7)} ${pad('LCP ms', 7)} ${pad('TBT ms', 7)} ${pad('CLS', 6)} ${pad('KB sent', 8)}`)
+    for (const target of targets) {
+      const all: Figures[] = []
+      for (let i = 0; i < runs; i++) all.push(await measure(chrome.port, browser, server.baseURL, target))
+      const m = (key: keyof Figures) => median(all.map((figure) => figure[key]))
+      console.log(
+        `${target.name.padEnd(20)} ${pad(m('score'), 5)} ${pad(m('fcp').toFixed(0), 7)} ${pad(m('lcp').toFixed(0), 7)} ${pad(m('tbt').toFixed(0), 7)} ${pad(m('cls').toFixed(3), 6)} ${pad((m('bytes') / 1024).toFixed(1), 8)}`,
+      )
+    }
+    await browser.disconnect()
+  } finally {
+    chrome.kill()
+    await server.stop()
+  }
+}
+
+main().catch((error: unknown) => {
+  // A benchmark reports what went wrong and still leaves the build alone.
+  console.error('bench:web could not finish:', error)
+})

@@ -1,0 +1,101 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { Worker } from 'node:worker_threads'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../src/app.ts'
+import { serverLogger } from '../src/http/logging.ts'
+import { loadSettings } from '../src/settings.ts'
+
+// Loopback HTTP for the benchmarks: the real app on a free port, keep-alive requests, throughput and latency.
+
+export const concurrency = 50
+export const httpSeconds = 5
+
+/**
+ * The app with logging as shipped (each line formatted, then dropped); only the rate limits are off, since one
+ * client address would meet its own limit.
+ */
+export async function listeningApp(dataDir: string): Promise<{ app: FastifyInstance; port: number }> {
+  const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }), { logger: serverLogger('info', { write: () => {} }) })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  return { app, port: (app.server.address() as AddressInfo).port }
+}
+
+/** One request of a load: method, path and JSON body. */
+export interface LoadRequest {
+  method: 'GET' | 'POST'
+  path: string
+  body?: string
+}
+
+export const healthz: LoadRequest = { method: 'GET', path: '/healthz' }
+
+/** Calls of one cloud method, one request per argument list. */
+export const cloudCalls = (method: string, argLists: unknown[][]): LoadRequest[] =>
+  argLists.map((args) => ({ method: 'POST', path: `/api/cloud/mistdbapi/${method}`, body: JSON.stringify({ args }) }))
+
+// The load client runs in a worker thread so that the figures are the server's, not the client's share of one event loop.
+const clientSource = `
+const { workerData, parentPort } = require('node:worker_threads')
+const { Agent, request } = require('node:http')
+const { port, concurrency, forMs, requests } = workerData
+const agent = new Agent({ keepAlive: true, maxSockets: concurrency })
+function send({ method, path, body }) {
+  return new Promise((resolve, reject) => {
+    const started = performance.now()
+    const headers = body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : undefined
+    const req = request({ host: '127.0.0.1', port, path, method, agent, headers }, (res) => {
+      res.resume()
+      res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error('status ' + res.statusCode + ' for ' + path))))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+const latencies = []
+const until = performance.now() + forMs
+let next = 0
+Promise.all(Array.from({ length: concurrency }, async () => {
+  while (performance.now() < until) latencies.push(await send(requests[next++ % requests.length]))
+})).then(() => { agent.destroy(); parentPort.postMessage(latencies) })
+`
+
+/** The latencies in ms of `requests` sent round-robin on `connections` keep-alive connections for `forMs`. */
+export function load(port: number, requests: LoadRequest[], connections: number, forMs: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(clientSource, { eval: true, workerData: { port, concurrency: connections, forMs, requests } })
+    worker.once('message', (latencies: number[]) => resolve(latencies))
+    worker.once('error', reject)
+  })
+}
+
+/** Requests per second of `requests` on `concurrency` keep-alive connections for `httpSeconds`. */
+export async function throughput(port: number, requests: LoadRequest[]): Promise<number> {
+  return (await load(port, requests, concurrency, httpSeconds * 1000)).length / httpSeconds
+}
+
+export function send(agent: http.Agent, port: number, { method, path, body }: LoadRequest): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const headers = body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : undefined
+    const req = http.request({ agent, host: '127.0.0.1', port, method, path, headers }, (res) => {
+      if (res.statusCode !== 200) reject(new Error(`${path} answered ${res.statusCode}`))
+      res.resume()
+      res.on('end', () => resolve())
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+/** Milliseconds of each of `rounds` requests (round-robin) sent one after another on one keep-alive connection, sorted. */
+export async function latencies(port: number, requests: LoadRequest[], rounds: number): Promise<number[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+  const times: number[] = []
+  for (let i = 0; i < rounds; i++) {
+    const start = process.hrtime.bigint()
+    await send(agent, port, requests[i % requests.length]!)
+    times.push(Number(process.hrtime.bigint() - start) / 1e6)
+  }
+  agent.destroy()
+  return times.sort((a, b) => a - b)
+}

@@ -1,0 +1,243 @@
+import { CloudCode, type MythicPlusRefusal, type MythicPlusReply, type NotFoundAnswer, type RankedRun, type MythicSeason, type MythicWeek, type TeamMember } from '@corvakit/contract'
+import type SQLite from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { Store } from '../store/database.ts'
+import type { MythicRunRow, MythicSeasonRow, MythicWeekRow } from '../store/schema-game.ts'
+import type { LeaderboardFilter } from './mythicplus-request.ts'
+
+/** How many runs of a filter the ranking covers. */
+export const limitTop = 300
+
+/** The realm keeps Beijing time (UTC+8, no summer time): dates of weeks and the end times shown are in it. */
+const realmOffsetMs = 8 * 3600 * 1000
+
+export const realmDate = (ms: number): string => new Date(ms + realmOffsetMs).toISOString().slice(0, 10)
+const realmDateTime = (ms: number): string => new Date(ms + realmOffsetMs).toISOString().slice(0, 19).replace('T', ' ')
+
+/** A week's date: its start, or the day its board was cleared for old weeks without one. */
+export const weekDate = (week: Pick<MythicWeekRow, 'week_start' | 'cleared_date'>): string => week.week_start || week.cleared_date
+
+/** A week's affix combination key: its non-empty affix keys joined by ','. */
+export const affixKey = (week: Pick<MythicWeekRow, 'affix1' | 'affix2' | 'affix3'>): string =>
+  [week.affix1, week.affix2, week.affix3].filter(Boolean).join(',')
+
+const rankIndexes = {
+  season: ['game_mythic_runs_season_rank', 'season_id = ?'],
+  seasonMap: ['game_mythic_runs_season_map_rank', 'season_id = ? AND map_id = ?'],
+  week: ['game_mythic_runs_week_rank', 'week_id = ?'],
+  weekMap: ['game_mythic_runs_week_map_rank', 'week_id = ? AND map_id = ?'],
+} as const
+export type RankFamily = keyof typeof rankIndexes
+
+/**
+ * The statements of each rank index: its first rows in rank order, and how many rows it holds up to a limit (counted
+ * inside the index, so the total costs no rows handed to JavaScript). INDEXED BY makes a missing index an error at
+ * prepare time instead of a silent scan of every run; the query-plan test checks that the order comes from the index.
+ */
+export const rankingSql = Object.fromEntries(
+  Object.entries(rankIndexes).map(([family, [index, scope]]) => {
+    const range = `FROM game_mythic_runs INDEXED BY ${index} WHERE ${scope} AND completed = ?`
+    return [
+      family,
+      {
+        rows: `SELECT runid, tier, duration, end_time ${range} ORDER BY tier DESC, duration, end_time, runid LIMIT ?`,
+        count: `SELECT count(*) FROM (SELECT 1 ${range} LIMIT ?)`,
+      },
+    ]
+  }),
+) as Record<RankFamily, { rows: string; count: string }>
+
+/** One index range in rank order: its statement and its parameters but the limit. */
+export interface RankStream {
+  family: RankFamily
+  params: number[]
+}
+
+/** Where a filter's runs lie: the seasons or the weeks whose ranges hold them. */
+type RankScope = { by: 'season' | 'week'; ids: number[] }
+
+/**
+ * The index ranges whose merge is the ranking: one per season or week of the scope and per completion status asked
+ * for (timed only, or timed and overtime). A combination of affixes is the weeks that had it.
+ */
+function rankStreams(scope: RankScope, mapid: number, overtime: boolean): RankStream[] {
+  const family: RankFamily = scope.by === 'season' ? (mapid > 0 ? 'seasonMap' : 'season') : mapid > 0 ? 'weekMap' : 'week'
+  const statuses = overtime ? [1, 0] : [1]
+  return scope.ids.flatMap((id) => statuses.map((completed) => ({ family, params: mapid > 0 ? [id, mapid, completed] : [id, completed] })))
+}
+
+interface RankKey {
+  runid: number
+  tier: number
+  duration: number
+  end_time: number
+}
+
+/** The rank order: higher tier, shorter duration, earlier end, then the older run. */
+function compareRank(a: RankKey, b: RankKey): number {
+  return b.tier - a.tier || a.duration - b.duration || a.end_time - b.end_time || a.runid - b.runid
+}
+
+/** The first `limit` keys of lists that are each in rank order. */
+function mergeRanked(lists: RankKey[][], limit: number): RankKey[] {
+  const heads = lists.map(() => 0)
+  const merged: RankKey[] = []
+  while (merged.length < limit) {
+    let best = -1
+    for (let i = 0; i < lists.length; i++) {
+      const key = lists[i]![heads[i]!]
+      if (key && (best < 0 || compareRank(key, lists[best]![heads[best]!]!) < 0)) best = i
+    }
+    if (best < 0) break
+    merged.push(lists[best]![heads[best]!++]!)
+  }
+  return merged
+}
+
+/** The season a "current" request means: the latest that has begun by `today`, else the first. */
+function currentSeason(seasons: MythicSeasonRow[], today: string): MythicSeasonRow | undefined {
+  const begun = seasons.filter((season) => season.starts_on <= today)
+  return begun.reduce<MythicSeasonRow | undefined>((latest, season) => (!latest || season.starts_on > latest.starts_on ? season : latest), undefined) ?? seasons[0]
+}
+
+const weekRecord = (week: MythicWeekRow): MythicWeek => ({
+  week_start: week.week_start,
+  cleared_date: week.cleared_date,
+  affix1: week.affix1,
+  affix2: week.affix2,
+  affix3: week.affix3,
+})
+
+const newestFirst = (a: MythicWeekRow, b: MythicWeekRow) => weekDate(b).localeCompare(weekDate(a)) || b.week_id - a.week_id
+
+/** What a filter ranks: the index ranges to merge, and what the answer tells besides the runs. */
+export interface RankingPlan {
+  streams: RankStream[]
+  seasons: MythicSeasonRow[]
+  current: MythicSeasonRow
+  weeks: MythicWeekRow[]
+  shownWeek?: MythicWeekRow
+}
+
+export interface MythicPlusRepository {
+  /** The plan of a filter, or the answer that ends the request before any run is read. */
+  plan(filter: LeaderboardFilter): RankingPlan | MythicPlusRefusal | NotFoundAnswer
+  leaderboard(filter: LeaderboardFilter): MythicPlusReply
+}
+
+/** Statements that read the runs of a page and their teams, by run id. */
+export const pageSql = {
+  runs: 'SELECT * FROM game_mythic_runs WHERE runid IN (SELECT value FROM json_each(?))',
+  teams: `SELECT m.runid, m.slot, c.guid, c.name, c.class FROM game_mythic_run_members m JOIN game_characters c ON c.guid = m.guid
+          WHERE m.runid IN (SELECT value FROM json_each(?))`,
+}
+
+export function createMythicPlusRepository({ sqlite }: Store, clock: () => number = Date.now): MythicPlusRepository {
+  const seasonRows = sqlite.prepare<[], MythicSeasonRow>('SELECT * FROM game_mythic_seasons ORDER BY season_id')
+  const seasonWeeks = sqlite.prepare<[number], MythicWeekRow>('SELECT * FROM game_mythic_weeks WHERE season_id = ?')
+  const everyWeek = sqlite.prepare<[], MythicWeekRow>('SELECT * FROM game_mythic_weeks')
+  const ranking = Object.fromEntries(
+    Object.entries(rankingSql).map(([family, sql]) => [family, { rows: sqlite.prepare(sql.rows), count: sqlite.prepare(sql.count).pluck() }]),
+  ) as Record<RankFamily, { rows: SQLite.Statement<unknown[], RankKey>; count: SQLite.Statement<unknown[], number> }>
+  const runsById = sqlite.prepare<[string], MythicRunRow>(pageSql.runs)
+  const teamsOf = sqlite.prepare<[string], { runid: number; slot: number; guid: number; name: string; class: number }>(pageSql.teams)
+
+  const teams = (runids: number[]): Map<number, TeamMember[]> => {
+    const rows = teamsOf.all(JSON.stringify(runids)).sort((a, b) => a.runid - b.runid || a.slot - b.slot)
+    const byRun = new Map<number, TeamMember[]>()
+    for (const row of rows) {
+      const team = byRun.get(row.runid) ?? []
+      team.push({ guid: row.guid, name: row.name, classId: row.class })
+      byRun.set(row.runid, team)
+    }
+    return byRun
+  }
+
+  const pageRows = (keys: RankKey[], firstRank: number): RankedRun[] => {
+    const runids = keys.map((key) => key.runid)
+    const rows = new Map(runsById.all(JSON.stringify(runids)).map((row) => [row.runid, row]))
+    const members = teams(runids)
+    return runids.flatMap((runid, index) => {
+      const row = rows.get(runid)
+      return row ? [runRecord(row, firstRank + index, members.get(runid) ?? [])] : []
+    })
+  }
+
+  const plan: MythicPlusRepository['plan'] = (filter) => {
+    const today = realmDate(clock())
+    const seasons = seasonRows.all()
+    const current = currentSeason(seasons, today)
+    if (!current) return { code: CloudCode.notFound }
+    const season = filter.season === 'current' ? current : filter.season === 'all' ? undefined : seasons.find((s) => s.season_id === filter.season)
+    if (filter.season !== 'all' && !season) return { code: 400, msg: `没有编号为 ${filter.season} 的赛季` }
+
+    const weeks = (season ? seasonWeeks.all(season.season_id) : everyWeek.all()).sort(newestFirst)
+    const withAffixes = (list: MythicWeekRow[]) => (filter.affix ? list.filter((week) => affixKey(week) === filter.affix) : list)
+    const chosenWeeks = filter.week === null ? [] : weeks.filter((week) => weekDate(week) === filter.week)
+    const scope: RankScope =
+      filter.week !== null || filter.affix
+        ? { by: 'week', ids: withAffixes(filter.week !== null ? chosenWeeks : weeks).map((week) => week.week_id) }
+        : { by: 'season', ids: season ? [season.season_id] : seasons.map((s) => s.season_id) }
+    const running = season === undefined || season.season_id === current.season_id
+    const shownWeek = filter.week !== null ? chosenWeeks[0] : running ? runningWeek(currentWeeks(weeks, current), today) : undefined
+    return { streams: rankStreams(scope, filter.mapid, filter.overtime), seasons, current, weeks, shownWeek }
+  }
+
+  return {
+    plan,
+    leaderboard(filter) {
+      const planned = plan(filter)
+      if ('code' in planned) return planned
+      const { streams, seasons, current, weeks, shownWeek } = planned
+      // Streams are disjoint, so the ranked total is their sizes added up; only the rows up to the page are read.
+      const total = Math.min(limitTop, streams.reduce((sum, stream) => sum + ranking[stream.family].count.get(...stream.params, limitTop)!, 0))
+      if (total === 0) return { code: CloudCode.notFound }
+      const pagecount = Math.ceil(total / filter.per)
+      const pagenum = Math.min(filter.pagenum, pagecount)
+      const first = (pagenum - 1) * filter.per
+      const last = Math.min(first + filter.per, total)
+      const ranked = mergeRanked(streams.map((stream) => ranking[stream.family].rows.all(...stream.params, last)), last)
+      return {
+        code: CloudCode.ok,
+        datajson: {
+          list: pageRows(ranked.slice(first), first + 1),
+          pagination: { total, per: filter.per, pagenum, pagecount, limitTop },
+          seasonList: seasons.map((s): MythicSeason => ({ season_id: s.season_id, seasonname: s.name })),
+          currentSeasonId: current.season_id,
+          weeklyAffixes: weeks.map(weekRecord),
+          ...(shownWeek && { selectedWeekAffix: weekRecord(shownWeek) }),
+        },
+      }
+    },
+  }
+}
+
+const currentWeeks = (weeks: MythicWeekRow[], current: MythicSeasonRow) => weeks.filter((week) => week.season_id === current.season_id)
+
+/** The latest week that has begun by `today`, of weeks sorted newest first. */
+const runningWeek = (weeks: MythicWeekRow[], today: string) => weeks.find((week) => weekDate(week) !== '' && weekDate(week) <= today)
+
+function runRecord(row: MythicRunRow, rank: number, members: TeamMember[]): RankedRun {
+  return {
+    runid: row.runid,
+    rank,
+    mapid: row.map_id,
+    tier: row.tier,
+    completed: row.completed,
+    completed_text: row.completed === 1 ? '限时完成' : '超时完成',
+    duration: row.duration,
+    deaths: row.deaths,
+    end_time: realmDateTime(row.end_time),
+    affixes: row.affixes,
+    members,
+  }
+}
+
+const repositories = new WeakMap<FastifyInstance, MythicPlusRepository>()
+
+/** The leaderboard repository of an app's store, made once per app. */
+export function mythicPlusRepository(app: FastifyInstance): MythicPlusRepository {
+  let repo = repositories.get(app)
+  if (!repo) repositories.set(app, (repo = createMythicPlusRepository(app.store)))
+  return repo
+}

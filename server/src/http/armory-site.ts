@@ -1,0 +1,43 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { getTransmogName, injectGear, type InventoryEntry } from '@corvakit/contract'
+import { gameRepository, parseId } from '../gamedb/repository.ts'
+import { armoryCss, armoryFrontPage, armoryNotFoundPage, armorySearchPage, characterSheetPage } from './armory-pages.ts'
+
+const contentSecurityPolicy = "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'"
+
+const text = { type: 'string', maxLength: 200 }
+const querySchema = { type: 'object', properties: { character: text, q: text } }
+
+/** The read-only web armory: `?character=`, `?q=` and a front page. Register with the prefix "/armory". */
+export const armorySite: FastifyPluginAsync = async (app) => {
+  const repo = () => gameRepository(app)
+  const html = (reply: FastifyReply, body: string, status = 200) =>
+    reply.status(status).header('content-security-policy', contentSecurityPolicy).type('text/html; charset=utf-8').send(body)
+
+  /** Each worn item's tooltip with the character's own reforge and look, as the app's drawers show it. */
+  async function slotTooltips(inventory: InventoryEntry[]): Promise<Map<number, string>> {
+    const tooltips = new Map<number, string>()
+    for (const [slot, { iteminfo }] of inventory.entries()) {
+      const item = iteminfo.id > 0 ? await repo().item(iteminfo.id) : undefined
+      if (item) tooltips.set(slot, injectGear(item.tooltip, getTransmogName(iteminfo), iteminfo.reforge))
+    }
+    return tooltips
+  }
+
+  // Character pages and searches read the game tables as the search methods do, on the same budget.
+  app.get<{ Querystring: { character?: string; q?: string } }>('/', { onRequest: app.budget('search'), schema: { querystring: querySchema } }, async (request, reply) => {
+    const { character, q } = request.query
+    if (character !== undefined) {
+      const guid = parseId(character)
+      const found = guid === undefined ? undefined : await repo().character(guid)
+      if (!found) return html(reply, armoryNotFoundPage(), 404)
+      return html(reply, characterSheetPage(found.name, found.record, await slotTooltips(found.record.inventorylist)))
+    }
+    if (q) return html(reply, armorySearchPage(q, await repo().search('character', q)))
+    return html(reply, armoryFrontPage())
+  })
+
+  app.get('/static/armory.css', async (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').type('text/css; charset=utf-8').send(armoryCss),
+  )
+}

@@ -1,0 +1,20 @@
+import type { FastifyRequest } from 'fastify'
+import { ClientError } from './errors.ts'
+
+// Keys that mean something to JavaScript objects rather than to data; a body that carries them is refused outright.
+const forbiddenKeys = new Set(['__proto__', 'constructor'])
+
+function refuseForbiddenKeys(key: string, value: unknown): unknown {
+  if (forbiddenKeys.has(key)) throw new ClientError(400, 'forbidden_key', `不接受名为 ${key} 的字段`)
+  return value
+}
+
+/** The JSON body parser: says which key it refused rather than that the JSON is invalid. */
+export function parseJsonBody(_request: FastifyRequest, body: string, done: (error: Error | null, value?: unknown) => void): void {
+  if (body === '') return done(new ClientError(400, 'bad_json', '请求内容为空，应为 JSON'))
+  try {
+    done(null, JSON.parse(body, refuseForbiddenKeys))
+  } catch (error) {
+    done(error instanceof ClientError ? error : new ClientError(400, 'bad_json', '请求内容不是有效的 JSON'))
+  }
+}
