@@ -56,6 +56,23 @@ test.describe('user page entries', () => {
     })
   }
 
+  for (const [name, from, open] of [
+    ['the page menu\'s "反馈"', 'pages/wow/wowweekinfo', async (page: Page) => {
+      await nav(page).getByRole('button', { name: '菜单' }).click()
+      await page.locator('.panel-grid__cell', { hasText: '反馈' }).click()
+    }],
+    ['the not-found page\'s "意见反馈"', 'pages/notfound/notfound', (page: Page) => topPage(page).getByRole('button', { name: '意见反馈' }).click()],
+  ] as const) {
+    test(`${name} opens the feedback form`, async ({ page }) => {
+      await seedStore(page, settledStore())
+      await page.goto(`/${from}`)
+      await expect(topPage(page)).toHaveAttribute('data-page', from)
+      await open(page)
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/feedback/feedback')
+      await expect(topPage(page).getByText('留言内容/回复内容')).toBeVisible()
+    })
+  }
+
   test('the licences page lists the packages this build ships, with their licences', async ({ page }) => {
     await seedStore(page, settledStore())
     await page.goto('/pages/app/3rdlegal')

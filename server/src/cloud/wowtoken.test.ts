@@ -1,6 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tokenRegions, type TokenAnswer } from '@corvakit/contract'
 import { tokenHistorySeeder } from '../live/seed-tokens.ts'
+import { tokenRepository } from '../live/token-repository.ts'
+import { seedIfEmpty } from '../store/seed.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { fakeClient, startFakeBlizzard, type FakeBlizzard } from '../test/fake-blizzard.ts'
 
@@ -45,6 +47,25 @@ describe('getAllData on the demo history', () => {
     const { status } = await call(testApp, args)
     expect(status).toBeGreaterThanOrEqual(400)
     expect(status).toBeLessThan(500)
+  })
+})
+
+describe('the demo history on a later start', () => {
+  const days = 86_400_000
+  it.each([
+    ['a demo history gone stale is loaded anew, ending now', false, ['wowtoken']],
+    ['collected prices, however old, keep the demo history out', true, []],
+  ])('%s', async (_case, collected, loaded) => {
+    const testApp = await createTestApp()
+    const { store } = testApp.app
+    vi.useFakeTimers({ now: Date.now() - 8 * days, toFake: ['Date'] })
+    tokenHistorySeeder.load(store)
+    if (collected) tokenRepository(testApp.app).append({ region: 'eu', price: 400_000, lastUpdated: Date.now() + 1, fetchedAt: Date.now() })
+    vi.useRealTimers()
+    expect(seedIfEmpty(store, [tokenHistorySeeder])).toEqual(loaded)
+    const { body } = await call(testApp, [7, 70])
+    expect(body.history.cn ?? []).toHaveLength(collected ? 0 : 70)
+    await testApp.close()
   })
 })
 

@@ -140,6 +140,27 @@ describe('token page', () => {
     expect([page.state.chartRegionIndex, page.state.gridSelectedIndex]).toEqual([0, 0])
   })
 
+  test.each<[string, (run: ReturnType<typeof setup>) => Promise<void>]>([
+    ['a refused pull-down', async ({ fire }) => void fire('pullDownRefresh')],
+    [
+      'a show whose call fails',
+      async ({ fire, clock, respond }) => {
+        clock.now += 60_000
+        fire('show')
+        await respond('网络请求失败')
+      },
+    ],
+  ])('should turn the chart back to 国服 with the switch after %s', async (_case, act) => {
+    const run = setup({ wowtoken_lastForceRefresh: 10_000_000 - 1000 })
+    await run.page.initChart({} as HTMLElement)
+    run.fire('show')
+    await run.respond()
+    run.page.onGridItemClick(4)
+    await act(run)
+    await nextTick()
+    expect([run.page.state.chartRegionIndex, run.page.state.gridSelectedIndex, lastSeries(run.chart)?.name]).toEqual([0, 0, '国服'])
+  })
+
   test('should reuse the answer for 60 seconds within one page, and a new page always asks', async () => {
     const { fire, cloud, clock, respond } = setup()
     fire('show')

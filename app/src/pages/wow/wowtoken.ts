@@ -268,10 +268,8 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
     rebuildChart()
   }
 
-  function resetRegion() {
-    state.chartRegionIndex = 0
-    state.gridSelectedIndex = 0
-  }
+  // Through the selection, so the chart turns back to 国服 with the switch even when no new answer comes.
+  const resetRegion = () => selectRegion(0)
 
   onShow(() => {
     resetRegion()
