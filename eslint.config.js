@@ -50,8 +50,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/http/*', '**/gamedb/*', '**/docdb/*', '**/cloud/*', '**/push/*', '**/uploads/*', '**/storage/*', '**/live/*', '**/life/*'], message: 'The store imports no domain; seeders are registered where the app is built.' }] },
+        { patterns: [{ group: ['**/http/*', '**/gamedb/*', '**/docdb/*', '**/cloud/*', '**/push/*', '**/uploads/*', '**/live/*', '**/life/*'], message: 'The store imports no domain; seeders are registered where the app is built.' }] },
       ],
     },
+  },
+  {
+    // The server serves its own files and the built app; the app's source tree is not there in a deployment.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', { selector: 'Literal[value=/app\\/src/]', message: "The server does not read the app's source tree at run time." }, { selector: 'TemplateElement[value.raw=/app\\/src/]', message: "The server does not read the app's source tree at run time." }] },
   },
 )

@@ -53,6 +53,15 @@ for (const size of [{ name: 'phone' }, { name: 'desktop', ...desktop }]) {
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
     })
 
+    test('an address outside the app answers the app as a page, which shows its not-found page', async ({ page }) => {
+      await seedStore(page, settledStore())
+      const response = await page.goto('/nonexistent')
+      expect(response?.status()).toBe(404)
+      expect(response?.headers()['content-type']).toBe('text/html; charset=utf-8')
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/notfound/notfound')
+      await expect(topPage(page).getByText('页面不存在或已被移除')).toBeVisible()
+    })
+
     test('the browser back closes an open pop-up, not the page', async ({ page }) => {
       await seedStore(page, settledStore())
       await page.goto('/pages/mist/wowiteminfo?itemid=49001')

@@ -1,3 +1,4 @@
+import { installPageNotFound, isApiAddress, sendPageNotFound } from './http/page-not-found.ts'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import type { Settings } from './settings.ts'
@@ -63,7 +64,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)
-  app.setNotFoundHandler(notFoundHandler((path) => new ClientError(404, 'not_found', `地址不存在：${path}`)))
+  installPageNotFound(app)
+  const apiNotFound = notFoundHandler((path) => new ClientError(404, 'not_found', `地址不存在：${path}`))
+  // An address typed or followed by a person answers a page; the API, and anything but a read, keeps its JSON.
+  app.setNotFoundHandler(async (request, reply) =>
+    isApiAddress(request.url) || (request.method !== 'GET' && request.method !== 'HEAD') ? apiNotFound(request, reply) : sendPageNotFound(request, reply),
+  )
 
   await installBudgets(app, settings)
 

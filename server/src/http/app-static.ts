@@ -80,4 +80,5 @@ export const appStatic: FastifyPluginAsync<{ root: string }> = async (app, { roo
   }
   app.get('/', sendIndex)
   app.get('/pages/*', sendIndex)
+  app.pageNotFound.appPage = sendIndex
 }

@@ -106,8 +106,8 @@ export function characterSheetPage(name: string, record: CharacterRecord, toolti
   return page(name, main)
 }
 
-export function armoryNotFoundPage(): string {
-  return page('未找到', `<h1>未找到</h1><p>没有这个角色。</p><p><a href="${base}">返回首页</a></p>`)
+export function armoryNotFoundPage(message = '没有这个角色。'): string {
+  return page('未找到', `<h1>未找到</h1><p>${escapeHtml(message)}</p><p><a href="${base}">返回首页</a></p>`)
 }
 
 const qualityBorders: Record<number, string> = { 0: '#dcdcdc', 1: '#fff', 2: '#1eff00', 3: '#0070dd', 4: '#a335ee', 5: '#ff8000', 6: '#e5cc80', 7: '#e5cc80' }

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { getTransmogName, injectGear, type InventoryEntry } from '@corvakit/contract'
 import { gameRepository, parseId } from '../gamedb/repository.ts'
 import { armoryCss, armoryFrontPage, armoryNotFoundPage, armorySearchPage, characterSheetPage } from './armory-pages.ts'
+import { siteContentSecurityPolicy } from './dbsite.ts'
 
-const contentSecurityPolicy = "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'"
 
 const text = { type: 'string', maxLength: 200 }
 const querySchema = { type: 'object', properties: { character: text, q: text } }
@@ -12,7 +12,7 @@ const querySchema = { type: 'object', properties: { character: text, q: text } }
 export const armorySite: FastifyPluginAsync = async (app) => {
   const repo = () => gameRepository(app)
   const html = (reply: FastifyReply, body: string, status = 200) =>
-    reply.status(status).header('content-security-policy', contentSecurityPolicy).type('text/html; charset=utf-8').send(body)
+    reply.status(status).header('content-security-policy', siteContentSecurityPolicy).type('text/html; charset=utf-8').send(body)
 
   /** Each worn item's tooltip with the character's own reforge and look, as the app's drawers show it. */
   async function slotTooltips(inventory: InventoryEntry[]): Promise<Map<number, string>> {

@@ -15,7 +15,7 @@ export const dbSiteAssetsDir = (appDistDir: string) => join(appDistDir, 'db-stat
 
 const contentTypes: Record<string, string> = { '.css': 'text/css; charset=utf-8', '.png': 'image/png', '.gif': 'image/gif' }
 
-const contentSecurityPolicy = "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'"
+export const siteContentSecurityPolicy = "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'"
 
 function readAssets(dir: string): Map<string, Buffer> {
   if (!existsSync(dir)) return new Map()
@@ -43,7 +43,7 @@ export const dbSite: FastifyPluginAsync<{ assetsDir: string }> = async (app, opt
   const repo = () => gameRepository(app)
 
   const html = (reply: FastifyReply, body: string, status = 200) =>
-    reply.status(status).header('content-security-policy', contentSecurityPolicy).type('text/html; charset=utf-8').send(body)
+    reply.status(status).header('content-security-policy', siteContentSecurityPolicy).type('text/html; charset=utf-8').send(body)
   const missing = (reply: FastifyReply, message: string) => html(reply, notFoundPage(message), 404)
   const file = (reply: FastifyReply, type: string, body: string | Buffer) =>
     reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').type(type).send(body)

@@ -1,3 +1,4 @@
+import { isApiAddress, sendPageNotFound } from './page-not-found.ts'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
@@ -90,6 +91,8 @@ function refusalOf(error: FastifyError | ClientError | StoreBusyError): Refusal 
 /** One handler for every route and every framework error: `{error: {code, message}}` in Chinese; 5xx details stay in the log. */
 export function errorHandler(error: FastifyError | ClientError | StoreBusyError, request: FastifyRequest, reply: FastifyReply) {
   const refusal = refusalOf(error)
+  // A broken or overlong page address is one that does not exist, said as a page.
+  if ((refusal.code === 'bad_url' || refusal.code === 'url_too_long') && !isApiAddress(request.url)) return sendPageNotFound(request, reply)
   if (refusal === internal) request.log.error({ err: error }, 'request failed')
   else if (refusal.status >= 500) request.log.warn({ err: error }, refusal.code)
   if (refusal === busy) reply.header('retry-after', String(error instanceof StoreBusyError ? error.retryAfterSeconds : 1))

@@ -108,3 +108,31 @@ describe('serving the built app', () => {
     expect(logLines[0]).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z INFO +POST \/api\/cloud\/mistdbapi\/mistwowitem 200 \d+\.\d ms\n$/)
   })
 })
+
+describe('addresses that lead nowhere', () => {
+  // Every /pages/ address is the app's to judge (its registry lives in the app), so it answers the app, which
+  // shows its own not-found page; anything else answers 404 with the app or with the site the address lies in.
+  it.each([
+    ['a path outside the app', '/nonexistent', 404, '<title>corvakit</title>'],
+    ['a page path in the wrong case', '/PAGES/home/home', 404, '<title>corvakit</title>'],
+    ['a path of 10,000 characters', `/${'a'.repeat(10_000)}`, 404, '<title>corvakit</title>'],
+    ['a page path of 10,000 characters', `/pages/${'a'.repeat(10_000)}`, 200, '<title>corvakit</title>'],
+    ['a broken percent-encoding', '/pages/home/%E0%A4%A', 404, '<title>corvakit</title>'],
+    ['a wrong database site address', '/db/nowhere/at/all', 404, '这个地址不存在。'],
+    ['a wrong armory address', '/armory/nowhere', 404, '这个地址不存在。'],
+  ])('%s answers a page, never JSON', async (_name, url, status, fragment) => {
+    const response = await get(url)
+    expect(response.statusCode).toBe(status)
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(decoded(response.rawPayload, response.headers['content-encoding'] as string | undefined)).toContain(fragment)
+  })
+
+  it.each([
+    ['/api/nowhere', 404],
+    ['/api/cloud/%E0%A4%A/x', 400],
+  ])('the API keeps its JSON refusal for %s', async (url, status) => {
+    const response = await get(url)
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toMatchObject({ error: { code: expect.any(String), message: expect.any(String) } })
+  })
+})
