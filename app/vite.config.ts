@@ -11,14 +11,15 @@ const pkg = { versionName: '2.0.1', versionCode: 201 }
 
 /**
  * Pages of one area share one lazy chunk, loaded the first time one of its pages opens. Some pages of an area go
- * apart: the detail pages that show tooltips have a chunk with the sanitiser and the tooltip style, and the armory
- * (which shows tooltips too) one of its own beside it, so the search pages load none of that; the custom edition's
- * patch notes are the reference library's browser, so they travel with it.
+ * apart: the detail pages that show tooltips have a chunk with the sanitiser and the tooltip style, the armory
+ * (which shows tooltips too) and the leaderboard have their own, so the search pages load none of that; the custom
+ * edition's patch notes are the reference library's browser, so they travel with it.
  */
 const pageGroups: Array<[RegExp, string]> = [
   [/\/src\/pages\/mist\/(wowiteminfo|wowquestinfo)\.|\/src\/pages\/mist\/static\/wow\/|\/src\/components\/tooltip\.ts|\/node_modules\/dompurify\//, 'area-mist-tooltips'],
-  // The section frame and the armory's stylesheet are the leaderboard's too, so they stay with the area.
   [/\/src\/pages\/mist\/(wowplayerinfo|Armory(?!Section)\w*)\.|\/src\/pages\/mist\/armory\.ts/, 'area-mist-armory'],
+  // The leaderboard, with the section frame, stylesheet, instance table and share poster it shares with the armory.
+  [/\/src\/pages\/mist\/(wowmythicplus|mythicplus|poster|ArmorySection|armory\.css)/, 'area-mist-leaderboard'],
   [/\/src\/pages\/mist\/mistpatchnotes\./, 'area-wowwiki'],
 ]
 
