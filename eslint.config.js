@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier/flat'
 
 /** The browser's own objects; outside app/src/platform they are reached through platform services. */
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'fetch']
@@ -60,4 +61,6 @@ export default tseslint.config(
     ignores: ['server/src/**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', { selector: 'Literal[value=/app\\/src/]', message: "The server does not read the app's source tree at run time." }, { selector: 'TemplateElement[value.raw=/app\\/src/]', message: "The server does not read the app's source tree at run time." }] },
   },
+  // Layout is the formatter's (npm run lint runs it too); these rules keep to meaning.
+  prettier,
 )
