@@ -32,18 +32,32 @@ export default tseslint.config(
     // Only the platform layer touches the browser, so a native shell can swap it without touching pages.
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/platform/**'],
-    rules: { 'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Browser access goes through a service of app/src/platform.' }))] },
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Browser access goes through a service of app/src/platform.' }))],
+    },
   },
   {
     // Shared components are handed what they need; they never reach into the app shell.
     files: ['app/src/components/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/app/*', '**/app/src/app/*'], message: 'Components receive what they need from the page; they do not import the app shell.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['@/app/*', '**/app/src/app/*'], message: 'Components receive what they need from the page; they do not import the app shell.' }],
+        },
+      ],
+    },
   },
   {
     // Domains are reached through HTTP, never the other way round.
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/http/**', 'server/src/app.ts', 'server/src/server.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/http/*'], message: 'Server domains do not import the HTTP layer; shared helpers live outside http/.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/http/*'], message: 'Server domains do not import the HTTP layer; shared helpers live outside http/.' }] },
+      ],
+    },
   },
   {
     // The store is the bottom room: domains build on it, it knows none of them.
@@ -51,7 +65,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/http/*', '**/gamedb/*', '**/docdb/*', '**/cloud/*', '**/push/*', '**/uploads/*', '**/live/*', '**/life/*'], message: 'The store imports no domain; seeders are registered where the app is built.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/gamedb/*', '**/docdb/*', '**/cloud/*', '**/push/*', '**/uploads/*', '**/live/*', '**/life/*'],
+              message: 'The store imports no domain; seeders are registered where the app is built.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -59,7 +80,13 @@ export default tseslint.config(
     // The server serves its own files and the built app; the app's source tree is not there in a deployment.
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', { selector: 'Literal[value=/app\\/src/]', message: "The server does not read the app's source tree at run time." }, { selector: 'TemplateElement[value.raw=/app\\/src/]', message: "The server does not read the app's source tree at run time." }] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/app\\/src/]', message: "The server does not read the app's source tree at run time." },
+        { selector: 'TemplateElement[value.raw=/app\\/src/]', message: "The server does not read the app's source tree at run time." },
+      ],
+    },
   },
   // Layout is the formatter's (npm run lint runs it too); these rules keep to meaning.
   prettier,

@@ -16,7 +16,10 @@ const pkg = { versionName: '2.0.1', versionCode: 201 }
  * edition's patch notes are the reference library's browser, so they travel with it.
  */
 const pageGroups: Array<[RegExp, string]> = [
-  [/\/src\/pages\/mist\/(wowiteminfo|wowquestinfo)\.|\/src\/pages\/mist\/static\/wow\/|\/src\/components\/tooltip\.ts|\/node_modules\/dompurify\//, 'area-mist-tooltips'],
+  [
+    /\/src\/pages\/mist\/(wowiteminfo|wowquestinfo)\.|\/src\/pages\/mist\/static\/wow\/|\/src\/components\/tooltip\.ts|\/node_modules\/dompurify\//,
+    'area-mist-tooltips',
+  ],
   [/\/src\/pages\/mist\/(wowplayerinfo|Armory(?!Section)\w*)\.|\/src\/pages\/mist\/armory\.ts/, 'area-mist-armory'],
   // The leaderboard, with the section frame, stylesheet, instance table and share poster it shares with the armory.
   [/\/src\/pages\/mist\/(wowmythicplus|mythicplus|poster|ArmorySection|armory\.css)/, 'area-mist-leaderboard'],
@@ -60,5 +63,13 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/db': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/life': 'http://127.0.0.1:8080', '/healthz': 'http://127.0.0.1:8080' } },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/db': 'http://127.0.0.1:8080',
+      '/media': 'http://127.0.0.1:8080',
+      '/life': 'http://127.0.0.1:8080',
+      '/healthz': 'http://127.0.0.1:8080',
+    },
+  },
 })

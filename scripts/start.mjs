@@ -30,6 +30,10 @@ if (buildIsStale()) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: `${root}server`, stdio: 'inherit', env: { ...process.env, DATA_DIR: resolve(process.env.DATA_DIR || './data') } })
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  cwd: `${root}server`,
+  stdio: 'inherit',
+  env: { ...process.env, DATA_DIR: resolve(process.env.DATA_DIR || './data') },
+})
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

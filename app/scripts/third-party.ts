@@ -49,7 +49,13 @@ function licenseOf(manifest: Manifest): string {
   const { license, licenses } = manifest
   if (typeof license === 'string') return license
   if (license && typeof license === 'object' && typeof (license as { type?: unknown }).type === 'string') return (license as { type: string }).type
-  if (Array.isArray(licenses)) return licenses.map((item: { type?: unknown }) => String(item?.type ?? '')).filter(Boolean).join(' OR ') || '未注明'
+  if (Array.isArray(licenses))
+    return (
+      licenses
+        .map((item: { type?: unknown }) => String(item?.type ?? ''))
+        .filter(Boolean)
+        .join(' OR ') || '未注明'
+    )
   return '未注明'
 }
 

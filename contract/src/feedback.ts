@@ -66,7 +66,11 @@ export interface FeedbackCheckOptions {
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
 const pictureAddress = (picture: unknown) =>
-  typeof picture === 'string' ? picture : picture && typeof picture === 'object' && typeof (picture as { url?: unknown }).url === 'string' ? (picture as { url: string }).url : undefined
+  typeof picture === 'string'
+    ? picture
+    : picture && typeof picture === 'object' && typeof (picture as { url?: unknown }).url === 'string'
+      ? (picture as { url: string }).url
+      : undefined
 
 function fits(rule: FieldRule, value: unknown): boolean {
   if (rule.required) return !isEmpty(value)

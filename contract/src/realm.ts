@@ -27,12 +27,30 @@ export interface ClassRow {
 export const manaPower: PowerRow = { caption: '法力值', field: 'maxpower1', divisor: 1, gradient: ['#1a3070', '#2359ff'] }
 
 const classRows: ClassRow[] = [
-  { id: 1, name: '战士', talentTrees: ['武器', '狂怒', '防护'], color: '#C69B6D', power: { caption: '怒气值', field: 'maxpower2', divisor: 10, gradient: ['#5c1010', '#a32020'] } },
+  {
+    id: 1,
+    name: '战士',
+    talentTrees: ['武器', '狂怒', '防护'],
+    color: '#C69B6D',
+    power: { caption: '怒气值', field: 'maxpower2', divisor: 10, gradient: ['#5c1010', '#a32020'] },
+  },
   { id: 2, name: '圣骑士', talentTrees: ['神圣', '防护', '惩戒'], color: '#F48CBA', power: manaPower },
   { id: 3, name: '猎人', talentTrees: ['野兽控制', '射击', '生存'], color: '#AAD372', power: manaPower },
-  { id: 4, name: '潜行者', talentTrees: ['刺杀', '战斗', '敏锐'], color: '#FFF468', power: { caption: '能量', field: 'maxpower4', divisor: 1, gradient: ['#8a7a00', '#d4c000'] } },
+  {
+    id: 4,
+    name: '潜行者',
+    talentTrees: ['刺杀', '战斗', '敏锐'],
+    color: '#FFF468',
+    power: { caption: '能量', field: 'maxpower4', divisor: 1, gradient: ['#8a7a00', '#d4c000'] },
+  },
   { id: 5, name: '牧师', talentTrees: ['戒律', '神圣', '暗影'], color: '#FFFFFF', power: manaPower },
-  { id: 6, name: '死亡骑士', talentTrees: ['鲜血', '冰霜', '邪恶'], color: '#C41E3B', power: { caption: '符文能量', field: 'maxpower7', divisor: 10, gradient: ['#006080', '#00b3e6'] } },
+  {
+    id: 6,
+    name: '死亡骑士',
+    talentTrees: ['鲜血', '冰霜', '邪恶'],
+    color: '#C41E3B',
+    power: { caption: '符文能量', field: 'maxpower7', divisor: 10, gradient: ['#006080', '#00b3e6'] },
+  },
   { id: 7, name: '萨满祭司', talentTrees: ['元素', '增强', '恢复'], color: '#2359FF', power: manaPower },
   { id: 8, name: '法师', talentTrees: ['奥术', '火焰', '冰霜'], color: '#68CCEF', power: manaPower },
   { id: 9, name: '术士', talentTrees: ['痛苦', '恶魔学识', '毁灭'], color: '#9382C9', power: manaPower },

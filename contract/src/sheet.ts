@@ -100,9 +100,29 @@ export interface StatRow {
 
 type StatField = keyof CharacterStats
 const statTabs: ReadonlyArray<ReadonlyArray<[caption: string, field: StatField, suffix?: '%', color?: string]>> = [
-  [['力量', 'strength'], ['敏捷', 'agility'], ['耐力', 'stamina'], ['智力', 'intellect'], ['精神', 'spirit'], ['护甲', 'armor']],
-  [['攻击强度', 'attackPower'], ['暴击几率', 'critPct', '%'], ['远程攻击强度', 'rangedAttackPower'], ['远程暴击几率', 'rangedCritPct', '%'], ['法术强度', 'spellPower'], ['法术暴击几率', 'spellCritPct', '%']],
-  [['护甲', 'armor'], ['闪避几率', 'dodgePct', '%'], ['招架几率', 'parryPct', '%'], ['格挡几率', 'blockPct', '%'], ['韧性', 'resilience']],
+  [
+    ['力量', 'strength'],
+    ['敏捷', 'agility'],
+    ['耐力', 'stamina'],
+    ['智力', 'intellect'],
+    ['精神', 'spirit'],
+    ['护甲', 'armor'],
+  ],
+  [
+    ['攻击强度', 'attackPower'],
+    ['暴击几率', 'critPct', '%'],
+    ['远程攻击强度', 'rangedAttackPower'],
+    ['远程暴击几率', 'rangedCritPct', '%'],
+    ['法术强度', 'spellPower'],
+    ['法术暴击几率', 'spellCritPct', '%'],
+  ],
+  [
+    ['护甲', 'armor'],
+    ['闪避几率', 'dodgePct', '%'],
+    ['招架几率', 'parryPct', '%'],
+    ['格挡几率', 'blockPct', '%'],
+    ['韧性', 'resilience'],
+  ],
   [
     ['神圣抗性', 'resHoly', undefined, '#ffe680'],
     ['火焰抗性', 'resFire', undefined, '#ff8080'],
@@ -129,4 +149,3 @@ export function statRows(tab: number, stats: Partial<CharacterStats> | undefined
 export function figureText(value: number | undefined | null): string {
   return value ? String(value) : '-'
 }
-

@@ -67,11 +67,14 @@ async function prepare(browser: Browser, baseURL: string, target: Target) {
   const session = await page.createCDPSession()
   await session.send('Network.clearBrowserCache')
   await page.goto(`${baseURL}/healthz`)
-  await page.evaluate((entries: Record<string, unknown>) => {
-    localStorage.clear()
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`corvakit:${key}`, JSON.stringify(value))
-    localStorage.setItem('corvakit#keys', JSON.stringify(Object.keys(entries)))
-  }, target.returning === 'no' ? {} : settledStore())
+  await page.evaluate(
+    (entries: Record<string, unknown>) => {
+      localStorage.clear()
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`corvakit:${key}`, JSON.stringify(value))
+      localStorage.setItem('corvakit#keys', JSON.stringify(Object.keys(entries)))
+    },
+    target.returning === 'no' ? {} : settledStore(),
+  )
   if (target.returning === 'store and cache') {
     await page.goto(baseURL + target.path, { waitUntil: 'load' })
     await new Promise((resolve) => setTimeout(resolve, 3000))

@@ -185,14 +185,14 @@ test.describe('player armory', () => {
     ['a word', 'abc', '在解析数据时发生了错误，请稍后再试。'],
   ]) {
     test(`${label} shows the error panel after at most one call`, async ({ page }) => {
-    let calls = 0
-    page.on('request', (request) => (calls += request.url().endsWith('/mistwowplayerinfo') ? 1 : 0))
-    await seedStore(page, settledStore())
-    await page.goto(`/pages/mist/wowplayerinfo?playerid=${playerid}`)
-    await expect(armory(page).getByText(`错误信息：${message}`)).toBeVisible()
-    await expect(armory(page).getByRole('searchbox')).toBeVisible()
-    expect(calls).toBeLessThanOrEqual(1)
-  })
+      let calls = 0
+      page.on('request', (request) => (calls += request.url().endsWith('/mistwowplayerinfo') ? 1 : 0))
+      await seedStore(page, settledStore())
+      await page.goto(`/pages/mist/wowplayerinfo?playerid=${playerid}`)
+      await expect(armory(page).getByText(`错误信息：${message}`)).toBeVisible()
+      await expect(armory(page).getByRole('searchbox')).toBeVisible()
+      expect(calls).toBeLessThanOrEqual(1)
+    })
   }
 
   test('names with markup characters are shown as text', async ({ page }) => {

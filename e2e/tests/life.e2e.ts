@@ -78,7 +78,7 @@ test.describe('waste sorting', () => {
 })
 
 test.describe('pet breeds', () => {
-  test('a search shows thumbnails, and the detail page the picture, six sections and a link to the breed\'s own page', async ({ page }) => {
+  test("a search shows thumbnails, and the detail page the picture, six sections and a link to the breed's own page", async ({ page }) => {
     await page.goto('/pages/life/pets')
     await searchBar(page).fill('猫')
     await expect(rows(page).first()).toBeVisible()
@@ -92,7 +92,8 @@ test.describe('pet breeds', () => {
     const detail = topPage(page)
     await expect(detail.getByRole('heading', { name, level: 2 })).toBeVisible()
     await expect.poll(() => detail.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(200)
-    for (const heading of ['宠物类型', '宠物英文名', '性格特点', '祖籍', '易患病', '寿命']) await expect(detail.getByRole('heading', { name: heading, exact: true })).toBeVisible()
+    for (const heading of ['宠物类型', '宠物英文名', '性格特点', '祖籍', '易患病', '寿命'])
+      await expect(detail.getByRole('heading', { name: heading, exact: true })).toBeVisible()
     await expect(detail.getByText('猫科', { exact: true })).toBeVisible()
     const more = detail.getByRole('link', { name: /^\/life\/breeds\/[a-z-]+$/ })
     await expect(more).toBeVisible()

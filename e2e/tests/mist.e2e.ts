@@ -97,9 +97,9 @@ test.describe('game database', () => {
     await page.locator('[data-bar-button="share"]').click()
     await expect(page.getByText('分享到：')).toBeVisible()
     await page.getByText('系统分享').click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { sharedData?: ShareData }).sharedData?.url)).toBe(
-      new URL(`/pages/home/home?returnflag=mistwowiteminfo&itemid=${itemid}`, page.url()).href,
-    )
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedData?: ShareData }).sharedData?.url))
+      .toBe(new URL(`/pages/home/home?returnflag=mistwowiteminfo&itemid=${itemid}`, page.url()).href)
 
     // Floating "返回": home page plus a fresh, empty item search.
     await topPage(page).getByRole('button', { name: '快捷菜单' }).click()

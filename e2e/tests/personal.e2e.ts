@@ -57,10 +57,14 @@ test.describe('user page entries', () => {
   }
 
   for (const [name, from, open] of [
-    ['the page menu\'s "反馈"', 'pages/wow/wowweekinfo', async (page: Page) => {
-      await nav(page).getByRole('button', { name: '菜单' }).click()
-      await page.locator('.panel-grid__cell', { hasText: '反馈' }).click()
-    }],
+    [
+      'the page menu\'s "反馈"',
+      'pages/wow/wowweekinfo',
+      async (page: Page) => {
+        await nav(page).getByRole('button', { name: '菜单' }).click()
+        await page.locator('.panel-grid__cell', { hasText: '反馈' }).click()
+      },
+    ],
     ['the not-found page\'s "意见反馈"', 'pages/notfound/notfound', (page: Page) => topPage(page).getByRole('button', { name: '意见反馈' }).click()],
   ] as const) {
     test(`${name} opens the feedback form`, async ({ page }) => {

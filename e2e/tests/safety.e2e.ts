@@ -6,7 +6,9 @@ async function watchPolicyViolations(page: Page): Promise<() => Promise<string[]
   await page.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as { policyViolations: string[] }).policyViolations = seen
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`))
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`),
+    )
   })
   return () => page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations)
 }

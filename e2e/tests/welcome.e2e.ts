@@ -2,7 +2,10 @@ import { test, expect, pageOf, readStore, seedStore, settledStore, topPage, writ
 import type { Page } from '@playwright/test'
 
 const wizard = (page: Page) => pageOf(page, 'pages/welcome/welcome')
-const slideTypes = (page: Page) => wizard(page).locator('[data-slide]').evaluateAll((slides) => slides.map((slide) => slide.getAttribute('data-slide')))
+const slideTypes = (page: Page) =>
+  wizard(page)
+    .locator('[data-slide]')
+    .evaluateAll((slides) => slides.map((slide) => slide.getAttribute('data-slide')))
 /** A settled store on an older version (so the wizard runs) with one setting not yet made. */
 const settledOnOlderVersionWithout = (key: string) => settledStore({ AppVersion: '2.0.0' }, [key])
 const dot = (page: Page, n: number) => wizard(page).getByRole('button', { name: `第 ${n} 页` })
@@ -61,7 +64,11 @@ test.describe('welcome wizard', () => {
 
     await dot(page, 4).click()
     await wizard(page).getByText('请选择国家或地区').click()
-    await page.getByRole('button', { name: '中国台湾' }).or(page.getByText('中国台湾', { exact: true })).first().click()
+    await page
+      .getByRole('button', { name: '中国台湾' })
+      .or(page.getByText('中国台湾', { exact: true }))
+      .first()
+      .click()
     await page.getByRole('button', { name: '确认' }).click()
     await expect(wizard(page).getByText('暂未支持，敬请期待')).toBeVisible()
     expect(await readStore(page)).not.toHaveProperty('RegionValue')

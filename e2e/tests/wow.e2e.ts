@@ -48,8 +48,17 @@ test.describe('token price page', () => {
     const cn = data.history.cn!
     expect(cn).toHaveLength(70)
     const labelled = [0, 10, 20, 30, 40, 50, 60, 69].map((index) => timeLabel(cn[index]!.update_time))
-    await expect(chart(page).locator('text').filter({ hasText: /^\d{2}\/\d{2} \d{2}:\d{2}$/ })).toHaveText(labelled)
-    await expect(chart(page).locator('text').filter({ hasText: /^\d+万$/ }).first()).toBeVisible()
+    await expect(
+      chart(page)
+        .locator('text')
+        .filter({ hasText: /^\d{2}\/\d{2} \d{2}:\d{2}$/ }),
+    ).toHaveText(labelled)
+    await expect(
+      chart(page)
+        .locator('text')
+        .filter({ hasText: /^\d+万$/ })
+        .first(),
+    ).toBeVisible()
     expect(loaded.filter(isChartChunk)).toHaveLength(1)
 
     // The pins carry the highest and lowest price as their labels; a tap on one names it.
@@ -96,7 +105,10 @@ test.describe('token price page', () => {
   test('lays the prices out in 1, 2, 3 or 5 columns by the window width', async ({ page }) => {
     await page.goto('/pages/wow/wowtoken')
     await expect(cells(page)).toHaveCount(5)
-    const columns = () => tokenPage(page).locator('.token__grid').evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length)
+    const columns = () =>
+      tokenPage(page)
+        .locator('.token__grid')
+        .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length)
     for (const [width, count] of [
       [379, 1],
       [380, 2],

@@ -60,7 +60,10 @@ test.describe('add-ons', () => {
     expect(download!.x).toBeGreaterThan(site!.x + site!.width - 1)
     await expect(detail.getByRole('link', { name: '官方网站' })).toHaveAttribute('href', both.website!)
 
-    for (const lone of [addons.find((doc) => doc.is_active && !doc.website && doc.download_url), addons.find((doc) => doc.is_active && doc.website?.length === 1)]) {
+    for (const lone of [
+      addons.find((doc) => doc.is_active && !doc.website && doc.download_url),
+      addons.find((doc) => doc.is_active && doc.website?.length === 1),
+    ]) {
       await page.goto(`/pages/wowwiki/wowaddonsinfo?id=${lone!._id}`)
       await expect(detail.getByRole('link', { name: '官方网站' })).toHaveCount(0)
       const row = await detail.locator('.addon-info__links').boundingBox()
@@ -124,10 +127,18 @@ test.describe('patch notes', () => {
     await expect(host.getByText('魔兽世界定制版补丁说明使用说明')).toBeVisible()
   })
 
-  test('a tree of 500 documents offers every one of them, beyond the server\'s page size', async ({ page }) => {
+  test("a tree of 500 documents offers every one of them, beyond the server's page size", async ({ page }) => {
     const server = await startServer()
     try {
-      const docs = Array.from({ length: 500 }, (_, i) => ({ _id: `p${i}`, name: `补丁 ${i}`, parent_id: '0', is_active: true, sort_order: i, title: `补丁 ${i}`, info: '' }))
+      const docs = Array.from({ length: 500 }, (_, i) => ({
+        _id: `p${i}`,
+        name: `补丁 ${i}`,
+        parent_id: '0',
+        is_active: true,
+        sort_order: i,
+        title: `补丁 ${i}`,
+        info: '',
+      }))
       const file = join(server.dataDir, 'e2e-patchnotes.json')
       writeFileSync(file, JSON.stringify(docs))
       execFileSync(process.execPath, ['--import', 'tsx', 'src/cli/import.ts', 'corvakit_wowwiki_patchnotes', file, '--replace'], {

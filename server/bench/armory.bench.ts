@@ -38,7 +38,10 @@ export async function run(): Promise<void> {
   row('repository.character (in the database)', await inDatabase(dataDir, guids))
 
   const { app, port } = await listeningApp(dataDir)
-  const player = cloudCalls('mistwowplayerinfo', guids.map((guid) => [String(guid)]))
+  const player = cloudCalls(
+    'mistwowplayerinfo',
+    guids.map((guid) => [String(guid)]),
+  )
   row('POST mistwowplayerinfo, one at a time', await latencies(port, player, rounds))
   row('GET /healthz, one at a time', await latencies(port, [healthz], rounds))
   const playerRate = await throughput(port, player)

@@ -24,7 +24,8 @@ async function heldLock(address: string, dataDir: string) {
   const other = new SQLite(join(dataDir, databaseFileName))
   other.exec('BEGIN IMMEDIATE')
   const released = sleep(holdMs).then(() => other.exec('COMMIT'))
-  const post = () => fetch(`${address}/api/db/${feedbackCollection}/add`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"content":"压测"}' })
+  const post = () =>
+    fetch(`${address}/api/db/${feedbackCollection}/add`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"content":"压测"}' })
   const adds = Array.from({ length: 10 }, () => timed(post))
   const health: number[] = []
   while (other.inTransaction) health.push((await timed(() => fetch(`${address}/healthz`).then((reply) => reply.text())))[0])
@@ -46,14 +47,18 @@ async function screenshot(): Promise<Buffer> {
     if (y % 48 > 30) continue
     for (let x = 40; x < width - 40; x++) if (Math.random() < 0.3) pixels.fill(0x33, (y * width + x) * 3, (y * width + x) * 3 + 3)
   }
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).png().toBuffer()
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer()
 }
 
 async function photo(): Promise<Buffer> {
   const [width, height] = [3000, 4000]
   const pixels = Buffer.alloc(width * height * 3)
   for (let i = 0; i < pixels.length; i++) pixels[i] = (i % 3 === 0 ? i / 3000 : (i >> 8) + Math.random() * 6) & 0xff
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 80 }).toBuffer()
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 80 })
+    .toBuffer()
 }
 
 export async function run(): Promise<void> {
@@ -62,7 +67,10 @@ export async function run(): Promise<void> {
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   try {
     await heldLock(address, dataDir)
-    for (const [name, make] of [['screenshot 1170×2532 PNG', screenshot], ['photo 3000×4000 JPEG', photo]] as const) {
+    for (const [name, make] of [
+      ['screenshot 1170×2532 PNG', screenshot],
+      ['photo 3000×4000 JPEG', photo],
+    ] as const) {
       const bytes = await make()
       const times: number[] = []
       for (let i = 0; i < 10; i++) {

@@ -30,9 +30,18 @@ export async function run(): Promise<void> {
     lifeSeeder.load(store)
     const repo = createLifeRepository(store)
     let turn = 0
-    report('listrubbish (430 things)', time(() => repo.rubbish(texts[turn++ % texts.length]!, { page: 0, size: 10 })))
-    report('listpets (50 breeds)', time(() => repo.pets(texts[turn++ % texts.length]!, null, { page: 0, size: 10 })))
-    report('convertmoney', time(() => capitalAmount(`${turn++}.${turn % 100}`)))
+    report(
+      'listrubbish (430 things)',
+      time(() => repo.rubbish(texts[turn++ % texts.length]!, { page: 0, size: 10 })),
+    )
+    report(
+      'listpets (50 breeds)',
+      time(() => repo.pets(texts[turn++ % texts.length]!, null, { page: 0, size: 10 })),
+    )
+    report(
+      'convertmoney',
+      time(() => capitalAmount(`${turn++}.${turn % 100}`)),
+    )
   } finally {
     await store.close()
     dir.remove()

@@ -55,7 +55,9 @@ function inDatabase(dataDir: string): { ok: boolean; requests: unknown[][] } {
     times.sort((a, b) => a - b)
     const median = quantile(times, 0.5)
     ok &&= median <= targetMs
-    console.log(`${label.padEnd(36)} ${median.toFixed(3).padStart(6)} ms ${quantile(times, 0.99).toFixed(3).padStart(7)} ms ${String(total).padStart(6)}   ${median <= targetMs ? 'ok' : 'OVER'}`)
+    console.log(
+      `${label.padEnd(36)} ${median.toFixed(3).padStart(6)} ms ${quantile(times, 0.99).toFixed(3).padStart(7)} ms ${String(total).padStart(6)}   ${median <= targetMs ? 'ok' : 'OVER'}`,
+    )
   }
   void store.close()
   return { ok, requests }

@@ -93,13 +93,23 @@ function rareTexts(dataDir: string): string[] {
   const texts = [...new Set(lengths.flatMap((length) => sampleTexts(store.sqlite, everyName, length, 30_000, length * 7919 + 1)))]
   void store.close()
   const random = randomSource(17)
-  return texts.map((text) => ({ text, order: random.int(0, 1 << 30) })).sort((a, b) => a.order - b.order).map(({ text }) => text)
+  return texts
+    .map((text) => ({ text, order: random.int(0, 1 << 30) }))
+    .sort((a, b) => a.order - b.order)
+    .map(({ text }) => text)
 }
 
 async function endpoint(dataDir: string, texts: string[]): Promise<void> {
   const rare = rareTexts(dataDir)
   const { app, port } = await listeningApp(dataDir)
-  const searchRate = (pool: string[]) => throughput(port, cloudCalls('mistwowitem', pool.map((text) => [text])))
+  const searchRate = (pool: string[]) =>
+    throughput(
+      port,
+      cloudCalls(
+        'mistwowitem',
+        pool.map((text) => [text]),
+      ),
+    )
   const search = await searchRate(texts)
   const searchRare = await searchRate(rare)
   const health = await throughput(port, [healthz])

@@ -80,7 +80,9 @@ export async function run(): Promise<void> {
       }
     }
     times.sort((a, b) => a - b)
-    console.log(`\ngetAllData(7, 70) through inject(), ${rounds} calls: median ${ms(quantile(times, 0.5))}, p99 ${ms(quantile(times, 0.99))} (target: median ≤ 2 ms)`)
+    console.log(
+      `\ngetAllData(7, 70) through inject(), ${rounds} calls: median ${ms(quantile(times, 0.5))}, p99 ${ms(quantile(times, 0.99))} (target: median ≤ 2 ms)`,
+    )
 
     await app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = app.server.address() as AddressInfo

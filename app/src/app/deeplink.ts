@@ -5,11 +5,22 @@ type Page = `/${PagePath}`
 
 // Query values arrive decoded; encoding them again passes them on as they came.
 const param = (query: PageQuery, name: string) => `${name}=${encodeURIComponent(query[name] ?? '')}`
-const fixed = (url: Page): Target => () => url
-const withId = (url: Page, name: string): Target => (query) => `${url}?${param(query, name)}`
-const optional = (url: Page, name: string): Target => (query) => (query[name] ? `${url}?${param(query, name)}` : url)
-const either = (withParam: Page, without: Page, name: string): Target => (query) =>
-  query[name] ? `${withParam}?${param(query, name)}` : without
+const fixed =
+  (url: Page): Target =>
+  () =>
+    url
+const withId =
+  (url: Page, name: string): Target =>
+  (query) =>
+    `${url}?${param(query, name)}`
+const optional =
+  (url: Page, name: string): Target =>
+  (query) =>
+    query[name] ? `${url}?${param(query, name)}` : url
+const either =
+  (withParam: Page, without: Page, name: string): Target =>
+  (query) =>
+    query[name] ? `${withParam}?${param(query, name)}` : without
 
 /** The page a deep link's `returnflag` opens above the home page. */
 export const deepLinkTargets: Record<string, Target> = {

@@ -15,7 +15,11 @@ function detailPage(share: { summary?: string; imageUrl?: string }) {
   let furniture!: PageFurnitureState
   const page = defineComponent({
     setup() {
-      furniture = usePageFurniture({ variant: 'backToList', listFlag: 'mistwowitem', sharepageurl: ref('/pages/home/home?returnflag=mistwowiteminfo&itemid=5') })
+      furniture = usePageFurniture({
+        variant: 'backToList',
+        listFlag: 'mistwowitem',
+        sharepageurl: ref('/pages/home/home?returnflag=mistwowiteminfo&itemid=5'),
+      })
       return () => h(PageFurniture, { furniture, ...share })
     },
   })
@@ -32,7 +36,14 @@ test.each([
   await nextTick()
 
   const panel = wrapper.getComponent(KvelShare)
-  expect(panel.props()).toEqual({ minipageurl: '/pages/home/home?returnflag=mistwowiteminfo&itemid=5', fallbackTitle: '青鸦百宝', title: undefined, summary: undefined, imageUrl: undefined, ...passed })
+  expect(panel.props()).toEqual({
+    minipageurl: '/pages/home/home?returnflag=mistwowiteminfo&itemid=5',
+    fallbackTitle: '青鸦百宝',
+    title: undefined,
+    summary: undefined,
+    imageUrl: undefined,
+    ...passed,
+  })
   expect(Object.keys(panel.vm.$.vnode.props ?? {}).filter((key) => key === 'summary' || key === 'imageUrl')).toEqual(Object.keys(passed))
 })
 

@@ -6,9 +6,15 @@ import User from '@/pages/user/user.vue'
 import Welcome from '@/pages/welcome/welcome.vue'
 
 type Loader = () => Promise<Component>
-const main = (component: Component): Loader => () => Promise.resolve(component)
+const main =
+  (component: Component): Loader =>
+  () =>
+    Promise.resolve(component)
 /** A page of a lazy area: its module is fetched the first time the page opens. */
-const lazy = (load: () => Promise<{ default: Component }>): Loader => () => load().then((module) => module.default)
+const lazy =
+  (load: () => Promise<{ default: Component }>): Loader =>
+  () =>
+    load().then((module) => module.default)
 
 /**
  * The pages that exist, by path. The main area is bundled with the app; every other area is a lazy chunk

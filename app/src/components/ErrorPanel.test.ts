@@ -22,7 +22,9 @@ test('should show the message on its own lines and lead back to the search or ho
 })
 
 test('should offer to choose again where the page came from a list', () => {
-  const wrapper = mount(ErrorPanel, { props: { errormsg: '未传输唯一ID', searchPath: '/pages/wowwiki/wowaddons', homePath: '/pages/home/home', again: '重新选择' } })
+  const wrapper = mount(ErrorPanel, {
+    props: { errormsg: '未传输唯一ID', searchPath: '/pages/wowwiki/wowaddons', homePath: '/pages/home/home', again: '重新选择' },
+  })
   expect([wrapper.findAll('p')[1]!.text(), wrapper.find('button').text()]).toEqual(['请点击下方的按钮返回上一页重新选择或返回首页。', '重新选择'])
 })
 

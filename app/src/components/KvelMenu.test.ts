@@ -12,7 +12,10 @@ test.each([
   const wrapper = mount(KvelMenu, {
     attrs: { onRouterclick: (value: unknown) => order.push(['routerclick', value]), onCloseclick: (value: unknown) => order.push(['closeclick', value]) },
   })
-  await wrapper.findAll('.panel-grid__cell').find((cell) => cell.text() === label)!.trigger('click')
+  await wrapper
+    .findAll('.panel-grid__cell')
+    .find((cell) => cell.text() === label)!
+    .trigger('click')
   expect(order).toEqual([
     ['routerclick', route],
     ['closeclick', 1],

@@ -12,7 +12,10 @@ beforeEach(() => vi.mocked(shareTo).mockReset())
 
 const cellLabels = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.panel-grid__cell').map((cell) => cell.text())
 const tap = (wrapper: ReturnType<typeof mount>, label: string) =>
-  wrapper.findAll('.panel-grid__cell').find((cell) => cell.text() === label)!.trigger('click')
+  wrapper
+    .findAll('.panel-grid__cell')
+    .find((cell) => cell.text() === label)!
+    .trigger('click')
 
 test('should offer the six targets in order under its caption', () => {
   const wrapper = mount(KvelShare, { props: { fallbackTitle: '青鸦百宝', minipageurl: '/pages/home/home' } })
@@ -44,7 +47,12 @@ test('should hand on summary and picture, and fall back to the app name as title
   vi.mocked(shareTo).mockResolvedValue()
   const wrapper = mount(KvelShare, { props: { fallbackTitle: '青鸦百宝', minipageurl: '/pages/home/home', summary: '简介', imageUrl: 'blob:poster' } })
   await tap(wrapper, '微信好友')
-  expect(shareTo).toHaveBeenCalledWith(expect.objectContaining({ name: 'wechatFriend', number: 3 }), { link: '/pages/home/home', title: '青鸦百宝', summary: '简介', imageUrl: 'blob:poster' })
+  expect(shareTo).toHaveBeenCalledWith(expect.objectContaining({ name: 'wechatFriend', number: 3 }), {
+    link: '/pages/home/home',
+    title: '青鸦百宝',
+    summary: '简介',
+    imageUrl: 'blob:poster',
+  })
 })
 
 test('should close from its close icon without sharing', async () => {

@@ -4,7 +4,10 @@ export interface GlyphPart {
   stroke?: number
 }
 
-const ring = (cx: number, cy: number, r: number, stroke = 1.6): GlyphPart => ({ d: `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`, stroke })
+const ring = (cx: number, cy: number, r: number, stroke = 1.6): GlyphPart => ({
+  d: `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`,
+  stroke,
+})
 const dot = (cx: number, cy: number, r = 1.1): GlyphPart => ({ d: `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z` })
 const line = (d: string, stroke = 1.8): GlyphPart => ({ d, stroke })
 
@@ -34,7 +37,11 @@ export const glyphs = {
   bell: [line('M6 16v-5a6 6 0 0 1 12 0v5l1.5 2h-15Z', 1.6), line('M10 20.5a2 2 0 0 0 4 0', 1.6)],
   'location-o': [line('M12 21s-6.5-6.2-6.5-11a6.5 6.5 0 0 1 13 0c0 4.8-6.5 11-6.5 11Z', 1.6), ring(12, 10, 2.5)],
   'chat-o': [line('M4 5h16v11H9l-4 3.5V16H4Z', 1.6), dot(8.5, 10.5, 1), dot(12, 10.5, 1), dot(15.5, 10.5, 1)],
-  'setting-o': [ring(12, 12, 3), ring(12, 12, 6.5), line('M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1', 2)],
+  'setting-o': [
+    ring(12, 12, 3),
+    ring(12, 12, 6.5),
+    line('M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1', 2),
+  ],
   'wap-nav': [line('M4 6h16M4 12h16M4 18h16', 2)],
   'share-o': [line('M13 4h7v7M20 4l-9 9', 1.8), line('M17 14v6H4V7h6', 1.8)],
   replay: [line('M19 12a7 7 0 1 1-2.05-4.95', 1.8), line('M17.5 3.5v4h-4', 1.8)],

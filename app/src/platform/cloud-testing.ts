@@ -36,11 +36,11 @@ export function createFakeCloud(options: FakeCloudOptions = {}) {
         calls.push({ object, method, args, answer: (value) => resolve(typeof value === 'string' ? failure(value) : { ok: true, value }) })
       })
     },
-    query: async <T,>(collection: string, request: QueryRequest) => {
+    query: async <T>(collection: string, request: QueryRequest) => {
       queries.push({ collection, ...request })
       return (options.query?.(collection, request) ?? failure('not in this test')) as CloudResult<QueryResponse<T>>
     },
-    getDoc: async <T,>(collection: string, id: string) => {
+    getDoc: async <T>(collection: string, id: string) => {
       gets.push({ collection, id })
       return (options.getDoc?.(collection, id) ?? failure('not in this test')) as CloudResult<DocResponse<T>>
     },

@@ -70,7 +70,11 @@ describe('collection-bound list', () => {
     where.value = 'b'
     await nextTick()
     await vi.waitFor(() => expect(list.data.value.map((d) => d._id)).toEqual(['9']))
-    expect(calls).toEqual([{ where: 'a', skip: 0 }, { where: 'a', skip: 2 }, { where: 'b', skip: 0 }])
+    expect(calls).toEqual([
+      { where: 'a', skip: 0 },
+      { where: 'a', skip: 2 },
+      { where: 'b', skip: 0 },
+    ])
     scope.stop()
   })
 

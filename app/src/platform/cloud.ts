@@ -1,4 +1,15 @@
-import type { AddResponse, UploadResponse, CloudArgs, CloudMethodName, CloudObjectName, CloudReply, CollectionDoc, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
+import type {
+  AddResponse,
+  UploadResponse,
+  CloudArgs,
+  CloudMethodName,
+  CloudObjectName,
+  CloudReply,
+  CollectionDoc,
+  DocResponse,
+  QueryRequest,
+  QueryResponse,
+} from '@corvakit/contract'
 
 /** A backend call ends in an answer or in a failure value; it never throws to the page. */
 export type CloudResult<T> = { ok: true; value: T } | { ok: false; message: string }

@@ -60,7 +60,10 @@ export function useCollectionList<T extends CollectionDoc = CollectionDoc>(optio
   }
 
   if (typeof options.where === 'function' || (options.where && typeof options.where === 'object')) {
-    watch(() => toValue(options.where), () => void reload())
+    watch(
+      () => toValue(options.where),
+      () => void reload(),
+    )
   }
   onScopeDispose(() => {
     disposed = true

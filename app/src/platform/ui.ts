@@ -40,7 +40,12 @@ export function queueDialog(options: DialogOptions): Promise<boolean> {
   const shown = dialogs.then(() => {
     // The system back answers the dialog as its cancel button would (its only button when it has no cancel).
     const forget = openLayer(() => document.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click())
-    return showDialog({ ...options, closeOnPopstate: false }).then(() => true, () => false).finally(forget)
+    return showDialog({ ...options, closeOnPopstate: false })
+      .then(
+        () => true,
+        () => false,
+      )
+      .finally(forget)
   })
   dialogs = shown
   return shown

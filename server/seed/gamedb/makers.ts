@@ -20,7 +20,13 @@ import {
 
 const armorFactor = { cloth: 1, leather: 2, mail: 4, plate: 7, none: 0 } as const
 const slotArmorShare: Record<number, number> = { 1: 1, 3: 0.9, 5: 1.3, 6: 0.7, 7: 1.1, 8: 0.8, 9: 0.5, 10: 0.7, 16: 0.3 }
-const primaryFor = { cloth: ['智力', '精神', '耐力'], leather: ['敏捷', '耐力'], mail: ['敏捷', '智力', '耐力'], plate: ['力量', '耐力'], none: primaryStats } as const
+const primaryFor = {
+  cloth: ['智力', '精神', '耐力'],
+  leather: ['敏捷', '耐力'],
+  mail: ['敏捷', '智力', '耐力'],
+  plate: ['力量', '耐力'],
+  none: primaryStats,
+} as const
 const itemLevelByQuality = [5, 60, 170, 200, 226, 258, 264, 1]
 
 function itemName(random: Random, template: SlotTemplate, quality: number): Pair {

@@ -51,13 +51,26 @@ export function makeCalendar(random: Random, plans: SeasonPlan[]): MythicCalenda
   const seasons: GameMythicSeasonTable[] = []
   const weeks: GameMythicWeekTable[] = []
   for (const plan of plans) {
-    seasons.push({ season_id: plan.season_id, name: plan.name, starts_on: plan.starts_on, ends_on: plan.running ? null : addDays(plan.starts_on, plan.weeks * 7 - 1) })
+    seasons.push({
+      season_id: plan.season_id,
+      name: plan.name,
+      starts_on: plan.starts_on,
+      ends_on: plan.running ? null : addDays(plan.starts_on, plan.weeks * 7 - 1),
+    })
     const combos = rotation(random, plan.rotation)
     for (let i = 0; i < plan.weeks; i++) {
       const start = addDays(plan.starts_on, i * 7)
       const [affix1, affix2, affix3] = combos[i % combos.length]!
       const last = plan.running && i === plan.weeks - 1
-      weeks.push({ week_id: weeks.length + 1, season_id: plan.season_id, week_start: start, cleared_date: last ? '' : addDays(start, 6), affix1, affix2, affix3 })
+      weeks.push({
+        week_id: weeks.length + 1,
+        season_id: plan.season_id,
+        week_start: start,
+        cleared_date: last ? '' : addDays(start, 6),
+        affix1,
+        affix2,
+        affix3,
+      })
     }
   }
   return { seasons, weeks }
@@ -81,7 +94,15 @@ export interface GeneratedRun {
  * One run of a week: timed runs finish within the timer, overtime runs after it. Dungeon teams have five members,
  * raid teams five to eight, drawn from the roster without repeats. `latestEnd` keeps runs of a running week in its past.
  */
-export function makeRun(random: Random, runid: number, week: GameMythicWeekTable, mapid: number, timed: boolean, roster: readonly RosterEntry[], latestEnd?: number): GeneratedRun {
+export function makeRun(
+  random: Random,
+  runid: number,
+  week: GameMythicWeekTable,
+  mapid: number,
+  timed: boolean,
+  roster: readonly RosterEntry[],
+  latestEnd?: number,
+): GeneratedRun {
   const timer = timerOf(mapid)
   const tier = 2 + Math.floor(random.next() ** 1.6 * (raidIds.has(mapid) ? 14 : 24))
   const duration = Math.round(timed ? timer * (0.55 + random.next() * 0.45) : timer * (1.01 + random.next() * 0.4))

@@ -10,7 +10,25 @@ import { ratingNames, type Random } from './vocabulary.ts'
 
 /** Inventory types each of the 19 slots takes, head first. */
 export const slotInventoryTypes: readonly (readonly number[])[] = [
-  [1], [2], [3], [4], [5, 20], [6], [7], [8], [9], [10], [11], [11], [12], [12], [16], [13, 17, 21], [13, 14, 22, 23], [15, 25, 26, 28], [19],
+  [1],
+  [2],
+  [3],
+  [4],
+  [5, 20],
+  [6],
+  [7],
+  [8],
+  [9],
+  [10],
+  [11],
+  [11],
+  [12],
+  [12],
+  [16],
+  [13, 17, 21],
+  [13, 14, 22, 23],
+  [15, 25, 26, 28],
+  [19],
 ]
 
 /** Item ids by slot index, for filling inventories. */
@@ -21,7 +39,18 @@ export function slotPools(items: ReadonlyArray<{ id: number; inventory_type: num
 }
 
 type Role = 'strength' | 'agility' | 'intellect'
-const roles: Record<number, Role> = { 1: 'strength', 2: 'strength', 3: 'agility', 4: 'agility', 5: 'intellect', 6: 'strength', 7: 'intellect', 8: 'intellect', 9: 'intellect', 11: 'agility' }
+const roles: Record<number, Role> = {
+  1: 'strength',
+  2: 'strength',
+  3: 'agility',
+  4: 'agility',
+  5: 'intellect',
+  6: 'strength',
+  7: 'intellect',
+  8: 'intellect',
+  9: 'intellect',
+  11: 'agility',
+}
 
 const pct = (value: number) => Math.round(value * 100) / 100
 
@@ -133,10 +162,29 @@ export function makeMythic(random: Random, guid: number, mates: () => number, se
 }
 
 const paragonStats: Record<string, Array<[key: string, icon: string]>> = {
-  MAGIC: [['STAT_INTELLECT', 'Interface/Icons/INV_Staff_01.png'], ['SPELL_POWER', 'Interface/Icons/INV_Wand_01.png'], ['HASTE_SPELL', ''], ['CRIT_SPELL', 'Interface/Icons/INV_Trinket_01.png']],
-  PHYSICAL: [['STAT_STRENGTH', 'Interface/Icons/INV_Sword_04.png'], ['STAT_AGILITY', 'Interface/Icons/INV_Dagger_02.png'], ['CRIT_MELEE', 'Interface/Icons/INV_Axe_01.png'], ['ARMOR_PENETRATION', '']],
-  DEFENSE: [['STAT_STAMINA', 'Interface/Icons/INV_Shield_01.png'], ['ARMOR', 'Interface/Icons/INV_Chest_01.png'], ['DODGE', ''], ['RESILIENCE', 'Interface/Icons/INV_Helmet_01.png']],
-  UTILITY: [['HEALTH', 'Interface/Icons/INV_Neck_01.png'], ['MANA', 'Interface/Icons/INV_Ring_01.png'], ['MP5', '']],
+  MAGIC: [
+    ['STAT_INTELLECT', 'Interface/Icons/INV_Staff_01.png'],
+    ['SPELL_POWER', 'Interface/Icons/INV_Wand_01.png'],
+    ['HASTE_SPELL', ''],
+    ['CRIT_SPELL', 'Interface/Icons/INV_Trinket_01.png'],
+  ],
+  PHYSICAL: [
+    ['STAT_STRENGTH', 'Interface/Icons/INV_Sword_04.png'],
+    ['STAT_AGILITY', 'Interface/Icons/INV_Dagger_02.png'],
+    ['CRIT_MELEE', 'Interface/Icons/INV_Axe_01.png'],
+    ['ARMOR_PENETRATION', ''],
+  ],
+  DEFENSE: [
+    ['STAT_STAMINA', 'Interface/Icons/INV_Shield_01.png'],
+    ['ARMOR', 'Interface/Icons/INV_Chest_01.png'],
+    ['DODGE', ''],
+    ['RESILIENCE', 'Interface/Icons/INV_Helmet_01.png'],
+  ],
+  UTILITY: [
+    ['HEALTH', 'Interface/Icons/INV_Neck_01.png'],
+    ['MANA', 'Interface/Icons/INV_Ring_01.png'],
+    ['MP5', ''],
+  ],
 }
 
 export type ParagonShape = 'account' | 'character' | 'off' | 'single'

@@ -68,7 +68,12 @@ describe('search methods', () => {
 describe('detail methods', () => {
   it('mistwowiteminfo answers the name and the tooltip', async () => {
     const { body } = await call('mistwowiteminfo', '49001')
-    expect(body).toEqual({ code: 200, itemname: '霜铸之刃', iteminfostrings: expect.stringContaining('<b class="q4">霜铸之刃</b><!--nend-->'), iconurl: '/db/icons/inv_sword.svg' })
+    expect(body).toEqual({
+      code: 200,
+      itemname: '霜铸之刃',
+      iteminfostrings: expect.stringContaining('<b class="q4">霜铸之刃</b><!--nend-->'),
+      iconurl: '/db/icons/inv_sword.svg',
+    })
     expect(body.iteminfostrings).not.toContain('\\')
   })
 
@@ -122,7 +127,15 @@ describe('mistwowplayerinfo', () => {
   it('answers the stored sheet with items, transmogrification, reforge and team mates read from their tables', async () => {
     const { code, playername, datajson } = await player('1000')
     expect({ code, playername }).toEqual({ code: 200, playername: '霜月清歌' })
-    expect(datajson).toMatchObject({ race: 4, class: 11, racename: '暗夜精灵', classname: '德鲁伊', level: 80, chartitle: '冰冠远征者', mythicseasonname: expect.any(String) })
+    expect(datajson).toMatchObject({
+      race: 4,
+      class: 11,
+      racename: '暗夜精灵',
+      classname: '德鲁伊',
+      level: 80,
+      chartitle: '冰冠远征者',
+      mythicseasonname: expect.any(String),
+    })
     expect(datajson.inventorylist).toHaveLength(19)
     expect(datajson.inventorylist[15]!.iteminfo).toEqual({
       id: 49001,
@@ -170,7 +183,6 @@ describe('parseId', () => {
     [null, undefined],
   ])('reads %j as %j', (value, id) => expect(parseId(value)).toBe(id))
 })
-
 
 describe('mistwowmythicplus', () => {
   const request = { season: 'current', week: 'all', mapid: 0, overtime: 0, affix: '', per: 50, pagenum: 1 }

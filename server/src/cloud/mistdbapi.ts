@@ -1,4 +1,13 @@
-import { CloudCode, type CreatureInfoAnswer, type ItemInfoAnswer, type MythicPlusRequest, type NotFoundAnswer, type PlayerInfoAnswer, type QuestInfoAnswer, type SearchAnswer } from '@corvakit/contract'
+import {
+  CloudCode,
+  type CreatureInfoAnswer,
+  type ItemInfoAnswer,
+  type MythicPlusRequest,
+  type NotFoundAnswer,
+  type PlayerInfoAnswer,
+  type QuestInfoAnswer,
+  type SearchAnswer,
+} from '@corvakit/contract'
 import { mythicPlusRepository } from '../gamedb/mythicplus.ts'
 import { parseLeaderboardRequest } from '../gamedb/mythicplus-request.ts'
 import { gameRepository, parseId, type GameRepository } from '../gamedb/repository.ts'
@@ -20,7 +29,14 @@ const notFound: NotFoundAnswer = { code: CloudCode.notFound }
 const textField = { type: 'string' }
 /** Search answers go out on every keystroke: a compiled serialiser writes their rows. */
 const searchAnswer = answerSchema({
-  datajson: { type: 'array', items: { type: 'object', required: ['name', 'quickinfo', 'pageurl', 'iconurl'], properties: { name: textField, quickinfo: textField, pageurl: textField, iconurl: textField } } },
+  datajson: {
+    type: 'array',
+    items: {
+      type: 'object',
+      required: ['name', 'quickinfo', 'pageurl', 'iconurl'],
+      properties: { name: textField, quickinfo: textField, pageurl: textField, iconurl: textField },
+    },
+  },
 })
 
 function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswer | NotFoundAnswer> {

@@ -55,7 +55,12 @@ describe('listrubbish', () => {
     const store = (await createTestApp()).app
     const seed: RubbishSeed = {
       classes: [0, 1, 2, 3].map((type) => ({ type, name: `类${type}`, explain: '说明', contain: '包含', tip: '提示' })),
-      items: [{ name: '旧纸', type: 3 }, { name: '纸箱子', type: 0 }, { name: '纸', type: 0 }, { name: '纸箱', type: 0 }],
+      items: [
+        { name: '旧纸', type: 3 },
+        { name: '纸箱子', type: 0 },
+        { name: '纸', type: 0 },
+        { name: '纸箱', type: 0 },
+      ],
     }
     loadLifeLists(store.store.sqlite, seed, [], [])
     const answer = await store.inject({ method: 'POST', url: '/api/cloud/tianapi/listrubbish', payload: { args: ['纸箱'] } })
@@ -142,11 +147,14 @@ describe('listpets', () => {
     expect((await call('listpets', '哈士奇', '', 10)).status).toBe(400)
   })
 
-  it.each(['/life/pets/no-such-breed.svg', '/life/pets/..%2Fetc.svg', '/life/pets/HUSKY.svg', '/life/breeds/no-such-breed', '/life/breeds/<b>'])('answers %s with a 4xx', async (url) => {
-    const response = await testApp.app.inject({ method: 'GET', url })
-    expect(response.statusCode).toBeGreaterThanOrEqual(400)
-    expect(response.statusCode).toBeLessThan(500)
-  })
+  it.each(['/life/pets/no-such-breed.svg', '/life/pets/..%2Fetc.svg', '/life/pets/HUSKY.svg', '/life/breeds/no-such-breed', '/life/breeds/<b>'])(
+    'answers %s with a 4xx',
+    async (url) => {
+      const response = await testApp.app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBeGreaterThanOrEqual(400)
+      expect(response.statusCode).toBeLessThan(500)
+    },
+  )
 })
 
 describe('convertmoney', () => {

@@ -6,11 +6,7 @@ const dayMs = 86_400_000
 
 // Whole numbers in a sane range; `force` may be anything, and only `true` forces.
 const getAllDataArgs = argsSchema<[number, number, boolean?]>(
-  [
-    { type: 'integer', minimum: 1, maximum: 90 },
-    { type: 'integer', minimum: 2, maximum: 500 },
-    {},
-  ],
+  [{ type: 'integer', minimum: 1, maximum: 90 }, { type: 'integer', minimum: 2, maximum: 500 }, {}],
   2,
 )
 

@@ -62,7 +62,7 @@ describe('order lists', () => {
     ['sort_order up', 11],
     ['a asc,, b', 6],
     ['a asc desc', 6],
-    ["a; DROP TABLE documents", 0],
+    ['a; DROP TABLE documents', 0],
     ['__proto__ asc', 0],
   ])('%s is refused at character %i', (text, position) => {
     expect(() => parseOrderBy(text)).toThrow(expect.objectContaining({ position }))
@@ -109,15 +109,50 @@ describe('parser properties', () => {
     fc.assert(fc.property(fc.string({ unit: 'binary', maxLength: 200 }), parsesOrRefuses), { numRuns: 2000 })
   })
 
-  const pieces = ['a', 'b.c', '_id', '==', '!=', '<', '>=', '&&', '||', '!', '(', ')', "'x y'", '"1;--"', "'a\\'b'", '7', '-2.5', 'true', 'null', ' ', ';', "'", '\\', '__proto__', 'x1.y_2']
+  const pieces = [
+    'a',
+    'b.c',
+    '_id',
+    '==',
+    '!=',
+    '<',
+    '>=',
+    '&&',
+    '||',
+    '!',
+    '(',
+    ')',
+    "'x y'",
+    '"1;--"',
+    "'a\\'b'",
+    '7',
+    '-2.5',
+    'true',
+    'null',
+    ' ',
+    ';',
+    "'",
+    '\\',
+    '__proto__',
+    'x1.y_2',
+  ]
   test('token soup is parsed or refused, and what is accepted is parameterised', () => {
-    fc.assert(fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 30 }).map((parts) => parts.join('')), parsesOrRefuses), { numRuns: 3000 })
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...pieces), { maxLength: 30 }).map((parts) => parts.join('')),
+        parsesOrRefuses,
+      ),
+      { numRuns: 3000 },
+    )
   })
 
   const field = fc.stringMatching(/^[a-z_][a-z0-9_]{0,6}(\.[a-z_][a-z0-9_]{0,6}){0,2}$/).filter((path) => !/(^|\.)(constructor|prototype)(\.|$)/.test(path))
   const literal = fc.oneof(
     fc.string({ maxLength: 12 }).map((text) => `'${text.replace(/[\\']/g, '\\$&')}'`),
-    fc.double({ noNaN: true, noDefaultInfinity: true }).map(String).filter((text) => !/[a-zI]/.test(text)),
+    fc
+      .double({ noNaN: true, noDefaultInfinity: true })
+      .map(String)
+      .filter((text) => !/[a-zI]/.test(text)),
     fc.constantFrom('true', 'false', 'null'),
   )
   const { expression } = fc.letrec<{ expression: string; comparison: string }>((tie) => ({
@@ -130,6 +165,12 @@ describe('parser properties', () => {
     ),
   }))
   test('every expression of the grammar is accepted and parameterised', () => {
-    fc.assert(fc.property(expression.filter((text) => text.length <= 2000), assertParameterised), { numRuns: 1000 })
+    fc.assert(
+      fc.property(
+        expression.filter((text) => text.length <= 2000),
+        assertParameterised,
+      ),
+      { numRuns: 1000 },
+    )
   })
 })

@@ -10,7 +10,8 @@ afterAll(() => testApp.close())
 
 const collection = 'corvakit_wowwiki_article'
 const article = (id: string, title = id) => ({ _id: id, title, content: '正文', is_active: true })
-const titles = () => testApp.app.store.sqlite.prepare('SELECT id, json_extract(body, \'$.title\') AS title FROM documents WHERE collection = ? ORDER BY id').all(collection)
+const titles = () =>
+  testApp.app.store.sqlite.prepare("SELECT id, json_extract(body, '$.title') AS title FROM documents WHERE collection = ? ORDER BY id").all(collection)
 
 test('upserting updates documents of the same _id and keeps the others; replacing drops them', () => {
   loadDocuments(testApp.app.store, collection, [article('a'), article('b')], 'replace')

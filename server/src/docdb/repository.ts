@@ -105,8 +105,7 @@ export function createDocumentRepository(store: Store): DocumentRepository {
 
     get(collection, id, activeOnly) {
       const row = prepare(`SELECT id, body FROM documents WHERE collection = ? AND id = ?${activeOnly ? ` AND ${activeSql}` : ''}`).get(collection, id) as
-        | DocumentRow
-        | undefined
+        DocumentRow | undefined
       return row && toDoc(row)
     },
 
@@ -124,7 +123,11 @@ export function createDocumentRepository(store: Store): DocumentRepository {
     anyIn(collections) {
       if (collections.length === 0) return false
       const placeholders = collections.map(() => '?').join(', ')
-      return prepare(`SELECT EXISTS (SELECT 1 FROM documents WHERE collection IN (${placeholders})) AS found`).pluck().get(...collections) === 1
+      return (
+        prepare(`SELECT EXISTS (SELECT 1 FROM documents WHERE collection IN (${placeholders})) AS found`)
+          .pluck()
+          .get(...collections) === 1
+      )
     },
   }
 }

@@ -48,12 +48,15 @@ describe('the demo content', () => {
     expect(data.some((doc) => String(doc.info ?? '').includes('\\n'))).toBe(true)
   })
 
-  test.each(['wowwiki_patchnotes', 'mist_patchnotes'])('the %s tree lists some children before their parents, and notes as the client wrapped them', async (suffix) => {
-    const { data } = await list(suffix, { where: 'is_active==true', orderBy: 'sort_order asc' })
-    const position = new Map(data.map((doc, index) => [doc._id, index]))
-    expect(data.some((doc, index) => (position.get(String(doc.parent_id)) ?? -1) > index)).toBe(true)
-    expect(data.some((doc) => /\\n\\n/.test(String(doc.info)) && /\\n-/.test(String(doc.info)))).toBe(true)
-  })
+  test.each(['wowwiki_patchnotes', 'mist_patchnotes'])(
+    'the %s tree lists some children before their parents, and notes as the client wrapped them',
+    async (suffix) => {
+      const { data } = await list(suffix, { where: 'is_active==true', orderBy: 'sort_order asc' })
+      const position = new Map(data.map((doc, index) => [doc._id, index]))
+      expect(data.some((doc, index) => (position.get(String(doc.parent_id)) ?? -1) > index)).toBe(true)
+      expect(data.some((doc) => /\\n\\n/.test(String(doc.info)) && /\\n-/.test(String(doc.info)))).toBe(true)
+    },
+  )
 
   test('clips are served in ranges, so the player can seek', async () => {
     const reply = await testApp.app.inject({ url: '/media/cg/intro.mp4', headers: { range: 'bytes=100-199' } })

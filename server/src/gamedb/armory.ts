@@ -9,11 +9,33 @@ import { classNames, displayName, raceNames } from './texts.ts'
 
 /** The order of the numbers in a sheet's `stats` column. */
 export const statFields = [
-  'strength', 'agility', 'stamina', 'intellect', 'spirit', 'armor',
-  'attackPower', 'rangedAttackPower', 'spellPower', 'resilience',
-  'critPct', 'rangedCritPct', 'spellCritPct', 'dodgePct', 'parryPct', 'blockPct',
-  'resHoly', 'resFire', 'resNature', 'resFrost', 'resShadow', 'resArcane',
-  'maxhealth', 'maxpower1', 'maxpower2', 'maxpower4', 'maxpower7',
+  'strength',
+  'agility',
+  'stamina',
+  'intellect',
+  'spirit',
+  'armor',
+  'attackPower',
+  'rangedAttackPower',
+  'spellPower',
+  'resilience',
+  'critPct',
+  'rangedCritPct',
+  'spellCritPct',
+  'dodgePct',
+  'parryPct',
+  'blockPct',
+  'resHoly',
+  'resFire',
+  'resNature',
+  'resFrost',
+  'resShadow',
+  'resArcane',
+  'maxhealth',
+  'maxpower1',
+  'maxpower2',
+  'maxpower4',
+  'maxpower7',
 ] as const satisfies ReadonlyArray<keyof CharacterStats>
 
 export function packStats(stats: CharacterStats): number[] {

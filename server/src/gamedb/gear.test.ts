@@ -11,7 +11,11 @@ const demoBlade = demoWorld().items.find((item) => item.id === 49001)!
 const blade: ItemRow = { ...demoBlade, socket_bonus: '+8 急速等级', description: '' }
 
 const tooltip = (changes: Partial<ItemRow> = {}) => renderItemTooltip({ ...blade, ...changes })
-const reforge = (stat_value: number, decrease_stat_name: string, increase_stat_name: string): ReforgeRecord => ({ stat_value, decrease_stat_name, increase_stat_name })
+const reforge = (stat_value: number, decrease_stat_name: string, increase_stat_name: string): ReforgeRecord => ({
+  stat_value,
+  decrease_stat_name,
+  increase_stat_name,
+})
 
 describe('statNameVariants', () => {
   it.each([
@@ -23,16 +27,56 @@ describe('statNameVariants', () => {
 
 describe('injectReforge on rendered tooltips', () => {
   it.each([
-    ['a primary loss and an equip-line gain', tooltip(), reforge(16, '耐力', '命中等级'), ['<span>+24 耐力(重铸扣减 减少了16)</span>', '装备： 使你的命中等级提高36点(由重铸而来)。</span>']],
-    ['the record spells 爆击, the tooltip 暴击', tooltip(), reforge(20, '爆击等级', '命中等级'), ['使你的暴击等级提高28点(重铸扣减 减少了20)。', '命中等级提高40点(由重铸而来)。']],
-    ['the record spells 暴击, the tooltip 爆击', tooltip({ equip_effects: JSON.stringify(['使你的爆击等级提高30点。']) }), reforge(10, '暴击等级', '命中等级'), ['使你的爆击等级提高20点(重铸扣减 减少了10)。']],
-    ['a figure before the name wins over a later equip line', tooltip({ equip_effects: JSON.stringify(['使你的急速等级提高20点。']) }), reforge(4, '急速等级', '力量'), ['镶孔奖励：+4 急速等级(重铸扣减 减少了4)', '使你的急速等级提高20点。</span>', '<span>+76 力量(由重铸而来)</span>']],
+    [
+      'a primary loss and an equip-line gain',
+      tooltip(),
+      reforge(16, '耐力', '命中等级'),
+      ['<span>+24 耐力(重铸扣减 减少了16)</span>', '装备： 使你的命中等级提高36点(由重铸而来)。</span>'],
+    ],
+    [
+      'the record spells 爆击, the tooltip 暴击',
+      tooltip(),
+      reforge(20, '爆击等级', '命中等级'),
+      ['使你的暴击等级提高28点(重铸扣减 减少了20)。', '命中等级提高40点(由重铸而来)。'],
+    ],
+    [
+      'the record spells 暴击, the tooltip 爆击',
+      tooltip({ equip_effects: JSON.stringify(['使你的爆击等级提高30点。']) }),
+      reforge(10, '暴击等级', '命中等级'),
+      ['使你的爆击等级提高20点(重铸扣减 减少了10)。'],
+    ],
+    [
+      'a figure before the name wins over a later equip line',
+      tooltip({ equip_effects: JSON.stringify(['使你的急速等级提高20点。']) }),
+      reforge(4, '急速等级', '力量'),
+      ['镶孔奖励：+4 急速等级(重铸扣减 减少了4)', '使你的急速等级提高20点。</span>', '<span>+76 力量(由重铸而来)</span>'],
+    ],
     ['a loss the tooltip lacks is dropped and the gain still shown', tooltip(), reforge(12, '精准等级', '命中等级'), ['命中等级提高32点(由重铸而来)。']],
-    ['a gained primary stat goes after the last stat line', tooltip(), reforge(12, '命中等级', '精神'), ['<span>+40 耐力</span><br /><span>+12 精神(由重铸而来)</span><br />']],
+    [
+      'a gained primary stat goes after the last stat line',
+      tooltip(),
+      reforge(12, '命中等级', '精神'),
+      ['<span>+40 耐力</span><br /><span>+12 精神(由重铸而来)</span><br />'],
+    ],
     ['without stat lines, before 需要等级', tooltip({ stats: '[]' }), reforge(12, '命中等级', '精神'), ['<span>+12 精神(由重铸而来)</span><br />需要等级 80']],
-    ['without 需要等级 either, at the end', tooltip({ stats: '[]', required_level: 1 }), reforge(12, '命中等级', '精神'), [/<span>\+12 精神\(由重铸而来\)<\/span><br \/>$/]],
-    ['a gained secondary stat goes after the last equip line', tooltip({ socket_bonus: null }), reforge(12, '命中等级', '急速等级'), ['使你的暴击等级提高48点。</span><br /><span class="q2">装备： 急速等级提高12点。(由重铸而来)</span><br />']],
-    ['without equip lines, at the end', tooltip({ equip_effects: '[]', socket_bonus: null }), reforge(12, '耐力', '急速等级'), [/<span class="q2">装备： 急速等级提高12点。\(由重铸而来\)<\/span><br \/>$/]],
+    [
+      'without 需要等级 either, at the end',
+      tooltip({ stats: '[]', required_level: 1 }),
+      reforge(12, '命中等级', '精神'),
+      [/<span>\+12 精神\(由重铸而来\)<\/span><br \/>$/],
+    ],
+    [
+      'a gained secondary stat goes after the last equip line',
+      tooltip({ socket_bonus: null }),
+      reforge(12, '命中等级', '急速等级'),
+      ['使你的暴击等级提高48点。</span><br /><span class="q2">装备： 急速等级提高12点。(由重铸而来)</span><br />'],
+    ],
+    [
+      'without equip lines, at the end',
+      tooltip({ equip_effects: '[]', socket_bonus: null }),
+      reforge(12, '耐力', '急速等级'),
+      [/<span class="q2">装备： 急速等级提高12点。\(由重铸而来\)<\/span><br \/>$/],
+    ],
   ])('%s', (_label, markup, record, expected) => {
     const result = injectReforge(markup, record)
     for (const part of expected) {
@@ -43,14 +87,21 @@ describe('injectReforge on rendered tooltips', () => {
 
   it('changes nothing outside the places it names', () => {
     const result = injectReforge(tooltip(), reforge(16, '耐力', '命中等级'))
-    expect(result.replace('(重铸扣减 减少了16)', '').replace('(由重铸而来)', '').replace('+24 耐力', '+40 耐力').replace('提高36点', '提高20点')).toBe(tooltip())
+    expect(result.replace('(重铸扣减 减少了16)', '').replace('(由重铸而来)', '').replace('+24 耐力', '+40 耐力').replace('提高36点', '提高20点')).toBe(
+      tooltip(),
+    )
   })
 })
 
 describe('applyStatChange', () => {
   it.each([
     ['a figure 13 characters after the name', '命中等级', '<span>命中等级一二三四五六七八九十一二三20点</span>', undefined],
-    ['a figure 12 characters after the name', '命中等级', '<span>命中等级一二三四五六七八九十一二20点</span>', '<span>命中等级一二三四五六七八九十一二25点!</span>'],
+    [
+      'a figure 12 characters after the name',
+      '命中等级',
+      '<span>命中等级一二三四五六七八九十一二20点</span>',
+      '<span>命中等级一二三四五六七八九十一二25点!</span>',
+    ],
     ['a tag between name and figure', '命中等级', '<span>命中等级</span><span>20点</span>', undefined],
     ['another figure first', '命中等级', '命中等级提高5层，20点', '命中等级提高10!层，20点'],
     ['white space of any kind', '耐力', '+\u00a040\u3000耐力', '+45\u3000耐力!'],
@@ -66,7 +117,11 @@ describe('injectGear', () => {
   })
 
   it.each([
-    ['without the name marker, after the first bold element', '<b class="q3">剑</b><br />+5 耐力', '<b class="q3">剑</b><br /><span class="transmog">幻化为：盾</span><br />+5 耐力'],
+    [
+      'without the name marker, after the first bold element',
+      '<b class="q3">剑</b><br />+5 耐力',
+      '<b class="q3">剑</b><br /><span class="transmog">幻化为：盾</span><br />+5 耐力',
+    ],
     ['without a bold element, at the start', '+5 耐力', '<br /><span class="transmog">幻化为：盾</span>+5 耐力'],
   ])('places the look %s', (_label, markup, expected) => expect(injectGear(markup, '盾', undefined)).toBe(expected))
 

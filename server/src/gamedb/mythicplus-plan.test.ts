@@ -66,7 +66,10 @@ describe.each([
         for (const sql of Object.values(rankingSql[stream.family])) {
           const lines = planLines(store, sql, [...stream.params, 300])
           expect(faults(lines), `${JSON.stringify(filter)}: ${lines.join(' | ')}`).toEqual([])
-          expect(lines.some((line) => /^SEARCH game_mythic_runs USING COVERING INDEX game_mythic_runs_\w+_rank/.test(line)), lines.join(' | ')).toBe(true)
+          expect(
+            lines.some((line) => /^SEARCH game_mythic_runs USING COVERING INDEX game_mythic_runs_\w+_rank/.test(line)),
+            lines.join(' | '),
+          ).toBe(true)
         }
       }
     }
@@ -78,7 +81,7 @@ describe.each([
     expect(faults(lines)).toEqual(['SCAN game_mythic_runs', 'USE TEMP B-TREE FOR ORDER BY'])
   })
 
-  it.each(Object.entries(pageSql))('read a page\'s %s by run id', (_name, sql) => {
+  it.each(Object.entries(pageSql))("read a page's %s by run id", (_name, sql) => {
     const lines = planLines(store, sql, ['[1, 2, 3]'])
     expect(faults(lines), lines.join(' | ')).toEqual([])
   })

@@ -37,7 +37,7 @@ function run(runid: number, week: number, map: number, tier: number, completed: 
 function openRealm(runs: GeneratedRun[]): { store: Store; close(): Promise<void> } {
   const dir = tempDir('corvakit-mythic-')
   const store = openStore(dir.path)
-  const insert = store.sqlite.prepare('INSERT INTO game_characters (guid, name, class, race, level, faction) VALUES (@guid, @name, @class, 1, 80, \'alliance\')')
+  const insert = store.sqlite.prepare("INSERT INTO game_characters (guid, name, class, race, level, faction) VALUES (@guid, @name, @class, 1, 80, 'alliance')")
   roster.forEach((character) => insert.run(character))
   loadMythicPlus(store.sqlite, calendar, runs)
   return { store, close: async () => (await store.close(), dir.remove()) }
@@ -110,8 +110,17 @@ describe('the ranking of a few known runs', () => {
     expect(datajson.weeklyAffixes.map(weekDate)).toEqual(['2026-04-15', '2026-04-14', '2026-04-01'])
     expect(datajson.selectedWeekAffix).toEqual({ week_start: '2026-04-15', cleared_date: '', affix1: 'Enrage', affix2: 'Magus', affix3: 'Turtling' })
     expect(datajson.list[0]).toEqual({
-      runid: 3, rank: 1, mapid: 601, tier: 10, completed: 1, completed_text: '限时完成', duration: 1400, deaths: 1,
-      end_time: '2026-04-01 02:00:00', affixes: '', members: roster.slice(0, 5).map((c) => ({ guid: c.guid, name: c.name, classId: c.class })),
+      runid: 3,
+      rank: 1,
+      mapid: 601,
+      tier: 10,
+      completed: 1,
+      completed_text: '限时完成',
+      duration: 1400,
+      deaths: 1,
+      end_time: '2026-04-01 02:00:00',
+      affixes: '',
+      members: roster.slice(0, 5).map((c) => ({ guid: c.guid, name: c.name, classId: c.class })),
     })
     expect((board({ overtime: true }) as Listed).datajson.list[0]).toMatchObject({ runid: 4, completed: 0, completed_text: '超时完成' })
   })
@@ -135,7 +144,9 @@ describe('the ranking of many runs against a brute-force ranking', () => {
     return runs
       .map(({ run }) => run)
       .filter((r) => (season === 'all' || r.season_id === season) && (filter.week === null || weekDate(week(r)) === filter.week))
-      .filter((r) => (!filter.affix || affixKey(week(r)) === filter.affix) && (!filter.mapid || r.map_id === filter.mapid) && (filter.overtime || r.completed === 1))
+      .filter(
+        (r) => (!filter.affix || affixKey(week(r)) === filter.affix) && (!filter.mapid || r.map_id === filter.mapid) && (filter.overtime || r.completed === 1),
+      )
       .sort((a, b) => b.tier - a.tier || a.duration - b.duration || a.end_time - b.end_time || a.runid - b.runid)
       .slice(0, limitTop)
       .map((r) => r.runid)

@@ -1,4 +1,13 @@
-import { CloudCode, type MythicPlusRefusal, type MythicPlusReply, type NotFoundAnswer, type RankedRun, type MythicSeason, type MythicWeek, type TeamMember } from '@corvakit/contract'
+import {
+  CloudCode,
+  type MythicPlusRefusal,
+  type MythicPlusReply,
+  type NotFoundAnswer,
+  type RankedRun,
+  type MythicSeason,
+  type MythicWeek,
+  type TeamMember,
+} from '@corvakit/contract'
 import type SQLite from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
@@ -18,8 +27,7 @@ const realmDateTime = (ms: number): string => new Date(ms + realmOffsetMs).toISO
 export const weekDate = (week: Pick<MythicWeekRow, 'week_start' | 'cleared_date'>): string => week.week_start || week.cleared_date
 
 /** A week's affix combination key: its non-empty affix keys joined by ','. */
-export const affixKey = (week: Pick<MythicWeekRow, 'affix1' | 'affix2' | 'affix3'>): string =>
-  [week.affix1, week.affix2, week.affix3].filter(Boolean).join(',')
+export const affixKey = (week: Pick<MythicWeekRow, 'affix1' | 'affix2' | 'affix3'>): string => [week.affix1, week.affix2, week.affix3].filter(Boolean).join(',')
 
 const rankIndexes = {
   season: ['game_mythic_runs_season_rank', 'season_id = ?'],
@@ -97,7 +105,9 @@ function mergeRanked(lists: RankKey[][], limit: number): RankKey[] {
 /** The season a "current" request means: the latest that has begun by `today`, else the first. */
 function currentSeason(seasons: MythicSeasonRow[], today: string): MythicSeasonRow | undefined {
   const begun = seasons.filter((season) => season.starts_on <= today)
-  return begun.reduce<MythicSeasonRow | undefined>((latest, season) => (!latest || season.starts_on > latest.starts_on ? season : latest), undefined) ?? seasons[0]
+  return (
+    begun.reduce<MythicSeasonRow | undefined>((latest, season) => (!latest || season.starts_on > latest.starts_on ? season : latest), undefined) ?? seasons[0]
+  )
 }
 
 const weekRecord = (week: MythicWeekRow): MythicWeek => ({
@@ -190,13 +200,19 @@ export function createMythicPlusRepository({ sqlite }: Store, clock: () => numbe
       if ('code' in planned) return planned
       const { streams, seasons, current, weeks, shownWeek } = planned
       // Streams are disjoint, so the ranked total is their sizes added up; only the rows up to the page are read.
-      const total = Math.min(limitTop, streams.reduce((sum, stream) => sum + ranking[stream.family].count.get(...stream.params, limitTop)!, 0))
+      const total = Math.min(
+        limitTop,
+        streams.reduce((sum, stream) => sum + ranking[stream.family].count.get(...stream.params, limitTop)!, 0),
+      )
       if (total === 0) return { code: CloudCode.notFound }
       const pagecount = Math.ceil(total / filter.per)
       const pagenum = Math.min(filter.pagenum, pagecount)
       const first = (pagenum - 1) * filter.per
       const last = Math.min(first + filter.per, total)
-      const ranked = mergeRanked(streams.map((stream) => ranking[stream.family].rows.all(...stream.params, last)), last)
+      const ranked = mergeRanked(
+        streams.map((stream) => ranking[stream.family].rows.all(...stream.params, last)),
+        last,
+      )
       return {
         code: CloudCode.ok,
         datajson: {

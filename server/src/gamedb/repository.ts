@@ -74,7 +74,9 @@ export function createGameRepository({ sqlite }: Store): GameRepository {
       'SELECT c.guid, c.name, c.class, c.race, c.level, c.guild_name, s.* FROM game_characters c JOIN game_character_sheets s ON s.guid = c.guid WHERE c.guid = ?',
     ),
   }
-  const setPieces = sqlite.prepare<[number], Pick<ItemRow, 'name_loc4' | 'name_loc0'>>('SELECT name_loc4, name_loc0 FROM game_items WHERE set_id = ? ORDER BY id')
+  const setPieces = sqlite.prepare<[number], Pick<ItemRow, 'name_loc4' | 'name_loc0'>>(
+    'SELECT name_loc4, name_loc0 FROM game_items WHERE set_id = ? ORDER BY id',
+  )
 
   const itemSet = (item: ItemRow): ItemSetInfo | undefined => {
     const set = item.set_id == null ? undefined : byId.set.get(item.set_id)
@@ -83,7 +85,12 @@ export function createGameRepository({ sqlite }: Store): GameRepository {
 
   const questRewards = (quest: QuestRow): QuestRewardRecord[] => {
     const wanted = parseList<RewardItem>(quest.reward_items)
-    const byId = new Map(listRows<ItemListRow>('item', wanted.map((reward) => reward.id)).map((item) => [item.id, item]))
+    const byId = new Map(
+      listRows<ItemListRow>(
+        'item',
+        wanted.map((reward) => reward.id),
+      ).map((item) => [item.id, item]),
+    )
     return wanted.flatMap(({ id, count }) => {
       const item = byId.get(id)
       return item ? [{ id, count, name: displayName(item), quality: item.quality }] : []
@@ -147,7 +154,10 @@ function creatureLevelText(creature: Pick<CreatureRow, 'level_min' | 'level_max'
 }
 
 function characterQuickinfo(character: Pick<CharacterRow, 'level' | 'race' | 'class' | 'guild_name'>): string {
-  return joined([`${character.level}级 ${raceNames[character.race] ?? ''} ${classNames[character.class] ?? ''}`.trim(), character.guild_name && `<${character.guild_name}>`])
+  return joined([
+    `${character.level}级 ${raceNames[character.race] ?? ''} ${classNames[character.class] ?? ''}`.trim(),
+    character.guild_name && `<${character.guild_name}>`,
+  ])
 }
 
 const resultRows: Record<SearchKind, (row: never) => ResultRow> = {

@@ -29,8 +29,7 @@ const kinds: Record<SearchKind, KindIndex> = {
   creature: {
     code: 3,
     fts: 'game_creature_fts',
-    names:
-      'SELECT id, name_loc4 AS name, 0 AS lang FROM game_creatures UNION ALL SELECT id, name_loc0, 1 FROM game_creatures WHERE name_loc0 IS NOT NULL',
+    names: 'SELECT id, name_loc4 AS name, 0 AS lang FROM game_creatures UNION ALL SELECT id, name_loc0, 1 FROM game_creatures WHERE name_loc0 IS NOT NULL',
   },
   character: { code: 4, fts: 'game_character_fts', names: 'SELECT guid AS id, name, 0 AS lang FROM game_characters' },
 }
@@ -43,7 +42,10 @@ const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\
  * the same characters SQLite's `length` and `substr` count, so an emoji is one character on both sides.
  */
 export function searchKey(text: string): string {
-  return text.replace(/[\s\p{Cc}]/gu, '').replace(loneSurrogate, '\uFFFD').toLowerCase()
+  return text
+    .replace(/[\s\p{Cc}]/gu, '')
+    .replace(loneSurrogate, '\uFFFD')
+    .toLowerCase()
 }
 
 /** Every member of the search, in index order. */
@@ -98,12 +100,9 @@ const statementCache = new WeakMap<SQLite.Database, Statements>()
 function statements(sqlite: SQLite.Database): Statements {
   let cached = statementCache.get(sqlite)
   if (!cached) {
-    const trigram = (kind: SearchKind) =>
-      sqlite.prepare(`SELECT rowid FROM ${kinds[kind].fts} WHERE ${kinds[kind].fts} MATCH ? ORDER BY rowid LIMIT ?`).pluck()
+    const trigram = (kind: SearchKind) => sqlite.prepare(`SELECT rowid FROM ${kinds[kind].fts} WHERE ${kinds[kind].fts} MATCH ? ORDER BY rowid LIMIT ?`).pluck()
     cached = {
-      prefix: sqlite
-        .prepare('SELECT id FROM game_search_names WHERE kind = ? AND key >= ? AND key < ? ORDER BY key, id LIMIT ?')
-        .pluck(),
+      prefix: sqlite.prepare('SELECT id FROM game_search_names WHERE kind = ? AND key >= ? AND key < ? ORDER BY key, id LIMIT ?').pluck(),
       prefixOpen: sqlite.prepare('SELECT id FROM game_search_names WHERE kind = ? AND key >= ? ORDER BY key, id LIMIT ?').pluck(),
       gram: sqlite.prepare('SELECT id FROM game_search_grams WHERE kind = ? AND gram = ? ORDER BY id LIMIT ?').pluck(),
       trigram: Object.fromEntries(searchKinds.map((kind) => [kind, trigram(kind)])) as Record<SearchKind, SQLite.Statement>,

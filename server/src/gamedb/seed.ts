@@ -66,7 +66,18 @@ export function loadMythicPlus(sqlite: SQLite.Database, calendar: MythicCalendar
   sqlite.transaction(() => {
     const insertSeason = rowInserter(sqlite, 'game_mythic_seasons', ['season_id', 'name', 'starts_on', 'ends_on'])
     const insertWeek = rowInserter(sqlite, 'game_mythic_weeks', ['week_id', 'season_id', 'week_start', 'cleared_date', 'affix1', 'affix2', 'affix3'])
-    const insertRun = rowInserter(sqlite, 'game_mythic_runs', ['runid', 'season_id', 'week_id', 'map_id', 'tier', 'completed', 'duration', 'deaths', 'end_time', 'affixes'])
+    const insertRun = rowInserter(sqlite, 'game_mythic_runs', [
+      'runid',
+      'season_id',
+      'week_id',
+      'map_id',
+      'tier',
+      'completed',
+      'duration',
+      'deaths',
+      'end_time',
+      'affixes',
+    ])
     const insertMember = sqlite.prepare('INSERT INTO game_mythic_run_members (runid, slot, guid) VALUES (?, ?, ?)')
     calendar.seasons.forEach(insertSeason)
     calendar.weeks.forEach(insertWeek)

@@ -43,7 +43,10 @@ describe('renderItemTooltip', () => {
     ['damage and speed', '<table width="100%"><tr><td>640 - 960 伤害</td><th>速度 3.60</th></tr></table>'],
     ['plain stat', '<span>+40 耐力</span><br />'],
     ['equip line', '<span class="q2">装备： 使你的命中等级提高20点。</span><br />'],
-    ['sockets', '<span class="socket-meta">多彩插槽</span><br /><span class="socket-red">红色插槽</span><br /><span class="socket-yellow">黄色插槽</span><br /><span class="socket-blue">蓝色插槽</span><br /><span class="socket-prismatic">棱彩插槽</span><br />'],
+    [
+      'sockets',
+      '<span class="socket-meta">多彩插槽</span><br /><span class="socket-red">红色插槽</span><br /><span class="socket-yellow">黄色插槽</span><br /><span class="socket-blue">蓝色插槽</span><br /><span class="socket-prismatic">棱彩插槽</span><br />',
+    ],
     ['socket bonus', '镶孔奖励：+8 耐力'],
     ['durability', '耐久度 120 / 120<br />'],
     ['required level', '需要等级 80<br />'],

@@ -24,9 +24,7 @@ export function moneyHtml(copper: number): string {
     ['moneycopper', copper % 100],
   ]
   const shown = parts.filter(([, amount]) => amount > 0)
-  return (shown.length > 0 ? shown : parts.slice(2))
-    .map(([cls, amount]) => `<span class="${cls}">${amount}</span>`)
-    .join(' ')
+  return (shown.length > 0 ? shown : parts.slice(2)).map(([cls, amount]) => `<span class="${cls}">${amount}</span>`).join(' ')
 }
 
 /** The set an item belongs to, with the names of its pieces. */

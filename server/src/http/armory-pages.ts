@@ -1,5 +1,19 @@
 import type { CharacterRecord, EquippedItem } from '@corvakit/contract'
-import { buildMythicList, classTable, figureText, hasTalentChosen, hasReforge, hasTransmog, instanceIds, isAllianceRace, powerOf, seasonName, statRows, statsTabItems, talentTrees } from '@corvakit/contract'
+import {
+  buildMythicList,
+  classTable,
+  figureText,
+  hasTalentChosen,
+  hasReforge,
+  hasTransmog,
+  instanceIds,
+  isAllianceRace,
+  powerOf,
+  seasonName,
+  statRows,
+  statsTabItems,
+  talentTrees,
+} from '@corvakit/contract'
 import type { SearchHit } from '../gamedb/repository.ts'
 import { armorySiteBase, dbSiteBase } from '../gamedb/site.ts'
 import { resultList } from './dbsite-pages.ts'
@@ -43,7 +57,8 @@ function slotHtml(item: EquippedItem, tooltip: string | undefined): string {
   const summary =
     `<summary><span class="icon border-q${Number(item.quality ?? -1)}"><img src="${escapeHtml(item.iconurl ?? '')}" alt="" width="36" height="36">${marks}</span>` +
     `<span class="name${quality}"><small>${item.itemLevel ?? ''}</small> ${escapeHtml(item.name ?? '')}</span></summary>`
-  const body = tooltip === undefined ? '<p class="waiting">这件物品暂无资料。</p>' : `<div class="tooltip-box"><div class="wowhead-tooltip">${tooltip}</div></div>`
+  const body =
+    tooltip === undefined ? '<p class="waiting">这件物品暂无资料。</p>' : `<div class="tooltip-box"><div class="wowhead-tooltip">${tooltip}</div></div>`
   return `<li class="slot"><details>${summary}${body}</details></li>`
 }
 
@@ -55,7 +70,14 @@ function headerHtml(name: string, record: CharacterRecord): string {
       ? `${Number(record.level)}级 ${escapeHtml(record.racename)} ${spec}<span${classClass(record.class)}>${escapeHtml(record.classname)}</span>` +
         `${record.guildinfo ? ` <span class="guild">&lt;${escapeHtml(record.guildinfo)}&gt;</span>` : ''} <span class="realm">霜王的梦魇</span>`
       : '在获取玩家基本信息时发生了错误，请稍后重试！'
-  const figures = ([['成就点数', record.achievementpoints], ['平均装等', record.avgitemlevelEquipped], ['大秘境分数', record.mythicpoints], ['GS', record.gearscore]] as const)
+  const figures = (
+    [
+      ['成就点数', record.achievementpoints],
+      ['平均装等', record.avgitemlevelEquipped],
+      ['大秘境分数', record.mythicpoints],
+      ['GS', record.gearscore],
+    ] as const
+  )
     .map(([caption, value]) => `<div><b>${figureText(value)}</b><span>${caption}</span></div>`)
     .join('')
   return (
@@ -85,17 +107,25 @@ function statsHtml(record: CharacterRecord): string {
 }
 
 function mythicHtml(record: CharacterRecord): string {
-  const cards = [...buildMythicList(instanceIds('dungeon'), record.mythicinstancebest), ...buildMythicList(instanceIds('raid'), record.mythicinstancebest)].filter((card) => card.hasScore)
+  const cards = [
+    ...buildMythicList(instanceIds('dungeon'), record.mythicinstancebest),
+    ...buildMythicList(instanceIds('raid'), record.mythicinstancebest),
+  ].filter((card) => card.hasScore)
   const rows = cards
     .map((card) => {
-      const team = card.participants.map((member) => `<a${classClass(member.classId)} href="${characterLink(Number(member.guid))}">${escapeHtml(member.name)}</a>`).join(' ')
+      const team = card.participants
+        .map((member) => `<a${classClass(member.classId)} href="${characterLink(Number(member.guid))}">${escapeHtml(member.name)}</a>`)
+        .join(' ')
       return (
         `<tr><td>${escapeHtml(card.name)}</td><td>${Number(card.besttier)}</td><td>${Number(card.rating)}分</td><td>${escapeHtml(card.bestdate)}</td>` +
         `<td>${card.duration}</td><td>${card.deaths ?? ''}</td><td class="team">${team}</td></tr>`
       )
     })
     .join('')
-  const table = cards.length > 0 ? `<table class="mythic"><tr><th>副本</th><th>层数</th><th>评分</th><th>日期</th><th>用时</th><th>死亡</th><th>队伍</th></tr>${rows}</table>` : '<p>暂无记录</p>'
+  const table =
+    cards.length > 0
+      ? `<table class="mythic"><tr><th>副本</th><th>层数</th><th>评分</th><th>日期</th><th>用时</th><th>死亡</th><th>队伍</th></tr>${rows}</table>`
+      : '<p>暂无记录</p>'
   return `<section><h2>神话钥石最佳成绩</h2><p class="season">${escapeHtml(seasonName(record))}</p>${table}</section>`
 }
 
@@ -165,6 +195,10 @@ h2 { margin: 0 0 8px; padding-left: 8px; border-left: 4px solid #ffd100; color: 
 .results a { display: grid; grid-template-columns: 44px 1fr; padding: 6px 0; border-bottom: 1px solid #7a5500; text-decoration: none; }
 .results img { grid-row: span 2; }
 .results .info { color: #d9c9a3; font-size: 13px; }
-${Object.values(classTable).map((row) => `.class-${row.id} { color: ${row.color}; }`).join('\n')}
-${Object.entries(qualityBorders).map(([quality, color]) => `.border-q${quality} { border-color: ${color}; }`).join('\n')}
+${Object.values(classTable)
+  .map((row) => `.class-${row.id} { color: ${row.color}; }`)
+  .join('\n')}
+${Object.entries(qualityBorders)
+  .map(([quality, color]) => `.border-q${quality} { border-color: ${color}; }`)
+  .join('\n')}
 `

@@ -4,7 +4,6 @@ import { gameRepository, parseId } from '../gamedb/repository.ts'
 import { armoryCss, armoryFrontPage, armoryNotFoundPage, armorySearchPage, characterSheetPage } from './armory-pages.ts'
 import { siteContentSecurityPolicy } from './dbsite.ts'
 
-
 const text = { type: 'string', maxLength: 200 }
 const querySchema = { type: 'object', properties: { character: text, q: text } }
 
@@ -25,17 +24,21 @@ export const armorySite: FastifyPluginAsync = async (app) => {
   }
 
   // Character pages and searches read the game tables as the search methods do, on the same budget.
-  app.get<{ Querystring: { character?: string; q?: string } }>('/', { onRequest: app.budget('search'), schema: { querystring: querySchema } }, async (request, reply) => {
-    const { character, q } = request.query
-    if (character !== undefined) {
-      const guid = parseId(character)
-      const found = guid === undefined ? undefined : await repo().character(guid)
-      if (!found) return html(reply, armoryNotFoundPage(), 404)
-      return html(reply, characterSheetPage(found.name, found.record, await slotTooltips(found.record.inventorylist)))
-    }
-    if (q) return html(reply, armorySearchPage(q, await repo().search('character', q)))
-    return html(reply, armoryFrontPage())
-  })
+  app.get<{ Querystring: { character?: string; q?: string } }>(
+    '/',
+    { onRequest: app.budget('search'), schema: { querystring: querySchema } },
+    async (request, reply) => {
+      const { character, q } = request.query
+      if (character !== undefined) {
+        const guid = parseId(character)
+        const found = guid === undefined ? undefined : await repo().character(guid)
+        if (!found) return html(reply, armoryNotFoundPage(), 404)
+        return html(reply, characterSheetPage(found.name, found.record, await slotTooltips(found.record.inventorylist)))
+      }
+      if (q) return html(reply, armorySearchPage(q, await repo().search('character', q)))
+      return html(reply, armoryFrontPage())
+    },
+  )
 
   app.get('/static/armory.css', async (_request, reply) =>
     reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').type('text/css; charset=utf-8').send(armoryCss),

@@ -47,10 +47,7 @@ const tooltipBox = (html: string) => `<div class="tooltip-box"><div class="wowhe
 const heading = (text: string, cls = '') => `<h1${cls ? ` class="${cls}"` : ''}>${escapeHtml(text)}</h1>`
 
 export function frontPage(): string {
-  return page(
-    '首页',
-    `${heading('雾港数据库')}<p>查询“霜王的梦魇”的物品、任务、NPC与角色。在上方输入名字的全称或者部分，中文或英文均可。</p>`,
-  )
+  return page('首页', `${heading('雾港数据库')}<p>查询“霜王的梦魇”的物品、任务、NPC与角色。在上方输入名字的全称或者部分，中文或英文均可。</p>`)
 }
 
 /** Search hits as a list of links, or the no-results line; the site and the web armory share it. */

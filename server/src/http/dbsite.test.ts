@@ -79,8 +79,11 @@ describe('the database site', () => {
     expect(response.headers['content-type']).toBe(type)
   })
 
-  it.each(['/db/static/wow/..%2F..%2F..%2F..%2Fpackage.json', '/db/static/wow/draw-pictures.sh', '/db/icons/unknown.svg', '/db/icons/class_10.svg', '/db/icons/inv_sword.png'])(
-    'answers 404 for %s',
-    async (url) => expect((await get(url)).statusCode).toBe(404),
-  )
+  it.each([
+    '/db/static/wow/..%2F..%2F..%2F..%2Fpackage.json',
+    '/db/static/wow/draw-pictures.sh',
+    '/db/icons/unknown.svg',
+    '/db/icons/class_10.svg',
+    '/db/icons/inv_sword.png',
+  ])('answers 404 for %s', async (url) => expect((await get(url)).statusCode).toBe(404))
 })

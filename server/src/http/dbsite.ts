@@ -92,4 +92,3 @@ export const dbSite: FastifyPluginAsync<{ assetsDir: string }> = async (app, opt
     return svg ? file(reply, 'image/svg+xml', svg) : missing(reply, '没有这个图标。')
   })
 }
-

@@ -42,7 +42,11 @@ const feedbackCount = () => (testApp.app.store.sqlite.prepare('SELECT count(*) A
 
 describe('queries', () => {
   test.each([
-    ['a category, ordered as the feed orders it', { where: "is_active==true && category=='app'", orderBy: 'sort_order asc, create_time desc' }, ['n3', 'n2', 'n1']],
+    [
+      'a category, ordered as the feed orders it',
+      { where: "is_active==true && category=='app'", orderBy: 'sort_order asc, create_time desc' },
+      ['n3', 'n2', 'n1'],
+    ],
     ['newest first', { where: "category=='app'", orderBy: 'create_time desc' }, ['n3', 'n1', 'n2']],
     ['inactive documents even when asked for', { where: 'is_active==false || is_active==true', orderBy: 'create_time desc' }, ['n4', 'n3', 'n1', 'n2']],
     ['negation and a missing field', { where: "!(category=='app') || summary!=null", orderBy: 'sort_order asc' }, ['n4']],
@@ -67,7 +71,11 @@ describe('queries', () => {
 
   test('a page is capped at 100 documents', async () => {
     const documents = createDocumentRepository(testApp.app.store)
-    documents.write('corvakit_wowwiki_article', Array.from({ length: 120 }, (_, index) => ({ _id: `g${index}`, title: '', content: '', is_active: true })), 'replace')
+    documents.write(
+      'corvakit_wowwiki_article',
+      Array.from({ length: 120 }, (_, index) => ({ _id: `g${index}`, title: '', content: '', is_active: true })),
+      'replace',
+    )
     const reply = (await query('corvakit_wowwiki_article', { limit: 500 })).json()
     expect(reply.data).toHaveLength(100)
     expect(reply.hasMore).toBe(true)
@@ -147,14 +155,16 @@ describe('feedback', () => {
   test('feedback additions are rate limited per address', async () => {
     const limited = await createTestApp({ rateLimit: { ...defaultLimits, feedback: 2 } })
     const statuses = []
-    for (let i = 0; i < 3; i++) statuses.push((await limited.app.inject({ method: 'POST', url: `/api/db/${feedback}/add`, payload: { content: 'x' } })).statusCode)
+    for (let i = 0; i < 3; i++)
+      statuses.push((await limited.app.inject({ method: 'POST', url: `/api/db/${feedback}/add`, payload: { content: 'x' } })).statusCode)
     await limited.close()
     expect(statuses).toEqual([200, 200, 429])
   })
 })
 
 describe('bad input', () => {
-  const post = (url: string, payload: string, type = 'application/json') => testApp.app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } })
+  const post = (url: string, payload: string, type = 'application/json') =>
+    testApp.app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } })
 
   test.each([
     ['malformed JSON', `/api/db/${info}/query`, '{"where": ', 400],

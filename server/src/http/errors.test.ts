@@ -41,7 +41,16 @@ describe('every refusal is {error: {code, message}} with a Chinese message', () 
     ['a wrong sort order', `${info}/query`, json('{"orderBy": "sort_order sideways"}'), 400, 'bad_expression', /^排序第 12 个字符处有误/],
     ['a wrong query condition', `${info}/query`, json('{"where": "a=="}'), 400, 'bad_expression', /^查询条件第/],
     ['an upload that is no form', '/api/storage/upload', json('{"file": "x"}'), 415, 'not_multipart'],
-    ['two files in one upload', '/api/storage/upload', form([['file', png()], ['file', png()]]), 413, 'too_many_files'],
+    [
+      'two files in one upload',
+      '/api/storage/upload',
+      form([
+        ['file', png()],
+        ['file', png()],
+      ]),
+      413,
+      'too_many_files',
+    ],
     ['too many form fields', '/api/storage/upload', form([...'abcde'].map((name): [string, string] => [name, 'x'])), 413, 'too_many_fields'],
     ['an unknown path', '/api/nothing', {}, 404, 'not_found'],
   ])('%s', async (_case, path, init, status, code, message = /[\u4e00-\u9fff]/) => {
@@ -62,7 +71,10 @@ describe('every refusal is {error: {code, message}} with a Chinese message', () 
     const reply = await fetch(address + path, { method })
     expect(reply.status).toBe(405)
     expect(reply.headers.get('allow')).toBe(allow)
-    expect(((await reply.json()) as { error: unknown }).error).toEqual({ code: 'method_not_allowed', message: expect.stringContaining(`不接受 ${method} 请求`) })
+    expect(((await reply.json()) as { error: unknown }).error).toEqual({
+      code: 'method_not_allowed',
+      message: expect.stringContaining(`不接受 ${method} 请求`),
+    })
   })
 })
 

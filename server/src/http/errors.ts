@@ -159,7 +159,13 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
         ? statusRefusal(408, 'timeout')
         : statusRefusal(400)
   const body = JSON.stringify(errorBody(refusal.code, refusal.message))
-  const headers = Object.entries({ ...everyAnswerHeaders, 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' })
-  if (socket.writable) socket.write(`HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n${headers.map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n${body}`)
+  const headers = Object.entries({
+    ...everyAnswerHeaders,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  })
+  if (socket.writable)
+    socket.write(`HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n${headers.map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n${body}`)
   socket.destroy(error)
 }

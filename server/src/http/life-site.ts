@@ -15,11 +15,15 @@ const slugParams = { type: 'object', properties: { slug: { type: 'string', patte
 export const lifeSite: FastifyPluginAsync = async (app) => {
   const repo = () => lifeRepository(app)
 
-  app.get<{ Params: { slug: string } }>('/life/pets/:slug.svg', { ...quietRoute, schema: { params: slugParams, response: errorReplies } }, async (request, reply) => {
-    const svg = repo().petPicture(request.params.slug)
-    if (svg === undefined) throw new ClientError(404, 'not_found', '没有这张图片')
-    return reply.headers(headers).type('image/svg+xml; charset=utf-8').send(svg)
-  })
+  app.get<{ Params: { slug: string } }>(
+    '/life/pets/:slug.svg',
+    { ...quietRoute, schema: { params: slugParams, response: errorReplies } },
+    async (request, reply) => {
+      const svg = repo().petPicture(request.params.slug)
+      if (svg === undefined) throw new ClientError(404, 'not_found', '没有这张图片')
+      return reply.headers(headers).type('image/svg+xml; charset=utf-8').send(svg)
+    },
+  )
 
   app.get<{ Params: { slug: string } }>('/life/breeds/:slug', { schema: { params: slugParams, response: errorReplies } }, async (request, reply) => {
     const found = repo().petPage(request.params.slug)

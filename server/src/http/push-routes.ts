@@ -4,7 +4,6 @@ import { ClientError } from './errors.ts'
 import { errorReplies } from './schemas.ts'
 import { createPushHub, type PushMessage } from '../push/hub.ts'
 
-
 const pushBody = {
   type: 'object',
   required: ['type', 'data'],

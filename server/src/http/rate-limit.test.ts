@@ -45,8 +45,18 @@ test.each<[string, Partial<Settings['rateLimit']>, Call[], number[]]>([
     // The database is empty: the item page is a 404 page, and it spends the budget all the same.
     [200, 200, 200, 200, 404, 429, 429, 429],
   ],
-  ['the budget is counted per client', { search: 1 }, [search('mistwowitem'), { ...search('mistwowitem'), from: '10.0.0.2' }, search('mistwowcreature')], [200, 200, 429]],
-  ['other cloud methods do not spend the search budget', { search: 1, cloud: 5 }, [search('mistwowitem'), info, info, search('mistwowquest')], [200, 200, 200, 429]],
+  [
+    'the budget is counted per client',
+    { search: 1 },
+    [search('mistwowitem'), { ...search('mistwowitem'), from: '10.0.0.2' }, search('mistwowcreature')],
+    [200, 200, 429],
+  ],
+  [
+    'other cloud methods do not spend the search budget',
+    { search: 1, cloud: 5 },
+    [search('mistwowitem'), info, info, search('mistwowquest')],
+    [200, 200, 200, 429],
+  ],
   [
     'document queries and gets share a budget of their own',
     { documents: 2 },
@@ -56,11 +66,30 @@ test.each<[string, Partial<Settings['rateLimit']>, Call[], number[]]>([
   [
     'wrong admin tokens are limited per address, and then even the right one waits',
     { adminFailures: 2 },
-    [adminPush('Bearer wrong-1'), adminPush('Bearer wrong-2'), adminPush('Bearer wrong-3'), adminPush(`Bearer ${token}`), adminPush(`Bearer ${token}`, '10.0.0.3')],
+    [
+      adminPush('Bearer wrong-1'),
+      adminPush('Bearer wrong-2'),
+      adminPush('Bearer wrong-3'),
+      adminPush(`Bearer ${token}`),
+      adminPush(`Bearer ${token}`, '10.0.0.3'),
+    ],
     [401, 401, 429, 429, 200],
   ],
-  ['right admin tokens spend nothing', { adminFailures: 1 }, [adminPush(`Bearer ${token}`), adminPush(`Bearer ${token}`), adminPush('Bearer wrong')], [200, 200, 401]],
-  ['feedback keeps its own budget', { feedback: 1 }, [{ method: 'POST', url: `/api/db/${feedbackCollection}/add`, payload: { content: '反馈' } }, { method: 'POST', url: `/api/db/${feedbackCollection}/add`, payload: { content: '反馈' } }], [200, 429]],
+  [
+    'right admin tokens spend nothing',
+    { adminFailures: 1 },
+    [adminPush(`Bearer ${token}`), adminPush(`Bearer ${token}`), adminPush('Bearer wrong')],
+    [200, 200, 401],
+  ],
+  [
+    'feedback keeps its own budget',
+    { feedback: 1 },
+    [
+      { method: 'POST', url: `/api/db/${feedbackCollection}/add`, payload: { content: '反馈' } },
+      { method: 'POST', url: `/api/db/${feedbackCollection}/add`, payload: { content: '反馈' } },
+    ],
+    [200, 429],
+  ],
   [
     'RATE_LIMIT=off lifts every budget',
     { enabled: false, search: 1, documents: 1, adminFailures: 1 },

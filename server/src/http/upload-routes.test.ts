@@ -53,7 +53,12 @@ describe('anything that is no picture within the caps is refused', () => {
     ['the 30,000 × 30,000 PNG bomb', 413, 'image_too_large', async () => pngBomb(30_000)],
     ['a PNG header claiming 100,000 × 100,000', 422, 'broken_image', async () => pngHeaderOnly(100_000, 100_000)],
     ['a truncated PNG', 422, 'broken_image', async () => (await png()).subarray(0, 120)],
-    ['an invalid WebP', 422, 'broken_image', async () => Buffer.concat([Buffer.from('RIFF\x30\x00\x00\x00WEBPVP8 \x24\x00\x00\x00', 'latin1'), Buffer.alloc(40, 7)])],
+    [
+      'an invalid WebP',
+      422,
+      'broken_image',
+      async () => Buffer.concat([Buffer.from('RIFF\x30\x00\x00\x00WEBPVP8 \x24\x00\x00\x00', 'latin1'), Buffer.alloc(40, 7)]),
+    ],
     ['the GIF/JS polyglot', 422, 'broken_image', async () => gifScriptPolyglot()],
     ['an SVG', 415, 'not_an_image', async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)" width="8" height="8"></svg>')],
     ['an HTML page', 415, 'not_an_image', async () => Buffer.from(`<!doctype html>${script}`)],
@@ -72,7 +77,11 @@ describe('anything that is no picture within the caps is refused', () => {
 test.each([
   ['garbage under a boundary', 'multipart/form-data; boundary=xx', 'garbage'],
   ['no boundary at all', 'multipart/form-data', '--xx\r\n'],
-  ['a body cut short', 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG'],
+  [
+    'a body cut short',
+    'multipart/form-data; boundary=xx',
+    '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG',
+  ],
 ])('a multipart body the reader cannot read (%s) is a 400', async (_case, type, payload) => {
   const reply = await testApp.app.inject({ method: 'POST', url: '/api/storage/upload', headers: { 'content-type': type }, payload })
   expect(reply.statusCode).toBe(400)

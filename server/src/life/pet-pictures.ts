@@ -197,7 +197,10 @@ function small(p: PetPicture): string {
           ? `<ellipse cx="62" cy="78" rx="12" ry="8" fill="${shade(fur)}" ${line}/><ellipse cx="138" cy="78" rx="12" ry="8" fill="${shade(fur)}" ${line}/>`
           : `<circle cx="62" cy="70" r="${big ? 24 : 14}" fill="${fur}" ${line}/><circle cx="138" cy="70" r="${big ? 24 : 14}" fill="${fur}" ${line}/><circle cx="62" cy="70" r="${big ? 14 : 7}" fill="#f2b0b8"/><circle cx="138" cy="70" r="${big ? 14 : 7}" fill="#f2b0b8"/>`
       const tail = p.shape === 'mouse' ? `<path d="M160 170 Q196 150 184 110" fill="none" stroke="#e8a0a8" stroke-width="6" stroke-linecap="round"/>` : ''
-      const patch = p.shape === 'guineapig' ? `<path d="M46 120 Q60 84 100 82 L100 186 Q52 180 46 120 Z" fill="${accent}"/>` : `<ellipse cx="100" cy="150" rx="38" ry="30" fill="${accent}"/>`
+      const patch =
+        p.shape === 'guineapig'
+          ? `<path d="M46 120 Q60 84 100 82 L100 186 Q52 180 46 120 Z" fill="${accent}"/>`
+          : `<ellipse cx="100" cy="150" rx="38" ry="30" fill="${accent}"/>`
       const stripe = p.stripe ? `<path d="M100 62 L100 104" stroke="#4a4038" stroke-width="6" stroke-linecap="round"/>` : ''
       return `${tail}${ears}<ellipse cx="100" cy="130" rx="66" ry="60" fill="${fur}" ${line}/>${patch}${stripe}${face(112)}<path d="M78 132 L48 124 M78 138 L50 142 M122 132 L152 124 M122 138 L150 142" stroke="#3a2a20" stroke-width="2"/>`
     }
@@ -207,9 +210,12 @@ function small(p: PetPicture): string {
 function fish(p: PetPicture): string {
   const body = p.body ?? '#f08a24'
   const fin = p.fin ?? body
-  const bubbles = '<circle cx="168" cy="40" r="7" fill="none" stroke="#fff" stroke-width="3"/><circle cx="182" cy="62" r="4" fill="none" stroke="#fff" stroke-width="2"/>'
+  const bubbles =
+    '<circle cx="168" cy="40" r="7" fill="none" stroke="#fff" stroke-width="3"/><circle cx="182" cy="62" r="4" fill="none" stroke="#fff" stroke-width="2"/>'
   if (p.shape === 'angelfish') {
-    const bands = Array.from({ length: p.stripes ?? 0 }, (_, i) => `<path d="M${78 + i * 22} 50 L${78 + i * 22} 150" stroke="#2a2a2a" stroke-width="7"/>`).join('')
+    const bands = Array.from({ length: p.stripes ?? 0 }, (_, i) => `<path d="M${78 + i * 22} 50 L${78 + i * 22} 150" stroke="#2a2a2a" stroke-width="7"/>`).join(
+      '',
+    )
     return (
       bubbles +
       `<path d="M96 60 L110 14 L126 64 Z M96 140 L110 190 L126 136 Z" fill="${fin}" ${line}/>` +
@@ -240,8 +246,13 @@ function fish(p: PetPicture): string {
     ? `<path d="M70 74 Q110 10 140 80 Z M70 126 Q110 190 140 120 Z" fill="${fin}" ${line}/>`
     : `<path d="M78 70 Q100 40 124 72 Z M88 128 Q104 150 118 128 Z" fill="${fin}" ${line}/>`
   const stripeColor = p.stripeColor ?? '#2a2a2a'
-  const bands = Array.from({ length: p.stripes ?? 0 }, (_, i) => `<path d="M${62 + i * 30} 60 Q${72 + i * 30} 100 ${62 + i * 30} 140" stroke="${stripeColor}" stroke-width="10" fill="none"/>`).join('')
-  const patches = p.patches ? `<ellipse cx="82" cy="84" rx="20" ry="12" fill="${p.patches}"/><ellipse cx="118" cy="110" rx="16" ry="10" fill="${p.patches}"/>` : ''
+  const bands = Array.from(
+    { length: p.stripes ?? 0 },
+    (_, i) => `<path d="M${62 + i * 30} 60 Q${72 + i * 30} 100 ${62 + i * 30} 140" stroke="${stripeColor}" stroke-width="10" fill="none"/>`,
+  ).join('')
+  const patches = p.patches
+    ? `<ellipse cx="82" cy="84" rx="20" ry="12" fill="${p.patches}"/><ellipse cx="118" cy="110" rx="16" ry="10" fill="${p.patches}"/>`
+    : ''
   const neon = p.neon ? `<path d="M46 96 L140 96" stroke="#35e0f0" stroke-width="8"/><path d="M90 112 L140 112" stroke="#e8302a" stroke-width="10"/>` : ''
   const hump = p.hump ? `<path d="M34 96 Q30 54 66 62 Q56 80 60 96 Z" fill="${body}" ${line}/>` : ''
   return (

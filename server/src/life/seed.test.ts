@@ -9,7 +9,8 @@ const rubbish: RubbishSeed = JSON.parse(readFileSync(resolve(lifeSeedDir, 'rubbi
 const pets: PetSeed[] = JSON.parse(readFileSync(resolve(lifeSeedDir, 'pets.json'), 'utf8'))
 const care: PetCareTable[] = JSON.parse(readFileSync(resolve(lifeSeedDir, 'pet-care.json'), 'utf8'))
 
-const countBy = <T>(rows: T[], key: (row: T) => number) => rows.reduce<Record<number, number>>((counts, row) => ({ ...counts, [key(row)]: (counts[key(row)] ?? 0) + 1 }), {})
+const countBy = <T>(rows: T[], key: (row: T) => number) =>
+  rows.reduce<Record<number, number>>((counts, row) => ({ ...counts, [key(row)]: (counts[key(row)] ?? 0) + 1 }), {})
 
 describe('the demo lists', () => {
   it('hold at least 400 distinct things over the four classes, every class with its texts', () => {

@@ -39,7 +39,21 @@ export function loadLifeLists(sqlite: SQLite.Database, rubbish: RubbishSeed, car
     rubbish.items.forEach(({ name, type, tip }, index) => addThing({ id: index + 1, name, type, tip: tip ?? null, ...lookupKeys(name) }))
     const addCare = rowInserter(sqlite, 'life_pet_care', ['pettype', 'name', 'feeding', 'home', 'health'])
     for (const row of care) addCare(row)
-    const petColumns = ['id', 'slug', 'name', 'pettype', 'eng_name', 'characters', 'nation', 'easy_of_disease', 'life', 'picture_svg', 'key', 'pinyin', 'initials']
+    const petColumns = [
+      'id',
+      'slug',
+      'name',
+      'pettype',
+      'eng_name',
+      'characters',
+      'nation',
+      'easy_of_disease',
+      'life',
+      'picture_svg',
+      'key',
+      'pinyin',
+      'initials',
+    ]
     const addPet = rowInserter(sqlite, 'life_pets', petColumns)
     pets.forEach((pet, index) =>
       addPet({

@@ -77,7 +77,12 @@ describe('token collector against the upstream', () => {
     fake.regions.kr = { status: 429, retryAfter: '120' }
     fake.regions.tw = { status: 503 }
     const collect = collector()
-    expect(await collect.round()).toMatchObject({ kr: { failed: 'token index: HTTP 429' }, tw: { failed: 'token index: HTTP 503' }, cn: 'stored', eu: 'stored' })
+    expect(await collect.round()).toMatchObject({
+      kr: { failed: 'token index: HTTP 429' },
+      tw: { failed: 'token index: HTTP 503' },
+      cn: 'stored',
+      eu: 'stored',
+    })
     const calls = fake.state.indexCalls.length
     clock += minute / 2
     expect(await collect.round()).toMatchObject({ kr: 'waiting', tw: 'waiting' })

@@ -16,7 +16,12 @@ describe('thinIndices', () => {
   })
 
   it('keeps the first and the last, rising, never twice the same, for many more items than points', () => {
-    for (const [count, points] of [[504, 70], [10_080, 70], [71, 70], [2160, 500]] as const) {
+    for (const [count, points] of [
+      [504, 70],
+      [10_080, 70],
+      [71, 70],
+      [2160, 500],
+    ] as const) {
       const picked = thinIndices(count, points)
       expect(picked).toHaveLength(points)
       expect([picked[0], picked.at(-1)]).toEqual([0, count - 1])

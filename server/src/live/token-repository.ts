@@ -45,12 +45,16 @@ export function createTokenRepository({ sqlite, write }: Pick<Store, 'sqlite' | 
     newest: sqlite.prepare<[string], { seq: number; price: number; last_updated: number }>(
       'SELECT seq, price, last_updated FROM token_snapshots WHERE region = ? ORDER BY seq DESC LIMIT 1',
     ),
-    firstSince: sqlite.prepare<[string, number], number>('SELECT seq FROM token_snapshots WHERE region = ? AND last_updated >= ? ORDER BY last_updated LIMIT 1').pluck(),
+    firstSince: sqlite
+      .prepare<[string, number], number>('SELECT seq FROM token_snapshots WHERE region = ? AND last_updated >= ? ORDER BY last_updated LIMIT 1')
+      .pluck(),
     // The picked sequence numbers as a JSON list: one statement whatever their number, each an indexed lookup.
     picked: sqlite.prepare<[string, string], PointRow>(
       'SELECT last_updated AS update_time, price FROM token_snapshots WHERE region = ? AND seq IN (SELECT value FROM json_each(?)) ORDER BY seq',
     ),
-    range: sqlite.prepare<[string, number], PointRow>('SELECT last_updated AS update_time, price FROM token_snapshots WHERE region = ? AND seq >= ? ORDER BY seq'),
+    range: sqlite.prepare<[string, number], PointRow>(
+      'SELECT last_updated AS update_time, price FROM token_snapshots WHERE region = ? AND seq >= ? ORDER BY seq',
+    ),
     insert: sqlite.prepare('INSERT INTO token_snapshots (region, seq, price, last_updated, fetched_at, demo) VALUES (?, ?, ?, ?, ?, ?)'),
     dropDemo: sqlite.prepare('DELETE FROM token_snapshots WHERE demo = 1'),
     renumber: sqlite.prepare(

@@ -43,8 +43,16 @@ describe('the week file', () => {
     ['a malformed date', file([week('2026-12-24'), week('24.12.2026')]), 'week 2 (start 24.12.2026): /start must match pattern'],
     ['a date that does not exist', file([week('2027-02-30')]), 'week 1 (start 2027-02-30): start is no calendar date'],
     ['a start off the reset day', file([week('2026-12-25')]), 'start is a Friday, the weekly reset is on Thursday'],
-    ['an affix without a name', file([{ start: '2026-12-24', week_info: { affixes: [{ note: 'x' }] } }]), "/week_info/affixes/0 must have required property 'name'"],
-    ['a cap value that is a number', file([{ start: '2026-12-24', week_info: { weeklyCaps: [{ name: '勇气石', value: 300 }] } }]), '/week_info/weeklyCaps/0/value must be string'],
+    [
+      'an affix without a name',
+      file([{ start: '2026-12-24', week_info: { affixes: [{ note: 'x' }] } }]),
+      "/week_info/affixes/0 must have required property 'name'",
+    ],
+    [
+      'a cap value that is a number',
+      file([{ start: '2026-12-24', week_info: { weeklyCaps: [{ name: '勇气石', value: 300 }] } }]),
+      '/week_info/weeklyCaps/0/value must be string',
+    ],
     ['an unknown field', file([{ start: '2026-12-24', week_info: { affix: [] } }]), 'must NOT have additional properties'],
     ['two weeks on one start', file([week('2026-12-24'), week('2026-12-31'), week('2026-12-24')]), 'week 3 (start 2026-12-24): overlaps week 1'],
   ])('refuses %s, naming the week', (_case, content, message) => {

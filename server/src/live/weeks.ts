@@ -86,7 +86,8 @@ export function parseWeeks(content: string, reset: WeeklyReset, fileName: string
     }
     const day = new Date(`${week.start}T00:00:00Z`)
     if (Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== week.start) throw new Error(`${name}: start is no calendar date`)
-    if (day.getUTCDay() !== reset.resetDay) throw new Error(`${name}: start is a ${weekdays[day.getUTCDay()]}, the weekly reset is on ${weekdays[reset.resetDay]}`)
+    if (day.getUTCDay() !== reset.resetDay)
+      throw new Error(`${name}: start is a ${weekdays[day.getUTCDay()]}, the weekly reset is on ${weekdays[reset.resetDay]}`)
     const twin = seen.get(week.start)
     if (twin !== undefined) throw new Error(`${name}: overlaps week ${twin + 1}, which starts the same day`)
     seen.set(week.start, index)

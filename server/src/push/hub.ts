@@ -21,7 +21,12 @@ export interface PushHubLimits {
   maxBufferedBytes?: number
 }
 
-export function createPushHub({ heartbeatMs = 25_000, maxStreams = 5000, maxStreamsPerAddress = 20, maxBufferedBytes = 256 * 1024 }: PushHubLimits = {}): PushHub {
+export function createPushHub({
+  heartbeatMs = 25_000,
+  maxStreams = 5000,
+  maxStreamsPerAddress = 20,
+  maxBufferedBytes = 256 * 1024,
+}: PushHubLimits = {}): PushHub {
   const streams = new Map<ServerResponse, string>()
   const perAddress = new Map<string, number>()
 

@@ -105,7 +105,13 @@ export type StoredSlot = 0 | [itemId: number, transmogId: number] | [itemId: num
 /** A stored run names its team by guid; names and classes are read from the characters. */
 export interface StoredMythicBest {
   season_id: number
-  list: Array<{ mapid: number; rating: number; besttier: number; bestdate: string; bestrun: Array<{ duration: number; deaths: number; participants: number[] }> }>
+  list: Array<{
+    mapid: number
+    rating: number
+    besttier: number
+    bestdate: string
+    bestrun: Array<{ duration: number; deaths: number; participants: number[] }>
+  }>
 }
 
 export type ItemRow = Selectable<GameItemTable>

@@ -65,10 +65,11 @@ export async function startFakeBlizzard() {
     state,
     /** Every token granted so far stops working (the next index call answers 401). */
     revoke: () => valid.clear(),
-    close: () => new Promise<void>((resolve) => {
-      server.closeAllConnections()
-      server.close(() => resolve())
-    }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
   }
 }
 

@@ -50,7 +50,9 @@ function encoder(image: Sharp, extension: UploadExtension): Sharp {
 export async function reencodePicture(bytes: Buffer): Promise<{ bytes: Buffer; extension: UploadExtension }> {
   if (bytes.length === 0) throw new PictureRefused(400, 'empty_file', '文件是空的，请重新选择图片')
   // Reading the header decodes no pixels, so the pixel cap waits for the size check below to say what is wrong.
-  const header = await sharp(bytes, { limitInputPixels: false }).metadata().catch(() => undefined)
+  const header = await sharp(bytes, { limitInputPixels: false })
+    .metadata()
+    .catch(() => undefined)
   if (!header) throw await undecodable(bytes)
   const extension = Object.hasOwn(acceptedFormats, header.format) ? acceptedFormats[header.format]! : undefined
   if (!extension) throw notAPicture()

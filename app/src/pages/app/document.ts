@@ -30,7 +30,9 @@ export interface DocBlock {
 export type DocImage = { kind: 'image'; src: string; alt: string }
 export type DocItem = DocBlock | DocImage
 
-const block = (kind: BlockKind) => (...parts: Inline[]): DocBlock => ({ kind, parts })
+const block =
+  (kind: BlockKind) =>
+  (...parts: Inline[]): DocBlock => ({ kind, parts })
 export const title = block('title')
 export const chapter = block('chapter')
 export const section = block('section')

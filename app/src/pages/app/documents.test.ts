@@ -25,7 +25,10 @@ vi.mock('@/platform/webview.ts', () => ({ openWebView: vi.fn(() => true) }))
 
 beforeEach(() => vi.clearAllMocks())
 
-const text = (items: DocItem[]) => items.map((item) => (item.kind === 'image' ? `[${item.src}]` : item.parts.map((part) => (typeof part === 'string' ? part : `<${part.link}>`)).join(''))).join('\n')
+const text = (items: DocItem[]) =>
+  items
+    .map((item) => (item.kind === 'image' ? `[${item.src}]` : item.parts.map((part) => (typeof part === 'string' ? part : `<${part.link}>`)).join('')))
+    .join('\n')
 
 const noAuthor = { websiteUrl: '', blogUrl: '', codeUrl: '', email: '', accountName: '', accountId: '', accountImage: '' }
 

@@ -67,8 +67,12 @@ export function privacyDocument(email = appSettings.author.email): DocItem[] {
     ...outsideServices.flatMap((service, at) => [
       small(`${at + 1}. ${service.name}：${service.purpose}；其收到的信息：${service.data}。隐私政策：`, link(service.policy)),
     ]),
-    small('3. 微信好友、朋友圈与小程序：网页版在设备上生成二维码供你用微信扫码，本应用不向微信发送任何信息；“系统分享”交给设备自带的分享功能，或把链接复制到剪贴板。'),
-    small('4. 生活工具：若服务器的运营者配置了天行数据（TianAPI）的接口，你输入的查询词会由服务器转发给天行数据以获取结果，不附带任何设备信息；否则使用服务器自带的数据。'),
+    small(
+      '3. 微信好友、朋友圈与小程序：网页版在设备上生成二维码供你用微信扫码，本应用不向微信发送任何信息；“系统分享”交给设备自带的分享功能，或把链接复制到剪贴板。',
+    ),
+    small(
+      '4. 生活工具：若服务器的运营者配置了天行数据（TianAPI）的接口，你输入的查询词会由服务器转发给天行数据以获取结果，不附带任何设备信息；否则使用服务器自带的数据。',
+    ),
     small('5. 时光徽章：若服务器配置了暴雪战网的接口，价格由服务器向战网获取，请求中不含你的任何信息。'),
 
     chapter(chapters[3]),

@@ -41,7 +41,11 @@ afterEach(() => {
 describe('show', () => {
   test.each([
     { name: 'a fresh install', store: firstStart, switches: { FavMenu: false, ShareMenu: false, ToolMenu: true, BannerMenu: true } },
-    { name: 'interests switched off', store: { ToolMenu: 'false', BannerMenu: 'x' }, switches: { FavMenu: true, ShareMenu: true, ToolMenu: false, BannerMenu: false } },
+    {
+      name: 'interests switched off',
+      store: { ToolMenu: 'false', BannerMenu: 'x' },
+      switches: { FavMenu: true, ShareMenu: true, ToolMenu: false, BannerMenu: false },
+    },
     { name: 'an empty store', store: {}, switches: { FavMenu: true, ShareMenu: true, ToolMenu: true, BannerMenu: true } },
   ])('should set the switches from the flags of $name', ({ store, switches }) => {
     const { page } = openSettings(createMemoryStore(store))

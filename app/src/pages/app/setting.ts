@@ -95,8 +95,7 @@ export function useSettingPage(services: SettingServices = defaultServices) {
     ResetInfo()
   }
 
-  const RestoreStorge = () =>
-    confirmThen(notes.restore, () => Object.values(switchFlags).map(removeKey).every(Boolean), '还原设置成功')
+  const RestoreStorge = () => confirmThen(notes.restore, () => Object.values(switchFlags).map(removeKey).every(Boolean), '还原设置成功')
   const ClearStorge = () => confirmThen(notes.clear, clearStore, '清除缓存成功')
 
   return {

@@ -42,7 +42,12 @@ describe('the list', () => {
     page.fire('show')
     await nextTick()
     expect(titles(page)).toEqual(['A', 'B'])
-    setStore({ ...store, info: () => { throw new Error('refused') } })
+    setStore({
+      ...store,
+      info: () => {
+        throw new Error('refused')
+      },
+    })
     page.fire('show')
     await nextTick()
     expect(titles(page)).toEqual(['A', 'B'])

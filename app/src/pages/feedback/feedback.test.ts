@@ -48,7 +48,8 @@ const system: SystemInfo = {
   appName: '青鸦百宝corvakit',
 }
 const pkg = { name: '青鸦百宝corvakit', versionName: '2.0.1', versionCode: 201 }
-const deviceBlock = '\n【设备与应用信息】\n平台：Android\n系统版本：14\n设备品牌：未知\n设备型号：Pixel 8\n应用名称：青鸦百宝corvakit\n应用版本：2.0.1（201）\n运行环境：青鸦百宝corvakit\n设备ID：dev-1\n'
+const deviceBlock =
+  '\n【设备与应用信息】\n平台：Android\n系统版本：14\n设备品牌：未知\n设备型号：Pixel 8\n应用名称：青鸦百宝corvakit\n应用版本：2.0.1（201）\n运行环境：青鸦百宝corvakit\n设备ID：dev-1\n'
 
 describe('buildDiagnosticInfo', () => {
   const store = (values: Record<string, unknown>, broken: string[] = []): DiagnosticSources['store'] => {
@@ -65,14 +66,33 @@ describe('buildDiagnosticInfo', () => {
   test.each([
     {
       name: 'every key but the interval ones, records as compact JSON',
-      store: store({ PushMsgList: '[]', last_feedback_time: 5, FavMenu: 'false', FeedBackCD: 1, PushMsg: { a: [1, 2] }, InterestCheckUnixTime: 17, Flag: true }),
-      text: '【缓存数据】\n已占用空间：1.00 KB\n  PushMsgList：[]\n  FavMenu：false\n  PushMsg：{"a":[1,2]}\n  InterestCheckUnixTime：17\n  Flag：true\n' + deviceBlock,
+      store: store({
+        PushMsgList: '[]',
+        last_feedback_time: 5,
+        FavMenu: 'false',
+        FeedBackCD: 1,
+        PushMsg: { a: [1, 2] },
+        InterestCheckUnixTime: 17,
+        Flag: true,
+      }),
+      text:
+        '【缓存数据】\n已占用空间：1.00 KB\n  PushMsgList：[]\n  FavMenu：false\n  PushMsg：{"a":[1,2]}\n  InterestCheckUnixTime：17\n  Flag：true\n' +
+        deviceBlock,
     },
     { name: 'an empty store', store: store({}), text: '【缓存数据】\n已占用空间：N/A\n  （无缓存数据）\n' + deviceBlock },
-    { name: 'a key that cannot be read', store: store({ A: 1, B: 2 }, ['A']), text: '【缓存数据】\n已占用空间：1.00 KB\n  A：[读取失败]\n  B：2\n' + deviceBlock },
+    {
+      name: 'a key that cannot be read',
+      store: store({ A: 1, B: 2 }, ['A']),
+      text: '【缓存数据】\n已占用空间：1.00 KB\n  A：[读取失败]\n  B：2\n' + deviceBlock,
+    },
     {
       name: 'a store that cannot list its keys',
-      store: { ...store({}), info: () => { throw new Error('refused') } },
+      store: {
+        ...store({}),
+        info: () => {
+          throw new Error('refused')
+        },
+      },
       text: '【缓存数据】读取失败\n' + deviceBlock,
     },
   ])('$name', ({ store, text }) => {
@@ -174,7 +194,11 @@ describe('the form', () => {
   })
 
   test.each([
-    { name: 'a backend failure with its message', add: { ok: false as const, message: '请求过于频繁，请 30 秒后再试' }, dialog: '请求过于频繁，请 30 秒后再试' },
+    {
+      name: 'a backend failure with its message',
+      add: { ok: false as const, message: '请求过于频繁，请 30 秒后再试' },
+      dialog: '请求过于频繁，请 30 秒后再试',
+    },
     { name: 'a failure without one', add: { ok: false as const, message: '' }, dialog: '请求服务失败' },
   ])('$name: a dialog, nothing stored, the form still filled', async ({ add, dialog }) => {
     const { page, services, events } = openForm({ add })

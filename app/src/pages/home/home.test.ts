@@ -134,19 +134,29 @@ describe('carousel', () => {
   test.each([
     { name: 'nothing happened', steps: [], loaded: ['a'] },
     { name: 'the carousel turned to the second slide', steps: [['change', 1]], loaded: ['a', 'b', 'c'] },
-    { name: 'it turned from the last slide to the first', steps: [['change', 3], ['change', 0]], loaded: ['a', 'b', 'd'] },
+    {
+      name: 'it turned from the last slide to the first',
+      steps: [
+        ['change', 3],
+        ['change', 0],
+      ],
+      loaded: ['a', 'b', 'd'],
+    },
     { name: 'the first slide was dragged', steps: [['drag', 0]], loaded: ['a', 'b', 'd'] },
-  ] as Array<{ name: string; steps: Array<[string, number]>; loaded: string[] }>)('should load the pictures of the slides reached when $name', async ({ steps, loaded }) => {
-    const { page, fire } = setup()
-    fire('show')
-    await settle()
-    for (const [kind, index] of steps) {
-      if (kind === 'change') page.onBannerChange(index)
-      else page.onBannerDrag({ index })
-    }
-    const images = page.bannerDb.data.value.map((banner, index) => page.slideImage(banner, index)).filter(Boolean)
-    expect(images).toEqual(loaded.map((name) => `/media/banners/${name}.jpg`))
-  })
+  ] as Array<{ name: string; steps: Array<[string, number]>; loaded: string[] }>)(
+    'should load the pictures of the slides reached when $name',
+    async ({ steps, loaded }) => {
+      const { page, fire } = setup()
+      fire('show')
+      await settle()
+      for (const [kind, index] of steps) {
+        if (kind === 'change') page.onBannerChange(index)
+        else page.onBannerDrag({ index })
+      }
+      const images = page.bannerDb.data.value.map((banner, index) => page.slideImage(banner, index)).filter(Boolean)
+      expect(images).toEqual(loaded.map((name) => `/media/banners/${name}.jpg`))
+    },
+  )
 
   test('should turn only while the page is shown, and load no picture while it is hidden', async () => {
     const { page, fire } = setup()
@@ -169,7 +179,12 @@ describe('taps', () => {
   test.each([
     { name: 'an empty link does nothing', banner: { link_url: '', link_type: 'external' }, pushed: [], opened: [] },
     { name: 'an app page is pushed', banner: { link_url: '/pages/nowhere/page?x=1', link_type: 'page' }, pushed: ['/pages/nowhere/page?x=1'], opened: [] },
-    { name: 'an outside link opens the web view', banner: { link_url: 'https://example.com/a', link_type: 'external' }, pushed: [], opened: ['https://example.com/a'] },
+    {
+      name: 'an outside link opens the web view',
+      banner: { link_url: 'https://example.com/a', link_type: 'external' },
+      pushed: [],
+      opened: ['https://example.com/a'],
+    },
   ])('should handle a banner tap when $name', ({ banner, pushed, opened }) => {
     const { page, services } = setup()
     page.bannerClick(banner)

@@ -4,7 +4,15 @@ import { createMemoryStore, type KeyValueStore } from '@/platform/store.ts'
 import { runInPage } from '@/components/testing.ts'
 import { lifeDetailErrors, petsDetail, pickStoredRecord, rubbishDetail, useLifeDetailPage } from './detail.ts'
 
-const battery = { name: '电池', quickinfo: '属于有害垃圾', pageurl: '/pages/life/rubbishinfo?indexkey=0', type: 1, explain: '说明', contain: '包含', tip: '贴住两极' }
+const battery = {
+  name: '电池',
+  quickinfo: '属于有害垃圾',
+  pageurl: '/pages/life/rubbishinfo?indexkey=0',
+  type: 1,
+  explain: '说明',
+  contain: '包含',
+  tip: '贴住两极',
+}
 const paper = { ...battery, name: '报纸', type: 0 }
 
 describe('pickStoredRecord', () => {

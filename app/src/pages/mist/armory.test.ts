@@ -11,7 +11,14 @@ describe('paragon', () => {
 
   test('names stats and categories by key, unknown keys unchanged', () => {
     expect([getParagonStatName('CRIT_SPELL'), getParagonStatName('NEW_STAT')]).toEqual(['法术暴击', 'NEW_STAT'])
-    expect(paragonCategories({ categories: [{ id: 1, name: 'MAGIC', usedPoints: 3, stats: [] }, { id: 2, name: 'OTHER', usedPoints: 0, stats: [] }] }).map((c) => c.displayName)).toEqual(['魔法', 'OTHER'])
+    expect(
+      paragonCategories({
+        categories: [
+          { id: 1, name: 'MAGIC', usedPoints: 3, stats: [] },
+          { id: 2, name: 'OTHER', usedPoints: 0, stats: [] },
+        ],
+      }).map((c) => c.displayName),
+    ).toEqual(['魔法', 'OTHER'])
   })
 
   test('a tab beyond the categories shows the first category', () => {

@@ -13,12 +13,39 @@ export function powerBarColor(classId: unknown): string {
 const categoryNames: Record<string, string> = { MAGIC: '魔法', PHYSICAL: '物理', DEFENSE: '防御', UTILITY: '通用' }
 
 const paragonStatNames: Record<string, string> = {
-  ARMOR: '护甲', STAT_STRENGTH: '力量', STAT_AGILITY: '敏捷', STAT_STAMINA: '耐力', STAT_INTELLECT: '智力', STAT_SPIRIT: '精神',
-  CRIT_SPELL: '法术暴击', CRIT_MELEE: '近战暴击', CRIT_RANGED: '远程暴击', HASTE_SPELL: '法术急速', HASTE_MELEE: '近战急速',
-  HASTE_RANGED: '远程急速', HIT_SPELL: '法术命中', HIT_MELEE: '近战命中', HIT_RANGED: '远程命中', DODGE: '闪避', PARRY: '招架',
-  BLOCK: '格挡', POWER: '攻击强度', HEALTH: '生命值', MANA: '法力值', SPELL_POWER: '法术强度', MP5: '五回', EXPERTISE: '精准',
-  ARMOR_PENETRATION: '破甲', RESILIENCE: '韧性', DEFENSE_SKILL: '防御', RES_HOLY: '神圣抗性', RES_FIRE: '火焰抗性',
-  RES_NATURE: '自然抗性', RES_FROST: '冰霜抗性', RES_SHADOW: '暗影抗性', RES_ARCANE: '奥术抗性',
+  ARMOR: '护甲',
+  STAT_STRENGTH: '力量',
+  STAT_AGILITY: '敏捷',
+  STAT_STAMINA: '耐力',
+  STAT_INTELLECT: '智力',
+  STAT_SPIRIT: '精神',
+  CRIT_SPELL: '法术暴击',
+  CRIT_MELEE: '近战暴击',
+  CRIT_RANGED: '远程暴击',
+  HASTE_SPELL: '法术急速',
+  HASTE_MELEE: '近战急速',
+  HASTE_RANGED: '远程急速',
+  HIT_SPELL: '法术命中',
+  HIT_MELEE: '近战命中',
+  HIT_RANGED: '远程命中',
+  DODGE: '闪避',
+  PARRY: '招架',
+  BLOCK: '格挡',
+  POWER: '攻击强度',
+  HEALTH: '生命值',
+  MANA: '法力值',
+  SPELL_POWER: '法术强度',
+  MP5: '五回',
+  EXPERTISE: '精准',
+  ARMOR_PENETRATION: '破甲',
+  RESILIENCE: '韧性',
+  DEFENSE_SKILL: '防御',
+  RES_HOLY: '神圣抗性',
+  RES_FIRE: '火焰抗性',
+  RES_NATURE: '自然抗性',
+  RES_FROST: '冰霜抗性',
+  RES_SHADOW: '暗影抗性',
+  RES_ARCANE: '奥术抗性',
 }
 
 const captionOf = (table: Record<string, string>, key: string) => (Object.hasOwn(table, key) ? table[key]! : key)
@@ -70,7 +97,18 @@ export function paragonBadge(paragon: Pick<ParagonRecord, 'mode' | 'modeText' | 
 
 /** Icon borders by quality; an empty slot has a white one. */
 const qualityBorders: Record<number, string> = {
-  0: '#dcdcdc', 1: '#fff', 2: '#1eff00', 3: '#0070dd', 4: '#a335ee', 5: '#ff8000', 6: '#e5cc80', 7: '#e5cc80', 8: '#ffff98', 9: '#71d5ff', 10: '#ff4040', 13: '#ffff98',
+  0: '#dcdcdc',
+  1: '#fff',
+  2: '#1eff00',
+  3: '#0070dd',
+  4: '#a335ee',
+  5: '#ff8000',
+  6: '#e5cc80',
+  7: '#e5cc80',
+  8: '#ffff98',
+  9: '#71d5ff',
+  10: '#ff4040',
+  13: '#ffff98',
 }
 
 export function qualityBorder(quality: number | undefined): string {

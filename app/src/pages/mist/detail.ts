@@ -112,7 +112,12 @@ export function useDetailPage<P extends string, F extends object, M extends Deta
   }
 
   onLoad(load)
-  const furniture = usePageFurniture({ variant: 'backToList', listFlag: member.listFlag, shareIcon: true, sharepageurl: toRef(state as DetailState, 'sharepageurl') })
+  const furniture = usePageFurniture({
+    variant: 'backToList',
+    listFlag: member.listFlag,
+    shareIcon: true,
+    sharepageurl: toRef(state as DetailState, 'sharepageurl'),
+  })
 
   return { state, furniture, fetchDetail }
 }

@@ -14,7 +14,13 @@ import {
   shareSummary,
 } from './mythicplus.ts'
 
-const week = (week_start: string, affix1: string, affix2: string, affix3: string, cleared_date = ''): MythicWeek => ({ week_start, cleared_date, affix1, affix2, affix3 })
+const week = (week_start: string, affix1: string, affix2: string, affix3: string, cleared_date = ''): MythicWeek => ({
+  week_start,
+  cleared_date,
+  affix1,
+  affix2,
+  affix3,
+})
 
 describe('affixName', () => {
   test.each([
@@ -81,7 +87,15 @@ describe('buildSeasonPicker', () => {
     ['"all" is the last entry', seasons, 3, 'all', ['第二赛季', '第三赛季（当前赛季）', '全部历史'], 2, 'all'],
     ['a current id missing from the list leaves "current"', seasons, 9, 'current', ['第二赛季', '第三赛季', '全部历史'], 0, 'current'],
     ['no current id leaves "current"', seasons, undefined, 'current', ['第二赛季', '第三赛季', '全部历史'], 0, 'current'],
-    ['seasons without id or name are skipped', [{ season_id: 0, seasonname: '零' }, { season_id: 4, seasonname: '' }, ...seasons], 3, '4', ['第二赛季', '第三赛季（当前赛季）', '全部历史'], 0, '4'],
+    [
+      'seasons without id or name are skipped',
+      [{ season_id: 0, seasonname: '零' }, { season_id: 4, seasonname: '' }, ...seasons],
+      3,
+      '4',
+      ['第二赛季', '第三赛季（当前赛季）', '全部历史'],
+      0,
+      '4',
+    ],
   ])('%s', (_label, list, current, season, labels, index, sent) => {
     const picker = buildSeasonPicker(list, current, season)
     expect(picker.labels).toEqual(labels)
@@ -92,7 +106,11 @@ describe('buildSeasonPicker', () => {
 
 describe('buildWeekAffixPickers', () => {
   test('two weeks with the same keys give two weeks and one combination', () => {
-    const { week: weeks, affix } = buildWeekAffixPickers([week('2026-12-23', 'Enrage', 'Magus', 'Turtling'), week('2026-12-16', 'Enrage', 'Magus', 'Turtling')], 'all', '')
+    const { week: weeks, affix } = buildWeekAffixPickers(
+      [week('2026-12-23', 'Enrage', 'Magus', 'Turtling'), week('2026-12-16', 'Enrage', 'Magus', 'Turtling')],
+      'all',
+      '',
+    )
     expect(weeks.labels).toEqual(['全部周期', '2026-12-23 激怒 / 法师 / 龟壳', '2026-12-16 激怒 / 法师 / 龟壳'])
     expect(weeks.values).toEqual(['all', '2026-12-23', '2026-12-16'])
     expect(affix.labels).toEqual(['全部词缀组合', '激怒 / 法师 / 龟壳'])
@@ -100,7 +118,11 @@ describe('buildWeekAffixPickers', () => {
   })
 
   test('a week takes its cleared date when it has no start, and a week without any date adds only its combination', () => {
-    const { week: weeks, affix } = buildWeekAffixPickers([week('', 'Demonism', '', 'Storming', '2026-06-09'), week('', 'Magus', 'Enrage', 'Turtling')], 'all', '')
+    const { week: weeks, affix } = buildWeekAffixPickers(
+      [week('', 'Demonism', '', 'Storming', '2026-06-09'), week('', 'Magus', 'Enrage', 'Turtling')],
+      'all',
+      '',
+    )
     expect(weeks.values).toEqual(['all', '2026-06-09'])
     expect(weeks.labels[1]).toBe('2026-06-09 恶魔主义 / storming')
     expect(affix.values).toEqual(['', 'Demonism,Storming', 'Magus,Enrage,Turtling'])
@@ -112,7 +134,11 @@ describe('buildWeekAffixPickers', () => {
     ['2026-01-01', 'Enrage,Magus,Turtling', 0, 1],
     ['all', 'Gone,Away', 0, 0],
   ])('week %j and combination %j select %i and %i', (chosenWeek, chosenAffix, weekIndex, affixIndex) => {
-    const pickers = buildWeekAffixPickers([week('2026-12-23', 'Enrage', 'Magus', 'Turtling'), week('2026-12-16', 'Enrage', 'Magus', 'Turtling')], chosenWeek, chosenAffix)
+    const pickers = buildWeekAffixPickers(
+      [week('2026-12-23', 'Enrage', 'Magus', 'Turtling'), week('2026-12-16', 'Enrage', 'Magus', 'Turtling')],
+      chosenWeek,
+      chosenAffix,
+    )
     expect([pickers.week.index, pickers.affix.index]).toEqual([weekIndex, affixIndex])
   })
 })

@@ -15,7 +15,7 @@ describe('stripWhiteSpace', () => {
     ['line\u2028para\u2029next\u0085', 'lineparanext'],
     ['narrow\u202fmath\u205fbom\ufeff', 'narrowmathbom'],
     [' \u00a0\u3000\t', ''],
-    ['%_\'; DROP', "%_';DROP"],
+    ["%_'; DROP", "%_';DROP"],
   ])('%j becomes %j', (text, stripped) => {
     expect(stripWhiteSpace(text)).toBe(stripped)
   })

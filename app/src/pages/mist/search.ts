@@ -71,7 +71,14 @@ export interface SearchBoxState extends SearchBarState {
   resultinfo: ResultRow[]
 }
 
-export const searchBoxFields = (): SearchBoxState => ({ searchValue: '', resultmsg: '', searchResultMsg: '', showresult: false, resultinfo: [], searching: false })
+export const searchBoxFields = (): SearchBoxState => ({
+  searchValue: '',
+  resultmsg: '',
+  searchResultMsg: '',
+  showresult: false,
+  resultinfo: [],
+  searching: false,
+})
 
 /**
  * The player, item, quest and creature searches over a page's search fields, for the search pages and the

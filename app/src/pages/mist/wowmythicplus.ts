@@ -102,7 +102,15 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
     const ticket = gate.next()
     state.loading = true
     state.showerrors = false
-    const request: MythicPlusRequest = { season: state.season, week: state.week, mapid: state.mapid, overtime: state.overtime, affix: state.affix, per: state.per, pagenum: state.pagenum }
+    const request: MythicPlusRequest = {
+      season: state.season,
+      week: state.week,
+      mapid: state.mapid,
+      overtime: state.overtime,
+      affix: state.affix,
+      per: state.per,
+      pagenum: state.pagenum,
+    }
     const result = await cloud().callObject('mistdbapi', 'mistwowmythicplus', request)
     if (page.isUnloaded() || !gate.accept(ticket)) return
     state.loading = false

@@ -32,7 +32,15 @@ const paragon: ParagonRecord = {
 function record(changes: Partial<CharacterRecord> = {}): CharacterRecord {
   const empty = { iteminfo: { id: 0 } }
   const inventorylist = Array.from({ length: 19 }, () => empty)
-  inventorylist[15] = { iteminfo: { id: 49001, name: '霜铸之刃', quality: 4, transmog: { itemname: '嚎风长剑' }, reforge: { stat_value: 16, decrease_stat_name: '耐力', increase_stat_name: '命中等级' } } } as never
+  inventorylist[15] = {
+    iteminfo: {
+      id: 49001,
+      name: '霜铸之刃',
+      quality: 4,
+      transmog: { itemname: '嚎风长剑' },
+      reforge: { stat_value: 16, decrease_stat_name: '耐力', increase_stat_name: '命中等级' },
+    },
+  } as never
   return {
     race: 4,
     class: 1,
@@ -138,7 +146,11 @@ describe('loading', () => {
 
   test.each([
     ['18 slots', { inventorylist: record().inventorylist.slice(1) }, { invshow: false, invmsg: armoryTexts.invFailed, playerinfoshow: true }],
-    ['class 0', { class: 0 }, { invshow: true, playerinfoshow: false, playerinfomsg: armoryTexts.infoFailed, paragonMsg: armoryTexts.paragonLoading, sharesummary: '' }],
+    [
+      'class 0',
+      { class: 0 },
+      { invshow: true, playerinfoshow: false, playerinfomsg: armoryTexts.infoFailed, paragonMsg: armoryTexts.paragonLoading, sharesummary: '' },
+    ],
     ['no paragon', { paragoninfo: undefined }, { paragonShow: false, paragonMsg: armoryTexts.paragonNone, playerinfoshow: true }],
     ['paragon switched off', { paragoninfo: { ...paragon, enabled: false } }, { paragonShow: true, paragonMsg: armoryTexts.paragonOff }],
   ])('%s degrades only its own section', async (_label, changes, expected) => {

@@ -14,14 +14,7 @@ const firstStart = { PushMsgList: '[]', '1stLaunchApp': 'true', FavMenu: 'false'
 const settled = { ...firstStart, FeatureSettingFlag: 'true', RegionValue: 'TW', LanguageValue: 'zh-cn', InterestCheckUnixTime: 1 }
 
 type Action =
-  | { wait: number }
-  | { swipe: number }
-  | { region: string }
-  | { language: string }
-  | { toggle: FeatureField; on: boolean }
-  | 'bottom'
-  | 'reconfig'
-  | 'unload'
+  { wait: number } | { swipe: number } | { region: string } | { language: string } | { toggle: FeatureField; on: boolean } | 'bottom' | 'reconfig' | 'unload'
 
 function contents(store: KeyValueStore) {
   return Object.fromEntries(store.info().keys.map((key) => [key, store.get(key)]))
@@ -85,9 +78,27 @@ describe('wizard steps', () => {
     {
       name: 'each step is saved as it is left, the switches only when their slide is left',
       start: firstStart,
-      actions: [{ swipe: 3 }, { region: 'TW' }, { swipe: 4 }, { language: 'en-us' }, { swipe: 5 }, { toggle: 'FavMenu', on: true }, { toggle: 'ToolMenu', on: false }, { swipe: 4 }],
+      actions: [
+        { swipe: 3 },
+        { region: 'TW' },
+        { swipe: 4 },
+        { language: 'en-us' },
+        { swipe: 5 },
+        { toggle: 'FavMenu', on: true },
+        { toggle: 'ToolMenu', on: false },
+        { swipe: 4 },
+      ],
       slides: ['whatsNew', 'whatsNew', 'whatsNew', 'region', 'language', 'feature'],
-      left: { PushMsgList: '[]', '1stLaunchApp': 'true', ShareMenu: 'false', AppVersion: '2.0.1', RegionValue: 'TW', LanguageValue: 'en-us', ToolMenu: 'false', FeatureSettingFlag: 'true' },
+      left: {
+        PushMsgList: '[]',
+        '1stLaunchApp': 'true',
+        ShareMenu: 'false',
+        AppVersion: '2.0.1',
+        RegionValue: 'TW',
+        LanguageValue: 'en-us',
+        ToolMenu: 'false',
+        FeatureSettingFlag: 'true',
+      },
       home: false,
     },
     {
@@ -161,7 +172,12 @@ describe('wizard steps', () => {
   test('should stop saving the switches at the first refused write', async () => {
     const store = createMemoryStore(firstStart)
     const set = store.set
-    store.set = (key, value) => (key === 'ToolMenu' ? (() => { throw new Error('quota') })() : set(key, value))
+    store.set = (key, value) =>
+      key === 'ToolMenu'
+        ? (() => {
+            throw new Error('quota')
+          })()
+        : set(key, value)
     const result = await runWizard(firstStart, [{ swipe: 5 }, { toggle: 'ToolMenu', on: false }, { swipe: 4 }], store)
     // The flags were removed, then the first "false" failed: the step stays unmade.
     expect(result.store).toEqual({ PushMsgList: '[]', '1stLaunchApp': 'true', AppVersion: '2.0.1' })
@@ -215,9 +231,13 @@ describe('derived values', () => {
     { has: { region: false, language: true, feature: true }, steps: ['region'] },
     { has: { region: true, language: true, feature: false }, steps: ['feature'] },
     { has: { region: true, language: true, feature: true }, steps: ['review'] },
-  ])('should follow the what\'s-new slides with $steps', ({ has, steps }) => {
+  ])("should follow the what's-new slides with $steps", ({ has, steps }) => {
     const slides = buildSwiperItems(has)
-    expect(slides.slice(0, 3).map((slide) => [slide.type, slide.index])).toEqual([['whatsNew', 0], ['whatsNew', 1], ['whatsNew', 2]])
+    expect(slides.slice(0, 3).map((slide) => [slide.type, slide.index])).toEqual([
+      ['whatsNew', 0],
+      ['whatsNew', 1],
+      ['whatsNew', 2],
+    ])
     expect(slides.slice(3).map((slide) => slide.type)).toEqual(steps)
   })
 

@@ -18,9 +18,7 @@ export interface Choice {
   text: string
 }
 
-export type WhatsNewGroup =
-  | { type: 'text'; description: string; items: string[] }
-  | { type: 'image'; image: string; title: string; description: string }
+export type WhatsNewGroup = { type: 'text'; description: string; items: string[] } | { type: 'image'; image: string; title: string; description: string }
 
 export type SlideType = 'whatsNew' | 'region' | 'language' | 'feature' | 'review'
 
@@ -46,7 +44,12 @@ export const whatsNewGroups: WhatsNewGroup[] = [
   {
     type: 'text',
     description: '全新的引导设置向导，像配置新手机一样简单',
-    items: ['智能设置记忆：已配置项不再重复询问', '支持版本更新时自动展示新功能介绍', '完善的上一步回退，随时调整之前的设置', '更精细的界面布局，操作体验全面优化'],
+    items: [
+      '智能设置记忆：已配置项不再重复询问',
+      '支持版本更新时自动展示新功能介绍',
+      '完善的上一步回退，随时调整之前的设置',
+      '更精细的界面布局，操作体验全面优化',
+    ],
   },
   { type: 'image', image: '/static/feature-bg.jpg', title: '全新设计', description: '焕然一新的界面体验' },
   { type: 'text', description: '本次更新说明...', items: ['功能A', '功能B', '功能C'] },

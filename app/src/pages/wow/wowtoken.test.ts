@@ -68,7 +68,8 @@ describe('page texts', () => {
   })
 })
 
-const history = (base: number, count = 3): TokenPoint[] => Array.from({ length: count }, (_, i) => ({ update_time: 1_000_000 + i * 1200 * second, price: base + i }))
+const history = (base: number, count = 3): TokenPoint[] =>
+  Array.from({ length: count }, (_, i) => ({ update_time: 1_000_000 + i * 1200 * second, price: base + i }))
 const answer: TokenAnswer = {
   code: 200,
   servers: [
@@ -193,7 +194,10 @@ describe('token page', () => {
     expect(readKey('wowtoken_lastForceRefresh')).toBe(clock.now)
   })
 
-  test.each([['a failed call', '网络请求失败'], ['another code', { code: 999 }]])('should start no wait after %s', async (_case, failure) => {
+  test.each([
+    ['a failed call', '网络请求失败'],
+    ['another code', { code: 999 }],
+  ])('should start no wait after %s', async (_case, failure) => {
     const { fire, cloud, services, respond } = setup()
     fire('pullDownRefresh')
     await respond(failure)

@@ -40,7 +40,9 @@ export const patchNotesTexts = {
 export function formatPatchInfo(text: string): string {
   if (!text) return ''
   const out: string[] = []
-  for (const line of withLineBreaks(text).split('\n').map((part) => part.trim())) {
+  for (const line of withLineBreaks(text)
+    .split('\n')
+    .map((part) => part.trim())) {
     const last = out.length - 1
     if (line.startsWith('-')) out.push(`- ${line.slice(1)}`)
     else if (line && last >= 0 && out[last] !== '') out[last] += line

@@ -12,7 +12,17 @@ describe('buildTree', () => {
     {
       name: 'hangs B and C under A and leaves D without a children field',
       docs: [doc('A', '0'), doc('B', 'A'), doc('C', 'A'), doc('D', '0')],
-      tree: [{ text: 'A', value: 'A', children: [{ text: 'B', value: 'B' }, { text: 'C', value: 'C' }] }, { text: 'D', value: 'D' }],
+      tree: [
+        {
+          text: 'A',
+          value: 'A',
+          children: [
+            { text: 'B', value: 'B' },
+            { text: 'C', value: 'C' },
+          ],
+        },
+        { text: 'D', value: 'D' },
+      ],
     },
     {
       name: 'puts children listed before their parents under them, three levels deep',

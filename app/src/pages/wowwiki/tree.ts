@@ -28,7 +28,7 @@ export const treeTexts = {
  */
 export function buildTree(docs: readonly Pick<TreeDoc, '_id' | 'name' | 'parent_id'>[], parentId: string): TreeNode[] {
   // One pass groups the documents by parent, keeping their order: every level then reads only its own.
-  const byParent = new Map<string, typeof docs[number][]>()
+  const byParent = new Map<string, (typeof docs)[number][]>()
   for (const doc of docs) {
     const siblings = byParent.get(doc.parent_id)
     if (siblings) siblings.push(doc)

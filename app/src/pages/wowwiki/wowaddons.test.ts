@@ -31,7 +31,12 @@ test.each([
   { name: 'while loading', featured: 'pending', others: 'pending', shown: ['获取列表中……', '获取列表中……'] },
   { name: 'after a failed load', featured: failWith('网络请求失败'), others: failWith('网络请求失败'), shown: ['加载失败，请重试', '加载失败，请重试'] },
   { name: 'without add-ons', featured: answerWith([]), others: answerWith([]), shown: ['', '暂无插件数据'] },
-  { name: 'with add-ons', featured: answerWith([addon('a', true)]), others: answerWith([addon('b', false)]), shown: ['插件a简介a', '插件b简介b没有更多数据了'] },
+  {
+    name: 'with add-ons',
+    featured: answerWith([addon('a', true)]),
+    others: answerWith([addon('b', false)]),
+    shown: ['插件a简介a', '插件b简介b没有更多数据了'],
+  },
 ] as const)('each list shows its state $name', async ({ featured, others, shown }) => {
   const { section } = await openList({ featured, others })
   // What the list shows under its section title and subtitle.

@@ -35,7 +35,9 @@ describe('add-on layout', () => {
   })
 })
 
-const addons = [{ _id: 'a1', name: '行囊管家', quickinfo: '', description: '第一行\\n第二行', website: 'https://example.com', is_recommended: false, is_active: true }]
+const addons = [
+  { _id: 'a1', name: '行囊管家', quickinfo: '', description: '第一行\\n第二行', website: 'https://example.com', is_recommended: false, is_active: true },
+]
 
 function setup(query: Record<string, string>, cloud = createFakeCloud(collectionOf(addons))) {
   setCloud(cloud.client)
@@ -51,7 +53,12 @@ describe('add-on detail', () => {
   test('should show the add-on, title the page with its name and share its own link', async () => {
     const { page, entry } = setup({ id: 'a1' })
     await settle()
-    expect([page.state.data.description, page.state.homepageshow, page.state.showerrors, entry.title.value]).toEqual(['第一行\n第二行', true, false, '行囊管家'])
+    expect([page.state.data.description, page.state.homepageshow, page.state.showerrors, entry.title.value]).toEqual([
+      '第一行\n第二行',
+      true,
+      false,
+      '行囊管家',
+    ])
     expect(page.state.sharepageurl).toBe('/pages/home/home?returnflag=wowwikiwowaddons&id=a1')
   })
 

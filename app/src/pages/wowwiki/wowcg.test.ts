@@ -25,10 +25,16 @@ function setup(query: Record<string, string> = {}) {
 afterEach(() => setCloud(createHttpCloud()))
 
 describe('cinematics page', () => {
-  test('should show and play the deep link\'s video, with its description\'s line breaks', async () => {
+  test("should show and play the deep link's video, with its description's line breaks", async () => {
     const { page, log } = setup({ cgvalue: 'clip' })
     await settle()
-    expect(page.state).toEqual({ cgvalue: 'clip', movieurl: '/media/cg/intro.mp4', cginfo: { title: '序章', info: '第一行\n第二行' }, showcg: true, opennotes: false })
+    expect(page.state).toEqual({
+      cgvalue: 'clip',
+      movieurl: '/media/cg/intro.mp4',
+      cginfo: { title: '序章', info: '第一行\n第二行' },
+      showcg: true,
+      opennotes: false,
+    })
     expect(log).toEqual(['pause', 'play'])
   })
 

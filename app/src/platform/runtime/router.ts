@@ -20,8 +20,18 @@ export type Router = ReturnType<typeof createRouter>
 /** A page's hook lists, all empty. */
 export function emptyHooks(): PageHooks {
   return {
-    load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [],
-    navigationBarButtonTap: [], backPress: [], tabItemTap: [], resize: [], openedPageEvent: [],
+    load: [],
+    show: [],
+    ready: [],
+    hide: [],
+    unload: [],
+    pullDownRefresh: [],
+    reachBottom: [],
+    navigationBarButtonTap: [],
+    backPress: [],
+    tabItemTap: [],
+    resize: [],
+    openedPageEvent: [],
   }
 }
 
@@ -85,10 +95,12 @@ export function createRouter(options: RouterOptions) {
   // navigations asked for while a page starts wait until it has started.
   let starting = 0
   const held: Array<() => void> = []
-  const whenStarted = <A extends unknown[]>(operation: (...args: A) => void) => (...args: A) => {
-    if (starting > 0) held.push(() => operation(...args))
-    else operation(...args)
-  }
+  const whenStarted =
+    <A extends unknown[]>(operation: (...args: A) => void) =>
+    (...args: A) => {
+      if (starting > 0) held.push(() => operation(...args))
+      else operation(...args)
+    }
 
   /** The view layer has mounted the entry's page: it receives load, then show and ready while it is on top. */
   function mounted(entry: PageEntry) {
