@@ -1,12 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { tokenRegions } from '@corvakit/contract'
 import { buildApp } from '../src/app.ts'
 import { loadSettings } from '../src/settings.ts'
 import { openStore } from '../src/store/database.ts'
+import { concurrency, healthz, httpSeconds, listeningApp, throughput } from './http.ts'
 import { quantile } from './stats.ts'
 
 // getAllData(7, 70) on a year of one-minute prices for five regions (about 2.6M rows): the handler's latency
@@ -14,8 +13,6 @@ import { quantile } from './stats.ts'
 
 const minuteMs = 60_000
 const rowsPerRegion = 365 * 24 * 60
-const concurrency = 50
-const httpSeconds = 5
 const rounds = 3000
 
 function fill(dataDir: string, end: number) {
@@ -32,33 +29,6 @@ function fill(dataDir: string, end: number) {
     }
   })()
   void store.close()
-}
-
-async function throughput(port: number, method: string, path: string, body?: string): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
-  const headers = body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : undefined
-  const once = () =>
-    new Promise<void>((resolve, reject) => {
-      const req = http.request({ agent, host: '127.0.0.1', port, method, path, headers }, (res) => {
-        if (res.statusCode !== 200) reject(new Error(`${path} answered ${res.statusCode}`))
-        res.resume()
-        res.on('end', () => resolve())
-      })
-      req.on('error', reject)
-      req.end(body)
-    })
-  const deadline = performance.now() + httpSeconds * 1000
-  let done = 0
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (performance.now() < deadline) {
-        await once()
-        done++
-      }
-    }),
-  )
-  agent.destroy()
-  return done / httpSeconds
 }
 
 const ms = (value: number) => `${value.toFixed(3)} ms`
@@ -84,15 +54,16 @@ export async function run(): Promise<void> {
       `\ngetAllData(7, 70) through inject(), ${rounds} calls: median ${ms(quantile(times, 0.5))}, p99 ${ms(quantile(times, 0.99))} (target: median ≤ 2 ms)`,
     )
 
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = app.server.address() as AddressInfo
-    const token = await throughput(port, 'POST', '/api/cloud/wowtoken/getAllData', JSON.stringify(payload))
-    const health = await throughput(port, 'GET', '/healthz')
+    await app.close()
+    // Over HTTP the server logs as shipped, beside its own /healthz.
+    const served = await listeningApp(dataDir)
+    const token = await throughput(served.port, [{ method: 'POST', path: '/api/cloud/wowtoken/getAllData', body: JSON.stringify(payload) }])
+    const health = await throughput(served.port, [healthz])
     console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each:`)
     console.log(`  POST /api/cloud/wowtoken/getAllData  ${token.toFixed(0).padStart(7)} requests/s`)
     console.log(`  GET /healthz                         ${health.toFixed(0).padStart(7)} requests/s`)
     console.log(`  getAllData / healthz                 ${((token / health) * 100).toFixed(0).padStart(7)} %`)
-    await app.close()
+    await served.app.close()
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
   }
