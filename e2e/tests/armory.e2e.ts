@@ -201,3 +201,27 @@ test.describe('player armory', () => {
     await expect(page.locator('.nav-bar__title')).toHaveText('<雾&港>"影\'')
   })
 })
+
+test.describe('with a keyboard on a desktop', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
+
+  test('tabs, gear, team names and their drawer close take the focus, and Enter or Space acts as a tap', async ({ page }) => {
+    await openArmory(page)
+    const pressOn = async (target: ReturnType<Page['locator']>, key: string) => {
+      await target.focus()
+      await expect(target).toBeFocused()
+      await page.keyboard.press(key)
+    }
+    await pressOn(slot(page, 15), ' ')
+    await expect(openDrawer(page).locator('.wowhead-tooltip')).toBeVisible()
+    await pressOn(openDrawer(page).getByRole('button', { name: '关闭' }), 'Enter')
+    await expect(openDrawer(page)).toHaveCount(0)
+
+    await pressOn(armory(page).getByRole('tab', { name: '团队副本' }), 'Enter')
+    await pressOn(armory(page).locator('.mythic-card[data-map="649"]').getByText('全部7人'), 'Enter')
+    await pressOn(armory(page).locator('.team-drawer').getByText('夜刃'), 'Enter')
+    await expect(page.locator('.nav-bar__title')).toHaveText('夜刃')
+    await pressOn(armory(page).getByRole('tab', { name: '成就' }), 'Enter')
+    await expect(armory(page).locator('.armory-tabbar__tab--on')).toHaveText('成就')
+  })
+})
