@@ -81,6 +81,23 @@ for (const size of [{ name: 'phone' }, { name: 'desktop', ...desktop }]) {
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mist/wowiteminfo')
     })
 
+    test('on a tab page with no page below, the browser back closes its pop-up and the app stays', async ({ page }) => {
+      await seedStore(page, settledStore())
+      await page.goto('/pages/info/info')
+      await pageOf(page, 'pages/info/info').locator('.article-card').first().click()
+      await expect(page.locator('.article-sheet')).toBeVisible()
+      await page.goBack()
+      await expect(page.locator('.article-sheet')).toBeHidden()
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/info/info')
+
+      // Closed by its own cross, the pop-up leaves no step behind: the next back leaves the app as before.
+      await pageOf(page, 'pages/info/info').locator('.article-card').first().click()
+      await page.locator('.article-sheet').getByRole('button', { name: '关闭' }).click()
+      await expect(page.locator('.article-sheet')).toBeHidden()
+      await page.goBack()
+      expect(page.url()).toBe('about:blank')
+    })
+
     test('typing "frost" in the item search sends one call', async ({ page }) => {
       await seedStore(page, settledStore())
       const calls: string[] = []

@@ -1,5 +1,6 @@
 import { createRouter, type Router, type RouterOptions } from './router.ts'
 import { bindHistory } from './history.ts'
+import { anyLayerOpen, onLayersChange } from './layers.ts'
 import type { PageUrl } from './types.ts'
 
 /** The one runtime of the app; set up by `startRuntime`. */
@@ -17,12 +18,21 @@ export interface StartOptions extends Omit<RouterOptions, 'onTopChange'> {
 
 export function startRuntime(options: StartOptions): Router {
   let history: ReturnType<typeof bindHistory> | undefined
+  let top = { address: '', depth: 1 }
+  // An open pop-up counts as one more step back, so the back button closes it even on a page with none below.
+  const follow = () => history?.follow(top.address, top.depth + (anyLayerOpen() ? 1 : 0))
   const created = createRouter({
     ...options,
-    onTopChange: (address, depth) => history?.follow(address, depth),
+    onTopChange: (address, depth) => {
+      top = { address, depth }
+      follow()
+    },
   })
   runtime.router = created
-  if (options.browserHistory) history = bindHistory(() => created.systemBack())
+  if (options.browserHistory) {
+    history = bindHistory(() => created.systemBack())
+    onLayersChange(follow)
+  }
   return created
 }
 
