@@ -225,3 +225,20 @@ test.describe('with a keyboard on a desktop', () => {
     await expect(armory(page).locator('.armory-tabbar__tab--on')).toHaveText('成就')
   })
 })
+
+test.describe('on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
+
+  test("the drawers open from the edges of the app's column, not of the window", async ({ page }) => {
+    await openArmory(page)
+    const column = (await page.locator('.app-shell').boundingBox())!
+    const drawerBox = async () => (await openDrawer(page).boundingBox())!
+    await slot(page, 15).click()
+    await expect.poll(async () => (await drawerBox()).x).toBe(column.x)
+
+    await page.goBack()
+    await armory(page).getByRole('tab', { name: '团队副本' }).click()
+    await armory(page).locator('.mythic-card[data-map="649"]').getByText('全部7人').click()
+    await expect.poll(async () => Math.round((await drawerBox()).x + (await drawerBox()).width)).toBe(column.x + column.width)
+  })
+})
