@@ -170,6 +170,25 @@ test.describe('on a desktop with mouse and keyboard', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mist/wowitem')
   })
 
+  test('a long pull-down uncovers the window background above the page, never white', async ({ page }) => {
+    await seedStore(page, settledStore())
+    await page.goto('/')
+    const cards = (await topPage(page).locator('.home__cards').boundingBox())!
+    await page.mouse.move(cards.x + 40, cards.y + 5)
+    await page.mouse.down()
+    await page.mouse.move(cards.x + 40, cards.y + 300, { steps: 12 })
+    // What shows just under the bar: the nearest painted background there.
+    const shown = await page.evaluate(() => {
+      for (let element = document.elementFromPoint(640, 50); element; element = element.parentElement) {
+        const colour = getComputedStyle(element).backgroundColor
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour
+      }
+      return 'none'
+    })
+    await page.mouse.up()
+    expect(shown).toBe('rgb(168, 117, 53)')
+  })
+
   test('a pull-down on the feed with its pop-up open closes the pop-up and reloads', async ({ page }) => {
     await seedStore(page, settledStore())
     await page.goto('/pages/info/info')
