@@ -43,7 +43,12 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['@/app/*', '**/app/src/app/*'], message: 'Components receive what they need from the page; they do not import the app shell.' }],
+          patterns: [
+            {
+              group: ['@/app/*', '../app/*', '../../app/*', '**/app/src/app/*'],
+              message: 'Components receive what they need from the page; they do not import the app shell.',
+            },
+          ],
         },
       ],
     },
