@@ -67,6 +67,9 @@ describe('every refusal is {error: {code, message}} with a Chinese message', () 
     ['DELETE', '/healthz', 'GET, HEAD'],
     ['POST', '/api/storage/files/0123456789abcdef0123456789abcdef.png', 'GET, HEAD'],
     ['PUT', `/api/db/${feedbackCollection}/add`, 'POST'],
+    // A site's own front page answers with and without its trailing slash.
+    ['POST', '/db/', 'GET, HEAD'],
+    ['PUT', '/armory/', 'GET, HEAD'],
   ])('%s %s answers 405 with allow: %s', async (method, path, allow) => {
     const reply = await fetch(address + path, { method })
     expect(reply.status).toBe(405)
