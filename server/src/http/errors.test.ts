@@ -41,6 +41,7 @@ describe('every refusal is {error: {code, message}} with a Chinese message', () 
     ['a wrong sort order', `${info}/query`, json('{"orderBy": "sort_order sideways"}'), 400, 'bad_expression', /^排序第 12 个字符处有误/],
     ['a wrong query condition', `${info}/query`, json('{"where": "a=="}'), 400, 'bad_expression', /^查询条件第/],
     ['an upload that is no form', '/api/storage/upload', json('{"file": "x"}'), 415, 'not_multipart'],
+    ['a bare picture as the upload', '/api/storage/upload', { method: 'POST', body: 'x', headers: { 'content-type': 'image/png' } }, 415, 'not_multipart'],
     [
       'two files in one upload',
       '/api/storage/upload',
