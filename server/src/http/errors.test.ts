@@ -36,6 +36,7 @@ describe('every refusal is {error: {code, message}} with a Chinese message', () 
     ['an empty JSON body', `${info}/query`, json(''), 400, 'bad_json'],
     ['a __proto__ key', `/api/db/${feedbackCollection}/add`, json('{"content":"x","__proto__":{"polluted":1}}'), 400, 'forbidden_key', /__proto__/],
     ['a constructor key, deep down', `${info}/query`, json('{"where":"a==1","x":[{"constructor":{"prototype":{}}}]}'), 400, 'forbidden_key', /constructor/],
+    ['a body nested thousands deep', `${info}/query`, json(`{"x":${'['.repeat(7500)}${']'.repeat(7500)}}`), 400, 'bad_json', /嵌套层数过多/],
     ['a body of another type', `${info}/query`, { method: 'POST', body: '<q/>', headers: { 'content-type': 'text/xml' } }, 415, 'unsupported_media_type'],
     ['a field of the wrong type', `${info}/query`, json('{"limit": "many"}'), 400, 'invalid_request', /limit 应为整数/],
     ['a wrong sort order', `${info}/query`, json('{"orderBy": "sort_order sideways"}'), 400, 'bad_expression', /^排序第 12 个字符处有误/],
