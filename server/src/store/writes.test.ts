@@ -3,7 +3,6 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import SQLite from 'better-sqlite3'
 import { afterEach, expect, test } from 'vitest'
 import { feedbackCollection, tablePrefix } from '@corvakit/contract'
-import { serverLogger } from '../http/logging.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { databaseFileName } from './database.ts'
 
@@ -17,7 +16,7 @@ test.each([
   ['keeps the lock past the wait', { holdMs: 1000, writeWaitMs: 200 }, 503],
 ])('while another connection %s, the server keeps answering and feedback waits off the event loop', async (_case, { holdMs, writeWaitMs }, status) => {
   const logLines: string[] = []
-  testApp = await createTestApp({ writeWaitMs }, { logger: serverLogger('info', { write: (line) => logLines.push(line) }) })
+  testApp = await createTestApp({ writeWaitMs }, { logger: { level: 'info', stream: { write: (line: string) => logLines.push(line) } } })
   // A second connection, as an import or a maintainer's sqlite3 session would hold it.
   const other = new SQLite(join(testApp.settings.dataDir, databaseFileName))
   other.exec('BEGIN IMMEDIATE')
@@ -44,5 +43,5 @@ test.each([
   expect(other.pragma('integrity_check', { simple: true })).toBe('ok')
   other.close()
   // A held lock is no fault of ours: the log grows by a line a request, never by stacks.
-  expect(logLines.filter((line) => line.trimEnd().includes('\n'))).toEqual([])
+  expect(logLines.map((line) => JSON.parse(line) as { err?: unknown }).filter((record) => record.err)).toEqual([])
 })
