@@ -94,7 +94,8 @@ export function errorHandler(error: FastifyError | ClientError | StoreBusyError,
   // A broken or overlong page address is one that does not exist, said as a page.
   if ((refusal.code === 'bad_url' || refusal.code === 'url_too_long') && !isApiAddress(request.url)) return sendPageNotFound(request, reply)
   if (refusal === internal) request.log.error({ err: error }, 'request failed')
-  else if (refusal.status >= 500) request.log.warn({ err: error }, refusal.code)
+  // The server's own refusals (busy database, full disk) are expected conditions: one line, no stack, each time.
+  else if (refusal.status >= 500) request.log.warn(`${refusal.code}: ${error.message}`)
   if (refusal === busy) reply.header('retry-after', String(error instanceof StoreBusyError ? error.retryAfterSeconds : 1))
   securityHeaders(reply)
   // A refusal before the body was read (too large, of another type) would leave the rest of it on the connection.
