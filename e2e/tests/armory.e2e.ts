@@ -86,6 +86,8 @@ test.describe('player armory', () => {
     await expect(look).toHaveCSS('color', 'rgb(255, 128, 255)')
     // The look stands right under the name.
     await expect(tooltip.locator('b.q4 + br + .transmog')).toHaveCount(1)
+    // Half the phone's width, the drawer still holds the whole tooltip: nothing runs past its edge.
+    expect(await openDrawer(page).evaluate((drawer) => drawer.scrollWidth - drawer.clientWidth)).toBe(0)
   })
 
   test('an empty slot gives a toast; an item the database lacks keeps its drawer waiting', async ({ page }) => {

@@ -36,11 +36,13 @@ describe('every refusal is {error: {code, message}} with a Chinese message', () 
     ['an empty JSON body', `${info}/query`, json(''), 400, 'bad_json'],
     ['a __proto__ key', `/api/db/${feedbackCollection}/add`, json('{"content":"x","__proto__":{"polluted":1}}'), 400, 'forbidden_key', /__proto__/],
     ['a constructor key, deep down', `${info}/query`, json('{"where":"a==1","x":[{"constructor":{"prototype":{}}}]}'), 400, 'forbidden_key', /constructor/],
+    ['a body nested thousands deep', `${info}/query`, json(`{"x":${'['.repeat(7500)}${']'.repeat(7500)}}`), 400, 'bad_json', /嵌套层数过多/],
     ['a body of another type', `${info}/query`, { method: 'POST', body: '<q/>', headers: { 'content-type': 'text/xml' } }, 415, 'unsupported_media_type'],
     ['a field of the wrong type', `${info}/query`, json('{"limit": "many"}'), 400, 'invalid_request', /limit 应为整数/],
     ['a wrong sort order', `${info}/query`, json('{"orderBy": "sort_order sideways"}'), 400, 'bad_expression', /^排序第 12 个字符处有误/],
     ['a wrong query condition', `${info}/query`, json('{"where": "a=="}'), 400, 'bad_expression', /^查询条件第/],
     ['an upload that is no form', '/api/storage/upload', json('{"file": "x"}'), 415, 'not_multipart'],
+    ['a bare picture as the upload', '/api/storage/upload', { method: 'POST', body: 'x', headers: { 'content-type': 'image/png' } }, 415, 'not_multipart'],
     [
       'two files in one upload',
       '/api/storage/upload',
@@ -67,6 +69,9 @@ describe('every refusal is {error: {code, message}} with a Chinese message', () 
     ['DELETE', '/healthz', 'GET, HEAD'],
     ['POST', '/api/storage/files/0123456789abcdef0123456789abcdef.png', 'GET, HEAD'],
     ['PUT', `/api/db/${feedbackCollection}/add`, 'POST'],
+    // A site's own front page answers with and without its trailing slash.
+    ['POST', '/db/', 'GET, HEAD'],
+    ['PUT', '/armory/', 'GET, HEAD'],
   ])('%s %s answers 405 with allow: %s', async (method, path, allow) => {
     const reply = await fetch(address + path, { method })
     expect(reply.status).toBe(405)

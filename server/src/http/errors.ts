@@ -89,12 +89,16 @@ function refusalOf(error: FastifyError | ClientError | StoreBusyError): Refusal 
 }
 
 /** One handler for every route and every framework error: `{error: {code, message}}` in Chinese; 5xx details stay in the log. */
+/** Refusals of an address itself; on a page address they answer the not-found page instead of JSON. */
+const pageRefusals = new Set(['bad_url', 'url_too_long', 'invalid_request'])
+
 export function errorHandler(error: FastifyError | ClientError | StoreBusyError, request: FastifyRequest, reply: FastifyReply) {
   const refusal = refusalOf(error)
-  // A broken or overlong page address is one that does not exist, said as a page.
-  if ((refusal.code === 'bad_url' || refusal.code === 'url_too_long') && !isApiAddress(request.url)) return sendPageNotFound(request, reply)
+  // A page address that is broken, overlong or asks what no page shows is one that does not exist, said as a page.
+  if (pageRefusals.has(refusal.code) && !isApiAddress(request.url)) return sendPageNotFound(request, reply)
   if (refusal === internal) request.log.error({ err: error }, 'request failed')
-  else if (refusal.status >= 500) request.log.warn({ err: error }, refusal.code)
+  // The server's own refusals (busy database, full disk) are expected conditions: one line, no stack, each time.
+  else if (refusal.status >= 500) request.log.warn(`${refusal.code}: ${error.message}`)
   if (refusal === busy) reply.header('retry-after', String(error instanceof StoreBusyError ? error.retryAfterSeconds : 1))
   securityHeaders(reply)
   // A refusal before the body was read (too large, of another type) would leave the rest of it on the connection.

@@ -15,6 +15,9 @@ export function parseJsonBody(_request: FastifyRequest, body: string, done: (err
   try {
     done(null, JSON.parse(body, refuseForbiddenKeys))
   } catch (error) {
-    done(error instanceof ClientError ? error : new ClientError(400, 'bad_json', '请求内容不是有效的 JSON'))
+    if (error instanceof ClientError) return done(error)
+    // Checking the keys walks the body; nesting thousands deep runs out of stack, though the JSON itself is fine.
+    if (error instanceof RangeError) return done(new ClientError(400, 'bad_json', '请求内容嵌套层数过多'))
+    done(new ClientError(400, 'bad_json', '请求内容不是有效的 JSON'))
   }
 }

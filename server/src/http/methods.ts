@@ -18,9 +18,11 @@ export function trackRouteMethods(app: FastifyInstance): void {
   const methods = new Set<HTTPMethod>()
   app.addHook('onRoute', (route) => {
     if (route.url.endsWith('*')) return
+    // A plugin's own '/' route answers its prefix with and without the slash, but the hook hears only the first.
+    const urls = route.routePath === '' && route.prefixTrailingSlash !== 'no-slash' ? [route.url, `${route.url}/`] : [route.url]
     for (const method of [route.method].flat().map((name) => name.toUpperCase() as HTTPMethod)) {
       methods.add(method)
-      if (!known.hasRoute(method, route.url)) known.on(method, route.url, () => {})
+      for (const url of urls) if (!known.hasRoute(method, url)) known.on(method, url, () => {})
     }
   })
   app.decorate('allowedMethods', (path: string) => [...methods].filter((method) => known.find(method, path)))

@@ -120,6 +120,7 @@ describe('addresses that lead nowhere', () => {
     ['a broken percent-encoding', '/pages/home/%E0%A4%A', 404, '<title>corvakit</title>'],
     ['a wrong database site address', '/db/nowhere/at/all', 404, '这个地址不存在。'],
     ['a wrong armory address', '/armory/nowhere', 404, '这个地址不存在。'],
+    ['a database search no form sends', `/db/?q=${'霜'.repeat(300)}`, 404, '这个地址不存在。'],
   ])('%s answers a page, never JSON', async (_name, url, status, fragment) => {
     const response = await get(url)
     expect(response.statusCode).toBe(status)

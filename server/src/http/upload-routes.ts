@@ -59,6 +59,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   const directory = join(app.settings.dataDir, uploadsDirectoryName)
   mkdirSync(directory, { recursive: true })
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 4, parts: 5 } })
+  // Any other body type reaches the route, which asks for a form, rather than the JSON parser's refusal.
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null))
 
   app.post(
     '/api/storage/upload',

@@ -15,7 +15,8 @@ test.each([
   ['gives the lock back before the wait runs out', { holdMs: 50, writeWaitMs: 5000 }, 200],
   ['keeps the lock past the wait', { holdMs: 1000, writeWaitMs: 200 }, 503],
 ])('while another connection %s, the server keeps answering and feedback waits off the event loop', async (_case, { holdMs, writeWaitMs }, status) => {
-  testApp = await createTestApp({ writeWaitMs })
+  const logLines: string[] = []
+  testApp = await createTestApp({ writeWaitMs }, { logger: { level: 'info', stream: { write: (line: string) => logLines.push(line) } } })
   // A second connection, as an import or a maintainer's sqlite3 session would hold it.
   const other = new SQLite(join(testApp.settings.dataDir, databaseFileName))
   other.exec('BEGIN IMMEDIATE')
@@ -41,4 +42,6 @@ test.each([
   expect(stored).toBe(replies.filter((reply) => reply.statusCode === 200).length + 1)
   expect(other.pragma('integrity_check', { simple: true })).toBe('ok')
   other.close()
+  // A held lock is no fault of ours: the log grows by a line a request, never by stacks.
+  expect(logLines.map((line) => JSON.parse(line) as { err?: unknown }).filter((record) => record.err)).toEqual([])
 })

@@ -123,7 +123,7 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
     armoryurl: appSettings.armoryUrl,
     drawerwith: 200,
     iteminfo: drawerLoadingHtml,
-    /** The drawer item's icon, beside its tooltip once the answer comes. */
+    /** The drawer item's icon, shown with its tooltip once the answer comes. */
     itemicon: '',
     teamDrawerName: '',
     teamDrawerList: [] as TeamMember[],
