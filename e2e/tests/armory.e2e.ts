@@ -138,7 +138,7 @@ test.describe('player armory', () => {
     await openArmory(page)
     await armory(page).getByRole('tab', { name: '团队副本' }).click()
     const card = armory(page).locator('.mythic-card[data-map="649"]')
-    await expect(card.locator('.mythic-card__member')).toHaveCount(5)
+    await expect(card.locator('.team-line__member')).toHaveCount(5)
     await card.getByText('全部7人').click()
     const drawer = armory(page).locator('.team-drawer')
     await expect(drawer).toContainText('十字军试炼')
