@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, readStore, seedStore, settledStore, topPage } from '../support/fixtures.ts'
 
 const searchBar = (page: Page) => topPage(page).getByRole('searchbox')
-const rows = (page: Page) => topPage(page).locator('.life-search__row')
+const rows = (page: Page) => topPage(page).locator('.search-box__row')
 
 /** Every call of a cloud method the page makes, by method name. */
 function recordCalls(page: Page): string[] {

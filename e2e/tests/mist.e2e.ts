@@ -31,7 +31,7 @@ async function captureSystemShare(page: Page) {
 
 const searchBar = (page: Page) => topPage(page).getByRole('searchbox')
 
-const resultRows = (page: Page) => topPage(page).locator('.mist-search__row')
+const resultRows = (page: Page) => topPage(page).locator('.search-box__row')
 
 async function searchItems(page: Page, text: string) {
   await seedStore(page, storeWithFloatingButton())

@@ -109,7 +109,7 @@ for (const size of [{ name: 'phone' }, { name: 'desktop', ...desktop }]) {
       await bar.click()
       calls.length = 0 // the focus searches the empty text, which makes no call anyway
       await bar.pressSequentially('frost', { delay: 60 })
-      await expect(topPage(page).locator('.mist-search__row').first()).toBeVisible()
+      await expect(topPage(page).locator('.search-box__row').first()).toBeVisible()
       expect(calls).toEqual([JSON.stringify({ args: ['frost'] })])
     })
   })
@@ -154,10 +154,10 @@ test.describe('on a desktop with mouse and keyboard', () => {
     await page.goto('/pages/mist/wowitem')
     const bar = topPage(page).getByRole('searchbox')
     await bar.fill('霜铸')
-    await expect(topPage(page).locator('.mist-search__row').first()).toBeVisible()
+    await expect(topPage(page).locator('.search-box__row').first()).toBeVisible()
     await topPage(page).locator('.van-field__clear').click()
     await expect(bar).toHaveValue('')
-    await expect(topPage(page).locator('.mist-search__row')).toHaveCount(0)
+    await expect(topPage(page).locator('.search-box__row')).toHaveCount(0)
   })
 
   test('Enter on a focused home entry opens it, with a focus ring', async ({ page }) => {

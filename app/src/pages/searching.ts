@@ -76,6 +76,29 @@ export interface SearchBarState {
   searching: boolean
 }
 
+/** What a hit row shows: its name over its short line. */
+export interface SearchHit {
+  name: string
+  quickinfo: string
+}
+
+/** The fields of a search box: the text, the message or heading, the hits, and whether a search is on its way. */
+export interface SearchResultsState<Row> extends SearchBarState {
+  resultmsg: string
+  searchResultMsg: string
+  showresult: boolean
+  resultinfo: Row[]
+}
+
+/** What a search box calls on its page. */
+export interface SearchBoxActions<Row> {
+  inputChanged(text: string): void
+  getResultInfo(): unknown
+  clear(): unknown
+  cancel(): unknown
+  openRow(row: Row): void
+}
+
 export interface SearchSteps<T> {
   /** The backend call for a stripped, non-empty text. */
   call(text: string): Promise<T>

@@ -5,7 +5,7 @@ import { cloud } from '@/platform/cloud.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
 // Helpers
-import { connectFailedMessage, messageForCode, openRow, searchHeading, useSearchRunner, type SearchBarState } from '../searching.ts'
+import { connectFailedMessage, messageForCode, openRow, searchHeading, useSearchRunner, type SearchResultsState } from '../searching.ts'
 
 /** What one member of the search family changes: its backend method and its texts. */
 export interface SearchMember {
@@ -63,13 +63,11 @@ export function keepNotesOpen(info: Pick<SystemInfo, 'orientation' | 'windowWidt
   return info.orientation === 'landscape' || info.windowWidth >= 768
 }
 
-/** The fields of a search box: the text, the message or heading, the hits, and whether a search is on its way. */
-export interface SearchBoxState extends SearchBarState {
-  resultmsg: string
-  searchResultMsg: string
-  showresult: boolean
-  resultinfo: ResultRow[]
-}
+/** The fields of the game database's search box. */
+export type SearchBoxState = SearchResultsState<ResultRow>
+
+/** A game database hit's picture. */
+export const rowIcon = (row: ResultRow) => row.iconurl
 
 export const searchBoxFields = (): SearchBoxState => ({
   searchValue: '',
