@@ -16,7 +16,7 @@ import {
 } from '@corvakit/contract'
 import type { SearchHit } from '../gamedb/repository.ts'
 import { armorySiteBase, dbSiteBase } from '../gamedb/site.ts'
-import { resultList } from './dbsite-pages.ts'
+import { resultList, siteFont } from './dbsite-pages.ts'
 import { escapeHtml } from '../text/html.ts'
 
 // Server-rendered pages of the web armory: a player search and one character's sheet, from the same records the
@@ -144,7 +144,7 @@ const qualityBorders: Record<number, string> = { 0: '#dcdcdc', 1: '#fff', 2: '#1
 
 /** The armory's own layout; tooltip looks come from the database site's tooltip.css. */
 export const armoryCss = `
-body { margin: 0; background: #593b00; color: #fff; font: 15px/1.5 system-ui, "PingFang SC", "Microsoft YaHei", sans-serif; }
+body { margin: 0; background: #593b00; color: #fff; font: ${siteFont}; }
 a { color: #fff; }
 header { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: center; padding: 10px 16px; background: #A87535; }
 header .brand { font-size: 20px; font-weight: bold; text-decoration: none; }

@@ -105,9 +105,12 @@ export function notFoundPage(message: string): string {
   return page('未找到', `${heading('未找到')}<p>${escapeHtml(message)}</p><p><a href="${siteBase}">返回首页</a></p>`)
 }
 
+/** The app's font stack, so the server's pages read like the app. */
+export const siteFont = '15px/1.5 -apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif'
+
 /** Layout of the site's own pages; the tooltip look comes from tooltip.css. */
 export const siteCss = `
-body { margin: 0; background: #111; color: #ddd; font: 15px/1.5 -apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; }
+body { margin: 0; background: #111; color: #ddd; font: ${siteFont}; }
 a { color: #ffd100; }
 header { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: center; padding: 10px 16px; background: #A87535; }
 header .brand { font-size: 20px; font-weight: bold; color: #fff; text-decoration: none; }
