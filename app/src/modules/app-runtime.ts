@@ -13,7 +13,7 @@ import { onLaunch, onPageNotFound, onShow, type AppServices } from '@/app/lifecy
 
 /** The web's push transport: the server's event stream. */
 const webPush: PushService = {
-  onMessage: (callback) => void subscribeWebPush((message) => callback(message)),
+  onMessage: (callback) => void subscribeWebPush(callback),
 }
 
 /** Launches the app object, starts the runtime on the address the browser was opened with, and wires the app events. */

@@ -47,7 +47,7 @@ export const switchTab = (url: PageUrl) => router().switchTab(url)
 /** Closes the top page, or `delta` pages. */
 export const navigateBack = (delta = 1) => router().back(delta)
 /** Closes the top page, or shows the tab page `fallback` when there is no page below to go back to. */
-export const navigateBackOr = (fallback: string) => router().backOr(fallback)
+export const navigateBackOr = (fallback: PageUrl) => router().backOr(fallback)
 
 /** Sets the title of the page on top. Pages prefer `usePage().setTitle`, which keeps to their own bar. */
 export function setNavigationBarTitle(title: string) {
