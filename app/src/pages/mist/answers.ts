@@ -7,6 +7,6 @@ export function textOr(value: unknown, fallback: string): string {
 }
 
 /** True when the field is a record (not a list, not null). */
-export function isRecord<T extends object>(value: unknown): value is T {
+export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -32,6 +32,7 @@ import * as models from './armory.ts'
 import { detailErrors, loadingTitle, shareLink } from './detail.ts'
 import { posterSteps, shareSummary, useSharePoster, type PosterService } from './poster.ts'
 import { searchBoxFields, useSearchBox } from './search.ts'
+import { isRecord } from './answers.ts'
 import { removeFirstBackslash } from './wowiteminfo.ts'
 
 export const armoryTexts = {
@@ -63,8 +64,6 @@ export const playerPage = (id: string | number): PageUrl => `${playerPagePath}?p
 export function prepareGearTooltip(markup: string, transmogName: string, reforge: ReforgeRecord | undefined): string {
   return wrapTooltip(injectGear(removeFirstBackslash(markup), transmogName, reforge))
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
 /** The record as far as the page can use it: its attributes and its inventory must be there. */
 function usableRecord(data: unknown): data is CharacterRecord {
