@@ -23,11 +23,14 @@ import { dbSite, dbSiteAssetsDir } from './http/dbsite.ts'
 import { armorySite } from './http/armory-site.ts'
 import { armorySiteBase, dbSiteBase } from './gamedb/site.ts'
 import { installLiveData, readWeekFile } from './live/install.ts'
+import { diskUploads, type UploadStorage } from './uploads/storage.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
     store: Store
+    /** Where uploaded pictures are kept and read back. */
+    uploads: UploadStorage
   }
 }
 
@@ -61,6 +64,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const store = openStore(settings.dataDir, { writeWaitMs: settings.writeWaitMs })
   app.decorate('settings', settings)
   app.decorate('store', store)
+  app.decorate('uploads', diskUploads(settings.dataDir))
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)

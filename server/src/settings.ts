@@ -7,6 +7,10 @@ export interface Settings {
   host: string
   /** Holds the SQLite file and the uploads; created when missing. */
   dataDir: string
+  /** `postgres://…` selects PostgreSQL for the data and the uploads; unset keeps the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined
+  /** `redis://…` keeps the rate-limit counters in Redis, shared by every process; unset keeps them in memory. */
+  redisUrl: string | undefined
   /** The built app served at `/`; absent in API-only tests. */
   appDistDir: string
   /** Public base address of the 雾港 database site, ending in "/". */
@@ -41,6 +45,9 @@ export interface Settings {
   writeWaitMs: number
 }
 
+/** A start refused over one setting: its message is the one line the start prints, naming the setting. */
+export class SettingError extends Error {}
+
 type Env = Record<string, string | undefined>
 
 const repoRoot = resolve(import.meta.dirname, '../..')
@@ -50,11 +57,13 @@ export function loadSettings(env: Env = process.env): Settings {
   const file = readSettingsFile(env.CORVAKIT_SETTINGS_FILE)
   const get = (name: string): string | undefined => nonEmpty(env[name]) ?? nonEmpty(file[name])
   const port = Number(get('PORT') ?? 8080)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${get('PORT')}"`)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingError(`PORT must be a port number, got "${get('PORT')}"`)
   return {
     port,
     host: get('HOST') ?? '127.0.0.1',
     dataDir: resolve(get('DATA_DIR') ?? './data'),
+    databaseUrl: serviceUrl('DATABASE_URL', get('DATABASE_URL'), ['postgres:', 'postgresql:']),
+    redisUrl: serviceUrl('REDIS_URL', get('REDIS_URL'), ['redis:', 'rediss:']),
     appDistDir: resolve(get('APP_DIST_DIR') ?? resolve(repoRoot, 'app/dist')),
     mistdbUrl: withSlash(get('MISTDB_URL') ?? '/db/'),
     armoryUrl: withSlash(get('ARMORY_URL') ?? '/armory/'),
@@ -92,26 +101,51 @@ export function loadSettings(env: Env = process.env): Settings {
   }
 }
 
+/** The address with its password masked, fit for a log line or an error message. */
+export function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url)
+    if (parsed.password) parsed.password = '***'
+    return parsed.toString()
+  } catch {
+    // Unparsable: the text between "//" and "@" may hold the password, so it goes altogether.
+    return url.replace(/\/\/[^/]*@/, '//***@')
+  }
+}
+
+function serviceUrl(name: string, text: string | undefined, protocols: string[]): string | undefined {
+  if (text === undefined) return undefined
+  const expected = `${name} must be a ${protocols[0]}//host/… address`
+  let parsed: URL
+  try {
+    parsed = new URL(text)
+  } catch {
+    throw new SettingError(`${expected}, got "${withoutPassword(text)}"`)
+  }
+  if (!protocols.includes(parsed.protocol) || !parsed.hostname) throw new SettingError(`${expected}, got "${withoutPassword(text)}"`)
+  return text
+}
+
 function positiveInteger(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback
   const value = Number(text)
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a positive whole number, got "${text}"`)
+  if (!Number.isInteger(value) || value < 1) throw new SettingError(`${name} must be a positive whole number, got "${text}"`)
   return value
 }
 
 function wholeNumber(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
   if (text === undefined) return fallback
   const value = Number(text)
-  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
+  if (!Number.isInteger(value) || value < min || value > max) throw new SettingError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
   return value
 }
 
 function readSettingsFile(path: string | undefined): Record<string, string | undefined> {
   if (!path) return {}
   // A file named but missing would silently drop the token and credentials it was meant to hold.
-  if (!existsSync(path)) throw new Error(`CORVAKIT_SETTINGS_FILE names ${path}, which does not exist`)
+  if (!existsSync(path)) throw new SettingError(`CORVAKIT_SETTINGS_FILE names ${path}, which does not exist`)
   const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'))
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`${path} must hold a JSON object`)
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new SettingError(`${path} must hold a JSON object`)
   return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, v == null ? undefined : String(v)]))
 }
 

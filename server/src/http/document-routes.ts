@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import type { AddResponse, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
 import { ClientError } from './errors.ts'
@@ -8,7 +6,8 @@ import { ExpressionError, parseExpression } from '../docdb/expression.ts'
 import { collectionRules, type CollectionRule } from '../docdb/rules.ts'
 import { compileWhere, parseOrderBy } from '../docdb/sql.ts'
 import { documentRepository } from '../docdb/repository.ts'
-import { uploadNameOf, uploadsDirectoryName } from '../uploads/names.ts'
+import { uploadNameOf } from '../uploads/names.ts'
+import type { UploadStorage } from '../uploads/storage.ts'
 
 export const maxPageSize = 100
 
@@ -48,12 +47,12 @@ function parsed<T>(parse: () => T): T {
 }
 
 /** Pictures of an addition must be uploads that exist here, not just addresses shaped like them. */
-function requireOwnUploads(pictures: unknown, dataDir: string) {
+async function requireOwnUploads(pictures: unknown, uploads: UploadStorage) {
   if (!Array.isArray(pictures)) return
   for (const picture of pictures) {
     const address = typeof picture === 'string' ? picture : String((picture as { url?: unknown }).url ?? '')
     const name = uploadNameOf(address)
-    if (!name || !existsSync(join(dataDir, uploadsDirectoryName, name))) {
+    if (!name || !(await uploads.has(name))) {
       throw new ClientError(400, 'unknown_upload', `图片不存在，请重新上传：${address}`)
     }
   }
@@ -115,7 +114,7 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
       async (request) => {
         const checked = addRule.check(request.body)
         if (!checked.ok) throw new ClientError(400, 'invalid_record', checked.message)
-        requireOwnUploads((checked.record as { imgs?: unknown }).imgs, app.settings.dataDir)
+        await requireOwnUploads((checked.record as { imgs?: unknown }).imgs, app.uploads)
         return { id: await documents.addDurably(collection, checked.record as Record<string, unknown>) }
       },
     )

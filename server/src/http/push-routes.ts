@@ -43,7 +43,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     if (!token) throw new ClientError(404, 'not_found', '接口未开启')
     await tokenFailures.refuseIfSpent(request, reply)
     if (isAdmin(request, token)) return
-    await tokenFailures.spend(request)
+    await tokenFailures.spend(request, reply)
     throw new ClientError(401, 'unauthorized', '管理令牌无效')
   }
   app.addHook('preClose', async () => hub.closeAll())

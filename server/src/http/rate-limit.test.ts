@@ -1,12 +1,31 @@
-import { afterEach, expect, test } from 'vitest'
+import { Redis } from 'ioredis'
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { feedbackCollection, tablePrefix } from '@corvakit/contract'
 import { loadSettings, type Settings } from '../settings.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
+import { redisAvailable, startRedis, type Service } from '../test/services.ts'
 
 const token = 'test-admin-token-1234'
 const defaults = loadSettings({}).rateLimit
 let testApp: TestApp | undefined
-afterEach(() => testApp?.close())
+let otherApp: TestApp | undefined
+afterEach(async () => {
+  await testApp?.close()
+  await otherApp?.close()
+  otherApp = undefined
+})
+
+// A Redis of this file's own, emptied before each case, so counters never carry over from another case.
+let redis: Service | undefined
+beforeAll(async () => {
+  if (redisAvailable()) redis = await startRedis()
+})
+afterAll(() => redis?.stop())
+const flushRedis = async () => {
+  const client = new Redis(redis!.url)
+  await client.flushall()
+  client.disconnect()
+}
 
 interface Call {
   method?: 'GET' | 'POST'
@@ -28,7 +47,7 @@ const adminPush = (authorization: string, from?: string): Call => ({
   from,
 })
 
-test.each<[string, Partial<Settings['rateLimit']>, Call[], number[]]>([
+const budgetCases: Array<[string, Partial<Settings['rateLimit']>, Call[], number[]]> = [
   [
     'every search method of every object, the database site and the armory share one search budget',
     { search: 5 },
@@ -96,15 +115,67 @@ test.each<[string, Partial<Settings['rateLimit']>, Call[], number[]]>([
     [search('mistwowitem'), search('mistwowquest'), documents, documents, adminPush('Bearer wrong'), adminPush('Bearer wrong')],
     [200, 200, 200, 200, 401, 401],
   ],
-])('%s', async (_case, limits, calls, statuses) => {
-  testApp = await createTestApp({ adminToken: token, rateLimit: { ...defaults, ...limits } })
-  const replies = []
-  for (const { method = 'GET', url, payload, from = '10.0.0.1', authorization } of calls) {
-    replies.push(await testApp.app.inject({ method, url, payload, remoteAddress: from, headers: authorization ? { authorization } : {} }))
-  }
-  expect(replies.map((reply) => reply.statusCode)).toEqual(statuses)
-  for (const reply of replies.filter((r) => r.statusCode === 429)) {
-    expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0)
-    expect(reply.json().error).toEqual({ code: 'rate_limited', message: expect.stringMatching(/^请求过于频繁，请 \d+ 秒后再试$/) })
-  }
+]
+
+describe.each([
+  ['in memory', false],
+  ['in Redis', true],
+])('budgets counted %s', (_store, inRedis) => {
+  test.skipIf(inRedis && !redisAvailable()).each(budgetCases)('%s', async (_case, limits, calls, statuses) => {
+    if (inRedis) await flushRedis()
+    testApp = await createTestApp({ adminToken: token, rateLimit: { ...defaults, ...limits }, redisUrl: inRedis ? redis!.url : undefined })
+    const replies = []
+    for (const { method = 'GET', url, payload, from = '10.0.0.1', authorization } of calls) {
+      replies.push(await testApp.app.inject({ method, url, payload, remoteAddress: from, headers: authorization ? { authorization } : {} }))
+    }
+    expect(replies.map((reply) => reply.statusCode)).toEqual(statuses)
+    for (const reply of replies.filter((r) => r.statusCode === 429)) {
+      expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0)
+      expect(reply.json().error).toEqual({ code: 'rate_limited', message: expect.stringMatching(/^请求过于频繁，请 \d+ 秒后再试$/) })
+    }
+  })
+})
+
+describe.skipIf(!redisAvailable())('budgets in Redis', () => {
+  const searchOnce = (app: TestApp, from: string) => app.app.inject({ ...search('mistwowitem'), remoteAddress: from })
+
+  test('two processes on one Redis spend one budget, and wrong admin tokens on one count on the other', async () => {
+    await flushRedis()
+    const settings = { adminToken: token, rateLimit: { ...defaults, search: 2, adminFailures: 1 }, redisUrl: redis!.url }
+    testApp = await createTestApp(settings)
+    otherApp = await createTestApp(settings)
+    const statuses = [
+      (await searchOnce(testApp, '10.1.0.1')).statusCode,
+      (await searchOnce(otherApp, '10.1.0.1')).statusCode,
+      (await searchOnce(testApp, '10.1.0.1')).statusCode,
+      (await testApp.app.inject({ ...adminPush('Bearer wrong'), remoteAddress: '10.1.0.1' })).statusCode,
+      (await otherApp.app.inject({ ...adminPush(`Bearer ${token}`), remoteAddress: '10.1.0.1' })).statusCode,
+    ]
+    expect(statuses).toEqual([200, 200, 429, 401, 429])
+  })
+
+  test('while Redis is away calls are refused with 503 and a retry-after, and counted again once it is back', async () => {
+    const own = await startRedis()
+    const port = Number(new URL(own.url).port)
+    let restarted: Service | undefined
+    try {
+      testApp = await createTestApp({ rateLimit: { ...defaults, search: 5 }, redisUrl: own.url })
+      expect((await searchOnce(testApp, '10.2.0.1')).statusCode).toBe(200)
+      await own.stop()
+      const refused = await searchOnce(testApp, '10.2.0.1')
+      expect(refused.statusCode).toBe(503)
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+      expect(refused.json().error.code).toBe('unavailable')
+      restarted = await startRedis(port)
+      await expect.poll(async () => (await searchOnce(testApp!, '10.2.0.1')).statusCode, { timeout: 10_000 }).toBe(200)
+    } finally {
+      await restarted?.stop()
+    }
+  })
+
+  test('a REDIS_URL nobody answers stops the start with one line naming it, never its password', async () => {
+    const start = createTestApp({ rateLimit: defaults, redisUrl: 'redis://user:s3cret-word@127.0.0.1:1' })
+    await expect(start).rejects.toThrow(/^REDIS_URL: cannot reach redis:\/\/user:\*\*\*@127\.0\.0\.1:1 \(.+\)$/)
+    await expect(start).rejects.not.toThrow(/s3cret/)
+  })
 })

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
-import rateLimit from '@fastify/rate-limit'
-import type { Settings } from '../settings.ts'
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+import { Redis } from 'ioredis'
+import { SettingError, withoutPassword, type Settings } from '../settings.ts'
 import { ClientError } from './errors.ts'
 
 /** The per-client budgets a minute; each is one counter however many routes spend it. */
@@ -12,12 +13,14 @@ declare module 'fastify' {
     budget(name: BudgetName): onRequestAsyncHookHandler[]
     /** A budget spent only by failures (wrong tokens): `refuseIfSpent` before the check, `spend` after a failure. */
     failureBudget(name: BudgetName): FailureBudget
+    /** The shared Redis of the rate limits, when `REDIS_URL` is set (readiness asks it). */
+    redis?: Redis
   }
 }
 
 export interface FailureBudget {
   refuseIfSpent(request: FastifyRequest, reply: FastifyReply): Promise<void>
-  spend(request: FastifyRequest): Promise<void>
+  spend(request: FastifyRequest, reply: FastifyReply): Promise<void>
 }
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>
@@ -31,6 +34,40 @@ function refuseIfExceeded(state: LimitState, reply: FastifyReply): void {
   throw new ClientError(429, 'rate_limited', `请求过于频繁，请 ${wait} 秒后再试`)
 }
 
+/** A counter that cannot be read (Redis away) refuses the call rather than letting it through uncounted. */
+async function counted(limiter: Limiter, request: FastifyRequest, reply: FastifyReply, increment = true): Promise<LimitState> {
+  try {
+    return await limiter(request, { increment })
+  } catch (error) {
+    request.log.warn(`rate limits unavailable: ${(error as Error).message}`)
+    reply.header('retry-after', '5')
+    throw new ClientError(503, 'unavailable', '服务暂时不可用，请稍后再试')
+  }
+}
+
+/**
+ * The Redis every process counts in. Commands fail at once while it is away (no queue to wait in), and the client
+ * reconnects by itself; the start waits for the first connection and stops with one line when there is none.
+ */
+async function connectRedis(url: string): Promise<Redis> {
+  const redis = new Redis(url, {
+    lazyConnect: true,
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 0,
+    connectTimeout: 3000,
+    retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
+  })
+  let lastError = ''
+  redis.on('error', (error: Error) => (lastError = error.message))
+  try {
+    await redis.connect()
+  } catch (error) {
+    redis.disconnect()
+    throw new SettingError(`REDIS_URL: cannot reach ${withoutPassword(url)} (${lastError || (error as Error).message})`)
+  }
+  return redis
+}
+
 const unlimited: FailureBudget = { refuseIfSpent: async () => {}, spend: async () => {} }
 
 /**
@@ -39,11 +76,18 @@ const unlimited: FailureBudget = { refuseIfSpent: async () => {}, spend: async (
  */
 export async function installBudgets(app: FastifyInstance, settings: Settings): Promise<void> {
   const limits = settings.rateLimit
-  if (limits.enabled) await app.register(rateLimit, { global: false })
+  const redis = limits.enabled && settings.redisUrl ? await connectRedis(settings.redisUrl) : undefined
+  if (redis) {
+    app.decorate('redis', redis)
+    app.addHook('onClose', async () => void redis.disconnect())
+  }
+  if (limits.enabled) await app.register(rateLimit, { global: false, redis, nameSpace: 'corvakit-budget:' })
   const limiters = new Map<BudgetName, Limiter>()
   const limiterOf = (name: BudgetName): Limiter => {
     let limiter = limiters.get(name)
-    if (!limiter) limiters.set(name, (limiter = app.createRateLimit({ max: limits[name], timeWindow: 60_000 })))
+    // The budget's name is part of the key: in Redis every budget shares one name space.
+    const keyGenerator = (request: FastifyRequest) => `${name}:${normalizeIP(request.ip)}`
+    if (!limiter) limiters.set(name, (limiter = app.createRateLimit({ max: limits[name], timeWindow: 60_000, keyGenerator })))
     return limiter
   }
 
@@ -52,7 +96,7 @@ export async function installBudgets(app: FastifyInstance, settings: Settings): 
     const limiter = limiterOf(name)
     return [
       async (request: FastifyRequest, reply: FastifyReply) => {
-        refuseIfExceeded(await limiter(request), reply)
+        refuseIfExceeded(await counted(limiter, request, reply), reply)
       },
     ]
   })
@@ -62,10 +106,10 @@ export async function installBudgets(app: FastifyInstance, settings: Settings): 
     const limiter = limiterOf(name)
     return {
       async refuseIfSpent(request, reply) {
-        refuseIfExceeded(await limiter(request, { increment: false }), reply)
+        refuseIfExceeded(await counted(limiter, request, reply, false), reply)
       },
-      async spend(request) {
-        await limiter(request)
+      async spend(request, reply) {
+        await counted(limiter, request, reply)
       },
     }
   })

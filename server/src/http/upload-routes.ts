@@ -1,12 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import { createReadStream, mkdirSync } from 'node:fs'
-import { open, rename, rm, stat } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { ClientError } from './errors.ts'
 import { errorReplies } from './schemas.ts'
-import { uploadNamePattern, uploadsDirectoryName, uploadTypes, uploadUrl, type UploadExtension } from '../uploads/names.ts'
+import { uploadNamePattern, uploadTypes, uploadUrl, type UploadExtension } from '../uploads/names.ts'
 import { PictureRefused, reencodePicture } from '../uploads/pictures.ts'
 
 export const maxUploadBytes = 5 * 1024 * 1024
@@ -33,31 +30,8 @@ async function readOneFile(request: FastifyRequest): Promise<Buffer> {
   return bytes
 }
 
-/**
- * Writes under a temporary name and renames only once the bytes are on disk, so a full disk or a crash leaves no
- * partial file under a name that would be served. Temporary names never match the served name pattern.
- */
-async function writeWhole(directory: string, name: string, bytes: Buffer): Promise<void> {
-  const temporary = join(directory, `.${name}.${randomBytes(4).toString('hex')}.partial`)
-  try {
-    const file = await open(temporary, 'wx')
-    try {
-      await file.writeFile(bytes)
-      await file.sync()
-    } finally {
-      await file.close()
-    }
-    await rename(temporary, join(directory, name))
-  } catch (error) {
-    await rm(temporary, { force: true })
-    throw error
-  }
-}
-
-/** Pictures uploaded for feedback, kept re-encoded under random names in DATA_DIR/uploads. */
+/** Pictures uploaded for feedback, kept re-encoded under random names where every process can serve them. */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
-  const directory = join(app.settings.dataDir, uploadsDirectoryName)
-  mkdirSync(directory, { recursive: true })
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 4, parts: 5 } })
   // Any other body type reaches the route, which asks for a form, rather than the JSON parser's refusal.
   app.addContentTypeParser('*', (_request, _payload, done) => done(null))
@@ -75,7 +49,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
         throw error instanceof PictureRefused ? new ClientError(error.statusCode, error.code, error.message) : error
       })
       const name = `${randomBytes(16).toString('hex')}.${picture.extension}`
-      await writeWhole(directory, name, picture.bytes)
+      await app.uploads.save(name, picture.bytes)
       return { url: uploadUrl(name) }
     },
   )
@@ -85,9 +59,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: uploadNamePattern.source } } }, response: errorReplies } },
     async (request, reply) => {
       const { name } = request.params
-      const path = join(directory, name)
-      const found = await stat(path).catch(() => undefined)
-      if (!found?.isFile()) throw new ClientError(404, 'not_found', '文件不存在')
+      const found = await app.uploads.read(name)
+      if (!found) throw new ClientError(404, 'not_found', '文件不存在')
       const extension = name.slice(name.lastIndexOf('.') + 1) as UploadExtension
       // Even a picture a browser would misread can run nothing: no sniffing, no scripts, shown inline under our name.
       return reply
@@ -96,7 +69,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
         .header('content-security-policy', "default-src 'none'")
         .header('content-disposition', `inline; filename="${name}"`)
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(createReadStream(path))
+        .send(found.body)
     },
   )
 }

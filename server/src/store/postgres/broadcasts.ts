@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
+import type { Broadcasts } from '../broadcasts.ts'
+
+const channel = 'corvakit_broadcasts'
+/** Messages older than this are removed when a new one is stored: a process away longer has nobody left to tell. */
+const keptMs = 60 * 60_000
+const firstReconnectMs = 200
+const longestReconnectMs = 5000
+// Publishers take this transaction lock in turn, so ids become visible in id order and "id > last seen" misses none.
+const publishLock = 0x636f7276
+
+export interface BroadcastOptions {
+  /** Called with one line when the listening connection drops or comes back. */
+  log(line: string): void
+}
+
+/**
+ * Broadcasts through the `broadcasts` table and LISTEN/NOTIFY: a message is a row, and the notification carries
+ * only its id. The listener reads every row past the last one it handled, so a process whose connection dropped
+ * catches up from the table once it is back, in order, and a notification lost meanwhile loses nothing.
+ */
+export function postgresBroadcasts(pool: pg.Pool, connection: pg.ClientConfig, { log }: BroadcastOptions): Broadcasts {
+  const origin = randomBytes(8).toString('hex')
+  const listeners = new Map<string, Array<(body: string) => void>>()
+  let lastSeen: string | undefined
+  let client: pg.Client | undefined
+  let closed = false
+  let reconnectMs = firstReconnectMs
+  let reading = Promise.resolve()
+
+  async function readNew(source: pg.Client): Promise<void> {
+    if (lastSeen === undefined) {
+      // The first connection starts from now: older messages were for the processes that were there.
+      const { rows } = await source.query<{ id: string | null }>('SELECT max(id)::text AS id FROM broadcasts')
+      lastSeen = rows[0]?.id ?? '0'
+      return
+    }
+    const { rows } = await source.query<{ id: string; topic: string; body: string; origin: string }>(
+      'SELECT id::text AS id, topic, body, origin FROM broadcasts WHERE id > $1 ORDER BY id',
+      [lastSeen],
+    )
+    for (const row of rows) {
+      lastSeen = row.id
+      if (row.origin === origin) continue
+      for (const listener of listeners.get(row.topic) ?? []) listener(row.body)
+    }
+  }
+
+  // Reads run one after another: two notifications close together must not hand a message on twice.
+  const catchUp = (source: pg.Client) => (reading = reading.then(() => readNew(source)).catch((error: Error) => log(`broadcasts: ${error.message}`)))
+
+  async function listen(): Promise<void> {
+    const next = new pg.Client(connection)
+    next.on('error', () => {}) // reported by 'end' below
+    next.on('end', () => {
+      if (client !== next || closed) return
+      client = undefined
+      log('broadcasts: connection lost, reconnecting')
+      scheduleReconnect()
+    })
+    await next.connect()
+    next.on('notification', () => void catchUp(next))
+    await next.query(`LISTEN ${channel}`)
+    client = next
+    reconnectMs = firstReconnectMs
+    // What was published while no connection listened.
+    await catchUp(next)
+  }
+
+  function scheduleReconnect() {
+    const wait = reconnectMs
+    reconnectMs = Math.min(reconnectMs * 2, longestReconnectMs)
+    setTimeout(() => {
+      if (closed) return
+      listen().catch(() => scheduleReconnect())
+    }, wait).unref()
+  }
+
+  const started = listen()
+
+  return {
+    async publish(topic, body) {
+      await started
+      const publisher = await pool.connect()
+      try {
+        await publisher.query('BEGIN')
+        await publisher.query('SELECT pg_advisory_xact_lock($1)', [publishLock])
+        const { rows } = await publisher.query<{ id: string }>(
+          'INSERT INTO broadcasts (topic, body, origin, sent_at) VALUES ($1, $2, $3, $4) RETURNING id::text AS id',
+          [topic, body, origin, Date.now()],
+        )
+        await publisher.query('DELETE FROM broadcasts WHERE sent_at < $1', [Date.now() - keptMs])
+        await publisher.query('SELECT pg_notify($1, $2)', [channel, rows[0]!.id])
+        await publisher.query('COMMIT')
+      } catch (error) {
+        await publisher.query('ROLLBACK').catch(() => {})
+        throw error
+      } finally {
+        publisher.release()
+      }
+    },
+    subscribe(topic, listener) {
+      listeners.set(topic, [...(listeners.get(topic) ?? []), listener])
+    },
+    async close() {
+      closed = true
+      await started.catch(() => {})
+      await reading
+      await client?.end().catch(() => {})
+      client = undefined
+    },
+  }
+}

@@ -1,0 +1,201 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir, userInfo } from 'node:os'
+import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
+import pg from 'pg'
+import Redis from 'ioredis'
+
+/** A throw-away service for tests and benchmarks: where to reach it, and how to stop it and remove its files. */
+export interface Service {
+  url: string
+  stop(): Promise<void>
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no free port'))))
+    })
+  })
+}
+
+/** The newest installed PostgreSQL's program directory (Debian keeps them out of PATH), or undefined. */
+export function postgresBinDir(): string | undefined {
+  const root = '/usr/lib/postgresql'
+  if (!existsSync(root)) return undefined
+  const versions = readdirSync(root)
+    .filter((name) => existsSync(join(root, name, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a))
+  return versions[0] && join(root, versions[0], 'bin')
+}
+
+export const redisAvailable = (): boolean => ['/usr/bin/redis-server', '/usr/local/bin/redis-server'].some((path) => existsSync(path))
+
+function collectOutput(child: ChildProcess): () => string {
+  let output = ''
+  child.stdout?.on('data', (chunk) => (output += chunk))
+  child.stderr?.on('data', (chunk) => (output += chunk))
+  return () => output.slice(-4000)
+}
+
+async function waitUntil(ready: () => Promise<boolean>, child: ChildProcess, output: () => string, what: string): Promise<void> {
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${what} exited (${child.exitCode}):\n${output()}`)
+    if (await ready().catch(() => false)) return
+    await sleep(100)
+  }
+  throw new Error(`${what} did not come up in time:\n${output()}`)
+}
+
+function stopChild(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  child.kill(signal)
+  return exited
+}
+
+// PostgreSQL refuses to run as root; root hands the cluster to the packages' own unprivileged user.
+const asPostgresUser = (command: string, args: string[]): [string, string[]] =>
+  userInfo().uid === 0 ? ['setpriv', ['--reuid=postgres', '--regid=postgres', '--init-groups', command, ...args]] : [command, args]
+
+function run(command: string, args: string[]): Promise<void> {
+  const [program, programArgs] = asPostgresUser(command, args)
+  const child = spawn(program, programArgs, { stdio: ['ignore', 'pipe', 'pipe'] })
+  const output = collectOutput(child)
+  return new Promise((done, fail) => child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`${command} failed (${code}):\n${output()}`)))))
+}
+
+export const testDatabaseUser = 'corvakit'
+export const testDatabasePassword = 'throwaway-cluster'
+
+/**
+ * A PostgreSQL cluster in a temporary directory on a free port of the loopback, with durability traded for speed
+ * (it is thrown away): the URL names the `postgres` database as user `corvakit` with a password.
+ */
+export async function startPostgres(): Promise<Service> {
+  const bin = postgresBinDir()
+  if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql)')
+  const dir = mkdtempSync(join(tmpdir(), 'corvakit-pg-'))
+  const data = join(dir, 'data')
+  const passwordFile = join(dir, 'password')
+  writeFileSync(passwordFile, testDatabasePassword)
+  if (userInfo().uid === 0) for (const path of [dir, passwordFile]) chownSync(path, ...postgresIds())
+  await run(join(bin, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    testDatabaseUser,
+    '--pwfile',
+    passwordFile,
+    '--auth',
+    'scram-sha-256',
+    '-E',
+    'UTF8',
+    '--locale',
+    'C.UTF-8',
+    '--no-sync',
+  ])
+  const port = await freePort()
+  const settings = ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off', 'max_connections=300', 'shared_buffers=128MB', 'log_min_messages=warning']
+  const [program, args] = asPostgresUser(join(bin, 'postgres'), [
+    '-D',
+    data,
+    '-p',
+    String(port),
+    '-k',
+    dir,
+    '-h',
+    '127.0.0.1',
+    ...settings.flatMap((s) => ['-c', s]),
+  ])
+  const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] })
+  const output = collectOutput(child)
+  const url = `postgres://${testDatabaseUser}:${testDatabasePassword}@127.0.0.1:${port}/postgres`
+  await waitUntil(
+    async () => {
+      const client = new pg.Client({ connectionString: url })
+      await client.connect()
+      await client.end()
+      return true
+    },
+    child,
+    output,
+    'PostgreSQL',
+  )
+  return {
+    url,
+    async stop() {
+      // SIGINT is the fast shutdown: sessions are ended, nothing is waited for.
+      await stopChild(child, 'SIGINT')
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The uid and gid of the `postgres` user the Debian package creates. */
+function postgresIds(): [number, number] {
+  const line = readFileSync('/etc/passwd', 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith('postgres:'))
+  if (!line) throw new Error('no user "postgres" on this machine (the postgresql package creates it)')
+  const fields = line.split(':')
+  return [Number(fields[2]), Number(fields[3])]
+}
+
+/** A Redis without persistence on a free port of the loopback. */
+export async function startRedis(port?: number): Promise<Service> {
+  port ??= await freePort()
+  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const output = collectOutput(child)
+  const url = `redis://127.0.0.1:${port}`
+  await waitUntil(
+    async () => {
+      const client = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 0, retryStrategy: () => null })
+      client.on('error', () => {}) // not up yet: the next try tells
+      try {
+        await client.connect()
+        return (await client.ping()) === 'PONG'
+      } finally {
+        client.disconnect()
+      }
+    },
+    child,
+    output,
+    'Redis',
+  )
+  return { url, stop: () => stopChild(child, 'SIGTERM') }
+}
+
+/** A fresh, empty database of the cluster at `adminUrl`; `drop()` removes it, ending its sessions. */
+export async function createDatabase(adminUrl: string, name: string): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a database name: ${name}`)
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: adminUrl })
+      await client.connect()
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      } finally {
+        await client.end()
+      }
+    },
+  }
+}

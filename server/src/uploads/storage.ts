@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto'
+import { createReadStream, mkdirSync } from 'node:fs'
+import { open, rename, rm, stat } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Readable } from 'node:stream'
+import { uploadsDirectoryName } from './names.ts'
+
+/** A stored upload, ready to send. */
+export interface UploadFile {
+  size: number
+  body: Readable | Buffer
+}
+
+/** Where uploads are kept: a place every process that may be asked for them can read. */
+export interface UploadStorage {
+  /** Keeps the bytes under the name; settles once they are durably stored, never leaving part of them under it. */
+  save(name: string, bytes: Buffer): Promise<void>
+  has(name: string): Promise<boolean>
+  read(name: string): Promise<UploadFile | undefined>
+}
+
+/**
+ * Writes under a temporary name and renames only once the bytes are on disk, so a full disk or a crash leaves no
+ * partial file under a name that would be served. Temporary names never match the served name pattern.
+ */
+async function writeWhole(directory: string, name: string, bytes: Buffer): Promise<void> {
+  const temporary = join(directory, `.${name}.${randomBytes(4).toString('hex')}.partial`)
+  try {
+    const file = await open(temporary, 'wx')
+    try {
+      await file.writeFile(bytes)
+      await file.sync()
+    } finally {
+      await file.close()
+    }
+    await rename(temporary, join(directory, name))
+  } catch (error) {
+    await rm(temporary, { force: true })
+    throw error
+  }
+}
+
+/** Uploads as files in DATA_DIR/uploads, for the one machine that holds the SQLite file. */
+export function diskUploads(dataDir: string): UploadStorage {
+  const directory = join(dataDir, uploadsDirectoryName)
+  mkdirSync(directory, { recursive: true })
+  const fileOf = async (name: string) => {
+    const found = await stat(join(directory, name)).catch(() => undefined)
+    return found?.isFile() ? found : undefined
+  }
+  return {
+    save: (name, bytes) => writeWhole(directory, name, bytes),
+    has: async (name) => (await fileOf(name)) !== undefined,
+    async read(name) {
+      const found = await fileOf(name)
+      return found && { size: found.size, body: createReadStream(join(directory, name)) }
+    },
+  }
+}
