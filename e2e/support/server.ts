@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { freePort } from '../../server/src/test/services.ts'
 
 const serverDir = resolve(import.meta.dirname, '../../server')
 
@@ -10,18 +10,9 @@ export interface RunningServer {
   baseURL: string
   dataDir: string
   adminToken: string
+  /** Ends the process at once, as a crash or a killed machine would: nothing is finished or closed. */
+  kill(): Promise<void>
   stop(): Promise<void>
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
-    })
-  })
 }
 
 async function waitForHealth(baseURL: string, child: ChildProcess, output: () => string) {
@@ -57,8 +48,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     baseURL,
     dataDir,
     adminToken,
+    async kill() {
+      if (child.exitCode !== null || child.signalCode !== null) return
+      const exited = new Promise((r) => child.once('exit', r))
+      child.kill('SIGKILL')
+      await exited
+    },
     async stop() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r))
         child.kill('SIGTERM')
         await exited
