@@ -1,0 +1,179 @@
+import { setTimeout as sleep } from 'node:timers/promises'
+import pg from 'pg'
+import { CompiledQuery, Kysely, PostgresDialect, sql, type DatabaseConnection, type Dialect, type Driver, type TransactionSettings } from 'kysely'
+import type { StoreDialect } from '../dialect.ts'
+import { StoreBusyError } from '../errors.ts'
+import type { Database } from '../schema.ts'
+import type { Writer } from '../writes.ts'
+import { postgresBroadcasts } from './broadcasts.ts'
+import { postgresDialect, retriedCodes } from './dialect.ts'
+import type { Broadcasts } from '../broadcasts.ts'
+
+const poolSize = 20
+const connectTimeoutMs = 5000
+const retriedAttempts = 5
+
+// bigint counts and times read back as numbers, as they do from the embedded engine; documents (jsonb) as their
+// JSON text, which the repositories parse themselves.
+const asNumber = (text: string) => Number(text)
+const asText = (text: string) => text
+const typeParsers: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === pg.types.builtins.INT8) return asNumber
+    if (oid === pg.types.builtins.JSONB || oid === pg.types.builtins.JSON) return asText
+    return pg.types.getTypeParser(oid, format)
+  }) as pg.CustomTypesConfig['getTypeParser'],
+}
+
+/** The settings of a connection to the database at `url`, shared by the pool and the listening connection. */
+export function connectionConfig(url: string): pg.ClientConfig {
+  return { connectionString: url, types: typeParsers, connectionTimeoutMillis: connectTimeoutMs, application_name: 'corvakit' }
+}
+
+/** Every engine error on its way out becomes the store's own (busy, full, unavailable) where it is one of those. */
+class MappedConnection implements DatabaseConnection {
+  constructor(
+    readonly inner: DatabaseConnection,
+    private readonly mapError: (error: unknown) => Error | undefined,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery) {
+    try {
+      return await this.inner.executeQuery<R>(query)
+    } catch (error) {
+      throw this.mapError(error) ?? error
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number) {
+    return this.inner.streamQuery<R>(query, chunkSize)
+  }
+}
+
+class MappedDriver implements Driver {
+  readonly #connections = new WeakMap<DatabaseConnection, MappedConnection>()
+
+  constructor(
+    private readonly inner: Driver,
+    private readonly mapError: (error: unknown) => Error | undefined,
+  ) {}
+
+  init = () => this.inner.init()
+  destroy = () => this.inner.destroy()
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    let connection: DatabaseConnection
+    try {
+      connection = await this.inner.acquireConnection()
+    } catch (error) {
+      throw this.mapError(error) ?? error
+    }
+    let mapped = this.#connections.get(connection)
+    if (!mapped) this.#connections.set(connection, (mapped = new MappedConnection(connection, this.mapError)))
+    return mapped
+  }
+
+  releaseConnection = (connection: DatabaseConnection) => this.inner.releaseConnection((connection as MappedConnection).inner)
+  beginTransaction = (connection: DatabaseConnection, settings: TransactionSettings) => this.inner.beginTransaction(connection, settings)
+  commitTransaction = (connection: DatabaseConnection) => this.inner.commitTransaction(connection)
+  rollbackTransaction = (connection: DatabaseConnection) => this.inner.rollbackTransaction(connection)
+}
+
+function mappedDialect(inner: Dialect, mapError: (error: unknown) => Error | undefined): Dialect {
+  return {
+    createAdapter: () => inner.createAdapter(),
+    createDriver: () => new MappedDriver(inner.createDriver(), mapError),
+    createIntrospector: (db) => inner.createIntrospector(db),
+    createQueryCompiler: () => inner.createQueryCompiler(),
+  }
+}
+
+export interface PostgresStore {
+  db: Kysely<Database>
+  dialect: StoreDialect
+  write: Writer
+  broadcasts: Broadcasts
+  /** Runs `work` while no other process runs work under the same name (a session advisory lock). */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>
+  /** Whether the database answers now. */
+  ping(): Promise<boolean>
+  pool: pg.Pool
+  close(): Promise<void>
+}
+
+const lockKey = (name: string) => `corvakit:${name}`
+
+/**
+ * Connects a pool to the database at `url`. The first connection is made here, so a wrong address, user or
+ * password stops the start with the engine's reason; later outages surface as StoreUnavailableError (503).
+ */
+export async function openPostgresStore(url: string, writeWaitMs: number, log: (line: string) => void): Promise<PostgresStore> {
+  const pool = new pg.Pool({ ...connectionConfig(url), max: poolSize, idleTimeoutMillis: 30_000 })
+  // An idle connection that breaks is dropped by the pool; the next query reports the outage, if it lasts.
+  pool.on('error', () => {})
+  const probe = await pool.connect().catch(async (error: Error) => {
+    await pool.end()
+    throw error
+  })
+  probe.release()
+
+  const dialect = postgresDialect()
+  const db = new Kysely<Database>({ dialect: mappedDialect(new PostgresDialect({ pool }), (error) => dialect.storeError(error)) })
+  const broadcasts = postgresBroadcasts(pool, connectionConfig(url), { log })
+  const waitMs = Math.max(1, Math.round(writeWaitMs))
+
+  const write: Writer = async (work, options = {}) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await db.transaction().execute(async (trx) => {
+          // A lock held elsewhere past the wait ends in 55P03, which the store reports as busy.
+          await sql.raw(`SET LOCAL lock_timeout = ${waitMs}`).execute(trx)
+          if (options.durable) await sql.raw('SET LOCAL synchronous_commit = on').execute(trx)
+          return work(trx)
+        })
+      } catch (error) {
+        const code = (error as { code?: unknown }).code
+        if (typeof code !== 'string' || !retriedCodes.has(code)) throw error
+        // Rolled back whole, so trying again writes nothing twice.
+        if (attempt >= retriedAttempts) throw new StoreBusyError()
+        await sleep(attempt * 10 + Math.random() * 20)
+      }
+    }
+  }
+
+  return {
+    db,
+    dialect,
+    write,
+    broadcasts,
+    pool,
+    async exclusive(name, work) {
+      const client = await pool.connect().catch((error: unknown) => {
+        throw dialect.storeError(error) ?? error
+      })
+      try {
+        await client.query('SELECT pg_advisory_lock(hashtext($1))', [lockKey(name)])
+        try {
+          return await work()
+        } finally {
+          await client.query('SELECT pg_advisory_unlock(hashtext($1))', [lockKey(name)])
+        }
+      } finally {
+        client.release()
+      }
+    },
+    async ping() {
+      try {
+        await pool.query('SELECT 1')
+        return true
+      } catch {
+        return false
+      }
+    },
+    async close() {
+      await broadcasts.close()
+      await db.destroy()
+    },
+  }
+}
+
