@@ -10,7 +10,7 @@ const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 
 /** Engine modules: only the store opens them; a test may reach a second connection through the SQLite test helper. */
 const engineImports = [
   {
-    group: ['better-sqlite3', 'pg', '**/store/sqlite/*', '**/store/postgres/*', '!**/store/sqlite/testing.ts'],
+    group: ['better-sqlite3', 'pg', '**/store/sqlite/*', '**/store/postgres/*', '!**/store/sqlite/testing.ts', '!**/store/postgres/testing.ts'],
     message: 'Engine modules stay inside src/store: domains use store.db and store.dialect.',
   },
 ]

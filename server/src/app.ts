@@ -1,7 +1,7 @@
 import { installPageNotFound, isApiAddress, sendPageNotFound } from './http/page-not-found.ts'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
-import type { Settings } from './settings.ts'
+import { SettingError, withoutPassword, type Settings } from './settings.ts'
 import { openStore, type Store } from './store/database.ts'
 import type { CloudObjectTable } from './cloud/objects.ts'
 import { ClientError, clientErrorHandler, errorHandler, validationMessage } from './http/errors.ts'
@@ -24,6 +24,8 @@ import { armorySite } from './http/armory-site.ts'
 import { armorySiteBase, dbSiteBase } from './gamedb/site.ts'
 import { installLiveData, readWeekFile } from './live/install.ts'
 import { diskUploads, type UploadStorage } from './uploads/storage.ts'
+import { databaseUploads } from './uploads/repository.ts'
+import { MigrationError } from './store/migrate.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,6 +42,17 @@ export interface BuildOptions {
   serveApp?: boolean
   /** The cloud objects answered; the real table unless a test brings its own. */
   cloudObjects?: CloudObjectTable
+}
+
+/** The settings' database, opened and migrated; a database that cannot be reached stops the start with one line. */
+async function openAppStore(settings: Settings, log: (line: string) => void): Promise<Store> {
+  const { databaseUrl, dataDir, writeWaitMs } = settings
+  try {
+    return await openStore(dataDir, { databaseUrl, writeWaitMs, log })
+  } catch (error) {
+    if (!databaseUrl || error instanceof MigrationError) throw error
+    throw new SettingError(`DATABASE_URL: cannot open ${withoutPassword(databaseUrl)} (${(error as Error).message})`)
+  }
 }
 
 /** The whole backend as one Fastify instance; only server.ts listens, tests use `inject()`. */
@@ -61,10 +74,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onRequest', async (_request, reply) => securityHeaders(reply))
   // Read before the store opens, so a bad week file leaves nothing open behind it.
   const weeks = readWeekFile(settings)
-  const store = await openStore(settings.dataDir, { writeWaitMs: settings.writeWaitMs })
+  // Redis is reached first and let go again if the database cannot be: a failed start leaves nothing open.
+  await installBudgets(app, settings)
+  const store = await openAppStore(settings, (line) => app.log.warn(line)).catch((error: unknown) => {
+    app.redis?.disconnect()
+    throw error
+  })
   app.decorate('settings', settings)
   app.decorate('store', store)
-  app.decorate('uploads', diskUploads(settings.dataDir))
+  // Several processes share PostgreSQL, so the pictures go there too; one process on SQLite keeps them beside it.
+  app.decorate('uploads', settings.databaseUrl ? databaseUploads(store) : diskUploads(settings.dataDir))
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)
@@ -74,8 +93,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setNotFoundHandler(async (request, reply) =>
     isApiAddress(request.url) || (request.method !== 'GET' && request.method !== 'HEAD') ? apiNotFound(request, reply) : sendPageNotFound(request, reply),
   )
-
-  await installBudgets(app, settings)
 
   await app.register(healthRoutes)
   await app.register(async (api) => {

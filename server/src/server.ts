@@ -1,20 +1,32 @@
 import { mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
 import { serverLogger } from './http/logging.ts'
-import { loadSettings } from './settings.ts'
+import { loadSettings, SettingError } from './settings.ts'
 import { seeders } from './seeders.ts'
 import { MigrationError } from './store/migrate.ts'
 import { seedIfEmpty } from './store/seed.ts'
 
-const settings = loadSettings()
-mkdirSync(settings.dataDir, { recursive: true })
-const app = await buildApp(settings, { logger: serverLogger(settings.logLevel), serveApp: true }).catch((error: unknown) => {
-  // A database that cannot be brought up to date is no state to serve from: say which migration failed, and stop.
-  if (!(error instanceof MigrationError)) throw error
+/**
+ * A setting that is wrong (an address nobody answers, a bad number) or a database that cannot be brought up to date
+ * is no state to serve from: one line saying which, no stack, and the start stops.
+ */
+function refuseStart(error: unknown): never {
+  if (!(error instanceof SettingError || error instanceof MigrationError)) throw error
   console.error(`青鸦百宝 corvakit 未能启动：${error.message}`)
   process.exit(1)
-})
-const seeded = await seedIfEmpty(app.store, seeders)
+}
+
+const settings = (() => {
+  try {
+    return loadSettings()
+  } catch (error) {
+    return refuseStart(error)
+  }
+})()
+mkdirSync(settings.dataDir, { recursive: true })
+const app = await buildApp(settings, { logger: serverLogger(settings.logLevel), serveApp: true }).catch(refuseStart)
+// Processes starting together load the demo data once: the others wait, then find it there.
+const seeded = await app.store.exclusive('seed', () => seedIfEmpty(app.store, seeders))
 if (seeded.length) app.log.info(`demo data loaded: ${seeded.join(', ')}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

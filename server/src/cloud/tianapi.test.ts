@@ -7,7 +7,7 @@ let testApp: TestApp
 
 beforeAll(async () => {
   testApp = await createTestApp()
-  lifeSeeder.load(testApp.app.store)
+  await lifeSeeder.load(testApp.app.store)
 })
 afterAll(() => testApp.close())
 

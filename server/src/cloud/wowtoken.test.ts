@@ -15,7 +15,7 @@ describe('getAllData on the demo history', () => {
   let testApp: TestApp
   beforeAll(async () => {
     testApp = await createTestApp()
-    tokenHistorySeeder.load(testApp.app.store)
+    await tokenHistorySeeder.load(testApp.app.store)
   })
   afterAll(() => testApp.close())
 
@@ -106,7 +106,7 @@ describe('forced rounds through the endpoint', () => {
   })
 
   it('drops the demo history when the collector starts', async () => {
-    tokenHistorySeeder.load(second.app.store)
+    await tokenHistorySeeder.load(second.app.store)
     await second.app.close()
     const again = await createTestApp({ ...second.settings })
     expect((await call(again, [7, 70])).body.servers).toEqual([])

@@ -11,12 +11,13 @@ afterAll(() => testApp.close())
 const collection = 'corvakit_wowwiki_article'
 const article = (id: string, title = id) => ({ _id: id, title, content: '正文', is_active: true })
 const documents = () => testApp.app.store.db.selectFrom('documents').where('collection', '=', collection)
-const field = (name: string) => testApp.app.store.dialect.jsonField('body', [name])
-const titles = () =>
-  documents()
-    .select(['id', field('title').as('title')])
-    .orderBy('id')
-    .execute()
+/** The stored documents' ids and one field of each, in id order. */
+const stored = async (name: string) =>
+  (await documents().select(['id', 'body']).orderBy('id').execute()).map((row) => ({
+    id: row.id,
+    [name]: (JSON.parse(row.body) as Record<string, unknown>)[name],
+  }))
+const titles = () => stored('title')
 
 test('upserting updates documents of the same _id and keeps the others; replacing drops them', async () => {
   await loadDocuments(testApp.app.store, collection, [article('a'), article('b')], 'replace')
@@ -32,12 +33,9 @@ test('upserting updates documents of the same _id and keeps the others; replacin
 
 test('a document loaded without create_time is listed with its load time, newest first', async () => {
   await loadDocuments(testApp.app.store, collection, [{ ...article('old'), create_time: 1 }, article('new')], 'replace')
-  const times = (await documents()
-    .select(['id', field('create_time').as('time')])
-    .orderBy('time', 'desc')
-    .execute()) as Array<{ id: string; time: number }>
+  const times = ((await stored('create_time')) as Array<{ id: string; create_time: number }>).sort((a, b) => b.create_time - a.create_time)
   expect(times.map((row) => row.id)).toEqual(['new', 'old'])
-  expect(times[0]!.time).toBeGreaterThan(1)
+  expect(times[0]!.create_time).toBeGreaterThan(1)
 })
 
 test.each([

@@ -1,54 +1,28 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { StoreDialect } from '../store/dialect.ts'
-import type { Expression, Operand } from './expression.ts'
+import type { Expression } from './expression.ts'
 import { ExpressionError, fieldPath, maxExpressionLength } from './expression.ts'
 
 export type SortKey = { path: string[]; direction: 'asc' | 'desc' }
 
 export const maxSortKeys = 5
 
-/**
- * The SQL of a document field. Paths are checked identifiers, so writing them into the text is safe, and it has to
- * be the text: the expression indexes name their paths literally and only a literal path can match them.
- */
-export function fieldSql(dialect: StoreDialect, path: string[]): RawBuilder<unknown> {
-  if (path.length === 1 && path[0] === '_id') return sql`id`
-  return dialect.jsonField('body', path)
-}
-
-/** Builds the SQL of a parsed filter; every value in it is a bound parameter. */
-function compiler(dialect: StoreDialect) {
-  const operandSql = (operand: Operand): RawBuilder<unknown> =>
-    operand.kind === 'field' ? fieldSql(dialect, operand.path) : sql`${dialect.jsonValue(operand.value)}`
-  const isNull = (operand: Operand) => operand.kind === 'literal' && operand.value === null
-
-  function comparisonSql(expression: Extract<Expression, { kind: 'compare' }>): RawBuilder<SqlBool> {
-    const left = operandSql(expression.left)
-    const right = operandSql(expression.right)
-    // "!=" also holds where the field is missing, and "== null" matches a missing field, as document stores behave.
-    if (expression.operator === '!=') return dialect.isDistinct(left, right)
-    if (expression.operator === '==') return isNull(expression.left) || isNull(expression.right) ? dialect.isNotDistinct(left, right) : sql`${left} = ${right}`
-    return sql`${left} ${sql.raw(expression.operator)} ${right}`
-  }
-
-  function expressionSql(expression: Expression): RawBuilder<SqlBool> {
-    switch (expression.kind) {
-      case 'and':
-      case 'or':
-        return sql`(${sql.join(expression.items.map(expressionSql), sql.raw(expression.kind === 'and' ? ' AND ' : ' OR '))})`
-      case 'not':
-        // A comparison with a missing field is NULL; "IS NOT TRUE" turns that into true, as "!" on false would.
-        return sql`(${expressionSql(expression.operand)}) IS NOT TRUE`
-      case 'compare':
-        return sql`(${comparisonSql(expression)})`
-    }
-  }
-  return expressionSql
-}
-
 /** Compiles a parsed filter to a WHERE condition whose every value is a bound parameter. */
 export function compileWhere(expression: Expression, dialect: StoreDialect): RawBuilder<SqlBool> {
-  return compiler(dialect)(expression)
+  switch (expression.kind) {
+    case 'and':
+    case 'or':
+      return sql`(${sql.join(
+        expression.items.map((item) => compileWhere(item, dialect)),
+        sql.raw(expression.kind === 'and' ? ' AND ' : ' OR '),
+      )})`
+    case 'not':
+      // A comparison with a missing field is NULL; "IS NOT TRUE" turns that into true, as "!" on false would.
+      return sql`(${compileWhere(expression.operand, dialect)}) IS NOT TRUE`
+    case 'compare':
+      // "!=" also holds where the field is missing, and "== null" matches a missing field, as document stores behave.
+      return sql`(${dialect.compareDocuments(expression.operator, expression.left, expression.right)})`
+  }
 }
 
 const orderError = (position: number, reason: string) => new ExpressionError(position, reason, '排序')
@@ -80,7 +54,7 @@ function parseSortKey(part: string, partStart: number): SortKey {
 
 export function orderBySql(keys: SortKey[], dialect: StoreDialect): RawBuilder<unknown> {
   return sql.join(
-    keys.map((key) => sql`${fieldSql(dialect, key.path)} ${sql.raw(key.direction.toUpperCase())}`),
+    keys.map((key) => dialect.orderDocuments(key.path, key.direction)),
     sql`, `,
   )
 }

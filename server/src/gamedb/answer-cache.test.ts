@@ -1,24 +1,21 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { openStore, type Store } from '../store/database.ts'
-import { tempDir } from '../test/app.ts'
+import type { Store } from '../store/database.ts'
+import { createTestStore, type TestStore } from '../test/app.ts'
 import { createAnswerCache } from './answer-cache.ts'
 
-const dirs: Array<ReturnType<typeof tempDir>> = []
-const stores: Store[] = []
+const databases: TestStore[] = []
 afterAll(async () => {
-  for (const store of stores) await store.close()
-  for (const dir of dirs) dir.remove()
+  for (const database of databases) await database.remove()
 })
 
 async function setup(capacity?: number) {
-  const dir = tempDir()
-  dirs.push(dir)
-  // Two connections to one file: the server's own, and another such as the import tools hold.
-  const own = await openStore(dir.path)
-  const other = await openStore(dir.path)
-  stores.push(own, other)
+  const database = await createTestStore()
+  databases.push(database)
+  // Two connections to one database: the server's own, and another such as the import tools or a second process hold.
+  const own = database.store
+  const other = await database.another()
   const computed: string[] = []
-  const cache = createAnswerCache<string>(() => own.dialect.writeMark(own.db), capacity)
+  const cache = createAnswerCache<string>(() => own.dataVersion(), capacity)
   const ask = (key: string) => cache.get(key, async () => (computed.push(key), `answer ${key}`))
   return { own, other, computed, ask }
 }

@@ -1,9 +1,9 @@
 import { CompiledQuery, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openStore, type Store } from '../store/database.ts'
+import type { Store } from '../store/database.ts'
 import { seedIfEmpty } from '../store/seed.ts'
 import { seeders } from '../seeders.ts'
-import { tempDir } from '../test/app.ts'
+import { createTestStore, type TestStore } from '../test/app.ts'
 import { createMythicPlusRepository, pageQueries, rankingQueries, weekDate, affixKey, type MythicPlusRepository } from './mythicplus.ts'
 import type { LeaderboardFilter } from './mythicplus-request.ts'
 
@@ -19,14 +19,14 @@ function faults(lines: string[]): string[] {
   return lines.filter((line) => line.includes('TEMP B-TREE') || (line.startsWith('SCAN') && runTables.test(line)))
 }
 
-let dir: ReturnType<typeof tempDir>
+let database: TestStore
 let store: Store
 let repo: MythicPlusRepository
 let combinations: LeaderboardFilter[]
 
 beforeAll(async () => {
-  dir = tempDir('corvakit-mythic-plan-')
-  store = await openStore(dir.path)
+  database = await createTestStore()
+  store = database.store
   await seedIfEmpty(store, seeders)
   repo = createMythicPlusRepository(store, () => Date.parse('2026-12-24T12:00:00+08:00'))
   const weeks = await store.db.selectFrom('game_mythic_weeks').selectAll().where('season_id', '=', 2).orderBy('week_id').execute()
@@ -41,10 +41,7 @@ beforeAll(async () => {
     ].flatMap((scope) => [0, 600].flatMap((mapid) => [false, true].map((overtime) => ({ season, ...scope, mapid, overtime, per: 50 as const, pagenum: 1 })))),
   )
 })
-afterAll(async () => {
-  await store.close()
-  dir.remove()
-})
+afterAll(() => database.remove())
 
 describe.each([
   ['on a fresh database', false],
@@ -76,8 +73,9 @@ describe.each([
   })
 
   it('would catch a ranking read without its index', async () => {
-    const lines = await planLines(CompiledQuery.raw('SELECT runid FROM game_mythic_runs WHERE deaths = ? ORDER BY tier DESC, duration LIMIT 300', [1]))
-    expect(faults(lines)).toEqual(['SCAN game_mythic_runs', 'USE TEMP B-TREE FOR ORDER BY'])
+    const lines = await planLines(sql`SELECT runid FROM game_mythic_runs WHERE deaths = ${1} ORDER BY tier DESC, duration LIMIT 300`.compile(store.db))
+    // Read whole (through an index, where PostgreSQL is kept from plain scans), then sorted.
+    expect(faults(lines)).toEqual([expect.stringMatching(/^SCAN game_mythic_runs\b/), 'USE TEMP B-TREE FOR ORDER BY'])
   })
 
   it.each(['runsById', 'teamsOf'] as const)("read a page's %s by run id", async (name) => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MythicPlusReply } from '@corvakit/contract'
-import { openStore, type Store } from '../store/database.ts'
+import type { Store } from '../store/database.ts'
 import { insertRows } from '../store/bulk.ts'
-import { tempDir } from '../test/app.ts'
+import { createTestStore } from '../test/app.ts'
 import type { GameMythicRunTable, GameMythicWeekTable } from '../store/schema-game.ts'
 import { makeCalendar, type GeneratedRun, type MythicCalendar } from '../../seed/gamedb/mythicplus.ts'
 import { randomSource } from '../../seed/gamedb/vocabulary.ts'
@@ -36,8 +36,8 @@ function run(runid: number, week: number, map: number, tier: number, completed: 
 }
 
 async function openRealm(runs: GeneratedRun[]): Promise<{ store: Store; close(): Promise<void> }> {
-  const dir = tempDir('corvakit-mythic-')
-  const store = await openStore(dir.path)
+  const database = await createTestStore()
+  const { store } = database
   await store.write(async (db) => {
     await insertRows(
       db,
@@ -46,7 +46,7 @@ async function openRealm(runs: GeneratedRun[]): Promise<{ store: Store; close():
     )
     await loadMythicPlus(db, calendar, runs)
   })
-  return { store, close: async () => (await store.close(), dir.remove()) }
+  return { store, close: () => database.remove() }
 }
 
 /** The leaderboard of a realm holding `runs`, opened for the tests of one block, asked with the page's defaults. */

@@ -68,7 +68,7 @@ export function createGameRepository(store: Store): GameRepository {
     return ids.flatMap((id) => byId.get(id) ?? [])
   }
 
-  const answers = createAnswerCache<SearchHit[]>(() => dialect.writeMark(db))
+  const answers = createAnswerCache<SearchHit[]>(() => store.dataVersion())
 
   // Detail pages run one of these per call: prepared once, like the search queries.
   const byId = {

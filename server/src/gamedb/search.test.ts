@@ -1,14 +1,23 @@
 import fc from 'fast-check'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertRows } from '../store/bulk.ts'
-import { openMigrated, type Store } from '../store/database.ts'
+import type { Store } from '../store/database.ts'
+import { createTestStore, type TestStore } from '../test/app.ts'
 import { findIds, prefixUpperBound, rebuildSearchIndex, searchKey } from './search.ts'
 
 type Named = { id: number; name_loc4: string; name_loc0: string }
 
+// One database for the file, its items replaced by each case.
+let shared: TestStore
+beforeAll(async () => {
+  shared = await createTestStore()
+})
+afterAll(() => shared.remove())
+
 async function itemDatabase(items: Named[]): Promise<Store> {
-  const store = await openMigrated(':memory:')
+  const { store } = shared
   await store.write(async (db) => {
+    await db.deleteFrom('game_items').execute()
     await insertRows(
       db,
       'game_items',
@@ -112,7 +121,6 @@ describe('findIds', () => {
           expect(await findIds(store, 'item', text, 1000)).toEqual(scanReference(items, text, 1000))
           expect(await findIds(store, 'item', text, 3)).toEqual(scanReference(items, text, 3))
         }
-        await store.close()
       }),
       { numRuns: 150 },
     )

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openStore } from '../store/database.ts'
-import { tempDir } from '../test/app.ts'
+import { createTestStore } from '../test/app.ts'
 import { demoWorld } from '../../seed/gamedb/world.ts'
 import { inventoryTypeNames } from './texts.ts'
 import { gameWorldSeeder } from './seed.ts'
@@ -38,8 +37,8 @@ describe('the demo world', () => {
   it('is the same on every call', () => expect(demoWorld()).toEqual(world))
 
   it('loads into the database with its search index, and reloading replaces it', async () => {
-    const dir = tempDir('corvakit-gamedb-')
-    const store = await openStore(dir.path)
+    const database = await createTestStore()
+    const { store } = database
     expect(await gameWorldSeeder.isEmpty(store)).toBe(true)
     await gameWorldSeeder.load(store)
     await gameWorldSeeder.load(store)
@@ -50,7 +49,6 @@ describe('the demo world', () => {
     // A world without armory sheets (loaded before they existed) is loaded again.
     await store.write((db) => db.deleteFrom('game_character_sheets').execute())
     expect(await gameWorldSeeder.isEmpty(store)).toBe(true)
-    await store.close()
-    dir.remove()
+    await database.remove()
   })
 })

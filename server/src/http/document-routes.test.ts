@@ -1,9 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { CollectionDoc } from '@corvakit/contract'
 import { loadSettings } from '../settings.ts'
-import { createTestApp, type TestApp } from '../test/app.ts'
+import { createTestApp, testEngine, type TestApp } from '../test/app.ts'
 import { createDocumentRepository } from '../docdb/repository.ts'
 import { synchronousLevel } from '../store/sqlite/testing.ts'
 
@@ -104,12 +102,8 @@ describe('documents by id', () => {
 
 describe('feedback', () => {
   const picture = '/api/storage/files/0123456789abcdef0123456789abcdef.png'
-  // The picture the records name is one of our uploads: it lies in the uploads folder.
-  beforeAll(() => {
-    const uploads = join(testApp.app.settings.dataDir, 'uploads')
-    mkdirSync(uploads, { recursive: true })
-    writeFileSync(join(uploads, '0123456789abcdef0123456789abcdef.png'), 'png')
-  })
+  // The picture the records name is one of our uploads: it lies where the uploads are kept.
+  beforeAll(() => testApp.app.uploads.save('0123456789abcdef0123456789abcdef.png', Buffer.from('png')))
   const add = (body: unknown) => testApp.app.inject({ method: 'POST', url: `/api/db/${feedback}/add`, payload: body as object })
 
   test('an added record gets its own id and time, and extra fields are dropped', async () => {
@@ -123,7 +117,7 @@ describe('feedback', () => {
     expect(body).toEqual({ content: '反馈', imgs: [{ url: picture }, { url: picture }], contact: '青鸦', mobile: '123', create_time: expect.any(Number) })
     expect(body.create_time).toBeGreaterThanOrEqual(before)
     // The durable write puts the connection back as it found it.
-    expect(await synchronousLevel(testApp.app.store.db)).toBe(1)
+    if (testEngine === 'sqlite') expect(await synchronousLevel(testApp.app.store.db)).toBe(1)
   })
 
   test.each([

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import type { ApiErrorBody } from '@corvakit/contract'
 import { isBusyError, StoreBusyError, StoreFullError } from '../store/writes.ts'
+import { StoreUnavailableError } from '../store/errors.ts'
 import { everyAnswerHeaders, securityHeaders } from './headers.ts'
 
 /** An error whose message is safe to show to the caller, with its HTTP status. */
@@ -64,6 +65,7 @@ const statusMessages: Record<number, string> = {
 }
 
 const busy: Refusal = { status: 503, code: 'busy', message: '数据库正忙，请稍后再试' }
+const unavailable: Refusal = { status: 503, code: 'unavailable', message: '服务暂时不可用，请稍后再试' }
 const full: Refusal = { status: 507, code: 'storage_full', message: '服务器存储空间不足，请稍后再试' }
 const internal: Refusal = { status: 500, code: 'internal', message: '服务器内部错误' }
 
@@ -78,6 +80,7 @@ function isFull(error: { code?: unknown }): boolean {
 function refusalOf(error: FastifyError | ClientError | StoreBusyError): Refusal {
   if (error instanceof ClientError) return { status: error.statusCode, code: error.code, message: error.message }
   if (error instanceof StoreBusyError || isBusyError(error)) return busy
+  if (error instanceof StoreUnavailableError) return unavailable
   if (isFull(error)) return full
   const code = 'code' in error ? error.code : undefined
   // Validation messages are already ours (see validationMessage).
@@ -97,9 +100,10 @@ export function errorHandler(error: FastifyError | ClientError | StoreBusyError,
   // A page address that is broken, overlong or asks what no page shows is one that does not exist, said as a page.
   if (pageRefusals.has(refusal.code) && !isApiAddress(request.url)) return sendPageNotFound(request, reply)
   if (refusal === internal) request.log.error({ err: error }, 'request failed')
-  // The server's own refusals (busy database, full disk) are expected conditions: one line, no stack, each time.
+  // The server's own refusals (busy or unreachable database, full disk) are expected conditions: one line, no stack, each time.
   else if (refusal.status >= 500) request.log.warn(`${refusal.code}: ${error.message}`)
   if (refusal === busy) reply.header('retry-after', String(error instanceof StoreBusyError ? error.retryAfterSeconds : 1))
+  if (refusal === unavailable) reply.header('retry-after', String((error as StoreUnavailableError).retryAfterSeconds))
   securityHeaders(reply)
   // A refusal before the body was read (too large, of another type) would leave the rest of it on the connection.
   if (!request.raw.complete) reply.header('connection', 'close')

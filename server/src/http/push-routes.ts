@@ -33,9 +33,15 @@ function isAdmin(request: FastifyRequest, token: string): boolean {
   return !!match && sameSecret(match[1]!, token)
 }
 
-/** Push messages: the app listens on an event stream; the administrator posts messages to every open stream. */
+const pushTopic = 'push'
+
+/**
+ * Push messages: the app listens on an event stream; the administrator posts messages to every open stream, this
+ * process's own and, through the store's broadcasts, those every other process holds.
+ */
 export const pushRoutes: FastifyPluginAsync = async (app) => {
   const hub = createPushHub()
+  app.store.broadcasts.subscribe(pushTopic, (body) => hub.broadcast(JSON.parse(body) as PushMessage))
   // Wrong tokens are counted per address, so the token cannot be guessed at request speed.
   const tokenFailures = app.failureBudget('adminFailures')
   const requireAdmin = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -67,8 +73,13 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     {
       bodyLimit: 16 * 1024,
       onRequest: requireAdmin,
+      // `delivered` counts this process's streams; the other processes hand the message to theirs as it reaches them.
       schema: { body: pushBody, response: { 200: { type: 'object', properties: { delivered: { type: 'integer' } } }, ...errorReplies } },
     },
-    async (request) => ({ delivered: hub.broadcast(request.body) }),
+    async (request) => {
+      // Stored for the others first: a message the database refuses reaches nobody, and the post can be retried.
+      await app.store.broadcasts.publish(pushTopic, JSON.stringify(request.body))
+      return { delivered: hub.broadcast(request.body) }
+    },
   )
 }

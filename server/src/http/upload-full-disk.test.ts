@@ -45,7 +45,8 @@ test.for<[string, (uploads: string) => boolean]>([
   ['a 64 KB file system', mountTinyDisk],
   ['a disk that fills half-way through the write', () => (disk.fullHalfway = true)],
 ])('an upload that does not fit on %s answers 507 and leaves no file', async ([, fillDisk], context) => {
-  testApp = await createTestApp()
+  // The uploads on disk are the SQLite engine's; PostgreSQL keeps them in the database.
+  testApp = await createTestApp({ databaseUrl: undefined })
   const uploads = join(testApp.settings.dataDir, 'uploads')
   if (!fillDisk(uploads)) return context.skip('no file system can be mounted here')
 

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { createTestApp, type TestApp } from '../test/app.ts'
+import { createTestApp, testEngine, type TestApp } from '../test/app.ts'
 import { gifScriptPolyglot, gifWithComment, jpegWithComment, noisePng, plainPicture, pngBomb, pngHeaderOnly, uploadPicture } from '../test/pictures.ts'
 import { maxUploadBytes } from './upload-routes.ts'
 
@@ -12,7 +12,11 @@ beforeAll(async () => {
 })
 afterAll(() => testApp.close())
 
-const uploads = () => readdirSync(join(testApp.settings.dataDir, 'uploads'))
+/** The names of the stored uploads, wherever the engine keeps them. */
+const uploads = async () =>
+  testEngine === 'postgres'
+    ? (await testApp.app.store.db.selectFrom('uploads').select('name').orderBy('name').execute()).map((row) => row.name)
+    : readdirSync(join(testApp.settings.dataDir, 'uploads'))
 const upload = (bytes: Buffer, fileName?: string, type?: string) => uploadPicture(testApp.app, bytes, fileName, type)
 const script = '<script>alert(1)</script>'
 
@@ -66,11 +70,11 @@ describe('anything that is no picture within the caps is refused', () => {
     ['5 MB and one byte', 413, 'file_too_large', async () => Buffer.concat([await png(), Buffer.alloc(maxUploadBytes)]).subarray(0, maxUploadBytes + 1)],
   ])('%s: %i %s, nothing stored', async (_case, status, code, make) => {
     const bytes = await make()
-    const before = uploads()
+    const before = await uploads()
     const reply = await upload(bytes)
     expect(reply.statusCode).toBe(status)
     expect(reply.json().error).toEqual({ code, message: expect.stringMatching(/[\u4e00-\u9fff]/) })
-    expect(uploads()).toEqual(before)
+    expect(await uploads()).toEqual(before)
   })
 })
 

@@ -80,7 +80,7 @@ export function createLifeRepository({ db, dialect }: Store): LifeRepository {
           from
             .selectFrom('life_pets')
             .select(['id', rank(dialect.textPosition, q, letters).as('rank'), sql<number>`length(key)`.as('size')])
-            .where(sql<boolean>`${kind} IS NULL OR pettype = ${kind}`)
+            .where(sql<boolean>`CAST(${kind} AS integer) IS NULL OR pettype = ${kind}`)
             .as('m'),
         )
         .innerJoin('life_pets as p', 'p.id', 'm.id')

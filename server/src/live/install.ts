@@ -33,13 +33,31 @@ export function installLiveData(app: FastifyInstance, settings: Settings, weeks:
           log: (line) => app.log.warn(line),
         })
       : undefined
-  app.decorate('tokenCollector', collector)
-  if (!collector) return
-  app.addHook('onReady', async () => {
+  if (!collector) return void app.decorate('tokenCollector', undefined)
+
+  // One process at a time collects, whichever holds the collector's role: the others neither poll nor force rounds,
+  // so several processes call the upstream no more often than one, and one back-off rules.
+  let holding = false
+  app.decorate('tokenCollector', { ...collector, round: async (options) => (holding ? collector.round(options) : {}) })
+  let giveUp: (() => Promise<void>) | undefined
+  const takeOver = async () => {
+    holding = true
     // Real prices and the demo data set's invented ones never share a chart.
     const dropped = await tokenRepository(app).dropDemo()
     if (dropped > 0) app.log.info(`wowtoken: ${dropped} demo prices removed, the collector takes over`)
     if (settings.wowtoken.pollMinutes > 0) collector.start(settings.wowtoken.pollMinutes * 60_000)
+  }
+  app.addHook('onReady', async () => {
+    giveUp = await app.store.hold('token-collector', {
+      gained: takeOver,
+      lost: () => {
+        holding = false
+        collector.stop()
+      },
+    })
   })
-  app.addHook('onClose', async () => collector.stop())
+  app.addHook('onClose', async () => {
+    collector.stop()
+    await giveUp?.()
+  })
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { tokenRegions, type TokenRegion } from '@corvakit/contract'
-import { openStore, type Store } from '../store/database.ts'
-import { tempDir } from '../test/app.ts'
+import type { Store } from '../store/database.ts'
+import { createTestStore, type TestStore } from '../test/app.ts'
 import { fakeClient, startFakeBlizzard, type FakeBlizzard } from '../test/fake-blizzard.ts'
 import { createBlizzardSource } from './blizzard.ts'
 import { createTokenCollector, forcedRoundGapMs } from './token-collector.ts'
@@ -9,7 +9,7 @@ import { createTokenRepository, type TokenRepository } from './token-repository.
 
 const minute = 60_000
 let fake: FakeBlizzard
-let dir: ReturnType<typeof tempDir>
+let database: TestStore
 let store: Store
 let repository: TokenRepository
 let clock: number
@@ -29,16 +29,15 @@ const stored = (region: TokenRegion) => repository.history(region, 0, 500)
 
 beforeEach(async () => {
   fake = await startFakeBlizzard()
-  dir = tempDir()
-  store = await openStore(dir.path)
+  database = await createTestStore()
+  store = database.store
   repository = createTokenRepository(store)
   clock = Date.now()
   lines = []
 })
 afterEach(async () => {
   await fake.close()
-  await store.close()
-  dir.remove()
+  await database.remove()
 })
 
 describe('token collector against the upstream', () => {

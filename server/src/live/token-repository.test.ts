@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openStore, type Store } from '../store/database.ts'
-import { tempDir } from '../test/app.ts'
+import type { Store } from '../store/database.ts'
+import { createTestStore, type TestStore } from '../test/app.ts'
 import { createTokenRepository, thinIndices, type TokenRepository } from './token-repository.ts'
 
 describe('thinIndices', () => {
@@ -31,7 +31,7 @@ describe('thinIndices', () => {
 })
 
 describe('token repository', () => {
-  let dir: ReturnType<typeof tempDir>
+  let database: TestStore
   let store: Store
   let repository: TokenRepository
   const step = 60_000
@@ -40,13 +40,12 @@ describe('token repository', () => {
   }
 
   beforeEach(async () => {
-    dir = tempDir()
-    store = await openStore(dir.path)
+    database = await createTestStore()
+    store = database.store
     repository = createTokenRepository(store)
   })
   afterEach(async () => {
-    await store.close()
-    dir.remove()
+    await database.remove()
   })
 
   it('answers the prices since a time, thinned evenly in time order with the first and the newest', async () => {

@@ -3,6 +3,11 @@ import type { CompiledQuery, Expression, Kysely, RawBuilder, SqlBool } from 'kys
 /** A scalar a document field is compared with. */
 export type JsonScalar = string | number | boolean | null
 
+export type DocumentOperator = '==' | '!=' | '<' | '<=' | '>' | '>='
+
+/** A side of a comparison of the document query language: a field of the body (`_id`: the id column), or a value. */
+export type DocumentOperand = { kind: 'field'; path: readonly string[] } | { kind: 'literal'; value: JsonScalar }
+
 /** One text index of the search: a member's names, each with its search key, matched by containment. */
 export interface TextIndexSpec {
   /** The member's number in the shared name and gram tables. */
@@ -31,12 +36,14 @@ export interface StoreDialect {
   readonly engine: 'sqlite' | 'postgres'
   /** A field of a JSON document column, spelled as the column's expression indexes spell it so they can serve it. */
   jsonField(column: string, path: readonly string[]): RawBuilder<unknown>
-  /** A value as the engine compares it with a JSON field. */
-  jsonValue(value: JsonScalar): unknown
-  /** `left` and `right` differ, a missing (NULL) side counting as a value of its own. */
-  isDistinct(left: RawBuilder<unknown>, right: RawBuilder<unknown>): RawBuilder<SqlBool>
-  /** `left` and `right` are the same, NULL equal to NULL. */
-  isNotDistinct(left: RawBuilder<unknown>, right: RawBuilder<unknown>): RawBuilder<SqlBool>
+  /**
+   * A comparison of the document query language, with the same answer on every engine: numbers and booleans (as 1
+   * and 0) compare as numbers and come before any text, text compares by its bytes, a missing field or JSON null
+   * compares with nothing but `== null` holds for it and `!=` holds against every value.
+   */
+  compareDocuments(operator: DocumentOperator, left: DocumentOperand, right: DocumentOperand): RawBuilder<SqlBool>
+  /** A document field as a sort key in that order (missing and null first when ascending), for ORDER BY. */
+  orderDocuments(path: readonly string[], direction: 'asc' | 'desc'): RawBuilder<unknown>
   /** Where `needle` first occurs in `haystack`, counting from 1; 0 when it does not. Either is a column or a value. */
   textPosition(haystack: unknown, needle: unknown): RawBuilder<number>
   /** A list of ids as one bound value, for `inIdList`: one statement whatever the list's length. */

@@ -11,3 +11,10 @@ export class StoreFullError extends Error {
     super('the database has no room left to write')
   }
 }
+
+/** The database does not answer now (restarting, unreachable): worth trying again shortly. */
+export class StoreUnavailableError extends Error {
+  constructor(readonly retryAfterSeconds = 5) {
+    super('the database does not answer')
+  }
+}

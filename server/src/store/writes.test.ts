@@ -4,6 +4,7 @@ import { afterEach, expect, test } from 'vitest'
 import { feedbackCollection, tablePrefix } from '@corvakit/contract'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { databaseFileName } from './database.ts'
+import { secondPostgresSession } from './postgres/testing.ts'
 import { secondConnection } from './sqlite/testing.ts'
 
 let testApp: TestApp | undefined
@@ -17,9 +18,10 @@ test.each([
 ])('while another connection %s, the server keeps answering and feedback waits off the event loop', async (_case, { holdMs, writeWaitMs }, status) => {
   const logLines: string[] = []
   testApp = await createTestApp({ writeWaitMs }, { logger: { level: 'info', stream: { write: (line: string) => logLines.push(line) } } })
-  // A second connection, as an import or a maintainer's sqlite3 session would hold it.
-  const other = secondConnection(join(testApp.settings.dataDir, databaseFileName))
-  other.holdWriteLock()
+  // A second connection, as an import or a maintainer's sqlite3 or psql session would hold it.
+  const { databaseUrl, dataDir } = testApp.settings
+  const other = databaseUrl ? await secondPostgresSession(databaseUrl) : secondConnection(join(dataDir, databaseFileName))
+  await other.holdWriteLock()
   const released = sleep(holdMs).then(() => other.releaseWriteLock())
 
   const adds = Promise.all(['第一条', '第二条', '第三条'].map(add))
@@ -41,7 +43,7 @@ test.each([
   const stored = await testApp.app.store.db.selectFrom('documents').select('id').where('collection', '=', feedbackCollection).execute()
   expect(stored).toHaveLength(replies.filter((reply) => reply.statusCode === 200).length + 1)
   expect(other.intact()).toBe(true)
-  other.close()
+  await other.close()
   // A held lock is no fault of ours: the log grows by a line a request, never by stacks.
   expect(logLines.map((line) => JSON.parse(line) as { err?: unknown }).filter((record) => record.err)).toEqual([])
 })

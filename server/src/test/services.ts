@@ -4,8 +4,10 @@ import { createServer } from 'node:net'
 import { tmpdir, userInfo } from 'node:os'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
-import pg from 'pg'
 import Redis from 'ioredis'
+import { canConnect } from '../store/postgres/testing.ts'
+
+export { createDatabase } from '../store/postgres/testing.ts'
 
 /** A throw-away service for tests and benchmarks: where to reach it, and how to stop it and remove its files. */
 export interface Service {
@@ -119,9 +121,7 @@ export async function startPostgres(): Promise<Service> {
   const url = `postgres://${testDatabaseUser}:${testDatabasePassword}@127.0.0.1:${port}/postgres`
   await waitUntil(
     async () => {
-      const client = new pg.Client({ connectionString: url })
-      await client.connect()
-      await client.end()
+      await canConnect(url)
       return true
     },
     child,
@@ -172,30 +172,4 @@ export async function startRedis(port?: number): Promise<Service> {
     'Redis',
   )
   return { url, stop: () => stopChild(child, 'SIGTERM') }
-}
-
-/** A fresh, empty database of the cluster at `adminUrl`; `drop()` removes it, ending its sessions. */
-export async function createDatabase(adminUrl: string, name: string): Promise<{ url: string; drop(): Promise<void> }> {
-  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a database name: ${name}`)
-  const admin = new pg.Client({ connectionString: adminUrl })
-  await admin.connect()
-  try {
-    await admin.query(`CREATE DATABASE ${name}`)
-  } finally {
-    await admin.end()
-  }
-  const url = new URL(adminUrl)
-  url.pathname = `/${name}`
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: adminUrl })
-      await client.connect()
-      try {
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-      } finally {
-        await client.end()
-      }
-    },
-  }
 }

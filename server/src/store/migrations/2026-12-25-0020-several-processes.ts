@@ -10,6 +10,18 @@ export async function up(db: Kysely<any>): Promise<void> {
   await sql`ALTER TABLE game_search_names ALTER COLUMN key TYPE text COLLATE "C"`.execute(db)
   await sql`ALTER TABLE documents ALTER COLUMN id TYPE text COLLATE "C"`.execute(db)
 
+  // The rank order breaks its ties by run id, which the embedded engine's indexes end with of themselves; here it is
+  // named, and makes each index cover the ranking's reads.
+  for (const [name, scope] of Object.entries({
+    game_mythic_runs_season_rank: 'season_id',
+    game_mythic_runs_season_map_rank: 'season_id, map_id',
+    game_mythic_runs_week_rank: 'week_id',
+    game_mythic_runs_week_map_rank: 'week_id, map_id',
+  })) {
+    await sql.raw(`DROP INDEX ${name}`).execute(db)
+    await sql.raw(`CREATE INDEX ${name} ON game_mythic_runs (${scope}, completed, tier DESC, duration, end_time, runid)`).execute(db)
+  }
+
   // Containment of three characters and more: trigrams of the keys.
   await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db)
   await sql`CREATE INDEX game_search_names_trigram ON game_search_names USING gin (key gin_trgm_ops)`.execute(db)
@@ -59,7 +71,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     WHERE schemaname = current_schema() AND tablename NOT IN ('broadcasts', 'uploads', 'data_version') AND tablename NOT LIKE 'kysely%'`.execute(db)
   for (const { name } of rows) {
     await sql
-      .raw(`CREATE TRIGGER ${name}_data_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${name} FOR EACH STATEMENT EXECUTE FUNCTION corvakit_data_written()`)
+      .raw(
+        `CREATE TRIGGER ${name}_data_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${name} FOR EACH STATEMENT EXECUTE FUNCTION corvakit_data_written()`,
+      )
       .execute(db)
   }
 }

@@ -77,11 +77,13 @@ export function postgresBroadcasts(pool: pg.Pool, connection: pg.ClientConfig, {
     }, wait).unref()
   }
 
-  const started = listen()
+  // Listening starts with the first subscriber or message, once the migrations have made the table.
+  let started: Promise<void> | undefined
+  const start = () => (started ??= listen().catch(() => scheduleReconnect()))
 
   return {
     async publish(topic, body) {
-      await started
+      await start()
       const publisher = await pool.connect()
       try {
         await publisher.query('BEGIN')
@@ -102,10 +104,11 @@ export function postgresBroadcasts(pool: pg.Pool, connection: pg.ClientConfig, {
     },
     subscribe(topic, listener) {
       listeners.set(topic, [...(listeners.get(topic) ?? []), listener])
+      void start()
     },
     async close() {
       closed = true
-      await started.catch(() => {})
+      await started
       await reading
       await client?.end().catch(() => {})
       client = undefined

@@ -1,5 +1,5 @@
-import { CompiledQuery, sql, type Kysely, type SqlBool } from 'kysely'
-import type { StoreDialect, TextIndexSpec } from '../dialect.ts'
+import { CompiledQuery, sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
+import type { DocumentOperand, DocumentOperator, StoreDialect, TextIndexSpec } from '../dialect.ts'
 import { StoreBusyError, StoreFullError, StoreUnavailableError } from '../errors.ts'
 
 /** Index and column names come from the code, never from a request; checked all the same before they enter the text. */
@@ -36,6 +36,82 @@ const likeContaining = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c
 
 const rebuildBatch = 5000
 
+// Paths are checked identifiers written as text: only a literal path matches the collections' expression indexes.
+const jsonField = (column: string, path: readonly string[]) => sql.raw(`(${identifier(column)}${path.map((part) => ` -> '${identifier(part)}'`).join('')})`)
+
+const isIdPath = (path: readonly string[]) => path.length === 1 && path[0] === '_id'
+
+const mirrored: Record<DocumentOperator, DocumentOperator> = { '==': '==', '!=': '!=', '<': '>', '<=': '>=', '>': '<', '>=': '<=' }
+const upwards = (operator: DocumentOperator) => operator === '>' || operator === '>='
+
+/** The JSON values a document field may hold to equal `value`: 1 and true are one value, as are 0 and false. */
+function equalValues(value: string | number | boolean): string[] {
+  if (typeof value === 'boolean') return [String(value), value ? '1' : '0']
+  if (typeof value === 'number') return [JSON.stringify(value), ...(value === 1 ? ['true'] : value === 0 ? ['false'] : [])]
+  return [JSON.stringify(value)]
+}
+
+/** A literal as the embedded engine's text column sees it (the id column converts what it is compared with). */
+const asIdText = (value: string | number | boolean) => (typeof value === 'boolean' ? String(Number(value)) : String(value))
+
+type Key = RawBuilder<unknown>
+
+/** A side of a comparison as (class, number, text): compared as a row, it orders as the query language does. */
+function sortKey(operand: DocumentOperand): Key {
+  if (operand.kind === 'field') {
+    if (isIdPath(operand.path)) return sql`ROW(1, 0::numeric, id COLLATE "C")`
+    const field = jsonField('body', operand.path)
+    return sql`ROW(corvakit_json_class(${field}), COALESCE(corvakit_json_number(${field}), 0), COALESCE(corvakit_json_text(${field}), '') COLLATE "C")`
+  }
+  const { value } = operand
+  if (value === null) return sql`ROW(NULL::integer, 0::numeric, ''::text)`
+  if (typeof value === 'string') return sql`ROW(1, 0::numeric, ${value}::text COLLATE "C")`
+  return sql`ROW(0, ${Number(value)}::numeric, ''::text)`
+}
+
+/** `operand == null`: a missing field or JSON null. */
+function isNullSql(operand: DocumentOperand): RawBuilder<SqlBool> {
+  if (operand.kind === 'literal') return operand.value === null ? sql<SqlBool>`TRUE` : sql<SqlBool>`FALSE`
+  if (isIdPath(operand.path)) return sql<SqlBool>`id IS NULL`
+  const field = jsonField('body', operand.path)
+  return sql<SqlBool>`(${field} IS NULL OR ${field} = 'null'::jsonb)`
+}
+
+/** A JSON field against a value, in the forms the expression indexes can serve where the operator allows. */
+function fieldAgainstValue(operator: DocumentOperator, path: readonly string[], value: string | number | boolean): RawBuilder<SqlBool> {
+  if (isIdPath(path)) {
+    const text = asIdText(value)
+    return operator === '!=' ? sql<SqlBool>`id IS DISTINCT FROM ${text}` : sql<SqlBool>`id ${sql.raw(operator === '==' ? '=' : operator)} ${text}`
+  }
+  const field = jsonField('body', path)
+  if (operator === '==') return sql<SqlBool>`${field} = ANY(${equalValues(value)}::jsonb[])`
+  if (operator === '!=') return sql<SqlBool>`(${field} = ANY(${equalValues(value)}::jsonb[])) IS NOT TRUE`
+  const op = sql.raw(operator)
+  if (typeof value === 'string') {
+    // Every number is below every text.
+    const texts = sql<SqlBool>`(corvakit_json_class(${field}) = 1 AND corvakit_json_text(${field}) COLLATE "C" ${op} ${value})`
+    return upwards(operator) ? texts : sql<SqlBool>`(corvakit_json_class(${field}) = 0 OR ${texts})`
+  }
+  const numbers = sql<SqlBool>`(corvakit_json_class(${field}) = 0 AND corvakit_json_number(${field}) ${op} ${Number(value)}::numeric)`
+  return upwards(operator) ? sql<SqlBool>`(corvakit_json_class(${field}) = 1 OR ${numbers})` : numbers
+}
+
+function compareDocuments(operator: DocumentOperator, left: DocumentOperand, right: DocumentOperand): RawBuilder<SqlBool> {
+  if (left.kind === 'literal' && right.kind === 'field') return compareDocuments(mirrored[operator], right, left)
+  const nullSide = [left, right].find((side) => side.kind === 'literal' && side.value === null)
+  if (nullSide) {
+    const other = nullSide === left ? right : left
+    if (operator === '==') return isNullSql(other)
+    if (operator === '!=') return sql<SqlBool>`(${isNullSql(other)}) IS NOT TRUE`
+    // Nothing is below or above a missing value.
+    return sql<SqlBool>`FALSE`
+  }
+  if (left.kind === 'field' && right.kind === 'literal') return fieldAgainstValue(operator, left.path, right.value as string | number | boolean)
+  const [l, r] = [sortKey(left), sortKey(right)]
+  if (operator === '!=') return sql<SqlBool>`${l} IS DISTINCT FROM ${r}`
+  return sql<SqlBool>`${l} ${sql.raw(operator === '==' ? '=' : operator)} ${r}`
+}
+
 /**
  * The PostgreSQL side of the store: documents are `jsonb`, compared through key functions that order values as
  * the embedded engine does (numbers and booleans before text, text in byte order); id lists are arrays bound as one
@@ -44,10 +120,14 @@ const rebuildBatch = 5000
 export function postgresDialect(): StoreDialect {
   return {
     engine: 'postgres',
-    jsonField: (column, path) => sql.raw(`(${identifier(column)}${path.map((part) => ` -> '${identifier(part)}'`).join('')})`),
-    jsonValue: (value) => JSON.stringify(value),
-    isDistinct: (left, right) => sql<SqlBool>`${left} IS DISTINCT FROM ${right}`,
-    isNotDistinct: (left, right) => sql<SqlBool>`${left} IS NOT DISTINCT FROM ${right}`,
+    jsonField,
+    compareDocuments,
+    orderDocuments(path, direction) {
+      if (isIdPath(path)) return sql`id ${sql.raw(direction.toUpperCase())}`
+      const field = jsonField('body', path)
+      const [first, then] = direction === 'asc' ? ['ASC NULLS FIRST', 'ASC'] : ['DESC NULLS LAST', 'DESC']
+      return sql`corvakit_json_class(${field}) ${sql.raw(first)}, corvakit_json_number(${field}) ${sql.raw(then)}, corvakit_json_text(${field}) COLLATE "C" ${sql.raw(then)}`
+    },
     textPosition: (haystack, needle) => sql<number>`strpos(${haystack}, ${needle})`,
     idList: (ids) => [...ids],
     inIdList: (column, list) => sql<SqlBool>`${sql.ref(column)} = ANY(${list})`,
@@ -94,7 +174,11 @@ export function postgresDialect(): StoreDialect {
 
       async containing(db, spec, key, limit) {
         const { rows } = await db.executeQuery<{ id: number }>(
-          CompiledQuery.raw('SELECT id FROM game_search_names WHERE kind = $1 AND key LIKE $2 ORDER BY id, lang LIMIT $3', [spec.kind, likeContaining(key), limit]),
+          CompiledQuery.raw('SELECT id FROM game_search_names WHERE kind = $1 AND key LIKE $2 ORDER BY id, lang LIMIT $3', [
+            spec.kind,
+            likeContaining(key),
+            limit,
+          ]),
         )
         return rows.map((row) => row.id)
       },
@@ -109,18 +193,20 @@ export function postgresDialect(): StoreDialect {
     },
 
     async queryPlan(db, query) {
-      // A test table of a few rows is read whole by any planner; with sequential scans priced out, the plan shows
-      // which index would serve the query once the table is large.
+      // A test table of a few rows is read whole, or sorted, by any planner; with those priced out, the plan shows
+      // which index can serve the query in order once the table is large.
       return db.connection().execute(async (connection) => {
-        await connection.executeQuery(CompiledQuery.raw('SET enable_seqscan = off'))
+        const settings = ['enable_seqscan', 'enable_sort', 'enable_bitmapscan']
+        for (const setting of settings) await connection.executeQuery(CompiledQuery.raw(`SET ${setting} = off`))
         try {
-          const { rows } = await connection.executeQuery<{ 'QUERY PLAN': unknown }>(
+          // JSON reads back as its text (see the pool's type parsers).
+          const { rows } = await connection.executeQuery<{ 'QUERY PLAN': string }>(
             CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]),
           )
-          const [document] = rows[0]!['QUERY PLAN'] as Array<{ Plan: PlanNode }>
-          return planLines(document!.Plan)
+          const [plan] = JSON.parse(rows[0]!['QUERY PLAN']) as Array<{ Plan: PlanNode }>
+          return planLines(plan!.Plan)
         } finally {
-          await connection.executeQuery(CompiledQuery.raw('RESET enable_seqscan'))
+          for (const setting of settings) await connection.executeQuery(CompiledQuery.raw(`RESET ${setting}`))
         }
       })
     },
@@ -131,13 +217,26 @@ interface PlanNode {
   'Node Type': string
   'Index Name'?: string
   'Relation Name'?: string
+  'Index Cond'?: string
   Plans?: PlanNode[]
 }
 
-/** "Index Scan using game_items_pkey on game_items", one line a step, outermost first. */
-function planLines(node: PlanNode): string[] {
-  const parts = [node['Node Type']]
-  if (node['Index Name']) parts.push(`using ${node['Index Name']}`)
-  if (node['Relation Name']) parts.push(`on ${node['Relation Name']}`)
-  return [parts.join(' '), ...(node.Plans ?? []).flatMap(planLines)]
+/**
+ * The plan one line a step, innermost first, its reads in the embedded engine's words so that one plan check serves
+ * both: "SEARCH t USING [COVERING] INDEX i" (an index read by its condition), "SCAN t [USING INDEX i]" (read whole),
+ * "USE TEMP B-TREE FOR ORDER BY" (a sort); other steps by their own names.
+ */
+function planLines(node: PlanNode, table = node['Relation Name']): string[] {
+  const type = node['Node Type']
+  const relation = node['Relation Name'] ?? table ?? ''
+  const children = (node.Plans ?? []).flatMap((child) => planLines(child, relation))
+  let line: string
+  if (type === 'Seq Scan') line = `SCAN ${relation}`
+  else if (type === 'Index Scan' || type === 'Index Only Scan' || type === 'Bitmap Index Scan') {
+    const using = `USING ${type === 'Index Only Scan' ? 'COVERING ' : ''}INDEX ${node['Index Name']}`
+    line = `${node['Index Cond'] ? 'SEARCH' : 'SCAN'} ${relation} ${using}`
+  } else if (type === 'Sort' || type === 'Incremental Sort') line = 'USE TEMP B-TREE FOR ORDER BY'
+  else line = relation ? `${type} ${relation}` : type
+  // Reads before what is done with them, as the embedded engine lists its steps.
+  return [...children, line]
 }

@@ -1,13 +1,12 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import pg from 'pg'
 import { CompiledQuery, Kysely, PostgresDialect, sql, type DatabaseConnection, type Dialect, type Driver, type TransactionSettings } from 'kysely'
-import type { StoreDialect } from '../dialect.ts'
 import { StoreBusyError } from '../errors.ts'
 import type { Database } from '../schema.ts'
 import type { Writer } from '../writes.ts'
 import { postgresBroadcasts } from './broadcasts.ts'
 import { postgresDialect, retriedCodes } from './dialect.ts'
-import type { Broadcasts } from '../broadcasts.ts'
+import type { Role, Store } from '../database.ts'
 
 const poolSize = 20
 const connectTimeoutMs = 5000
@@ -88,18 +87,10 @@ function mappedDialect(inner: Dialect, mapError: (error: unknown) => Error | und
   }
 }
 
-export interface PostgresStore {
-  db: Kysely<Database>
-  dialect: StoreDialect
-  write: Writer
-  broadcasts: Broadcasts
-  /** Runs `work` while no other process runs work under the same name (a session advisory lock). */
-  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>
-  /** Whether the database answers now. */
-  ping(): Promise<boolean>
-  pool: pg.Pool
-  close(): Promise<void>
-}
+export type PostgresStore = Omit<Store, 'dataVersion' | 'ping'>
+
+/** How often a process that does not hold a role tries to take it (the holder may have gone). */
+const roleRetryMs = 10_000
 
 const lockKey = (name: string) => `corvakit:${name}`
 
@@ -146,7 +137,6 @@ export async function openPostgresStore(url: string, writeWaitMs: number, log: (
     dialect,
     write,
     broadcasts,
-    pool,
     async exclusive(name, work) {
       const client = await pool.connect().catch((error: unknown) => {
         throw dialect.storeError(error) ?? error
@@ -162,13 +152,8 @@ export async function openPostgresStore(url: string, writeWaitMs: number, log: (
         client.release()
       }
     },
-    async ping() {
-      try {
-        await pool.query('SELECT 1')
-        return true
-      } catch {
-        return false
-      }
+    hold(name, role) {
+      return holdRole(connectionConfig(url), lockKey(name), role, roleRetryMs)
     },
     async close() {
       await broadcasts.close()
@@ -177,3 +162,50 @@ export async function openPostgresStore(url: string, writeWaitMs: number, log: (
   }
 }
 
+/**
+ * Holds a role through a session advisory lock on a connection of its own: the lock is the role, and it goes with
+ * the connection, so a process that dies or loses the database frees it for another one's next try.
+ */
+export async function holdRole(connection: pg.ClientConfig, key: string, role: Role, retryMs: number): Promise<() => Promise<void>> {
+  let holder: pg.Client | undefined
+  let stopped = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const retry = () => {
+    if (!stopped) (timer = setTimeout(() => void attempt(), retryMs)).unref()
+  }
+
+  async function attempt() {
+    const client = new pg.Client(connection)
+    client.on('error', () => {}) // the end that follows says it
+    try {
+      await client.connect()
+      const { rows } = await client.query<{ held: boolean }>('SELECT pg_try_advisory_lock(hashtext($1)) AS held', [key])
+      if (!rows[0]!.held || stopped) {
+        await client.end()
+        return retry()
+      }
+      holder = client
+      client.on('end', () => {
+        if (holder !== client) return
+        holder = undefined
+        role.lost()
+        retry()
+      })
+    } catch {
+      await client.end().catch(() => {})
+      return retry()
+    }
+    await role.gained()
+  }
+
+  await attempt()
+  return async () => {
+    stopped = true
+    clearTimeout(timer)
+    const client = holder
+    holder = undefined
+    if (!client) return
+    role.lost()
+    await client.end().catch(() => {})
+  }
+}

@@ -1,6 +1,6 @@
 import type SQLite from 'better-sqlite3'
 import { CompiledQuery, sql, type Kysely, type SqlBool } from 'kysely'
-import type { JsonScalar, StoreDialect, TextIndexSpec } from '../dialect.ts'
+import type { DocumentOperand, StoreDialect, TextIndexSpec } from '../dialect.ts'
 import { StoreBusyError, StoreFullError } from '../errors.ts'
 
 function engineCode(error: unknown): string | undefined {
@@ -22,6 +22,17 @@ function identifier(name: string): string {
   return name
 }
 
+// Paths are checked identifiers, and they must be literal text: only a literal path matches an expression index.
+const jsonField = (column: string, path: readonly string[]) => sql.raw(`json_extract(${identifier(column)}, '$.${path.map(identifier).join('.')}')`)
+
+const documentField = (path: readonly string[]) => (path.length === 1 && path[0] === '_id' ? sql`id` : jsonField('body', path))
+
+// SQLite has no booleans: JSON true and false read back as 1 and 0.
+const operandSql = (operand: DocumentOperand) =>
+  operand.kind === 'field' ? documentField(operand.path) : sql`${typeof operand.value === 'boolean' ? Number(operand.value) : operand.value}`
+
+const isNull = (operand: DocumentOperand) => operand.kind === 'literal' && operand.value === null
+
 /** The SQLite side of the store: JSON1 paths, id lists as JSON, FTS5 trigram search, EXPLAIN QUERY PLAN. */
 export function sqliteDialect(handle: SQLite.Database): StoreDialect {
   const keyFunctions = new WeakSet<TextIndexSpec['key']>()
@@ -33,12 +44,16 @@ export function sqliteDialect(handle: SQLite.Database): StoreDialect {
 
   return {
     engine: 'sqlite',
-    // Paths are checked identifiers, and they must be literal text: only a literal path matches an expression index.
-    jsonField: (column, path) => sql.raw(`json_extract(${identifier(column)}, '$.${path.map(identifier).join('.')}')`),
-    // SQLite has no booleans: JSON true and false read back as 1 and 0.
-    jsonValue: (value: JsonScalar) => (typeof value === 'boolean' ? Number(value) : value),
-    isDistinct: (left, right) => sql<SqlBool>`${left} IS NOT ${right}`,
-    isNotDistinct: (left, right) => sql<SqlBool>`${left} IS ${right}`,
+    jsonField,
+    // SQLite's own comparison is the query language's: its JSON values are numbers (booleans as 1 and 0) and text.
+    compareDocuments(operator, left, right) {
+      const l = operandSql(left)
+      const r = operandSql(right)
+      if (operator === '!=') return sql<SqlBool>`${l} IS NOT ${r}`
+      if (operator === '==') return isNull(left) || isNull(right) ? sql<SqlBool>`${l} IS ${r}` : sql<SqlBool>`${l} = ${r}`
+      return sql<SqlBool>`${l} ${sql.raw(operator)} ${r}`
+    },
+    orderDocuments: (path, direction) => sql`${documentField(path)} ${sql.raw(direction.toUpperCase())}`,
     textPosition: (haystack, needle) => sql<number>`instr(${haystack}, ${needle})`,
     idList: (ids) => JSON.stringify(ids),
     inIdList: (column, list) => sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${list}))`,

@@ -1,0 +1,104 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import { insertRows } from './bulk.ts'
+import type { Database } from './schema.ts'
+
+/** Rows read and written at a time: bounded memory whatever a table's size. */
+const batchRows = 5000
+
+/** Tables of the embedded engine's own (its migration records, full-text indexes) that have no place elsewhere. */
+const engineOwn = (name: string) => name.startsWith('sqlite_') || name.startsWith('kysely_') || name === 'schema_migrations' || /_fts(_|$)/.test(name)
+
+export interface CopyReport {
+  tables: Array<{ name: string; rows: number }>
+  uploads: number
+}
+
+export class CopyRefused extends Error {}
+
+/** The target's tables, each after those its foreign keys point at. */
+async function tablesInLoadOrder(target: Kysely<Database>): Promise<string[]> {
+  const { rows: tables } = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(target)
+  const { rows: references } = await sql<{ child: string; parent: string }>`
+    SELECT c.conrelid::regclass::text AS child, c.confrelid::regclass::text AS parent FROM pg_constraint c
+    WHERE c.contype = 'f' AND c.connamespace = current_schema()::regnamespace`.execute(target)
+  const names = tables.map((table) => table.name).sort()
+  const ordered: string[] = []
+  const visit = (name: string, path: Set<string>) => {
+    if (ordered.includes(name) || path.has(name)) return
+    path.add(name)
+    for (const { parent } of references.filter((reference) => reference.child === name && reference.parent !== name)) visit(parent, path)
+    ordered.push(name)
+  }
+  for (const name of names) visit(name, new Set())
+  return ordered
+}
+
+/**
+ * Copies every table of the SQLite file at `sourcePath` into a migrated PostgreSQL database, and the pictures of
+ * its uploads directory into the uploads table, in one transaction: a failure leaves the target as it was. A target
+ * that already holds data is refused (the demo data a process loaded at start counts as data: copy before the
+ * first start, or into a fresh database).
+ */
+export async function copySqliteToPostgres(sourcePath: string, target: Kysely<Database>, uploads: UploadFiles): Promise<CopyReport> {
+  const source = new SQLite(sourcePath, { readonly: true, fileMustExist: true })
+  try {
+    const sourceTables = new Set(
+      (source.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]).filter((name) => !engineOwn(name)),
+    )
+    const targetTables = await tablesInLoadOrder(target)
+    const copied = targetTables.filter((name) => sourceTables.has(name))
+    const missing = [...sourceTables].filter((name) => !targetTables.includes(name))
+    if (missing.length) throw new CopyRefused(`the target has no table ${missing.join(', ')}: is it migrated by this version?`)
+
+    return await target.transaction().execute(async (trx) => {
+      for (const name of copied) {
+        const { rows } = await sql<{ found: boolean }>`SELECT EXISTS (SELECT 1 FROM ${sql.table(name)}) AS found`.execute(trx)
+        if (rows[0]!.found) throw new CopyRefused(`the target's table ${name} already holds rows; copy into an empty database`)
+      }
+      const report: CopyReport = { tables: [], uploads: 0 }
+      for (const name of copied) {
+        let count = 0
+        let batch: object[] = []
+        for (const row of source.prepare(`SELECT * FROM "${name}"`).iterate() as Iterable<object>) {
+          batch.push(row)
+          if (batch.length === batchRows) {
+            await insertRows(trx, name, batch)
+            count += batch.length
+            batch = []
+          }
+        }
+        await insertRows(trx, name, batch)
+        report.tables.push({ name, rows: count + batch.length })
+      }
+      report.uploads = await copyUploads(uploads, trx)
+      return report
+    })
+  } finally {
+    source.close()
+  }
+}
+
+/** The directory of a SQLite database's uploads, and which of its files are uploads (not partial writes). */
+export interface UploadFiles {
+  directory: string
+  isUpload(name: string): boolean
+}
+
+async function copyUploads({ directory, isUpload }: UploadFiles, target: Kysely<Database>): Promise<number> {
+  let names: string[]
+  try {
+    names = readdirSync(directory).filter(isUpload)
+  } catch {
+    return 0
+  }
+  for (const name of names) {
+    await target
+      .insertInto('uploads')
+      .values({ name, bytes: readFileSync(join(directory, name)), created_at: Date.now() })
+      .execute()
+  }
+  return names.length
+}
