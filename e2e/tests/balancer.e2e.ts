@@ -111,5 +111,5 @@ test('a process killed mid-use loses no acknowledged feedback, and the other kee
   for (let i = 0; i < 6; i++) expect((await request.get(`${balancer.baseURL}/healthz`)).status()).toBe(200)
   await seedStore(page, settledStore({}, ['FavMenu']))
   await page.goto(`${balancer.baseURL}/pages/mist/wowitem`)
-  await searchItems(page, '王')
+  await searchItems(page, '霜铸')
 })

@@ -13,7 +13,7 @@ afterEach(() => testApp?.close())
 const add = (content: string) => testApp!.app.inject({ method: 'POST', url: `/api/db/${feedbackCollection}/add`, payload: { content } })
 
 test.each([
-  ['gives the lock back before the wait runs out', { holdMs: 50, writeWaitMs: 5000 }, 200],
+  ['gives the lock back before the wait runs out', { holdMs: 300, writeWaitMs: 5000 }, 200],
   ['keeps the lock past the wait', { holdMs: 1000, writeWaitMs: 200 }, 503],
 ])('while another connection %s, the server keeps answering and feedback waits off the event loop', async (_case, { holdMs, writeWaitMs }, status) => {
   const logLines: string[] = []
