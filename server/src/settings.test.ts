@@ -26,6 +26,12 @@ describe('settings', () => {
     ['a settings file that is missing', { CORVAKIT_SETTINGS_FILE: '/nowhere/settings.json' }, 'does not exist'],
     ['a reset day past Saturday', { WEEKLY_RESET_DAY: '7' }, 'WEEKLY_RESET_DAY must be a whole number from 0 to 6'],
     ['a reset hour that is no hour', { WEEKLY_RESET_HOUR: '7.5' }, 'WEEKLY_RESET_HOUR'],
+    [
+      'a DATABASE_URL of another engine, its password masked',
+      { DATABASE_URL: 'mysql://realm:pa55word@db/world' },
+      'DATABASE_URL must be a postgres://host/… address, got "mysql://realm:***@db/world"',
+    ],
+    ['a REDIS_URL that is no address', { REDIS_URL: 'cache:6379' }, 'REDIS_URL must be a redis://host/… address, got "cache:6379"'],
   ])('%s stops the start with a clear message', (_case, env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

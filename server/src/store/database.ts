@@ -46,6 +46,8 @@ export interface StoreOptions {
   databaseUrl?: string
   /** Where the store reports a lost connection (one line each). */
   log?: (line: string) => void
+  /** How often a process without a role tries to take it (PostgreSQL; ten seconds). */
+  roleRetryMs?: number
 }
 
 export const databaseFileName = 'corvakit.sqlite'
@@ -96,7 +98,7 @@ export async function openMigrated(filename: string, options: StoreOptions = {})
 }
 
 async function openPostgres(url: string, options: StoreOptions): Promise<Store> {
-  const store = await openPostgresStore(url, options.writeWaitMs ?? 3000, options.log ?? (() => {}))
+  const store = await openPostgresStore(url, { writeWaitMs: options.writeWaitMs ?? 3000, log: options.log ?? (() => {}), roleRetryMs: options.roleRetryMs })
   try {
     // Processes starting together migrate one at a time; the later ones find nothing left to do.
     await store.exclusive('migrate', () => migrateToLatest(store.db))

@@ -80,7 +80,13 @@ export const testDatabasePassword = 'throwaway-cluster'
  * A PostgreSQL cluster in a temporary directory on a free port of the loopback, with durability traded for speed
  * (it is thrown away): the URL names the `postgres` database as user `corvakit` with a password.
  */
-export async function startPostgres(): Promise<Service> {
+/** A cluster that can also be taken away for a while and brought back, on the same address with the same data. */
+export interface PostgresService extends Service {
+  suspend(): Promise<void>
+  resume(): Promise<void>
+}
+
+export async function startPostgres(): Promise<PostgresService> {
   const bin = postgresBinDir()
   if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql)')
   const dir = mkdtempSync(join(tmpdir(), 'corvakit-pg-'))
@@ -104,35 +110,41 @@ export async function startPostgres(): Promise<Service> {
     '--no-sync',
   ])
   const port = await freePort()
-  const settings = ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off', 'max_connections=300', 'shared_buffers=128MB', 'log_min_messages=warning']
-  const [program, args] = asPostgresUser(join(bin, 'postgres'), [
-    '-D',
-    data,
-    '-p',
-    String(port),
-    '-k',
-    dir,
-    '-h',
-    '127.0.0.1',
-    ...settings.flatMap((s) => ['-c', s]),
-  ])
-  const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] })
-  const output = collectOutput(child)
   const url = `postgres://${testDatabaseUser}:${testDatabasePassword}@127.0.0.1:${port}/postgres`
-  await waitUntil(
-    async () => {
-      await canConnect(url)
-      return true
-    },
-    child,
-    output,
-    'PostgreSQL',
-  )
+  const settings = ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off', 'max_connections=300', 'shared_buffers=128MB', 'log_min_messages=warning']
+  const serve = async () => {
+    const [program, args] = asPostgresUser(join(bin, 'postgres'), [
+      '-D',
+      data,
+      '-p',
+      String(port),
+      '-k',
+      dir,
+      '-h',
+      '127.0.0.1',
+      ...settings.flatMap((s) => ['-c', s]),
+    ])
+    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] })
+    const output = collectOutput(child)
+    await waitUntil(() => canConnect(url).then(() => true), child, output, 'PostgreSQL')
+    return child
+  }
+  let child: ChildProcess | undefined = await serve()
+  // SIGINT is the fast shutdown: sessions are ended, nothing is waited for.
+  const halt = async () => {
+    if (child) await stopChild(child, 'SIGINT')
+    child = undefined
+  }
   return {
     url,
+    async suspend() {
+      await halt()
+    },
+    async resume() {
+      child ??= await serve()
+    },
     async stop() {
-      // SIGINT is the fast shutdown: sessions are ended, nothing is waited for.
-      await stopChild(child, 'SIGINT')
+      await halt()
       rmSync(dir, { recursive: true, force: true })
     },
   }

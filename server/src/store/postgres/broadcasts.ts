@@ -3,6 +3,8 @@ import pg from 'pg'
 import type { Broadcasts } from '../broadcasts.ts'
 
 const channel = 'corvakit_broadcasts'
+/** The listening sessions' name, as pg_stat_activity shows it. */
+export const listenerName = 'corvakit broadcasts'
 /** Messages older than this are removed when a new one is stored: a process away longer has nobody left to tell. */
 const keptMs = 60 * 60_000
 const firstReconnectMs = 200
@@ -22,6 +24,7 @@ export interface BroadcastOptions {
  */
 export function postgresBroadcasts(pool: pg.Pool, connection: pg.ClientConfig, { log }: BroadcastOptions): Broadcasts {
   const origin = randomBytes(8).toString('hex')
+  const openedAt = Date.now()
   const listeners = new Map<string, Array<(body: string) => void>>()
   let lastSeen: string | undefined
   let client: pg.Client | undefined
@@ -31,10 +34,10 @@ export function postgresBroadcasts(pool: pg.Pool, connection: pg.ClientConfig, {
 
   async function readNew(source: pg.Client): Promise<void> {
     if (lastSeen === undefined) {
-      // The first connection starts from now: older messages were for the processes that were there.
-      const { rows } = await source.query<{ id: string | null }>('SELECT max(id)::text AS id FROM broadcasts')
-      lastSeen = rows[0]?.id ?? '0'
-      return
+      // Messages from before this process opened the store were for the processes that were there; whatever came
+      // since (while the first connection was being made) is handed on below.
+      const { rows } = await source.query<{ id: string }>('SELECT coalesce(max(id), 0)::text AS id FROM broadcasts WHERE sent_at < $1', [openedAt])
+      lastSeen = rows[0]!.id
     }
     const { rows } = await source.query<{ id: string; topic: string; body: string; origin: string }>(
       'SELECT id::text AS id, topic, body, origin FROM broadcasts WHERE id > $1 ORDER BY id',
@@ -51,7 +54,7 @@ export function postgresBroadcasts(pool: pg.Pool, connection: pg.ClientConfig, {
   const catchUp = (source: pg.Client) => (reading = reading.then(() => readNew(source)).catch((error: Error) => log(`broadcasts: ${error.message}`)))
 
   async function listen(): Promise<void> {
-    const next = new pg.Client(connection)
+    const next = new pg.Client({ ...connection, application_name: listenerName })
     next.on('error', () => {}) // reported by 'end' below
     next.on('end', () => {
       if (client !== next || closed) return

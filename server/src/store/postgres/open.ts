@@ -89,8 +89,12 @@ function mappedDialect(inner: Dialect, mapError: (error: unknown) => Error | und
 
 export type PostgresStore = Omit<Store, 'dataVersion' | 'ping'>
 
-/** How often a process that does not hold a role tries to take it (the holder may have gone). */
-const roleRetryMs = 10_000
+export interface PostgresOptions {
+  writeWaitMs: number
+  log(line: string): void
+  /** How often a process that does not hold a role tries to take it (the holder may have gone). */
+  roleRetryMs?: number
+}
 
 const lockKey = (name: string) => `corvakit:${name}`
 
@@ -98,7 +102,7 @@ const lockKey = (name: string) => `corvakit:${name}`
  * Connects a pool to the database at `url`. The first connection is made here, so a wrong address, user or
  * password stops the start with the engine's reason; later outages surface as StoreUnavailableError (503).
  */
-export async function openPostgresStore(url: string, writeWaitMs: number, log: (line: string) => void): Promise<PostgresStore> {
+export async function openPostgresStore(url: string, { writeWaitMs, log, roleRetryMs = 10_000 }: PostgresOptions): Promise<PostgresStore> {
   const pool = new pg.Pool({ ...connectionConfig(url), max: poolSize, idleTimeoutMillis: 30_000 })
   // An idle connection that breaks is dropped by the pool; the next query reports the outage, if it lasts.
   pool.on('error', () => {})

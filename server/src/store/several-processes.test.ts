@@ -1,0 +1,142 @@
+import { setTimeout as sleep } from 'node:timers/promises'
+import { sql } from 'kysely'
+import { afterEach, describe, expect, test } from 'vitest'
+import { tablePrefix } from '@corvakit/contract'
+import { seeders } from '../seeders.ts'
+import { createTestApp, postgresAvailable, postgresDatabase, tempDir, type TestApp } from '../test/app.ts'
+import { startPostgres, type PostgresService } from '../test/services.ts'
+import { openStore, type Store } from './database.ts'
+import { seedIfEmpty } from './seed.ts'
+import { listenerName } from './postgres/broadcasts.ts'
+
+// Several server processes on one PostgreSQL database: what one does, the others see; what only one may do, one does.
+const cleanups: Array<() => Promise<unknown> | void> = []
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+})
+
+async function sharedDatabase(): Promise<string> {
+  const database = await postgresDatabase()
+  cleanups.push(() => database.drop())
+  return database.url
+}
+
+async function process(databaseUrl: string, adminToken?: string): Promise<TestApp> {
+  const app = await createTestApp({ databaseUrl, adminToken })
+  cleanups.push(() => app.close())
+  return app
+}
+
+async function store(databaseUrl: string, roleRetryMs?: number): Promise<Store> {
+  const dir = tempDir()
+  const opened = await openStore(dir.path, { databaseUrl, roleRetryMs })
+  cleanups.push(async () => (await opened.close(), dir.remove()))
+  return opened
+}
+
+/** Opens the event stream at `address`; `read()` waits for `count` data messages and closes it. */
+async function openStream(address: string, count: number) {
+  const reply = await fetch(`${address}/api/push/stream`)
+  const reader = reply.body!.getReader()
+  const decoder = new TextDecoder()
+  let text = ''
+  const messages = () => [...text.matchAll(/^data: (.*)$/gm)].map((match) => JSON.parse(match[1]!) as unknown)
+  return {
+    async read() {
+      while (messages().length < count) {
+        const { value, done } = await reader.read()
+        if (done) break
+        text += decoder.decode(value, { stream: true })
+      }
+      await reader.cancel()
+      return messages()
+    },
+  }
+}
+
+const token = 'several-processes-token'
+const message = (title: string) => ({ type: 'receive', data: { title, content: title } })
+
+describe.skipIf(!postgresAvailable())('several processes on one PostgreSQL', () => {
+  test('a push posted on one process reaches the streams another holds, also when its listening connection dropped', async () => {
+    const url = await sharedDatabase()
+    const [poster, holder] = [await process(url, token), await process(url, token)]
+    const address = await holder.app.listen({ port: 0, host: '127.0.0.1' })
+    const stream = await openStream(address, 2)
+    const post = (title: string) =>
+      poster.app.inject({ method: 'POST', url: '/api/admin/push', headers: { authorization: `Bearer ${token}` }, payload: message(title) })
+
+    expect((await post('第一条')).statusCode).toBe(200)
+    // Every listening connection is cut; the next message is posted before they are back, and arrives all the same.
+    const { rows: cut } = await sql<{ pid: number }>`SELECT pg_terminate_backend(pid) AS pid FROM pg_stat_activity
+      WHERE datname = current_database() AND application_name = ${listenerName}`.execute(holder.app.store.db)
+    expect(cut).toHaveLength(2)
+    expect((await post('第二条')).statusCode).toBe(200)
+    expect(await stream.read()).toEqual([message('第一条'), message('第二条')])
+  })
+
+  test('two processes starting together load the demo data once', async () => {
+    const url = await sharedDatabase()
+    const [first, second] = [await store(url), await store(url)]
+    const loaded = await Promise.all([first, second].map((each) => each.exclusive('seed', () => seedIfEmpty(each, seeders))))
+    expect(loaded.flat().sort()).toEqual(seeders.map((seeder) => seeder.name).sort())
+    expect(loaded.some((names) => names.length === 0)).toBe(true)
+  })
+
+  test('a role is held by one process at a time and passes to another when its holder goes', async () => {
+    const url = await sharedDatabase()
+    const events: string[] = []
+    const role = (name: string) => ({ gained: () => void events.push(`${name} gained`), lost: () => void events.push(`${name} lost`) })
+    const [first, second] = [await store(url, 50), await store(url, 50)]
+    const giveUpFirst = await first.hold('collector', role('first'))
+    await second.hold('collector', role('second'))
+    await sleep(200)
+    expect(events).toEqual(['first gained'])
+    await giveUpFirst()
+    await expect.poll(() => events, { timeout: 5000 }).toEqual(['first gained', 'first lost', 'second gained'])
+  })
+
+  test('a write on one process is seen by the data version of every other', async () => {
+    const url = await sharedDatabase()
+    const [first, second] = [await store(url), await store(url)]
+    const before = await second.dataVersion()
+    await first.write((db) => db.insertInto('documents').values({ collection: 'c', id: 'x', body: '{}', create_time: 0, update_time: 0 }).execute())
+    expect(await second.dataVersion()).not.toBe(before)
+    expect(await second.dataVersion()).toBe(await first.dataVersion())
+  })
+})
+
+describe.skipIf(!postgresAvailable())('a database that goes away and comes back', () => {
+  test('requests answer 503 with a retry-after while it is away, and the process recovers by itself', async () => {
+    const cluster: PostgresService = await startPostgres()
+    cleanups.push(() => cluster.stop())
+    const app = await process(cluster.url)
+    const list = () => app.app.inject({ method: 'POST', url: `/api/db/${tablePrefix}info/query`, payload: {} })
+    expect((await list()).statusCode).toBe(200)
+    expect((await app.app.inject('/readyz')).json()).toEqual({ status: 'ok', database: 'ok' })
+
+    await cluster.suspend()
+    const refused = await list()
+    expect(refused.statusCode).toBe(503)
+    expect(refused.json().error.code).toBe('unavailable')
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    const ready = await app.app.inject('/readyz')
+    expect([ready.statusCode, ready.json()]).toEqual([503, { status: 'unavailable', database: 'unavailable' }])
+    expect((await app.app.inject('/healthz')).statusCode).toBe(200)
+
+    await cluster.resume()
+    await expect.poll(async () => (await list()).statusCode, { timeout: 10_000 }).toBe(200)
+    expect((await app.app.inject('/readyz')).statusCode).toBe(200)
+  })
+
+  test.each([
+    ['nobody answers', 'postgres://corvakit:s3cret-word@127.0.0.1:1/corvakit', /ECONNREFUSED/],
+    ['the password is wrong', 'wrong-password', /password authentication failed/],
+  ])('a DATABASE_URL where %s stops the start with one line naming it, never its password', async (_case, given, reason) => {
+    const url = given === 'wrong-password' ? (await sharedDatabase()).replace(/:[^:@/]+@/, ':s3cret-word@') : given
+    const start = createTestApp({ databaseUrl: url })
+    await expect(start).rejects.toThrow(/^DATABASE_URL: cannot open postgres:\/\/corvakit:\*\*\*@127\.0\.0\.1:\d+\/\w+ \(.+\)$/)
+    await expect(start).rejects.toThrow(reason)
+    await expect(start).rejects.not.toThrow(/s3cret/)
+  })
+})
