@@ -69,10 +69,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: ['**/http/*'], message: 'Server domains do not import the HTTP layer; shared helpers live outside http/.' },
-            ...engineImports,
-          ],
+          patterns: [{ group: ['**/http/*'], message: 'Server domains do not import the HTTP layer; shared helpers live outside http/.' }, ...engineImports],
         },
       ],
     },

@@ -3,9 +3,9 @@ import type { Kysely } from 'kysely'
 import type { CollectionDoc } from '@corvakit/contract'
 import type { Store } from '../store/database.ts'
 import type { DocumentRow } from '../store/schema-documents.ts'
+import type { Database } from '../store/schema.ts'
 import type { Expression } from './expression.ts'
 import { compileWhere, orderBySql, type SortKey } from './sql.ts'
-import type { Database } from '../store/schema.ts'
 
 export interface ListQuery {
   /** The client's parsed filter, if any. */

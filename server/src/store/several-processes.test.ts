@@ -66,11 +66,14 @@ describe.skipIf(!postgresAvailable())('several processes on one PostgreSQL', () 
     const post = (title: string) =>
       poster.app.inject({ method: 'POST', url: '/api/admin/push', headers: { authorization: `Bearer ${token}` }, payload: message(title) })
 
+    const listeners = (cut = false) =>
+      sql<{ pid: number }>`SELECT ${sql.raw(cut ? 'pg_terminate_backend(pid)' : 'pid')} AS pid FROM pg_stat_activity
+        WHERE datname = current_database() AND application_name = ${listenerName}`.execute(holder.app.store.db)
+    await expect.poll(async () => (await listeners()).rows.length).toBe(2)
+
     expect((await post('第一条')).statusCode).toBe(200)
     // Every listening connection is cut; the next message is posted before they are back, and arrives all the same.
-    const { rows: cut } = await sql<{ pid: number }>`SELECT pg_terminate_backend(pid) AS pid FROM pg_stat_activity
-      WHERE datname = current_database() AND application_name = ${listenerName}`.execute(holder.app.store.db)
-    expect(cut).toHaveLength(2)
+    expect((await listeners(true)).rows).toHaveLength(2)
     expect((await post('第二条')).statusCode).toBe(200)
     expect(await stream.read()).toEqual([message('第一条'), message('第二条')])
   })

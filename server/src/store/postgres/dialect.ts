@@ -133,6 +133,12 @@ export function postgresDialect(): StoreDialect {
     inIdList: (column, list) => sql<SqlBool>`${sql.ref(column)} = ANY(${list})`,
     // No index hints here: the planner picks, and the plan checks show what it picked.
     tableByIndex: (table) => sql.raw(identifier(table)),
+    async execute<R>(db: Kysely<any>, query: CompiledQuery) {
+      return (await db.executeQuery<R>(query)).rows
+    },
+    async executeColumn<V>(db: Kysely<any>, query: CompiledQuery) {
+      return (await db.executeQuery<Record<string, V>>(query)).rows.map((row) => Object.values(row)[0]!)
+    },
     async writeMark(db) {
       const { rows } = await db.executeQuery<{ mark: string }>(CompiledQuery.raw('SELECT version::text AS mark FROM data_version'))
       return rows[0]?.mark ?? '0'
