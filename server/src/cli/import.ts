@@ -1,5 +1,5 @@
 // `npm run import -- <collection> <file.json> [--replace]`: loads a JSON array of documents into a collection of
-// the database of DATA_DIR, updating documents of the same _id (or, with --replace, the whole collection).
+// the database of DATA_DIR (or DATABASE_URL), updating documents of the same _id (or, with --replace, the whole collection).
 import { readFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { DocumentLoadError, loadDocuments } from '../docdb/load.ts'
@@ -14,7 +14,8 @@ if (!collection || !file || positionals.length !== 2) {
   process.exit(2)
 }
 
-const store = await openStore(loadSettings().dataDir)
+const { dataDir, databaseUrl } = loadSettings()
+const store = await openStore(dataDir, { databaseUrl })
 try {
   const count = await loadDocuments(store, collection, JSON.parse(readFileSync(file, 'utf8')), values.replace ? 'replace' : 'upsert')
   console.log(`${collection}: ${count} documents ${values.replace ? 'replaced the collection' : 'written'}`)
