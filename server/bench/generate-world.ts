@@ -53,11 +53,11 @@ async function insertGenerated(db: Kysely<Database>, count: number, make: (n: nu
 }
 
 /**
- * Fills the game tables of the database in `dataDir` with a large generated world (fixed seed) and builds its
+ * Fills the game tables of the database in `dataDir` (or at `databaseUrl`) with a large generated world (fixed seed) and builds its
  * search index: one transaction a table, many rows to an insert.
  */
-export async function generateWorld(dataDir: string, size: WorldSize, log: (line: string) => void = console.log): Promise<void> {
-  const store = await openStore(dataDir)
+export async function generateWorld(dataDir: string, size: WorldSize, log: (line: string) => void = console.log, databaseUrl?: string): Promise<void> {
+  const store = await openStore(dataDir, { databaseUrl })
   // A large page cache keeps the index builds in memory.
   if (store.dialect.engine === 'sqlite') await sql`PRAGMA cache_size = -400000`.execute(store.db)
   const random = randomSource(1_000_003)

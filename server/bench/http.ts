@@ -15,8 +15,9 @@ export const httpSeconds = 5
  * The app with logging as shipped (each line formatted, then dropped); only the rate limits are off, since one
  * client address would meet its own limit.
  */
-export async function listeningApp(dataDir: string): Promise<{ app: FastifyInstance; port: number }> {
-  const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }), { logger: serverLogger('info', { write: () => {} }) })
+export async function listeningApp(dataDir: string, databaseUrl?: string): Promise<{ app: FastifyInstance; port: number }> {
+  const settings = loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off', DATABASE_URL: databaseUrl })
+  const app = await buildApp(settings, { logger: serverLogger('info', { write: () => {} }) })
   await app.listen({ port: 0, host: '127.0.0.1' })
   return { app, port: (app.server.address() as AddressInfo).port }
 }

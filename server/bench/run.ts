@@ -1,5 +1,9 @@
-// `npm run bench`: every benchmark in turn; each prints its own figures.
-export {}
+// `npm run bench`: every benchmark in turn; each prints its own figures. `npm run bench -- --engine postgres`: the
+// paths of the app on SQLite beside PostgreSQL, and two processes beside one behind nginx.
+import { parseArgs } from 'node:util'
+
+const { values } = parseArgs({ options: { engine: { type: 'string' } } })
+if (values.engine !== undefined && values.engine !== 'postgres') throw new Error(`--engine takes "postgres", not "${values.engine}"`)
 const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> }> }> = [
   { name: 'document queries', load: () => import('./docdb.bench.ts') },
   { name: 'game search', load: () => import('./search.bench.ts') },
@@ -10,7 +14,9 @@ const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> 
   { name: 'a held write lock and uploads', load: () => import('./hardening.bench.ts') },
 ]
 
-for (const bench of benches) {
+const engines = [{ name: 'SQLite and PostgreSQL', load: () => import('./engines.bench.ts') }]
+
+for (const bench of values.engine === 'postgres' ? engines : benches) {
   console.log(`\n=== ${bench.name} ===`)
   const module = await bench.load()
   await module.run()

@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir, userInfo } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import Redis from 'ioredis'
 import { canConnect } from '../store/postgres/testing.ts'
@@ -184,4 +184,71 @@ export async function startRedis(port?: number): Promise<Service> {
     'Redis',
   )
   return { url, stop: () => stopChild(child, 'SIGTERM') }
+}
+
+const sampleConfig = resolve(import.meta.dirname, '../../../deploy/nginx.conf')
+const nginxBinary = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => existsSync(path))
+
+export const nginxAvailable = (): boolean => nginxBinary !== undefined
+
+/**
+ * The repository's nginx sample with its upstream servers and listening address put in: the test runs the sample
+ * itself, so a change that breaks it breaks the test.
+ */
+export function balancerConfig(upstreams: string[], listen: string): string {
+  const sample = readFileSync(sampleConfig, 'utf8')
+  const withUpstreams = sample.replace(/upstream corvakit \{[\s\S]*?\n\}/, (block) => {
+    const options = /server \S+ ([^;]*);/.exec(block)?.[1] ?? ''
+    const servers = upstreams.map((address) => `    server ${address} ${options};`).join('\n')
+    return block.replace(/(\n\s*server \S+[^;]*;)+/, `\n${servers}`)
+  })
+  if (withUpstreams === sample) throw new Error(`${sampleConfig} has no "upstream corvakit" block`)
+  return withUpstreams.replace(/listen 80;/, `listen ${listen};`)
+}
+
+/** nginx in the foreground with its files in a temporary directory, in front of the given addresses (host:port). */
+export async function startNginx(upstreams: string[]): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), 'corvakit-nginx-'))
+  const port = await freePort()
+  // Workers run as an unprivileged user when started by root; they must reach their temporary files.
+  chmodSync(dir, 0o755)
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => {
+    mkdirSync(join(dir, kind), { mode: 0o777 })
+    chmodSync(join(dir, kind), 0o777)
+    return `  ${kind}_temp_path ${join(dir, kind)};`
+  })
+  writeFileSync(
+    join(dir, 'nginx.conf'),
+    [
+      'daemon off;',
+      'worker_processes 2;',
+      `pid ${join(dir, 'nginx.pid')};`,
+      `error_log ${join(dir, 'error.log')} warn;`,
+      'events { worker_connections 1024; }',
+      'http {',
+      '  access_log off;',
+      ...temp,
+      balancerConfig(upstreams, `127.0.0.1:${port}`),
+      '}',
+    ].join('\n'),
+  )
+  const child = spawn(nginxBinary!, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')], { stdio: ['ignore', 'pipe', 'pipe'] })
+  let output = ''
+  child.stderr?.on('data', (chunk) => (output += chunk))
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 15_000
+  for (;;) {
+    if (child.exitCode !== null)
+      throw new Error(`nginx exited (${child.exitCode}): ${output}${existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : ''}`)
+    if ((await fetch(`${url}/healthz`).catch(() => undefined))?.ok) break
+    if (Date.now() > deadline) throw new Error(`nginx did not answer in time: ${output}`)
+    await sleep(100)
+  }
+  return {
+    url,
+    async stop() {
+      await stopChild(child, 'SIGTERM')
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }
