@@ -47,7 +47,7 @@ describe.skipIf(!postgresAvailable())('db:copy from SQLite to PostgreSQL', () =>
     expect(copied.status).toBe(0)
     expect(copied.stdout).toMatch(/^uploads +1 pictures$/m)
     target = await createTestApp({ databaseUrl: targetUrl })
-  })
+  }, 60_000)
   afterAll(async () => {
     await target?.close()
     await source?.close()

@@ -34,8 +34,6 @@ export interface TextSearch {
  */
 export interface StoreDialect {
   readonly engine: 'sqlite' | 'postgres'
-  /** A field of a JSON document column, spelled as the column's expression indexes spell it so they can serve it. */
-  jsonField(column: string, path: readonly string[]): RawBuilder<unknown>
   /**
    * A comparison of the document query language, with the same answer on every engine: numbers and booleans (as 1
    * and 0) compare as numbers and come before any text, text compares by its bytes, a missing field or JSON null

@@ -37,7 +37,7 @@ const likeContaining = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c
 const rebuildBatch = 5000
 
 // Paths are checked identifiers written as text: only a literal path matches the collections' expression indexes.
-const jsonField = (column: string, path: readonly string[]) => sql.raw(`(${identifier(column)}${path.map((part) => ` -> '${identifier(part)}'`).join('')})`)
+const bodyField = (path: readonly string[]) => sql.raw(`(body${path.map((part) => ` -> '${identifier(part)}'`).join('')})`)
 
 const isIdPath = (path: readonly string[]) => path.length === 1 && path[0] === '_id'
 
@@ -60,7 +60,7 @@ type Key = RawBuilder<unknown>
 function sortKey(operand: DocumentOperand): Key {
   if (operand.kind === 'field') {
     if (isIdPath(operand.path)) return sql`ROW(1, 0::numeric, id COLLATE "C")`
-    const field = jsonField('body', operand.path)
+    const field = bodyField(operand.path)
     return sql`ROW(corvakit_json_class(${field}), COALESCE(corvakit_json_number(${field}), 0), COALESCE(corvakit_json_text(${field}), '') COLLATE "C")`
   }
   const { value } = operand
@@ -73,7 +73,7 @@ function sortKey(operand: DocumentOperand): Key {
 function isNullSql(operand: DocumentOperand): RawBuilder<SqlBool> {
   if (operand.kind === 'literal') return operand.value === null ? sql<SqlBool>`TRUE` : sql<SqlBool>`FALSE`
   if (isIdPath(operand.path)) return sql<SqlBool>`id IS NULL`
-  const field = jsonField('body', operand.path)
+  const field = bodyField(operand.path)
   return sql<SqlBool>`(${field} IS NULL OR ${field} = 'null'::jsonb)`
 }
 
@@ -83,7 +83,7 @@ function fieldAgainstValue(operator: DocumentOperator, path: readonly string[], 
     const text = asIdText(value)
     return operator === '!=' ? sql<SqlBool>`id IS DISTINCT FROM ${text}` : sql<SqlBool>`id ${sql.raw(operator === '==' ? '=' : operator)} ${text}`
   }
-  const field = jsonField('body', path)
+  const field = bodyField(path)
   if (operator === '==') return sql<SqlBool>`${field} = ANY(${equalValues(value)}::jsonb[])`
   if (operator === '!=') return sql<SqlBool>`(${field} = ANY(${equalValues(value)}::jsonb[])) IS NOT TRUE`
   const op = sql.raw(operator)
@@ -120,11 +120,10 @@ function compareDocuments(operator: DocumentOperator, left: DocumentOperand, rig
 export function postgresDialect(): StoreDialect {
   return {
     engine: 'postgres',
-    jsonField,
     compareDocuments,
     orderDocuments(path, direction) {
       if (isIdPath(path)) return sql`id ${sql.raw(direction.toUpperCase())}`
-      const field = jsonField('body', path)
+      const field = bodyField(path)
       const [first, then] = direction === 'asc' ? ['ASC NULLS FIRST', 'ASC'] : ['DESC NULLS LAST', 'DESC']
       return sql`corvakit_json_class(${field}) ${sql.raw(first)}, corvakit_json_number(${field}) ${sql.raw(then)}, corvakit_json_text(${field}) COLLATE "C" ${sql.raw(then)}`
     },

@@ -31,9 +31,9 @@ function identifier(name: string): string {
 }
 
 // Paths are checked identifiers, and they must be literal text: only a literal path matches an expression index.
-const jsonField = (column: string, path: readonly string[]) => sql.raw(`json_extract(${identifier(column)}, '$.${path.map(identifier).join('.')}')`)
+const bodyField = (path: readonly string[]) => sql.raw(`json_extract(body, '$.${path.map(identifier).join('.')}')`)
 
-const documentField = (path: readonly string[]) => (path.length === 1 && path[0] === '_id' ? sql`id` : jsonField('body', path))
+const documentField = (path: readonly string[]) => (path.length === 1 && path[0] === '_id' ? sql`id` : bodyField(path))
 
 // SQLite has no booleans: JSON true and false read back as 1 and 0.
 const operandSql = (operand: DocumentOperand) =>
@@ -62,7 +62,6 @@ export function sqliteDialect(handle: SQLite.Database, root: Kysely<any>, runNow
 
   return {
     engine: 'sqlite',
-    jsonField,
     // SQLite's own comparison is the query language's: its JSON values are numbers (booleans as 1 and 0) and text.
     compareDocuments(operator, left, right) {
       const l = operandSql(left)
