@@ -6,6 +6,7 @@ import { seeders } from '../seeders.ts'
 import { createTestApp, postgresAvailable, postgresDatabase, tempDir, type TestApp } from '../test/app.ts'
 import { startPostgres, type PostgresService } from '../test/services.ts'
 import { openStore, type Store } from './database.ts'
+import { StoreBusyError, StoreFullError, StoreUnavailableError } from './errors.ts'
 import { seedIfEmpty } from './seed.ts'
 import { listenerName } from './postgres/broadcasts.ts'
 
@@ -141,5 +142,31 @@ describe.skipIf(!postgresAvailable())('a database that goes away and comes back'
     await expect(start).rejects.toThrow(/^DATABASE_URL: cannot open postgres:\/\/corvakit:\*\*\*@127\.0\.0\.1:\d+\/\w+ \(.+\)$/)
     await expect(start).rejects.toThrow(reason)
     await expect(start).rejects.not.toThrow(/s3cret/)
+  })
+})
+
+describe.skipIf(!postgresAvailable())('engine errors on PostgreSQL', () => {
+  test.each([
+    ['a lock time-out', '55P03', StoreBusyError],
+    ['a full disk', '53100', StoreFullError],
+    ['a server shutting down', '57P01', StoreUnavailableError],
+    ['a refused connection', 'ECONNREFUSED', StoreUnavailableError],
+    ['a broken constraint', '23505', undefined],
+  ])('%s (%s) is the store error it means', async (_case, code, expected) => {
+    const mapped = (await store(await sharedDatabase())).dialect.storeError(Object.assign(new Error('engine'), { code }))
+    if (expected) expect(mapped).toBeInstanceOf(expected)
+    else expect(mapped).toBeUndefined()
+  })
+
+  test('a write that meets a serialization failure or a deadlock is tried again, and then counts once', async () => {
+    const opened = await store(await sharedDatabase())
+    let attempts = 0
+    await opened.write(async (db) => {
+      attempts += 1
+      await db.insertInto('documents').values({ collection: 'c', id: 'once', body: '{}', create_time: 0, update_time: 0 }).execute()
+      if (attempts < 3) throw Object.assign(new Error('conflict'), { code: attempts === 1 ? '40001' : '40P01' })
+    })
+    expect(attempts).toBe(3)
+    expect(await opened.db.selectFrom('documents').select('id').execute()).toEqual([{ id: 'once' }])
   })
 })

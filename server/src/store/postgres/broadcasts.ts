@@ -62,9 +62,14 @@ export function postgresBroadcasts(pool: pg.Pool, connection: pg.ClientConfig, {
       log('broadcasts: connection lost, reconnecting')
       scheduleReconnect()
     })
-    await next.connect()
-    next.on('notification', () => void catchUp(next))
-    await next.query(`LISTEN ${channel}`)
+    try {
+      await next.connect()
+      next.on('notification', () => void catchUp(next))
+      await next.query(`LISTEN ${channel}`)
+    } catch (error) {
+      await next.end().catch(() => {})
+      throw error
+    }
     client = next
     reconnectMs = firstReconnectMs
     // What was published while no connection listened.
