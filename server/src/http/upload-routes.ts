@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto'
 import { createReadStream, mkdirSync } from 'node:fs'
 import { open, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { ClientError } from './errors.ts'
 import { errorReplies } from './schemas.ts'
 import { uploadNamePattern, uploadsDirectoryName, uploadTypes, uploadUrl, type UploadExtension } from '../uploads/names.ts'
 import { PictureRefused, reencodePicture } from '../uploads/pictures.ts'
+import { createWorkQueue, QueueFull } from '../uploads/queue.ts'
 
 export const maxUploadBytes = 5 * 1024 * 1024
 
@@ -18,6 +19,14 @@ function badMultipart(error: { statusCode?: number }): never {
 }
 
 const tooLarge = () => new ClientError(413, 'file_too_large', '图片不能超过 5 MB')
+
+/** Seconds a refused upload is asked to wait: about what the pictures ahead of it take. */
+const busyRetrySeconds = 5
+
+function serverBusy(reply: FastifyReply): ClientError {
+  reply.header('retry-after', String(busyRetrySeconds))
+  return new ClientError(503, 'server_busy', '服务器忙，请稍后再试')
+}
 
 /** The one file of the form; the whole form is read, so a second file or too many fields are refused, not ignored. */
 async function readOneFile(request: FastifyRequest): Promise<Buffer> {
@@ -58,6 +67,8 @@ async function writeWhole(directory: string, name: string, bytes: Buffer): Promi
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
   const directory = join(app.settings.dataDir, uploadsDirectoryName)
   mkdirSync(directory, { recursive: true })
+  // Two pictures decode at a time; a line of twenty (at most 5 MB of bytes each) waits, and more are sent away.
+  const pictures = createWorkQueue({ running: 2, waiting: 20 })
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 4, parts: 5 } })
   // Any other body type reaches the route, which asks for a form, rather than the JSON parser's refusal.
   app.addContentTypeParser('*', (_request, _payload, done) => done(null))
@@ -68,10 +79,13 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       onRequest: app.budget('upload'),
       schema: { response: { 200: { type: 'object', properties: { url: { type: 'string' } } }, ...errorReplies } },
     },
-    async (request) => {
+    async (request, reply) => {
+      // A full line is said before the body is read, so refused bytes are never held.
+      if (pictures.full) throw serverBusy(reply)
       const bytes = await readOneFile(request)
       // What decoding finds, never the client's file name or type; the name carries the extension found.
-      const picture = await reencodePicture(bytes).catch((error: unknown) => {
+      const picture = await reencodePicture(bytes, (work) => pictures.run(work)).catch((error: unknown) => {
+        if (error instanceof QueueFull) throw serverBusy(reply)
         throw error instanceof PictureRefused ? new ClientError(error.statusCode, error.code, error.message) : error
       })
       const name = `${randomBytes(16).toString('hex')}.${picture.extension}`
