@@ -6,7 +6,7 @@ import type { CharacterRow, CharacterSheetRow, CreatureRow, ItemRow, ItemSetRow,
 import { characterRecord, memberGuids, sheetMythic, sheetSlots, slotItemIds, type ArmoryCharacter } from './armory.ts'
 import { iconUrl } from './icons.ts'
 import { createAnswerCache } from './answer-cache.ts'
-import { findIds, type SearchKind } from './search.ts'
+import { findIds, maxSearchTextLength, searchKey, type SearchKind } from './search.ts'
 import { classNames, creatureRankNames, displayName, inventoryTypeNames, qualityNames, raceNames, sideNames } from './texts.ts'
 import { parseList, renderItemTooltip, renderQuestTooltip, type ItemSetInfo } from './tooltip.ts'
 
@@ -99,9 +99,12 @@ export function createGameRepository({ sqlite }: Store): GameRepository {
 
   return {
     async search(kind, text) {
-      return answers.get(`${kind}\u0000${text}`, () => {
+      if (text.length > maxSearchTextLength) return []
+      // Kept under the form searched, so texts that differ in spacing or case share one answer.
+      const searched = searchKey(text)
+      return answers.get(`${kind}\u0000${searched}`, () => {
         const key = sourceTables[kind].key
-        const rows = listRows<Record<string, unknown>>(kind, findIds(sqlite, kind, text))
+        const rows = listRows<Record<string, unknown>>(kind, findIds(sqlite, kind, searched))
         return rows.map((row) => ({ id: row[key] as number, row: resultRows[kind](row as never) }))
       })
     },

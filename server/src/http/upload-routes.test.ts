@@ -4,6 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { gifScriptPolyglot, gifWithComment, jpegWithComment, noisePng, plainPicture, pngBomb, pngHeaderOnly, uploadPicture } from '../test/pictures.ts'
+import { serverLogger } from './logging.ts'
 import { maxUploadBytes } from './upload-routes.ts'
 
 let testApp: TestApp
@@ -115,6 +116,19 @@ test.each(['..%2F..%2Fcorvakit.sqlite', '..%2Fuploads', 'corvakit.sqlite', '0123
     expect(reply.statusCode).toBe(400)
   },
 )
+
+test('the log never shows an upload name, the only key to its picture', async () => {
+  const lines: string[] = []
+  const logged = await createTestApp({}, { logger: serverLogger('info', { write: (line) => lines.push(line) }) })
+  try {
+    const { url } = (await uploadPicture(logged.app, await plainPicture('png'))).json()
+    for (const address of [url, '/api/storage/files/0123456789abcdef0123456789abcdef.png', '/api/storage/files/not-a-name']) await logged.app.inject(address)
+    expect(lines.filter((line) => line.includes('GET /api/storage/files/:name '))).toHaveLength(3)
+    expect(lines.join('')).not.toMatch(/[a-f0-9]{32}|not-a-name/)
+  } finally {
+    await logged.close()
+  }
+})
 
 test('a well-formed name that was never uploaded is not found', async () => {
   expect((await testApp.app.inject('/api/storage/files/0123456789abcdef0123456789abcdef.png')).statusCode).toBe(404)

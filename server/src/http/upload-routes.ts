@@ -96,7 +96,10 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { name: string } }>(
     '/api/storage/files/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: uploadNamePattern.source } } }, response: errorReplies } },
+    {
+      config: { secretAddress: true },
+      schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: uploadNamePattern.source } } }, response: errorReplies },
+    },
     async (request, reply) => {
       const { name } = request.params
       const path = join(directory, name)
