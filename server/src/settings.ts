@@ -41,6 +41,8 @@ export interface Settings {
     upload: number
     adminFailures: number
   }
+  /** Bytes of stored pictures a day, per client and in all; beyond them uploads are refused until the day is over. */
+  uploadQuota: { perClientBytes: number; totalBytes: number }
   /** How long a write waits for the database's write lock (held by an import, a backup ...) before answering 503. */
   writeWaitMs: number
   /**
@@ -53,6 +55,7 @@ export interface Settings {
 type Env = Record<string, string | undefined>
 
 const repoRoot = resolve(import.meta.dirname, '../..')
+const megabyte = 1024 * 1024
 
 /** Reads the environment, then an optional JSON file named by `CORVAKIT_SETTINGS_FILE` for what the environment leaves unset. */
 export function loadSettings(env: Env = process.env): Settings {
@@ -98,6 +101,10 @@ export function loadSettings(env: Env = process.env): Settings {
       adminFailures: positiveInteger('RATE_LIMIT_ADMIN_FAILURES', get('RATE_LIMIT_ADMIN_FAILURES'), 5),
     },
     writeWaitMs: positiveInteger('WRITE_WAIT_MS', get('WRITE_WAIT_MS'), 3000),
+    uploadQuota: {
+      perClientBytes: positiveInteger('UPLOAD_DAILY_MB_PER_CLIENT', get('UPLOAD_DAILY_MB_PER_CLIENT'), 100) * megabyte,
+      totalBytes: positiveInteger('UPLOAD_DAILY_MB_TOTAL', get('UPLOAD_DAILY_MB_TOTAL'), 2000) * megabyte,
+    },
     timeouts: requestTimeouts(get),
   }
 }
