@@ -48,7 +48,7 @@ test.each([
 
 test('SIGTERM lets requests in flight finish, closes streams and trickling bodies, and ends the process', async () => {
   const dataDir = tempDir()
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../test/serve.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'test-server.ts')], {
     env: { ...process.env, DATA_DIR: dataDir.path, RATE_LIMIT: 'off' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

@@ -2,8 +2,8 @@
 // real routes it has GET /test/slow, which answers after a second and a half: a request in flight on demand.
 import { setTimeout as sleep } from 'node:timers/promises'
 import { buildApp } from '../app.ts'
-import { serverLogger } from '../http/logging.ts'
-import { exitOnSignals } from '../http/shutdown.ts'
+import { serverLogger } from './logging.ts'
+import { exitOnSignals } from './shutdown.ts'
 import { loadSettings } from '../settings.ts'
 
 const app = await buildApp(loadSettings(), { logger: serverLogger('info') })
