@@ -71,12 +71,16 @@ test('SIGTERM lets requests in flight finish, closes streams and trickling bodie
     )
     await sleep(300)
     child.kill('SIGTERM')
+    // A second signal (Ctrl-C arrives twice through the start wrapper) does not cut the grace short.
+    await sleep(100)
+    child.kill('SIGINT')
 
     expect(await Promise.all(inFlight)).toEqual(Array(40).fill(200))
     expect(await streamEnded).toContain('retry: 5000')
     await slow.closed
     expect(await exited).toBe(0)
     expect(log).toMatch(/SIGTERM: shutting down/)
+    expect(log).not.toMatch(/SIGINT/)
     expect(log).toMatch(/shut down\n/)
     await expect(fetch(`http://127.0.0.1:${port}/healthz`)).rejects.toThrow()
   } finally {

@@ -18,9 +18,15 @@ export async function closeGracefully(app: FastifyInstance, graceMs = shutdownGr
   }
 }
 
-/** On SIGINT or SIGTERM: a line in the log, a graceful close, exit. A second signal ends the process at once. */
+/**
+ * On SIGINT or SIGTERM: a line in the log, a graceful close, exit. Signals that come while it closes change nothing:
+ * Ctrl-C reaches the server both from the terminal and through the `npm start` wrapper, and the deadline holds anyway.
+ */
 export function exitOnSignals(app: FastifyInstance, { graceMs = shutdownGraceMs, deadlineMs = shutdownDeadlineMs } = {}): void {
+  let stopping = false
   const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return
+    stopping = true
     app.log.info(`${signal}: shutting down, no new connections; requests in flight have ${graceMs / 1000} s to finish`)
     setTimeout(() => {
       app.log.error(`not closed after ${deadlineMs / 1000} s: exiting anyway`)
@@ -37,5 +43,5 @@ export function exitOnSignals(app: FastifyInstance, { graceMs = shutdownGraceMs,
       },
     )
   }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop)
 }
