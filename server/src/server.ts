@@ -4,6 +4,7 @@ import { serverLogger } from './http/logging.ts'
 import { exitOnSignals } from './http/shutdown.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { seeders } from './seeders.ts'
+import { MigrationError } from './store/migrate.ts'
 import { seedIfEmpty } from './store/seed.ts'
 
 /** Settings that cannot be used stop the start with one line saying which and why, not a stack. */
@@ -11,15 +12,20 @@ function settingsOrExit(): Settings {
   try {
     return loadSettings()
   } catch (error) {
-    console.error(`青鸦百宝 corvakit 未启动：${error instanceof Error ? error.message : String(error)}`)
+    console.error(`青鸦百宝 corvakit 未能启动：${error instanceof Error ? error.message : String(error)}`)
     process.exit(1)
   }
 }
 
 const settings = settingsOrExit()
 mkdirSync(settings.dataDir, { recursive: true })
-const app = await buildApp(settings, { logger: serverLogger(settings.logLevel), serveApp: true })
-const seeded = seedIfEmpty(app.store, seeders)
+const app = await buildApp(settings, { logger: serverLogger(settings.logLevel), serveApp: true }).catch((error: unknown) => {
+  // A database that cannot be brought up to date is no state to serve from: say which migration failed, and stop.
+  if (!(error instanceof MigrationError)) throw error
+  console.error(`青鸦百宝 corvakit 未能启动：${error.message}`)
+  process.exit(1)
+})
+const seeded = await seedIfEmpty(app.store, seeders)
 if (seeded.length) app.log.info(`demo data loaded: ${seeded.join(', ')}`)
 exitOnSignals(app)
 

@@ -42,7 +42,7 @@ describe('getAllData on the demo history', () => {
     expect(await ask(3, 41)).not.toBe(first)
 
     const price = first.servers.find((server) => server.region === 'eu')!.price! + 1
-    tokenRepository(testApp.app).append({ region: 'eu', price, lastUpdated: Date.now(), fetchedAt: Date.now() })
+    await tokenRepository(testApp.app).append({ region: 'eu', price, lastUpdated: Date.now(), fetchedAt: Date.now() })
     const after = await ask(3, 40)
     expect(after.servers.find((server) => server.region === 'eu')!.price).toBe(price)
     expect(after.history.eu!.at(-1)!.price).toBe(price)
@@ -74,10 +74,10 @@ describe('the demo history on a later start', () => {
     const testApp = await createTestApp()
     const { store } = testApp.app
     vi.useFakeTimers({ now: Date.now() - 8 * days, toFake: ['Date'] })
-    tokenHistorySeeder.load(store)
-    if (collected) tokenRepository(testApp.app).append({ region: 'eu', price: 400_000, lastUpdated: Date.now() + 1, fetchedAt: Date.now() })
+    await tokenHistorySeeder.load(store)
+    if (collected) await tokenRepository(testApp.app).append({ region: 'eu', price: 400_000, lastUpdated: Date.now() + 1, fetchedAt: Date.now() })
     vi.useRealTimers()
-    expect(seedIfEmpty(store, [tokenHistorySeeder])).toEqual(loaded)
+    expect(await seedIfEmpty(store, [tokenHistorySeeder])).toEqual(loaded)
     const { body } = await call(testApp, [7, 70])
     expect(body.history.cn ?? []).toHaveLength(collected ? 0 : 70)
     await testApp.close()

@@ -41,7 +41,7 @@ export const wowtoken: CloudObject<'wowtoken'> = {
       // The collector limits forced rounds itself; without credentials there is nothing to force.
       if (force === true) await app.tokenCollector?.round({ force: true })
       const repository = tokenRepository(app)
-      const servers = tokenRegions.flatMap((region) => repository.newest(region) ?? [])
+      const servers = (await Promise.all(tokenRegions.map((region) => repository.newest(region)))).filter((server) => server !== undefined)
       // Any writer's new price (the collector's, an import's) changes this, and with it every kept answer.
       const answers = answersOf(app, servers.map((server) => `${server.region}:${server.update_time}:${server.price}`).join())
       const key = `${days}:${points}`
@@ -50,7 +50,7 @@ export const wowtoken: CloudObject<'wowtoken'> = {
       const from = Date.now() - days * dayMs
       const answer: TokenAnswer = { code: CloudCode.ok, servers, history: {} }
       for (const { region } of servers) {
-        const series = repository.history(region, from, points)
+        const series = await repository.history(region, from, points)
         if (series.length > 0) answer.history[region] = series
       }
       answers.set(key, answer, JSON.stringify(answer).length)
