@@ -96,7 +96,7 @@ async function serverProcess(databaseUrl: string): Promise<{ address: string; ch
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'serve.ts')], {
     cwd: resolve(import.meta.dirname, '..'),
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: databaseUrl, RATE_LIMIT: 'off', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit'],
   })
   for (let tries = 0; !(await fetch(`http://127.0.0.1:${port}/readyz`).catch(() => undefined))?.ok; tries++) {
     if (tries > 300) throw new Error('a bench server process did not come up')

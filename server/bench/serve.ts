@@ -1,9 +1,9 @@
-// One server process of a benchmark: the settings from the environment, the API without the app's pages.
+// The API alone in a process of its own, for benchmarks that measure the server's process: settings from the
+// environment (PORT, else a free port), prints its address, and closes on SIGTERM.
 import { buildApp } from '../src/app.ts'
-import { serverLogger } from '../src/http/logging.ts'
 import { loadSettings } from '../src/settings.ts'
 
 const settings = loadSettings()
-const app = await buildApp(settings, { logger: serverLogger('warn', { write: () => {} }) })
+const app = await buildApp(settings)
 process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
-await app.listen({ port: settings.port, host: settings.host })
+console.log(await app.listen({ port: process.env.PORT ? settings.port : 0, host: '127.0.0.1' }))

@@ -9,6 +9,8 @@ export type SearchKind = 'item' | 'quest' | 'creature' | 'character'
 
 /** Longest search text, in characters, that can match anything: no name of the world comes near it. */
 export const maxQueryLength = 100
+/** Longest search text looked at, white space included; a longer one answers nothing and is not kept. */
+export const maxSearchTextLength = 200
 /** Rows of one search answer. */
 export const searchLimit = 20
 

@@ -4,6 +4,7 @@ import { open, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { uploadsDirectoryName } from './names.ts'
+import { sweepUploads, type SweepOptions } from './sweep.ts'
 
 /** A stored upload, ready to send. */
 export interface UploadFile {
@@ -17,6 +18,8 @@ export interface UploadStorage {
   save(name: string, bytes: Buffer): Promise<void>
   has(name: string): Promise<boolean>
   read(name: string): Promise<UploadFile | undefined>
+  /** Removes the uploads no feedback shows once they are an hour old; counts what went. */
+  sweep(options: SweepOptions): Promise<{ uploads: number; partials: number }>
 }
 
 /**
@@ -51,6 +54,7 @@ export function diskUploads(dataDir: string): UploadStorage {
   return {
     save: (name, bytes) => writeWhole(directory, name, bytes),
     has: async (name) => (await fileOf(name)) !== undefined,
+    sweep: (options) => sweepUploads(directory, options),
     async read(name) {
       const found = await fileOf(name)
       return found && { size: found.size, body: createReadStream(join(directory, name)) }
