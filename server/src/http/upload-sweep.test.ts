@@ -2,7 +2,7 @@ import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, expect, test } from 'vitest'
 import { feedbackCollection } from '@corvakit/contract'
-import { createTestApp, tempDir, type TestApp } from '../test/app.ts'
+import { createTestApp, postgresAvailable, postgresDatabase, tempDir, type TestApp } from '../test/app.ts'
 import { plainPicture, uploadPicture, uploadRequest } from '../test/pictures.ts'
 import { reencodePicture } from '../uploads/pictures.ts'
 import { DailyUploadQuota } from '../uploads/quota.ts'
@@ -24,7 +24,8 @@ const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60_000)
 test('uploads no feedback shows go once an hour old, and the next start removes what cut-off writes left', async () => {
   const data = tempDir()
   try {
-    const first = await started({ dataDir: data.path })
+    // Files on disk are the SQLite engine's uploads; the database's are swept below.
+    const first = await started({ dataDir: data.path, databaseUrl: undefined })
     const urls: string[] = []
     for (let i = 0; i < 3; i++) urls.push((await uploadPicture(first.app, await plainPicture('png', 20 + i, 20))).json().url)
     const [shown, forgotten, recent] = urls.map((url) => url.split('/').pop()!)
@@ -41,7 +42,7 @@ test('uploads no feedback shows go once an hour old, and the next start removes 
     const leftovers = [`.${recent}.0a1b2c3d.partial`, '.0123456789abcdef0123456789abcdef.png.ffffffff.partial']
     for (const name of leftovers) writeFileSync(join(uploads, name), 'half a picture')
 
-    const second = await started({ dataDir: data.path })
+    const second = await started({ dataDir: data.path, databaseUrl: undefined })
     expect(readdirSync(uploads).sort()).toEqual([shown, recent].sort())
     expect((await second.app.inject(urls[0]!)).statusCode).toBe(200)
 
@@ -52,6 +53,26 @@ test('uploads no feedback shows go once an hour old, and the next start removes 
     expect(readdirSync(uploads).sort()).toEqual([leftovers[0], shown].sort())
   } finally {
     data.remove()
+  }
+})
+
+test.skipIf(!postgresAvailable())('uploads kept in the database go the same way once an hour old, unless a feedback shows them', async () => {
+  const database = await postgresDatabase()
+  try {
+    const testApp = await started({ databaseUrl: database.url })
+    const urls: string[] = []
+    for (let i = 0; i < 3; i++) urls.push((await uploadPicture(testApp.app, await plainPicture('png', 20 + i, 20))).json().url)
+    const [shown, forgotten, recent] = urls.map((url) => url.split('/').pop()!)
+    await testApp.app.inject({ method: 'POST', url: `/api/db/${feedbackCollection}/add`, payload: { content: '有图的反馈', imgs: [{ url: urls[0] }] } })
+    const { db } = testApp.app.store
+    await db.updateTable('uploads').set({ created_at: twoHoursAgo.getTime() }).where('name', 'in', [shown!, forgotten!]).execute()
+
+    expect(await testApp.app.uploads.sweep({ referenced: () => feedbackUploadNames(testApp.app.store) })).toEqual({ uploads: 1, partials: 0 })
+    expect((await db.selectFrom('uploads').select('name').orderBy('name').execute()).map((row) => row.name)).toEqual([shown, recent].sort())
+    expect((await testApp.app.inject(urls[1]!)).statusCode).toBe(404)
+  } finally {
+    for (const app of apps.splice(0)) await app.close()
+    await database.drop()
   }
 })
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { feedbackCollection } from '@corvakit/contract'
 import type { Store } from '../store/database.ts'
 import { uploadNameOf, uploadUrlPrefix } from './names.ts'
@@ -15,7 +16,8 @@ export async function feedbackUploadNames(store: Store): Promise<Set<string>> {
       .select(['id', 'body'])
       .where('collection', '=', feedbackCollection)
       .where('id', '>', after)
-      .where('body', 'like', `%${uploadUrlPrefix}%`)
+      // As text on either engine: PostgreSQL keeps the body as jsonb.
+      .where(sql<string>`CAST(body AS text)`, 'like', `%${uploadUrlPrefix}%`)
       .orderBy('id')
       .limit(pageSize)
       .execute()
