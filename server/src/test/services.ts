@@ -195,7 +195,7 @@ export const nginxAvailable = (): boolean => nginxBinary !== undefined
  * The repository's nginx sample with its upstream servers and listening address put in: the test runs the sample
  * itself, so a change that breaks it breaks the test.
  */
-export function balancerConfig(upstreams: string[], listen: string): string {
+function balancerConfig(upstreams: string[], listen: string): string {
   const sample = readFileSync(sampleConfig, 'utf8')
   const withUpstreams = sample.replace(/upstream corvakit \{[\s\S]*?\n\}/, (block) => {
     const options = /server \S+ ([^;]*);/.exec(block)?.[1] ?? ''
