@@ -20,10 +20,10 @@ export const migrations: Record<string, Migration> = {
 }
 
 /**
- * A table each migration creates. A record of the former migration table counts only where its table is there:
- * the project's first layout recorded the documents and game-database migrations while they were still empty.
+ * A table each migration of the former migration table creates; one of its records counts only where that table is
+ * there: the project's first layout recorded the documents and game-database migrations while they were still empty.
  */
-export const createdTables: Record<string, string> = {
+export const formerlyCreatedTables: Record<string, string> = {
   '2026-12-23-0001-documents': 'documents',
   '2026-12-23-0002-gamedb': 'game_items',
   '2026-12-24-0003-token-snapshots': 'token_snapshots',
