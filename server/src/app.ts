@@ -23,11 +23,19 @@ import { dbSite, dbSiteAssetsDir } from './http/dbsite.ts'
 import { armorySite } from './http/armory-site.ts'
 import { armorySiteBase, dbSiteBase } from './gamedb/site.ts'
 import { installLiveData, readWeekFile } from './live/install.ts'
+import { createPushHub, type PushHub } from './push/hub.ts'
+import type { StatusSource } from './console/status.ts'
+import { consoleRoutes } from './http/console.ts'
+import { contentMediaRoutes } from './http/media-routes.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
     store: Store
+    /** The open push streams of this process. */
+    pushHub: PushHub
+    /** Summaries other parts add to the console's status page (the realm import and sync). */
+    statusSections: StatusSource[]
   }
 }
 
@@ -61,6 +69,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const store = openStore(settings.dataDir, { writeWaitMs: settings.writeWaitMs })
   app.decorate('settings', settings)
   app.decorate('store', store)
+  app.decorate('pushHub', createPushHub())
+  app.decorate('statusSections', [])
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)
@@ -82,7 +92,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   await app.register(uploadRoutes)
   await app.register(pushRoutes)
+  if (settings.adminToken) await app.register(consoleRoutes)
   await app.register(mediaStatic)
+  await app.register(contentMediaRoutes)
   await app.register(lifeSite)
   await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1), assetsDir: dbSiteAssetsDir(settings.appDistDir) })
   await app.register(armorySite, { prefix: armorySiteBase.slice(0, -1) })

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import { createBlizzardSource } from './blizzard.ts'
-import { createTokenCollector, type TokenCollector } from './token-collector.ts'
+import { createTokenCollector, type RegionOutcome, type TokenCollector } from './token-collector.ts'
+import { tokenRoundRepository } from './token-rounds.ts'
 import { tokenRepository } from './token-repository.ts'
 import { loadWeeks, type WeekEntry, type WeeklyReset } from './weeks.ts'
 
@@ -12,6 +13,13 @@ declare module 'fastify' {
     /** Every week of the week file, oldest first, and the reset that turns them. */
     weeks: { entries: WeekEntry[]; reset: WeeklyReset }
   }
+}
+
+/** How many rounds of each region the status page can show. */
+export const roundsKeptPerRegion = 10
+
+function outcomeText(outcome: RegionOutcome | undefined): string {
+  return typeof outcome === 'object' ? `failed: ${outcome.failed}` : (outcome ?? 'unknown')
 }
 
 /** The week file of the settings, read and checked whole: a bad week stops the start. */
@@ -31,6 +39,13 @@ export function installLiveData(app: FastifyInstance, settings: Settings, weeks:
           source: createBlizzardSource({ clientId, clientSecret, endpoints: settings.wowtoken }),
           repository: tokenRepository(app),
           log: (line) => app.log.warn(line),
+          onRound: (outcomes, at) => {
+            const next = settings.wowtoken.pollMinutes > 0 ? at + settings.wowtoken.pollMinutes * 60_000 : null
+            const rounds = Object.entries(outcomes).map(([region, outcome]) => ({ region, at, outcome: outcomeText(outcome), next_at: next }))
+            tokenRoundRepository(app.store)
+              .record(rounds, roundsKeptPerRegion)
+              .catch((error: unknown) => app.log.warn(`wowtoken: the round could not be recorded: ${String(error)}`))
+          },
         })
       : undefined
   app.decorate('tokenCollector', collector)
