@@ -88,7 +88,11 @@ export const contentCollections: readonly ContentCollection[] = [
     label: '信息流',
     look: 'info',
     titleField: 'title',
-    fields: [{ name: 'category', label: '分类', kind: 'choice', choices: infoCategories, hint: '“青鸦百宝”分类的最新一条也是首页的通知' }, ...articleFields],
+    fields: [
+      { name: 'category', label: '分类', kind: 'choice', choices: infoCategories, hint: '“青鸦百宝”分类的最新一条也是首页的通知' },
+      ...articleFields,
+      { name: 'image_url', label: '配图', kind: 'picture', optional: true, maxLength: 500, hint: '显示在卡片上，可不填' },
+    ],
   },
   {
     name: `${tablePrefix}banner`,

@@ -1,5 +1,15 @@
 // Every call of the console API, typed by the contract's records.
-import type { CollectionDoc, ConsolePage, ConsoleSession, ContentPage, FeedbackDetail, FeedbackSummary, PushMessage, PushRecord, StatusReport } from '@corvakit/contract'
+import type {
+  CollectionDoc,
+  ConsolePage,
+  ConsoleSession,
+  ContentPage,
+  FeedbackDetail,
+  FeedbackSummary,
+  PushMessage,
+  PushRecord,
+  StatusReport,
+} from '@corvakit/contract'
 import { request, upload } from './platform/http.ts'
 
 export interface FeedbackQuery {
@@ -35,8 +45,10 @@ export const api = {
     request<ContentPage>('GET', `/api/console/content/${collection}?${query({ q: filter.q.trim(), active: filter.active, category: filter.category, page })}`),
   allContent: (collection: string) => request<ContentPage>('GET', `/api/console/content/${collection}?all=true`),
   createDoc: (collection: string, doc: object) => request<CollectionDoc>('POST', `/api/console/content/${collection}`, doc),
-  updateDoc: (collection: string, id: string, doc: object) => request<CollectionDoc>('PUT', `/api/console/content/${collection}/${encodeURIComponent(id)}`, doc),
-  setActive: (collection: string, id: string, active: boolean) => request<CollectionDoc>('POST', `/api/console/content/${collection}/${encodeURIComponent(id)}/active`, { active }),
+  updateDoc: (collection: string, id: string, doc: object) =>
+    request<CollectionDoc>('PUT', `/api/console/content/${collection}/${encodeURIComponent(id)}`, doc),
+  setActive: (collection: string, id: string, active: boolean) =>
+    request<CollectionDoc>('POST', `/api/console/content/${collection}/${encodeURIComponent(id)}/active`, { active }),
   reorder: (collection: string, ids: string[]) => request<object>('POST', `/api/console/content/${collection}/order`, { ids }),
   uploadPicture: (file: File) => upload<{ url: string }>('/api/console/media/picture', file),
   uploadClip: (file: File) => upload<{ url: string }>('/api/console/media/clip', file),

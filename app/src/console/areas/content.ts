@@ -78,6 +78,7 @@ export function useContentArea(collection: Ref<ContentCollection>) {
   /** Every document, for trees and reordering. */
   const all = shallowRef<CollectionDoc[]>([])
   const error = ref('')
+  /** The document in the form; its draft is reactive, so the preview follows every key stroke. */
   const editing = shallowRef<{ id?: string; draft: Record<string, unknown> } | undefined>()
   const problems = ref<Record<string, string>>({})
   const saving = ref(false)
@@ -114,11 +115,11 @@ export function useContentArea(collection: Ref<ContentCollection>) {
 
   function edit(doc: CollectionDoc) {
     problems.value = {}
-    editing.value = { id: doc._id, draft: { ...blankDoc(collection.value), ...doc } }
+    editing.value = { id: doc._id, draft: reactive({ ...blankDoc(collection.value), ...doc }) }
   }
   function create(parentId = topParent) {
     problems.value = {}
-    editing.value = { draft: blankDoc(collection.value, parentId) }
+    editing.value = { draft: reactive(blankDoc(collection.value, parentId)) }
   }
   function close() {
     editing.value = undefined
@@ -133,9 +134,11 @@ export function useContentArea(collection: Ref<ContentCollection>) {
     if (!checked.ok) return
     saving.value = true
     try {
-      const saved = current.id ? await api.updateDoc(collection.value.name, current.id, checked.record) : await api.createDoc(collection.value.name, checked.record)
+      const saved = current.id
+        ? await api.updateDoc(collection.value.name, current.id, checked.record)
+        : await api.createDoc(collection.value.name, checked.record)
       showToast(current.id ? '已保存' : '已新建')
-      editing.value = { id: saved._id, draft: { ...blankDoc(collection.value), ...saved } }
+      editing.value = { id: saved._id, draft: reactive({ ...blankDoc(collection.value), ...saved }) }
       await load()
     } catch (failure) {
       if (failure instanceof ConsoleError && Object.keys(failure.fields).length) problems.value = failure.fields
@@ -149,7 +152,7 @@ export function useContentArea(collection: Ref<ContentCollection>) {
     try {
       await api.setActive(collection.value.name, doc._id, active)
       showToast(active ? '已恢复上架' : '已下架')
-      if (editing.value?.id === doc._id) editing.value = { ...editing.value, draft: { ...editing.value.draft, is_active: active } }
+      if (editing.value?.id === doc._id) editing.value.draft.is_active = active
       await load()
     } catch (failure) {
       showToast((failure as Error).message)

@@ -65,7 +65,11 @@ export function useFeedbackInbox() {
   async function remove() {
     const current = open.value
     if (!current) return
-    const confirmed = await showConfirmDialog({ title: '删除反馈', message: `删除后无法恢复，连同 ${current.pictures.length} 张图片一起删除。确定删除吗？`, confirmButtonText: '删除' })
+    const confirmed = await showConfirmDialog({
+      title: '删除反馈',
+      message: `删除后无法恢复，连同 ${current.pictures.length} 张图片一起删除。确定删除吗？`,
+      confirmButtonText: '删除',
+    })
       .then(() => true)
       .catch(() => false)
     if (!confirmed) return
