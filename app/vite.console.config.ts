@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, rmSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
@@ -9,11 +9,14 @@ import { vantStyles } from './scripts/vant-styles.ts'
 const outDir = fileURLToPath(new URL('./dist', import.meta.url))
 const consoleDir = join(outDir, 'admin')
 
-/** Brotli and gzip copies of the console's text files, as the app's build writes for its own. */
-function precompressConsole(): Plugin {
+/** Clears what an earlier build left in dist/admin/, and writes brotli and gzip copies of the text files, as the app's build does. */
+function consoleOutput(): Plugin {
   return {
-    name: 'corvakit-console-precompress',
+    name: 'corvakit-console-output',
     apply: 'build',
+    buildStart() {
+      rmSync(consoleDir, { recursive: true, force: true })
+    },
     closeBundle() {
       for (const entry of readdirSync(consoleDir, { withFileTypes: true, recursive: true })) {
         if (entry.isFile() && ['.html', '.js', '.css', '.svg'].includes(extname(entry.name))) compressFile(join(entry.parentPath, entry.name))
@@ -27,7 +30,7 @@ function precompressConsole(): Plugin {
  * of it reaches the app's first load. It shares the app's kit, its components and the contract.
  */
 export default defineConfig({
-  plugins: [vue(), vantStyles(), precompressConsole()],
+  plugins: [vue(), vantStyles(), consoleOutput()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   build: {
