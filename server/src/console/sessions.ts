@@ -10,7 +10,7 @@ const hashOf = (secret: string) => createHash('sha256').update(secret).digest('h
 export interface SignedIn {
   /** What the cookie carries; only its hash is kept. */
   secret: string
-  csrf: string
+  session: SessionView
 }
 
 export interface SessionView {
@@ -38,8 +38,9 @@ export function createSessions(repository: ConsoleRepository, idleMs: number, no
       await repository.dropIdleSessions(at - idleMs)
       const secret = randomBytes(32).toString('base64url')
       const csrf = randomBytes(24).toString('base64url')
-      await repository.addSession({ id: hashOf(secret), operator: operator.name, role: operator.role, csrf, created_at: at, seen_at: at })
-      return { secret, csrf }
+      const session: Session = { id: hashOf(secret), operator: operator.name, role: operator.role, csrf, created_at: at, seen_at: at }
+      await repository.addSession(session)
+      return { secret, session: view(session) }
     },
     async find(secret) {
       if (!/^[A-Za-z0-9_-]{43}$/.test(secret)) return undefined

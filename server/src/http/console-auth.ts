@@ -5,6 +5,7 @@ import { consoleRepository } from '../console/repository.ts'
 import { createSessions, type SessionView } from '../console/sessions.ts'
 import { ClientError } from './errors.ts'
 import { errorReplies } from './schemas.ts'
+import type { Audit } from './console.ts'
 
 export const sessionCookie = 'corvakit_console'
 
@@ -38,7 +39,7 @@ function cookie(request: FastifyRequest, value: string): string {
 const isChange = (request: FastifyRequest) => request.method !== 'GET' && request.method !== 'HEAD'
 
 /** Sessions of the console and the guards of its routes. */
-export function installConsoleAuth(app: FastifyInstance) {
+export function installConsoleAuth(app: FastifyInstance, audit: Audit) {
   const idleMs = app.settings.consoleIdleMinutes * 60_000
   const sessions = createSessions(consoleRepository(app.store), idleMs)
   const tokenFailures = app.failureBudget('adminFailures')
@@ -95,8 +96,10 @@ export function installConsoleAuth(app: FastifyInstance) {
         throw new ClientError(401, 'unauthorized', '令牌无效')
       }
       const opened = await sessions.open(operator)
+      request.consoleSession = opened.session
+      await audit(request, '登录', '控制台', operator.role === 'reader' ? '只读' : '')
       reply.header('set-cookie', cookie(request, opened.secret))
-      return answer({ operator: operator.name, role: operator.role, csrf: opened.csrf })
+      return answer(opened.session)
     },
   )
 

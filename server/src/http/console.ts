@@ -17,10 +17,10 @@ export interface ConsoleRouteOptions {
 /** The operator's console: its page at /admin/ and its API under /api/console/. Registered only while ADMIN_TOKEN is set. */
 export const consoleRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', noStore)
-  const guards = installConsoleAuth(app)
   const repository = consoleRepository(app.store)
   const audit: Audit = (request, action, target, detail = '') =>
     repository.audit({ at: Date.now(), operator: request.consoleSession?.operator ?? '', action, target, detail: detail.slice(0, 500) })
+  const guards = installConsoleAuth(app, audit)
   const options: ConsoleRouteOptions = { guards, audit }
   await app.register(consoleFeedbackRoutes, options)
   await app.register(consoleContentRoutes, options)
