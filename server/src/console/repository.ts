@@ -1,5 +1,6 @@
 import { feedbackCollection } from '@corvakit/contract'
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
+import type { StoreDialect } from '../store/dialect.ts'
 import type { Store } from '../store/database.ts'
 import type { Database } from '../store/schema.ts'
 import type { ConsoleAuditRow, ConsoleSessionRow, PushHistoryRow } from '../store/schema-console.ts'
@@ -50,53 +51,47 @@ export interface ConsoleRepository {
   databaseBytes(): Promise<number>
 }
 
-/** `%` and `_` in a search are letters, not patterns. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
+/** The fields a search looks in. */
+const searchedFields = ['content', 'contact', 'mobile']
 
-function feedbackQuery(db: Kysely<Database>, filter: FeedbackFilter) {
+function feedbackQuery(db: Kysely<Database>, dialect: StoreDialect, filter: FeedbackFilter) {
   let query = db.selectFrom('documents').leftJoin('feedback_marks', 'feedback_marks.id', 'documents.id').where('documents.collection', '=', feedbackCollection)
+  // Every word somewhere in the message, the contact or the phone; found by position, so no character is a pattern.
   for (const word of (filter.search ?? '').split(/\s+/).filter(Boolean).slice(0, 5)) {
-    // The body is JSON text: a search for a quote or a backslash must match how JSON writes it.
-    const written = JSON.stringify(word).slice(1, -1)
-    query = query.where(sql<boolean>`documents.body LIKE ${likePattern(written)} ESCAPE '\\'`)
+    query = query.where((eb) => eb.or(searchedFields.map((field) => eb(dialect.textPosition(dialect.jsonField('body', [field]), word), '>', 0))))
   }
   if (filter.handled === true) query = query.where('feedback_marks.id', 'is not', null)
   if (filter.handled === false) query = query.where('feedback_marks.id', 'is', null)
   return query
 }
 
-export function createConsoleRepository(store: Store): ConsoleRepository {
-  const db = store.db
-  const sqlite = store.sqlite
-
+export function createConsoleRepository({ db, dialect, write }: Store): ConsoleRepository {
   return {
     async addSession(session) {
-      await db.insertInto('console_sessions').values(session).execute()
+      await write((trx) => trx.insertInto('console_sessions').values(session).execute())
     },
     async session(id) {
       return db.selectFrom('console_sessions').selectAll().where('id', '=', id).executeTakeFirst()
     },
     async touchSession(id, seenAt) {
-      await db.updateTable('console_sessions').set({ seen_at: seenAt }).where('id', '=', id).execute()
+      await write((trx) => trx.updateTable('console_sessions').set({ seen_at: seenAt }).where('id', '=', id).execute())
     },
     async dropSession(id) {
-      await db.deleteFrom('console_sessions').where('id', '=', id).execute()
+      await write((trx) => trx.deleteFrom('console_sessions').where('id', '=', id).execute())
     },
     async dropIdleSessions(seenBefore) {
-      await db.deleteFrom('console_sessions').where('seen_at', '<', seenBefore).execute()
+      await write((trx) => trx.deleteFrom('console_sessions').where('seen_at', '<', seenBefore).execute())
     },
 
     async audit(entry) {
-      await db.insertInto('console_audit').values(entry).execute()
+      await write((trx) => trx.insertInto('console_audit').values(entry).execute())
     },
     async recentAudit(limit) {
       return db.selectFrom('console_audit').selectAll().orderBy('id', 'desc').limit(limit).execute()
     },
 
     async recordPush(sent) {
-      await db.insertInto('push_history').values(sent).execute()
+      await write((trx) => trx.insertInto('push_history').values(sent).execute())
     },
     async recentPushes(limit) {
       return db.selectFrom('push_history').selectAll().orderBy('id', 'desc').limit(limit).execute()
@@ -104,27 +99,27 @@ export function createConsoleRepository(store: Store): ConsoleRepository {
 
     async feedbackPage(filter, offset, limit) {
       const [rows, counted] = await Promise.all([
-        feedbackQuery(db, filter)
+        feedbackQuery(db, dialect, filter)
           .select(['documents.id', 'documents.body', 'documents.create_time', 'feedback_marks.handled_at', 'feedback_marks.operator as handled_by'])
           .orderBy('documents.create_time', 'desc')
           .orderBy('documents.id', 'desc')
           .limit(limit)
           .offset(offset)
           .execute(),
-        feedbackQuery(db, filter)
+        feedbackQuery(db, dialect, filter)
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow(),
       ])
       return { rows, total: Number(counted.n) }
     },
     async feedback(id) {
-      return feedbackQuery(db, {})
+      return feedbackQuery(db, dialect, {})
         .select(['documents.id', 'documents.body', 'documents.create_time', 'feedback_marks.handled_at', 'feedback_marks.operator as handled_by'])
         .where('documents.id', '=', id)
         .executeTakeFirst()
     },
     async markFeedback(id, handled) {
-      return db.transaction().execute(async (trx) => {
+      return write(async (trx) => {
         const found = await trx.selectFrom('documents').select('id').where('collection', '=', feedbackCollection).where('id', '=', id).executeTakeFirst()
         if (!found) return false
         await trx.deleteFrom('feedback_marks').where('id', '=', id).execute()
@@ -133,7 +128,7 @@ export function createConsoleRepository(store: Store): ConsoleRepository {
       })
     },
     async deleteFeedback(id) {
-      return db.transaction().execute(async (trx) => {
+      return write(async (trx) => {
         await trx.deleteFrom('feedback_marks').where('id', '=', id).execute()
         const result = await trx.deleteFrom('documents').where('collection', '=', feedbackCollection).where('id', '=', id).executeTakeFirst()
         return Number(result.numDeletedRows) > 0
@@ -147,25 +142,23 @@ export function createConsoleRepository(store: Store): ConsoleRepository {
       return db.selectFrom('documents').selectAll().where('collection', '=', collection).where('id', '=', id).executeTakeFirst()
     },
     async putDocument(collection, id, body, now) {
-      await db
-        .insertInto('documents')
-        .values({ collection, id, body, create_time: now, update_time: now })
-        .onConflict((conflict) => conflict.columns(['collection', 'id']).doUpdateSet({ body, update_time: now }))
-        .execute()
+      await write((trx) =>
+        trx
+          .insertInto('documents')
+          .values({ collection, id, body, create_time: now, update_time: now })
+          .onConflict((conflict) => conflict.columns(['collection', 'id']).doUpdateSet({ body, update_time: now }))
+          .execute(),
+      )
     },
     async rewriteDocuments(collection, bodies, now) {
-      await db.transaction().execute(async (trx) => {
+      await write(async (trx) => {
         for (const [id, body] of bodies) {
           await trx.updateTable('documents').set({ body, update_time: now }).where('collection', '=', collection).where('id', '=', id).execute()
         }
       })
     },
 
-    async databaseBytes() {
-      const pages = sqlite.pragma('page_count', { simple: true }) as number
-      const size = sqlite.pragma('page_size', { simple: true }) as number
-      return pages * size
-    },
+    databaseBytes: () => dialect.databaseBytes(db),
   }
 }
 

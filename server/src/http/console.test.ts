@@ -142,7 +142,10 @@ describe('sessions', () => {
   test('a session idle past the setting is over', async () => {
     const admin = await signIn(adminToken)
     const idle = testApp.settings.consoleIdleMinutes * 60_000
-    testApp.app.store.sqlite.prepare('UPDATE console_sessions SET seen_at = seen_at - ?').run(idle + 1000)
+    await testApp.app.store.db
+      .updateTable('console_sessions')
+      .set((eb) => ({ seen_at: eb('seen_at', '-', idle + 1000) }))
+      .execute()
     expect((await call(admin, { url: '/api/console/status' })).statusCode).toBe(401)
   })
 

@@ -12,11 +12,11 @@ export interface TokenRoundRepository {
 }
 
 export function tokenRoundRepository(store: Store): TokenRoundRepository {
-  const db = store.db
+  const { db, write } = store
   return {
     async record(rounds, keepPerRegion) {
       if (rounds.length === 0) return
-      await db.transaction().execute(async (trx) => {
+      await write(async (trx) => {
         await trx.insertInto('token_rounds').values(rounds).execute()
         for (const region of new Set(rounds.map((round) => round.region))) {
           const kept = trx.selectFrom('token_rounds').select('id').where('region', '=', region).orderBy('id', 'desc').limit(keepPerRegion)
