@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import { createBlizzardSource } from './blizzard.ts'
-import { createTokenCollector, type RegionOutcome, type TokenCollector } from './token-collector.ts'
-import { tokenRoundRepository } from './token-rounds.ts'
+import { createTokenCollector, type TokenCollector } from './token-collector.ts'
+import { roundRows, roundsKeptPerRegion, tokenRoundRepository } from './token-rounds.ts'
 import { tokenRepository } from './token-repository.ts'
 import { loadWeeks, type WeekEntry, type WeeklyReset } from './weeks.ts'
 
@@ -13,13 +13,6 @@ declare module 'fastify' {
     /** Every week of the week file, oldest first, and the reset that turns them. */
     weeks: { entries: WeekEntry[]; reset: WeeklyReset }
   }
-}
-
-/** How many rounds of each region the status page can show. */
-export const roundsKeptPerRegion = 10
-
-function outcomeText(outcome: RegionOutcome | undefined): string {
-  return typeof outcome === 'object' ? `failed: ${outcome.failed}` : (outcome ?? 'unknown')
 }
 
 /** The week file of the settings, read and checked whole: a bad week stops the start. */
@@ -41,9 +34,8 @@ export function installLiveData(app: FastifyInstance, settings: Settings, weeks:
           log: (line) => app.log.warn(line),
           onRound: (outcomes, at) => {
             const next = settings.wowtoken.pollMinutes > 0 ? at + settings.wowtoken.pollMinutes * 60_000 : null
-            const rounds = Object.entries(outcomes).map(([region, outcome]) => ({ region, at, outcome: outcomeText(outcome), next_at: next }))
             tokenRoundRepository(app.store)
-              .record(rounds, roundsKeptPerRegion)
+              .record(roundRows(outcomes, at, next), roundsKeptPerRegion)
               .catch((error: unknown) => app.log.warn(`wowtoken: the round could not be recorded: ${String(error)}`))
           },
         })

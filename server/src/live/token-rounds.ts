@@ -1,7 +1,21 @@
 import type { Store } from '../store/database.ts'
 import type { TokenRoundRow } from '../store/schema-live.ts'
+import type { RegionOutcome } from './token-collector.ts'
 
 export type TokenRound = Omit<TokenRoundRow, 'id'>
+
+/** How many rounds of each region the status page can show. */
+export const roundsKeptPerRegion = 10
+
+/** A round's outcome of each region as the rows kept: `failed: <reason>` for a failure. */
+export function roundRows(outcomes: Partial<Record<string, RegionOutcome>>, at: number, nextAt: number | null): TokenRound[] {
+  return Object.entries(outcomes).map(([region, outcome]) => ({
+    region,
+    at,
+    outcome: typeof outcome === 'object' ? `failed: ${outcome.failed}` : (outcome ?? 'unknown'),
+    next_at: nextAt,
+  }))
+}
 
 /** The token collector's last rounds, region by region, for the status page. */
 export interface TokenRoundRepository {
