@@ -26,6 +26,7 @@ import { installLiveData, readWeekFile } from './live/install.ts'
 import { createPushHub, type PushHub } from './push/hub.ts'
 import type { StatusSource } from './console/status.ts'
 import { consoleRoutes } from './http/console.ts'
+import { noStore } from './http/console-auth.ts'
 import { contentMediaRoutes } from './http/media-routes.ts'
 
 declare module 'fastify' {
@@ -64,6 +65,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody)
   trackRouteMethods(app)
   app.addHook('onRequest', async (_request, reply) => securityHeaders(reply))
+  // Every answer under the console's addresses, its unknown ones too, goes out uncached.
+  if (settings.adminToken) app.addHook('onRequest', noStore)
   // Read before the store opens, so a bad week file leaves nothing open behind it.
   const weeks = readWeekFile(settings)
   const store = await openStore(settings.dataDir, { writeWaitMs: settings.writeWaitMs })

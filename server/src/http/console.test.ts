@@ -103,6 +103,12 @@ describe('every console call', () => {
     expect(reply.headers['cache-control']).toBe('no-store')
   })
 
+  test('an unknown console address is refused uncached too', async () => {
+    const reply = await testApp.app.inject({ url: '/api/console/nothing' })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.headers['cache-control']).toBe('no-store')
+  })
+
   test("a read-only operator's page of the content goes to the inbox", async () => {
     const reader = await signIn(readerToken)
     const reply = await call(reader, { url: '/admin/content/corvakit_info' })

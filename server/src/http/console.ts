@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { consoleRepository } from '../console/repository.ts'
-import { installConsoleAuth, noStore, type ConsoleGuards } from './console-auth.ts'
+import { installConsoleAuth, type ConsoleGuards } from './console-auth.ts'
 import { consoleContentRoutes } from './console-content.ts'
 import { consoleFeedbackRoutes } from './console-feedback.ts'
 import { consolePage } from './console-page.ts'
@@ -16,7 +16,6 @@ export interface ConsoleRouteOptions {
 
 /** The operator's console: its page at /admin/ and its API under /api/console/. Registered only while ADMIN_TOKEN is set. */
 export const consoleRoutes: FastifyPluginAsync = async (app) => {
-  app.addHook('onRequest', noStore)
   const repository = consoleRepository(app.store)
   const audit: Audit = (request, action, target, detail = '') =>
     repository.audit({ at: Date.now(), operator: request.consoleSession?.operator ?? '', action, target, detail: detail.slice(0, 500) })
