@@ -26,6 +26,12 @@ import { installLiveData, readWeekFile } from './live/install.ts'
 import { diskUploads, type UploadStorage } from './uploads/storage.ts'
 import { databaseUploads } from './uploads/repository.ts'
 import { MigrationError } from './store/migrate.ts'
+import { createPushHub, type PushHub } from './push/hub.ts'
+import { relayPushes } from './push/send.ts'
+import type { StatusSource } from './console/status.ts'
+import { consoleRoutes } from './http/console.ts'
+import { noStore } from './http/console-auth.ts'
+import { contentMediaRoutes } from './http/media-routes.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +39,10 @@ declare module 'fastify' {
     store: Store
     /** Where uploaded pictures are kept and read back. */
     uploads: UploadStorage
+    /** The open push streams of this process. */
+    pushHub: PushHub
+    /** Summaries other parts add to the console's status page (the realm import and sync). */
+    statusSections: StatusSource[]
   }
 }
 
@@ -83,6 +93,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody)
   trackRouteMethods(app)
   app.addHook('onRequest', async (_request, reply) => securityHeaders(reply))
+  // Every answer under the console's addresses, its unknown ones too, goes out uncached.
+  if (settings.adminToken) app.addHook('onRequest', noStore)
   // Read before the store opens, so a bad week file leaves nothing open behind it.
   const weeks = readWeekFile(settings)
   // Redis is reached first and let go again if the database cannot be: a failed start leaves nothing open.
@@ -95,6 +107,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('store', store)
   // Several processes share PostgreSQL, so the pictures go there too; one process on SQLite keeps them beside it.
   app.decorate('uploads', settings.databaseUrl ? databaseUploads(store) : diskUploads(settings.dataDir))
+  const pushHub = createPushHub()
+  relayPushes(pushHub, store.broadcasts)
+  app.decorate('pushHub', pushHub)
+  app.decorate('statusSections', [])
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)
@@ -114,7 +130,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   await app.register(uploadRoutes)
   await app.register(pushRoutes)
+  if (settings.adminToken) await app.register(consoleRoutes)
   await app.register(mediaStatic)
+  await app.register(contentMediaRoutes)
   await app.register(lifeSite)
   await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1), assetsDir: dbSiteAssetsDir(settings.appDistDir) })
   await app.register(armorySite, { prefix: armorySiteBase.slice(0, -1) })

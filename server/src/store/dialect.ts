@@ -40,6 +40,8 @@ export interface StoreDialect {
    * compares with nothing but `== null` holds for it and `!=` holds against every value.
    */
   compareDocuments(operator: DocumentOperator, left: DocumentOperand, right: DocumentOperand): RawBuilder<SqlBool>
+  /** A field of a document as text (a string as itself), to search in; NULL where it is missing. */
+  documentText(path: readonly string[]): RawBuilder<string | null>
   /** A document field as a sort key in that order (missing and null first when ascending), for ORDER BY. */
   orderDocuments(path: readonly string[], direction: 'asc' | 'desc'): RawBuilder<unknown>
   /** Where `needle` first occurs in `haystack`, counting from 1; 0 when it does not. Either is a column or a value. */
@@ -50,6 +52,8 @@ export interface StoreDialect {
   inIdList(column: string, list: unknown): RawBuilder<SqlBool>
   /** A table read through a named index; an engine that can insists on it, so a missing index fails loudly. */
   tableByIndex(table: string, index: string): RawBuilder<unknown>
+  /** How many bytes the database takes, for the status page. */
+  databaseBytes(db: Kysely<any>): Promise<number>
   /**
    * Runs a compiled query and answers its rows. Hot paths come this way: an embedded engine may run a read of the
    * store's own `db` on the spot, without the executor's round of promises, while no transaction holds it.

@@ -1,5 +1,5 @@
 import { Migrator, type Kysely, type Migration } from 'kysely'
-import { createdTables, earlierNames, migrations as allMigrations } from './migrations/index.ts'
+import { earlierNames, formerlyCreatedTables, migrations as allMigrations } from './migrations/index.ts'
 
 /** The table the migrator keeps its records in, and the one that held them before it. */
 const migrationTable = 'kysely_migration'
@@ -33,7 +33,7 @@ async function adoptFormerRecords(db: Kysely<any>): Promise<void> {
     const former = await trx.selectFrom(formerTable).select(['name', 'applied_at']).orderBy('name').execute()
     const records = former
       .map((row: { name: string; applied_at: number }) => ({ name: earlierNames[row.name] ?? row.name, timestamp: new Date(row.applied_at).toISOString() }))
-      .filter((record) => Object.hasOwn(allMigrations, record.name) && tables.has(createdTables[record.name]!))
+      .filter((record) => Object.hasOwn(allMigrations, record.name) && tables.has(formerlyCreatedTables[record.name]!))
     if (records.length === 0) return
     await trx
       .insertInto(migrationTable)

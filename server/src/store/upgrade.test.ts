@@ -104,7 +104,17 @@ describe('a database of an earlier layout', () => {
         '2026-12-24-0012-character-sheets',
       ],
     ],
-    ['the last before Kysely', everyMigration],
+    [
+      'the last before Kysely',
+      [
+        '2026-12-23-0001-documents',
+        '2026-12-23-0002-gamedb',
+        '2026-12-24-0003-token-snapshots',
+        '2026-12-24-0004-life',
+        '2026-12-24-0012-character-sheets',
+        '2026-12-24-0013-mythicplus',
+      ],
+    ],
   ])('opens from %s layout with its rows kept and the rest of the schema added', async (_layout, recorded, applied = recorded) => {
     const dataDir = freshDir()
     const file = join(dataDir, databaseFileName)

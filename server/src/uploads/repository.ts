@@ -48,6 +48,15 @@ export function databaseUploads(store: Store): UploadStorage {
       const row = await db.selectFrom('uploads').select('bytes').where('name', '=', name).executeTakeFirst()
       return row && { size: row.bytes.length, body: row.bytes }
     },
+    async remove(names) {
+      if (names.length > 0)
+        await store.write((trx) =>
+          trx
+            .deleteFrom('uploads')
+            .where('name', 'in', [...names])
+            .execute(),
+        )
+    },
     // Rows are written whole or not at all: there are no cut-off writes to clear.
     async sweep({ referenced, now = Date.now() }) {
       const old = await db

@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto'
 import { createReadStream, mkdirSync } from 'node:fs'
-import { open, rename, rm, stat } from 'node:fs/promises'
+import { rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
+import { writeWhole } from './files.ts'
 import { uploadsDirectoryName } from './names.ts'
 import { sweepUploads, type SweepOptions } from './sweep.ts'
 
@@ -18,29 +18,10 @@ export interface UploadStorage {
   save(name: string, bytes: Buffer): Promise<void>
   has(name: string): Promise<boolean>
   read(name: string): Promise<UploadFile | undefined>
+  /** Removes the uploads of these stored names (the pictures of a feedback that goes). */
+  remove(names: readonly string[]): Promise<void>
   /** Removes the uploads no feedback shows once they are an hour old; counts what went. */
   sweep(options: SweepOptions): Promise<{ uploads: number; partials: number }>
-}
-
-/**
- * Writes under a temporary name and renames only once the bytes are on disk, so a full disk or a crash leaves no
- * partial file under a name that would be served. Temporary names never match the served name pattern.
- */
-async function writeWhole(directory: string, name: string, bytes: Buffer): Promise<void> {
-  const temporary = join(directory, `.${name}.${randomBytes(4).toString('hex')}.partial`)
-  try {
-    const file = await open(temporary, 'wx')
-    try {
-      await file.writeFile(bytes)
-      await file.sync()
-    } finally {
-      await file.close()
-    }
-    await rename(temporary, join(directory, name))
-  } catch (error) {
-    await rm(temporary, { force: true })
-    throw error
-  }
 }
 
 /** Uploads as files in DATA_DIR/uploads, for the one machine that holds the SQLite file. */
@@ -55,6 +36,9 @@ export function diskUploads(dataDir: string): UploadStorage {
     save: (name, bytes) => writeWhole(directory, name, bytes),
     has: async (name) => (await fileOf(name)) !== undefined,
     sweep: (options) => sweepUploads(directory, options),
+    async remove(names) {
+      for (const name of names) await rm(join(directory, name), { force: true })
+    },
     async read(name) {
       const found = await fileOf(name)
       return found && { size: found.size, body: createReadStream(join(directory, name)) }

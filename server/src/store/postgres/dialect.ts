@@ -121,6 +121,11 @@ export function postgresDialect(): StoreDialect {
   return {
     engine: 'postgres',
     compareDocuments,
+    documentText: (path) => sql.raw<string | null>(`(body #>> '{${path.map(identifier).join(',')}}')`),
+    async databaseBytes(db) {
+      const { rows } = await db.executeQuery<{ bytes: number }>(CompiledQuery.raw('SELECT pg_database_size(current_database()) AS bytes'))
+      return Number(rows[0]?.bytes ?? 0)
+    },
     orderDocuments(path, direction) {
       if (isIdPath(path)) return sql`id ${sql.raw(direction.toUpperCase())}`
       const field = bodyField(path)

@@ -70,6 +70,7 @@ export function sqliteDialect(handle: SQLite.Database, root: Kysely<any>, runNow
       if (operator === '==') return isNull(left) || isNull(right) ? sql<SqlBool>`${l} IS ${r}` : sql<SqlBool>`${l} = ${r}`
       return sql<SqlBool>`${l} ${sql.raw(operator)} ${r}`
     },
+    documentText: (path) => sql<string | null>`${bodyField(path)}`,
     orderDocuments: (path, direction) => sql`${documentField(path)} ${sql.raw(direction.toUpperCase())}`,
     textPosition: (haystack, needle) => sql<number>`instr(${haystack}, ${needle})`,
     idList: (ids) => JSON.stringify(ids),
@@ -77,6 +78,10 @@ export function sqliteDialect(handle: SQLite.Database, root: Kysely<any>, runNow
     tableByIndex: (table, index) => sql.raw(`${identifier(table)} INDEXED BY ${identifier(index)}`),
     execute,
     executeColumn,
+    async databaseBytes(db) {
+      const [row] = await execute<{ bytes: number }>(db, CompiledQuery.raw('SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size'))
+      return Number(row?.bytes ?? 0)
+    },
     async writeMark(db) {
       // This connection's own writes (total_changes) or another's, such as the seed and import tools (data_version).
       const [row] = await execute<{ mark: string }>(
