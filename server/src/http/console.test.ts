@@ -1,11 +1,8 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { csrfHeader, type ConsoleSession } from '@corvakit/contract'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { plainPicture, uploadPicture } from '../test/pictures.ts'
-import { uploadsDirectoryName } from '../uploads/names.ts'
 import { sessionCookie } from './console-auth.ts'
 
 const adminToken = 'console-admin-token-1234'
@@ -330,10 +327,11 @@ describe('media', () => {
 
 describe('feedback inbox', () => {
   async function submitFeedback(content: string, pictures: number): Promise<{ id: string; files: string[] }> {
+    // `files` are the stored names of the pictures, wherever the engine keeps them.
     const urls = []
     for (let i = 0; i < pictures; i++) urls.push((await uploadPicture(testApp.app, await plainPicture('png'))).json().url as string)
     const reply = await testApp.app.inject({ method: 'POST', url: '/api/db/opendb-feedback/add', payload: { content, imgs: urls, contact: '=HYPERLINK("x")' } })
-    return { id: reply.json().id, files: urls.map((url) => join(testApp.settings.dataDir, uploadsDirectoryName, url.split('/').pop()!)) }
+    return { id: reply.json().id, files: urls.map((url) => url.split('/').pop()!) }
   }
 
   test('lists newest first, searches, shows the diagnostics apart, marks handled, exports CSV, deletes with the pictures', async () => {
@@ -360,9 +358,10 @@ describe('feedback inbox', () => {
     // A contact a spreadsheet would run as a formula is written as text.
     expect(csv.body).toContain(`"'=HYPERLINK(""x"")"`)
 
-    expect(files.every((file) => existsSync(file))).toBe(true)
+    const stored = () => Promise.all(files.map((name) => testApp.app.uploads.has(name)))
+    expect(await stored()).toEqual([true, true])
     expect((await call(admin, { method: 'DELETE', url: `/api/console/feedback/${id}` })).statusCode).toBe(200)
-    expect(files.some((file) => existsSync(file))).toBe(false)
+    expect(await stored()).toEqual([false, false])
     expect((await call(admin, { url: `/api/console/feedback/${id}` })).statusCode).toBe(404)
   })
 })
