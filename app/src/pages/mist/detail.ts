@@ -5,7 +5,7 @@ import { cloud } from '@/platform/cloud.ts'
 import { onLoad, usePage } from '@/platform/runtime/page.ts'
 import type { PageQuery } from '@/platform/runtime/types.ts'
 import { globalData } from '@/app/globalData.ts'
-import { homeTab } from '@/app/routes.ts'
+import { shareLink } from '@/app/sharelink.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
 
 export const loadingTitle = '获取中……'
@@ -17,11 +17,6 @@ export const detailErrors = {
   badCode: '在解析数据时发生了错误，请稍后再试。',
   down: '目前服务器正在维护中，请稍后再试。',
 } as const
-
-/** The deep link that reopens a detail page through the home page. */
-export function shareLink(flag: string, param: string, id: string | number): string {
-  return `${homeTab}?returnflag=${flag}&${param}=${encodeURIComponent(id)}`
-}
 
 /** The record's page on the 雾港 database site. */
 export function dbLink(base: string, kind: 'item' | 'quest' | 'npc', id: string): string {
@@ -74,7 +69,7 @@ export function useDetailPage<P extends string, F extends object, M extends Deta
   const { idParam } = member
   const page = usePage()
   const state = reactive({
-    sharepageurl: shareLink(member.flag, idParam, 0),
+    sharepageurl: shareLink(member.flag, { [idParam]: 0 }),
     dburl: globalData.mistdburl,
     showerrors: false,
     errormsg: '',
@@ -108,7 +103,7 @@ export function useDetailPage<P extends string, F extends object, M extends Deta
     if (!id) return showError(detailErrors.noId)
     state[idParam] = id as DetailPageState<P, F>[P]
     void fetchDetail()
-    state.sharepageurl = shareLink(member.flag, idParam, id)
+    state.sharepageurl = shareLink(member.flag, { [idParam]: id })
   }
 
   onLoad(load)

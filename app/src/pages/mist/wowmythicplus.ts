@@ -4,9 +4,10 @@ import type { MythicPagination, MythicPlusRequest, MythicWeek, RankedRun, TeamMe
 import { cloud } from '@/platform/cloud.ts'
 import { onLoad, onShow, usePage } from '@/platform/runtime/page.ts'
 import { navigateTo, pageScrollTo } from '@/platform/runtime/runtime.ts'
-import { homeTab } from '@/app/routes.ts'
 import { useDrawers } from '@/components/drawers.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { playerPage } from '@/app/routes.ts'
+import { shareLink } from '@/app/sharelink.ts'
 // Helpers
 import { buildSeasonPicker, buildWeekAffixPickers, instancePicker, mapName, pageRange, perPagePicker, shareImageSteps, shareSummary } from './mythicplus.ts'
 import { useSharePoster, type PosterService } from './poster.ts'
@@ -68,7 +69,7 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
     teamDrawerName: '',
     teamDrawerList: [] as TeamMember[],
     drawerwith: 320,
-    sharepageurl: `${homeTab}?returnflag=mistwowmythicplus`,
+    sharepageurl: shareLink('mistwowmythicplus'),
     sharetitle: '来青鸦百宝，查看雾港神话钥石排行榜！',
     sharesummary: '',
   })
@@ -190,7 +191,7 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
   function gotoPlayer(guid: number | string) {
     if (!guid) return
     if (showTeam.value) closeTeamDrawer()
-    navigateTo(`/pages/mist/wowplayerinfo?playerid=${guid}`)
+    navigateTo(playerPage(guid))
   }
 
   // Share: the summary and the card follow the filters of the moment, pressed or not.

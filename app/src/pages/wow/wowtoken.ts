@@ -9,6 +9,7 @@ import { browserUi, type Ui } from '@/platform/ui.ts'
 import { readKey, writeKey } from '@/app/storage.ts'
 import { StoreKey } from '@/app/keys.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { shareLink } from '@/app/sharelink.ts'
 // Types
 import type { TokenAnswer, TokenPoint, TokenRegion } from '@corvakit/contract'
 
@@ -184,7 +185,7 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
     currentcol: 1,
     /** The chart area is as high as the window is wide. */
     chartHeight: 0,
-    sharepageurl: '/pages/home/home?returnflag=wowtoken',
+    sharepageurl: shareLink('wowtoken'),
     shareTitle: '魔兽世界时光徽章价格查询 - 青鸦百宝',
     shareSummary: '魔兽世界时光徽章当前价格与历史走势，支持国服、台服、韩服、美服、欧服多区服查询。',
   })

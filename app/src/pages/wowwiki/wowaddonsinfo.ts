@@ -2,11 +2,11 @@
 import { reactive, toRef } from 'vue'
 // Services
 import { globalData } from '@/app/globalData.ts'
-import { homeTab } from '@/app/routes.ts'
 import { cloud } from '@/platform/cloud.ts'
 import { onLoad, onShow, usePage } from '@/platform/runtime/page.ts'
 import { isOwnOrWebAddress } from '@/platform/webview.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { shareLink } from '@/app/sharelink.ts'
 import { withLineBreaks } from '@/components/format.ts'
 // Types
 import type { AddonDoc } from '@corvakit/contract'
@@ -73,7 +73,7 @@ export function useAddonInfoPage() {
     interval: 2000,
     duration: 500,
     mode: 'heightFix',
-    sharepageurl: `${homeTab}?returnflag=wowwikiwowaddons`,
+    sharepageurl: shareLink('wowwikiwowaddons'),
   })
   const furniture = usePageFurniture({ variant: 'backToAddons', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl') })
 
@@ -100,7 +100,7 @@ export function useAddonInfoPage() {
     const id = query.id
     if (!id) return showError(addonTexts.noId)
     state.data._id = id
-    state.sharepageurl = `${homeTab}?returnflag=wowwikiwowaddons&id=${encodeURIComponent(id)}`
+    state.sharepageurl = shareLink('wowwikiwowaddons', { id })
     void getWowAddonsInfo()
   })
   onShow(() => {
