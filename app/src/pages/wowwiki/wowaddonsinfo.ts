@@ -72,7 +72,6 @@ export function useAddonInfoPage() {
     autoplay: true,
     interval: 2000,
     duration: 500,
-    mode: 'heightFix',
     sharepageurl: shareLink('wowwikiwowaddons'),
   })
   const furniture = usePageFurniture({ variant: 'backToAddons', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl') })
