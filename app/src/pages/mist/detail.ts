@@ -7,14 +7,15 @@ import type { PageQuery } from '@/platform/runtime/types.ts'
 import { globalData } from '@/app/globalData.ts'
 import { shareLink } from '@/app/sharelink.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { messages } from '../messages.ts'
 
-export const loadingTitle = '获取中……'
+export const loadingTitle: string = messages.loading
 /** What a detail page's rich-text view shows until its answer comes. */
 export const loadingHtml = `<p class="detail-loading">${loadingTitle}</p>`
 
 export const detailErrors = {
-  noId: '未传输唯一ID',
-  badCode: '在解析数据时发生了错误，请稍后再试。',
+  noId: messages.noId,
+  badCode: messages.badAnswer,
   down: '目前服务器正在维护中，请稍后再试。',
 } as const
 

@@ -14,10 +14,11 @@ import { useLeaderboardFilters } from './mythicplus-filters.ts'
 import { useLeaderboardPaging } from './mythicplus-paging.ts'
 import { useSharePoster, type PosterService } from './poster.ts'
 import { createAnswerGate } from '../searching.ts'
+import { messages } from '../messages.ts'
 
 export const leaderboardTexts = {
   unknownError: '未知错误',
-  noAnswer: '远端API服务器未能响应，请稍后再试。',
+  noAnswer: messages.noAnswer,
 } as const
 
 export interface MythicPlusPageOptions {

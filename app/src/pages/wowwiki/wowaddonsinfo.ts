@@ -10,12 +10,13 @@ import { shareLink } from '@/app/sharelink.ts'
 import { withLineBreaks } from '@/components/format.ts'
 // Types
 import type { AddonDoc } from '@corvakit/contract'
+import { messages } from '../messages.ts'
 
 export const addonTexts = {
-  loading: '获取中……',
-  noId: '未传输唯一ID',
+  loading: messages.loading,
+  noId: messages.noId,
   none: '暂无数据或数据不存在。',
-  failed: '在解析数据时发生了错误，请稍后再试。',
+  failed: messages.badAnswer,
 } as const
 
 /** What the detail shows of an add-on. */
