@@ -41,6 +41,9 @@ export const small = block('small')
 export const paragraph = block('paragraph')
 export const link = (address: string, caption?: string): DocLink => (caption === undefined ? { link: address } : { link: address, caption })
 
+/** Version and dates, shared by the terms and the privacy policy. */
+export const documentVersionLines = () => [small('版本：1'), small('更新日期：2022/7/26'), small('生效日期：2022/7/26')]
+
 /** A small line of a label and its address; nothing when the address is a setting left unset. */
 export const labelledLink = (label: string, address: string, caption?: string): DocBlock[] => (address ? [small(label, link(address, caption))] : [])
 
