@@ -203,6 +203,37 @@ function useTokenChart(charts: ChartService) {
   return { initChart, draw, resize: () => void nextTick(() => chart?.resize()) }
 }
 
+/**
+ * The prices answer, kept outside the reactive state since it is only read: a show within a minute of the last
+ * answer reuses it, a forced refresh waits five minutes after the last one on this device. `apply` takes each.
+ */
+function useTokenAnswers(services: TokenPageServices, apply: (data: TokenAnswer) => void) {
+  const page = usePage()
+  let data: TokenAnswer | undefined
+  let fetchedAt = 0
+
+  async function fetch(force: boolean) {
+    const at = services.now()
+    if (force && at - lastForceRefresh() < forceRefreshGapMs) {
+      services.ui.toast({ title: '刷新过于频繁，请稍后再试', icon: 'none', duration: 2000 })
+      page.stopPullDownRefresh()
+      return
+    }
+    if (!force && data && at - fetchedAt < reuseAnswerMs) return apply(data)
+    const result = await cloud().callObject('wowtoken', 'getAllData', 7, 70, force)
+    if (page.isUnloaded() || !result.ok || result.value.code !== 200) return
+    data = result.value
+    fetchedAt = at
+    if (force) {
+      writeKey(StoreKey.wowtokenLastForceRefresh, at)
+      services.ui.toast({ title: '数据已更新', icon: 'success', duration: 1500 })
+    }
+    apply(data)
+  }
+
+  return { fetch, current: () => data }
+}
+
 export function useTokenPage(services: TokenPageServices = browserServices()) {
   const page = usePage()
   const state = reactive({
@@ -218,9 +249,7 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
     shareTitle: '魔兽世界时光徽章价格查询 - 青鸦百宝',
     shareSummary: '魔兽世界时光徽章当前价格与历史走势，支持国服、台服、韩服、美服、欧服多区服查询。',
   })
-  // Held outside the reactive state: the answer is only read.
-  let _dataCache: TokenAnswer | undefined
-  let _lastFetchTime = 0
+  const answers = useTokenAnswers(services, applyDataCache)
   const chart = useTokenChart(services.charts)
   /** The time the "更新于：" lines count from; refreshed with each answer and each show. */
   const now = ref(services.now())
@@ -228,7 +257,7 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
   const furniture = usePageFurniture({ variant: 'backToUser', shareIcon: true, sharepageurl: ref(state.sharepageurl) })
 
   function rebuildChart() {
-    const history = _dataCache?.history
+    const history = answers.current()?.history
     if (!history) return
     const index = state.chartRegionIndex
     const region = state.chartRegions[index]!
@@ -237,9 +266,8 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
     chart.draw(chartOption(state.chartRegionNames[index]!, regionColor(region), points))
   }
 
-  function applyDataCache() {
-    if (!_dataCache) return
-    for (const answer of _dataCache.servers) {
+  function applyDataCache(data: TokenAnswer) {
+    for (const answer of data.servers) {
       const server = state.servers.find((record) => record.region === answer.region)
       if (!server) continue
       server.price = answer.price
@@ -247,25 +275,6 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
     }
     now.value = services.now()
     rebuildChart()
-  }
-
-  async function fetchAllData(force: boolean) {
-    const at = services.now()
-    if (force && at - lastForceRefresh() < forceRefreshGapMs) {
-      services.ui.toast({ title: '刷新过于频繁，请稍后再试', icon: 'none', duration: 2000 })
-      page.stopPullDownRefresh()
-      return
-    }
-    if (!force && _dataCache && at - _lastFetchTime < reuseAnswerMs) return applyDataCache()
-    const result = await cloud().callObject('wowtoken', 'getAllData', 7, 70, force)
-    if (page.isUnloaded() || !result.ok || result.value.code !== 200) return
-    _dataCache = result.value
-    _lastFetchTime = at
-    if (force) {
-      writeKey(StoreKey.wowtokenLastForceRefresh, at)
-      services.ui.toast({ title: '数据已更新', icon: 'success', duration: 1500 })
-    }
-    applyDataCache()
   }
 
   function applyWidth(width: number) {
@@ -287,13 +296,13 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
   onResize(({ windowWidth }) => applyWidth(windowWidth))
   onShow(() => {
     resetRegion()
-    void fetchAllData(false)
+    void answers.fetch(false)
     applyWidth(services.windowWidth())
     now.value = services.now()
   })
   onPullDownRefresh(async () => {
     resetRegion()
-    await fetchAllData(true)
+    await answers.fetch(true)
     page.stopPullDownRefresh()
   })
 
