@@ -98,6 +98,7 @@ export function useArmoryDrawers(ui: Pick<Ui, 'toast'>, shownId: () => string) {
     showRight,
     showTeam,
     safeIteminfo,
+    isOpen: (side: DrawerSide) => sideFlag(side).value,
     showDrawer,
     closeDrawer,
     change,
