@@ -10,6 +10,7 @@ import {
   isAllianceRace,
   powerOf,
   seasonName,
+  sharedMessages,
   statRows,
   statsTabItems,
   talentTrees,
@@ -69,7 +70,7 @@ function headerHtml(name: string, record: CharacterRecord): string {
     Number(record.class) > 0
       ? `${Number(record.level)}级 ${escapeHtml(record.racename)} ${spec}<span${classClass(record.class)}>${escapeHtml(record.classname)}</span>` +
         `${record.guildinfo ? ` <span class="guild">&lt;${escapeHtml(record.guildinfo)}&gt;</span>` : ''} <span class="realm">霜王的梦魇</span>`
-      : '在获取玩家基本信息时发生了错误，请稍后重试！'
+      : sharedMessages.playerInfoFailed
   const figures = (
     [
       ['成就点数', record.achievementpoints],

@@ -8,6 +8,7 @@ import {
   isAllianceRace,
   powerOf,
   seasonName,
+  sharedMessages,
   statRows,
   talentTrees,
 } from '@corvakit/contract'
@@ -29,7 +30,7 @@ export const armoryTexts = {
   invFailed: '在构筑英雄榜时发生了错误，请稍后重试！',
   infoLoading: '正在获取玩家基本信息……',
   infoDone: '获取玩家基本信息完成',
-  infoFailed: '在获取玩家基本信息时发生了错误，请稍后重试！',
+  infoFailed: sharedMessages.playerInfoFailed,
   paragonLoading: '正在获取巅峰信息…',
   paragonDone: '巅峰信息获取完成',
   paragonOff: '巅峰系统未启用',
