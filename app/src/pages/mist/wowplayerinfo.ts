@@ -1,5 +1,4 @@
 import { nextTick, reactive, toRef } from 'vue'
-import { figureText } from '@corvakit/contract'
 // Services
 import { onLoad, onReady, onResize, onShow } from '@/platform/runtime/page.ts'
 import { getSystemInfo } from '@/platform/system.ts'
@@ -68,7 +67,6 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
     searchState,
     searchBox,
     armoryurl: appSettings.armoryUrl,
-    figureText,
   }
 }
 
