@@ -74,6 +74,13 @@ const importDoors = [
     to: '^server/src/(app|seeders)\\.ts$',
     message: 'Domains and the store are handed what they need; they do not import the app or the demo data set.',
   },
+  {
+    // Engine modules: only the store opens them; a test may reach a second connection through the SQLite test helper.
+    from: '^server/src/',
+    except: '^server/src/store/',
+    to: '^(better-sqlite3|pg)(/|$)|^server/src/store/(sqlite|postgres)/(?!testing\\.ts$)',
+    message: 'Engine modules stay inside src/store: domains use store.db and store.dialect.',
+  },
 ]
 
 export default tseslint.config(
@@ -122,6 +129,11 @@ export default tseslint.config(
         { selector: 'TemplateElement[value.raw=/app\\/src/]', message: "The server does not read the app's source tree at run time." },
       ],
     },
+  },
+  {
+    // Migrations and the engine pieces work below the typed schema, on a database of any tables.
+    files: ['server/src/store/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   // Layout is the formatter's (npm run lint runs it too); these rules keep to meaning.
   prettier,

@@ -8,8 +8,5 @@ export function stripWhiteSpace(text: string): string {
   return text.replace(whiteSpace, '')
 }
 
-/** Messages both the app and the server's own pages (the /db/ site, the web armory) show. */
-export const sharedMessages = {
-  notFound: '没有相关结果，请换用其他关键词尝试。',
-  playerInfoFailed: '在获取玩家基本信息时发生了错误，请稍后重试！',
-} as const
+/** What a search that found nothing says, in the app and on the server's /db/ site alike. */
+export const noResultsMessage = '没有相关结果，请换用其他关键词尝试。'

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { CharacterRecord, CharacterStats, EquippedItem, InventoryEntry, ParagonRecord } from '@corvakit/contract'
 import {
+  armoryFailureTexts,
   buildMythicList,
   hasTalentChosen,
   instanceIds,
@@ -8,7 +9,6 @@ import {
   isAllianceRace,
   powerOf,
   seasonName,
-  sharedMessages,
   statRows,
   talentTrees,
 } from '@corvakit/contract'
@@ -27,10 +27,10 @@ import type { ArmoryTabsState } from './armory-tabs.ts'
 export const armoryTexts = {
   invLoading: '正在构筑英雄榜……',
   invDone: '英雄榜构筑完成',
-  invFailed: '在构筑英雄榜时发生了错误，请稍后重试！',
+  invFailed: armoryFailureTexts.inventory,
   infoLoading: '正在获取玩家基本信息……',
   infoDone: '获取玩家基本信息完成',
-  infoFailed: sharedMessages.playerInfoFailed,
+  infoFailed: armoryFailureTexts.info,
   paragonLoading: '正在获取巅峰信息…',
   paragonDone: '巅峰信息获取完成',
   paragonOff: '巅峰系统未启用',
