@@ -75,6 +75,12 @@ const importDoors = [
     message: 'Domains and the store are handed what they need; they do not import the app or the demo data set.',
   },
   {
+    // The everyday tools and the game database share only their text keys, which have a room of their own.
+    from: '^server/src/life/',
+    to: '^server/src/gamedb/',
+    message: 'The everyday tools import nothing from the game database; shared text helpers live in text/.',
+  },
+  {
     // Engine modules: only the store opens them; a test may reach a second connection through the SQLite test helper.
     from: '^server/src/',
     except: '^server/src/store/',

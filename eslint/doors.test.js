@@ -31,6 +31,8 @@ const planted = [
   ['a domain importing ../app.ts', 'server/src/gamedb/armory.ts', "export { buildApp } from '../app.ts'\n"],
   ['the store importing ../seeders.ts', 'server/src/store/seed.ts', "export { seeders } from '../seeders.ts'\n"],
   ["a page module importing another page's module", 'app/src/pages/mist/wowplayerinfo.ts', "export { useItemInfoPage } from './wowiteminfo.ts'\n"],
+  ['the everyday tools importing the game database', 'server/src/life/keys.ts', "export { findIds } from '../gamedb/search.ts'\n"],
+  ['a domain opening the engine', 'server/src/gamedb/search.ts', "export { default as SQLite } from 'better-sqlite3'\n"],
 ]
 
 const expected = {
@@ -52,6 +54,9 @@ const expected = {
     "'../seeders.ts' is refused: Domains and the store are handed what they need; they do not import the app or the demo data set.",
   "a page module importing another page's module":
     "'./wowiteminfo.ts' is refused: A page does not import another page's module; what pages share lives in a module of its own.",
+  'the everyday tools importing the game database':
+    "'../gamedb/search.ts' is refused: The everyday tools import nothing from the game database; shared text helpers live in text/.",
+  'a domain opening the engine': "'better-sqlite3' is refused: Engine modules stay inside src/store: domains use store.db and store.dialect.",
 }
 
 describe('a planted fault fails the lint with its own message', () => {
@@ -75,6 +80,7 @@ describe('the doors let through what stands on their own side', () => {
     ['a page importing a shared module of its area', 'app/src/pages/mist/wowplayerinfo.ts', "export { loadingTitle } from './detail.ts'\n"],
     ['a test over several pages', 'app/src/pages/mist/detail.test.ts', "export { useItemInfoPage } from './wowiteminfo.ts'\n"],
     ['the app importing the demo data set', 'server/src/server.ts', "export { seeders } from './seeders.ts'\n"],
+    ['a test reaching the SQLite test helper', 'server/src/gamedb/search.test.ts', "export { secondConnection } from '../store/sqlite/testing.ts'\n"],
     ['a computed import(), which cannot be told', 'app/src/components/format.ts', 'export const load = (name: string) => import(name)\n'],
   ])('%s', async (_label, file, code) => {
     expect(await lint(file, code)).toEqual([])

@@ -5,7 +5,7 @@ import type { Store } from '../store/database.ts'
 import type { StoreDialect } from '../store/dialect.ts'
 import { prepareQuery } from '../store/prepared.ts'
 import type { PetCareRow, PetRow } from '../store/schema-life.ts'
-import { maxQueryLength, searchKey } from '../gamedb/search.ts'
+import { maxQueryLength, searchKey } from '../text/search-key.ts'
 
 /** Most rows of one look-up answer. */
 export const maxPageSize = 10
