@@ -81,6 +81,13 @@ const importDoors = [
     message: 'The everyday tools import nothing from the game database; shared text helpers live in text/.',
   },
   {
+    // Domains are handed the store or the repositories they need; they keep nothing per Fastify instance.
+    from: '^server/src/(gamedb|docdb|life|live|push|uploads|text|store)/',
+    except: '\\.test\\.ts$|^server/src/live/install\\.ts$',
+    to: '^(fastify|@fastify/.*)$',
+    message: 'Domains take what they need as arguments; only the app, the HTTP layer and the cloud objects know Fastify.',
+  },
+  {
     // Engine modules: only the store opens them; a test may reach a second connection through the SQLite test helper.
     from: '^server/src/',
     except: '^server/src/store/',

@@ -32,6 +32,7 @@ const planted = [
   ['the store importing ../seeders.ts', 'server/src/store/seed.ts', "export { seeders } from '../seeders.ts'\n"],
   ["a page module importing another page's module", 'app/src/pages/mist/wowplayerinfo.ts', "export { useItemInfoPage } from './wowiteminfo.ts'\n"],
   ['the everyday tools importing the game database', 'server/src/life/keys.ts', "export { findIds } from '../gamedb/search.ts'\n"],
+  ['a domain keeping things per Fastify instance', 'server/src/gamedb/repository.ts', "export type { FastifyInstance } from 'fastify'\n"],
   ['a domain opening the engine', 'server/src/gamedb/search.ts', "export { default as SQLite } from 'better-sqlite3'\n"],
 ]
 
@@ -56,6 +57,8 @@ const expected = {
     "'./wowiteminfo.ts' is refused: A page does not import another page's module; what pages share lives in a module of its own.",
   'the everyday tools importing the game database':
     "'../gamedb/search.ts' is refused: The everyday tools import nothing from the game database; shared text helpers live in text/.",
+  'a domain keeping things per Fastify instance':
+    "'fastify' is refused: Domains take what they need as arguments; only the app, the HTTP layer and the cloud objects know Fastify.",
   'a domain opening the engine': "'better-sqlite3' is refused: Engine modules stay inside src/store: domains use store.db and store.dialect.",
 }
 

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import compress from '@fastify/compress'
 import type { Settings } from './settings.ts'
 import { openStore, type Store } from './store/database.ts'
+import { createRepositories, type Repositories } from './repositories.ts'
 import type { CloudObjectTable } from './cloud/objects.ts'
 import { ClientError, clientErrorHandler, errorHandler, validationMessage } from './http/errors.ts'
 import { installBudgets } from './http/rate-limit.ts'
@@ -28,6 +29,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
     store: Store
+    /** The domains' repositories over the store, made once here. */
+    repositories: Repositories
   }
 }
 
@@ -61,6 +64,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const store = await openStore(settings.dataDir, { writeWaitMs: settings.writeWaitMs })
   app.decorate('settings', settings)
   app.decorate('store', store)
+  app.decorate('repositories', createRepositories(store))
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)

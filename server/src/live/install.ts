@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import { createBlizzardSource } from './blizzard.ts'
 import { createTokenCollector, type TokenCollector } from './token-collector.ts'
-import { tokenRepository } from './token-repository.ts'
 import { loadWeeks, type WeekEntry, type WeeklyReset } from './weeks.ts'
 
 declare module 'fastify' {
@@ -29,7 +28,7 @@ export function installLiveData(app: FastifyInstance, settings: Settings, weeks:
     clientId && clientSecret
       ? createTokenCollector({
           source: createBlizzardSource({ clientId, clientSecret, endpoints: settings.wowtoken }),
-          repository: tokenRepository(app),
+          repository: app.repositories.tokens,
           log: (line) => app.log.warn(line),
         })
       : undefined
@@ -37,7 +36,7 @@ export function installLiveData(app: FastifyInstance, settings: Settings, weeks:
   if (!collector) return
   app.addHook('onReady', async () => {
     // Real prices and the demo data set's invented ones never share a chart.
-    const dropped = await tokenRepository(app).dropDemo()
+    const dropped = await app.repositories.tokens.dropDemo()
     if (dropped > 0) app.log.info(`wowtoken: ${dropped} demo prices removed, the collector takes over`)
     if (settings.wowtoken.pollMinutes > 0) collector.start(settings.wowtoken.pollMinutes * 60_000)
   })
