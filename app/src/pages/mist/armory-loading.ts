@@ -54,7 +54,7 @@ export function useArmoryLoading(tabs: Pick<ArmoryTabsState, 'statsTab' | 'parag
   const page = usePage()
   const state = reactive({
     playerid: '0',
-    playername: loadingTitle as string,
+    playername: loadingTitle,
     playerdata: undefined as CharacterRecord | undefined,
     charstats: {} as ArmoryStats,
     inv: [] as InventoryEntry[],
