@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import compress from '@fastify/compress'
 import type { Settings } from './settings.ts'
 import { openStore, type Store } from './store/database.ts'
+import { createRepositories, type Repositories } from './repositories.ts'
 import type { CloudObjectTable } from './cloud/objects.ts'
 import { ClientError, clientErrorHandler, errorHandler, validationMessage } from './http/errors.ts'
 import { installBudgets } from './http/rate-limit.ts'
@@ -37,6 +38,8 @@ declare module 'fastify' {
     pushHub: PushHub
     /** Summaries other parts add to the console's status page (the realm import and sync). */
     statusSections: StatusSource[]
+    /** The domains' repositories over the store, made once here. */
+    repositories: Repositories
   }
 }
 
@@ -74,6 +77,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('store', store)
   app.decorate('pushHub', createPushHub())
   app.decorate('statusSections', [])
+  app.decorate('repositories', createRepositories(store))
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)
