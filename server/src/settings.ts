@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { pageSettingNames, type PageSettingName } from '@corvakit/contract'
 
 /** Everything the server can be told from outside; secrets have no built-in default and are never logged. */
 export interface Settings {
@@ -13,6 +14,8 @@ export interface Settings {
   mistdbUrl: string
   /** Public base address of the web armory, ending in "/". */
   armoryUrl: string
+  /** The filing number, the maker's addresses and the reference sites, written into the app's page; only those set. */
+  page: Partial<Record<PageSettingName, string>>
   /** Bearer token of `POST /api/admin/push`; the endpoint is off while unset. */
   adminToken: string | undefined
   /** Credentials of the upstream sources; each adapter stays off while its key is unset. */
@@ -58,6 +61,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appDistDir: resolve(get('APP_DIST_DIR') ?? resolve(repoRoot, 'app/dist')),
     mistdbUrl: withSlash(get('MISTDB_URL') ?? '/db/'),
     armoryUrl: withSlash(get('ARMORY_URL') ?? '/armory/'),
+    page: Object.fromEntries(pageSettingNames.flatMap((name) => (get(name) === undefined ? [] : [[name, get(name)]]))),
     adminToken: get('ADMIN_TOKEN'),
     upstream: {
       blizzardClientId: get('BLIZZARD_CLIENT_ID'),
