@@ -9,6 +9,8 @@ test('the page carries the public addresses, escaped', () => {
   })
   expect(html).toContain('<meta name="corvakit:mistdb-url" content="https://db.example/&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;/">')
   expect(html).toContain('<meta name="corvakit:armory-url" content="/armory/">')
-  expect(html).toContain('<meta name="corvakit:icp-number" content="京ICP备00000000号-1"><meta name="corvakit:author-email" content="a&amp;b@example.com"></head>')
+  expect(html).toContain(
+    '<meta name="corvakit:icp-number" content="京ICP备00000000号-1"><meta name="corvakit:author-email" content="a&amp;b@example.com"></head>',
+  )
   expect(html).not.toContain('<script>')
 })

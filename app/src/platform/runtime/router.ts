@@ -233,6 +233,13 @@ export function createRouter(options: RouterOptions) {
     back(1)
   }
 
+  /** Escape: closes the newest pop-up, else lets the page close its drawers; never leaves the page. */
+  function dismiss() {
+    if (closeTopLayer()) return
+    const entry = top.value
+    if (entry) call(entry, 'backPress')
+  }
+
   /** A tap on the tab bar: switch, then tell the tab page it was tapped (also when it was showing). */
   function tabTap(path: string) {
     switchTab(`/${path}`)
@@ -255,6 +262,7 @@ export function createRouter(options: RouterOptions) {
     back: whenStarted(back),
     backOr: whenStarted(backOr),
     systemBack: whenStarted(systemBack),
+    dismiss: whenStarted(dismiss),
     tabTap: whenStarted(tabTap),
     /** Runs a hook on the top page (bar buttons, pull-down, reach bottom, window size). */
     callTop: <K extends HookName>(hook: K, ...args: Parameters<PageHooks[K][number]>) => {
