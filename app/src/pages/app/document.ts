@@ -1,11 +1,11 @@
 // Vue
 import { ref } from 'vue'
 // Services
-import { homeTab } from '@/app/routes.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
 import type { PageUrl } from '@/platform/runtime/types.ts'
 import { openWebView } from '@/platform/webview.ts'
+import { shareLink } from '@/app/sharelink.ts'
 
 /** A link: an app page ("/pages/..."), an outside site (http/https) or an e-mail address ("mailto:"). */
 export interface DocLink {
@@ -50,11 +50,8 @@ export function openDocLink(address: string) {
   else if (/^https?:\/\//i.test(address)) openWebView(address)
 }
 
-/** The share link of a document: the home page with the document's share flag (which opens no page there). */
-export const documentShareUrl = (flag: string) => `${homeTab}?returnflag=${flag}`
-
 /** A document page's furniture: bar buttons for share and menu, and the floating button of "首页", "返回" (我的), "回顶". */
 export function useDocumentPage(flag: string) {
-  const sharepageurl = ref(documentShareUrl(flag))
+  const sharepageurl = ref(shareLink(flag))
   return usePageFurniture({ variant: 'backToUser', sharepageurl })
 }

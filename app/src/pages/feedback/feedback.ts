@@ -12,7 +12,7 @@ import type { KeyValueStore } from '@/platform/store.ts'
 import { getSystemInfo, packageInfo, type PackageInfo, type SystemInfo } from '@/platform/system.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 // Types
-import { checkFeedback, feedbackCollection, feedbackLimits, pictureUploadLimits, type FeedbackRecord } from '@corvakit/contract'
+import { checkFeedback, feedbackCollection, stripWhiteSpace, feedbackLimits, pictureUploadLimits, type FeedbackRecord } from '@corvakit/contract'
 
 export const intervalMs = 1800000
 export const minEffectiveLength = 20
@@ -25,9 +25,6 @@ export interface Notice {
   title: string
   content: string
 }
-
-/** Every white-space character: spaces, tabs, line breaks, the full-width space and the other Unicode spaces. */
-export const withoutBlanks = (text: string) => text.replace(/\s/gu, '')
 
 /**
  * The three checks before sending, in order: the 30-minute interval since `lastTime` (ms), at least 20 UTF-16
@@ -42,7 +39,7 @@ export function precheck(content: string, lastTime: unknown, now: number): Notic
       return { title: '提交限制', content: `每次提交需间隔30分钟，请${minutes}分钟后再试` }
     }
   }
-  const effective = withoutBlanks(content)
+  const effective = stripWhiteSpace(content)
   if (effective.length < minEffectiveLength) {
     return { title: '内容过短', content: '反馈内容至少需要20个有效字符（不含空格和换行），请补充后重试' }
   }

@@ -1,0 +1,9 @@
+// The one white-space rule of search and form texts, on both sides: every Unicode white-space character (tabs,
+// line breaks, no-break and ideographic spaces, the next-line control ...) plus the byte-order mark, which
+// JavaScript counts as white space too.
+const whiteSpace = /[\p{White_Space}\uFEFF]/gu
+
+/** The text without any white space, wherever it stood. */
+export function stripWhiteSpace(text: string): string {
+  return text.replace(whiteSpace, '')
+}
