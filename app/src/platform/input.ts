@@ -87,3 +87,50 @@ export function closeOnTapOutside(close: () => void): () => void {
   document.addEventListener('click', onClick, true)
   return () => document.removeEventListener('click', onClick, true)
 }
+
+/**
+ * A sideways row driven by the mouse too: the wheel turns it (while it has room that way, else the page scrolls),
+ * and a drag with the mouse moves it, the click that ends a drag reaching nothing. Touch keeps its own swipe.
+ * Answers the function that stops.
+ */
+export function mouseScrollRow(row: HTMLElement): () => void {
+  const onWheel = (event: WheelEvent) => {
+    const delta = Math.abs(event.deltaX) > Math.abs(event.deltaY) ? event.deltaX : event.deltaY
+    const room = delta > 0 ? row.scrollWidth - row.clientWidth - row.scrollLeft : row.scrollLeft
+    if (delta === 0 || room < 1) return
+    event.preventDefault()
+    row.scrollLeft += delta
+  }
+  let drag: { x: number; left: number; moved: boolean } | undefined
+  const onDown = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse' && event.button === 0) drag = { x: event.clientX, left: row.scrollLeft, moved: false }
+  }
+  const onMove = (event: PointerEvent) => {
+    if (!drag) return
+    const shift = event.clientX - drag.x
+    if (Math.abs(shift) > 4) drag.moved = true
+    if (drag.moved) row.scrollLeft = drag.left - shift
+  }
+  const onUp = () => {
+    // The click after a drag comes once the button is up: it is swallowed, the next is not.
+    if (drag?.moved) {
+      row.addEventListener('click', swallow, { capture: true, once: true })
+      setTimeout(() => row.removeEventListener('click', swallow, { capture: true }))
+    }
+    drag = undefined
+  }
+  const swallow = (event: Event) => {
+    event.preventDefault()
+    event.stopPropagation()
+  }
+  row.addEventListener('wheel', onWheel, { passive: false })
+  row.addEventListener('pointerdown', onDown)
+  window.addEventListener('pointermove', onMove)
+  window.addEventListener('pointerup', onUp)
+  return () => {
+    row.removeEventListener('wheel', onWheel)
+    row.removeEventListener('pointerdown', onDown)
+    window.removeEventListener('pointermove', onMove)
+    window.removeEventListener('pointerup', onUp)
+  }
+}

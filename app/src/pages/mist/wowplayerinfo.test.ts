@@ -226,6 +226,25 @@ describe('drawers', () => {
     unmount()
   })
 
+  test.each([
+    ['the back button', (fire: (hook: string, ...args: unknown[]) => unknown) => fire('backPress')],
+    ['a bar button', (fire: (hook: string, ...args: unknown[]) => unknown) => fire('navigationBarButtonTap', { type: 'share', index: 1 })],
+  ])("closed by %s, the main hand's drawer leaves no tooltip to a ring whose tooltip never comes", async (_way, close) => {
+    const { page, fake, fire, unmount } = await loaded({ code: 200, playername: 'x', datajson: record() })
+    page.drawers.showDrawer('left', page.view.slots[15]!)
+    fake.calls[1]!.answer({ code: 200, itemname: '霜铸之刃', iteminfostrings: tooltip })
+    await settle()
+    expect(page.drawers.safeIteminfo.value).toContain('霜铸之刃')
+    close(fire as never)
+    expect(page.drawers.showLeft.value).toBe(false)
+    page.drawers.showDrawer('right', { id: 7, name: '戒指' })
+    expect(page.drawers.state.iteminfo).toBe(drawerLoadingHtml)
+    fake.calls[2]!.answer({ code: 404 })
+    await settle()
+    expect(page.drawers.state.iteminfo).toBe(drawerLoadingHtml)
+    unmount()
+  })
+
   test('a bar button with a drawer open only closes the drawers', async () => {
     const { page, fire, unmount } = await loaded({ code: 200, playername: 'x', datajson: record() })
     page.drawers.openTeamDrawer({ name: '十字军试炼', participants: [{ guid: 2, name: 'a', classId: 1 }] } as never)
