@@ -112,7 +112,8 @@ describe('loading', () => {
     const { page, fake, entry, unmount } = await loaded({ code: 404 }, { playerid })
     expect(fake.calls.map((call) => call.args)).toEqual([[playerid]])
     expect(page.state.errormsg).toBe('在解析数据时发生了错误，请稍后再试。')
-    expect(entry.title.value).toBe('获取中……')
+    // The page's own title, not a loading title that never ends.
+    expect(entry.title.value).not.toBe('获取中……')
     unmount()
   })
 
