@@ -9,7 +9,7 @@ describe('settings', () => {
     const settings = loadSettings({})
     expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', mistdbUrl: '/db/', adminToken: undefined, trustProxy: false })
     expect(settings.dataDir).toBe(join(process.cwd(), 'data'))
-    expect(Object.values(settings.upstream)).toEqual([undefined, undefined])
+    expect(Object.values(settings.upstream)).toEqual([undefined, undefined, undefined, undefined])
   })
 
   test('the environment wins over the settings file, which fills the rest', () => {

@@ -19,7 +19,13 @@ export interface Settings {
   /** Bearer token of `POST /api/admin/push`; the endpoint is off while unset. */
   adminToken: string | undefined
   /** Credentials of the upstream sources; each adapter stays off while its key is unset. */
-  upstream: { blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
+  upstream: {
+    blizzardClientId: string | undefined
+    blizzardClientSecret: string | undefined
+    /** The cn region's own client: its OAuth host refuses the global one. */
+    blizzardCnClientId: string | undefined
+    blizzardCnClientSecret: string | undefined
+  }
   /** The token collector: OAuth and API hosts of the game's data service, and its timer (0 minutes: no timer). */
   wowtoken: { oauthUrl: string; apiUrl: string; cnOauthUrl: string; cnGateway: string; pollMinutes: number }
   /** The week file and the weekly reset that turns the week: weekday (0 Sunday) and hour at a fixed UTC offset. */
@@ -66,6 +72,8 @@ export function loadSettings(env: Env = process.env): Settings {
     upstream: {
       blizzardClientId: get('BLIZZARD_CLIENT_ID'),
       blizzardClientSecret: get('BLIZZARD_CLIENT_SECRET'),
+      blizzardCnClientId: get('BLIZZARD_CN_CLIENT_ID'),
+      blizzardCnClientSecret: get('BLIZZARD_CN_CLIENT_SECRET'),
     },
     wowtoken: {
       oauthUrl: noSlash(get('BLIZZARD_OAUTH_URL') ?? 'https://oauth.battle.net'),

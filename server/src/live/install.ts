@@ -25,11 +25,13 @@ export function installLiveData(app: FastifyInstance, settings: Settings, weeks:
   app.decorate('weeks', weeks)
   warnOfWeekFileEnd(app, settings.weekInfo.file)
 
-  const { blizzardClientId: clientId, blizzardClientSecret: clientSecret } = settings.upstream
+  const { blizzardClientId, blizzardClientSecret, blizzardCnClientId, blizzardCnClientSecret } = settings.upstream
+  const client = (clientId: string | undefined, clientSecret: string | undefined) => (clientId && clientSecret ? { clientId, clientSecret } : undefined)
+  const clients = { global: client(blizzardClientId, blizzardClientSecret), cn: client(blizzardCnClientId, blizzardCnClientSecret) }
   const collector =
-    clientId && clientSecret
+    clients.global || clients.cn
       ? createTokenCollector({
-          source: createBlizzardSource({ clientId, clientSecret, endpoints: settings.wowtoken }),
+          source: createBlizzardSource({ clients, endpoints: settings.wowtoken }),
           repository: tokenRepository(app),
           log: (line) => app.log.warn(line),
         })
