@@ -108,11 +108,16 @@ export function chartOption(seriesName: string, color: string, points: TokenPoin
   const { lo, hi } = axisRange(values)
   const axisLine = { lineStyle: { color: '#999999' } }
   return {
-    // Every point answers the pointer anywhere above or below it, not only the few drawn with a marker.
+    // Every point answers the pointer anywhere above or below it, not only the few drawn with a marker; a pin
+    // answers for itself with its own name.
     tooltip: {
       trigger: 'axis',
       confine: true,
-      formatter: (items: TooltipItem[]) => items.map(({ name, seriesName, value }) => `${name}<br/>${seriesName}: ${value}`).join('<br/>'),
+      formatter: (items: TooltipItem | TooltipItem[]) =>
+        [items]
+          .flat()
+          .map(({ name, seriesName, value }) => `${name}<br/>${seriesName}: ${value}`)
+          .join('<br/>'),
     },
     legend: { data: [seriesName], top: 'top' },
     grid: { left: 15, right: 50, bottom: 60, top: 50, containLabel: true },
@@ -145,6 +150,7 @@ export function chartOption(seriesName: string, color: string, points: TokenPoin
         itemStyle: { color },
         data: values,
         markPoint: {
+          tooltip: { trigger: 'item' },
           symbol: 'pin',
           symbolSize: 36,
           data: [
