@@ -29,7 +29,7 @@ function buildIsStale() {
 
 let running
 let stopping
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
     if (!stopping) console.log(`收到 ${signal}，正在停止青鸦百宝 corvakit……`)
     stopping = signal
@@ -37,10 +37,13 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   })
 }
 
-/** Runs one step with this terminal; answers its exit code (a step stopped by a signal counts as failed). */
+/**
+ * Runs one step with this terminal; answers its exit code (a step stopped by a signal counts as failed). Each step
+ * has its own process group, so a Ctrl-C reaches it once, from here, and never cuts its shutdown short.
+ */
 function run(command, args, options) {
   return new Promise((done) => {
-    running = spawn(command, args, { stdio: 'inherit', ...options })
+    running = spawn(command, args, { stdio: 'inherit', detached: process.platform !== 'win32', ...options })
     running.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)))
   })
 }
