@@ -180,9 +180,13 @@ for (const size of [{ name: 'phone' }, { name: 'desktop', ...desktop }]) {
       await expect(topPage(page).locator('.search-box__row').first()).toBeVisible()
       await page.keyboard.press('Escape')
       await expect(topPage(page).getByRole('searchbox')).toHaveValue('')
+      await expect(topPage(page).locator('.search-box__row')).toHaveCount(0)
+      // The notes fold and unfold by Enter on their title.
+      const notes = topPage(page).locator('.van-collapse-item__title')
       await tabTo(page, '.van-collapse-item__title')
+      const expanded = await notes.getAttribute('aria-expanded')
       await page.keyboard.press('Enter')
-      await expect(topPage(page).getByText('垃圾分类信息查询使用说明')).toBeVisible()
+      await expect(notes).toHaveAttribute('aria-expanded', expanded === 'true' ? 'false' : 'true')
 
       await page.goto('/pages/life/money')
       await tabTo(page, 'input')

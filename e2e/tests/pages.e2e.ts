@@ -54,7 +54,8 @@ for (const size of [{ name: 'phone' }, { name: 'desktop', ...desktop }]) {
     test('the token chart fits the window with its time axis, and answers at every point', async ({ page }) => {
       await page.goto('/pages/wow/wowtoken')
       const chart = topPage(page).locator('.token__chart')
-      await expect(chart.locator('svg')).toBeVisible()
+      // Drawn: the two pins carry their prices.
+      await expect(chart.locator('text', { hasText: /^\d{6}$/ })).toHaveCount(2)
       await chart.scrollIntoViewIfNeeded()
       const box = (await chart.boundingBox())!
       // As high as the window is wide, up to 480 px.
@@ -62,11 +63,13 @@ for (const size of [{ name: 'phone' }, { name: 'desktop', ...desktop }]) {
       expect(box.height).toBeLessThan(page.viewportSize()!.height)
       // Across the plot, each place answers with its own time, markers or not.
       const times = new Set<string>()
+      const tip = chart.locator('div', { hasText: '国服:' }).last()
+      const shownTime = async () => ((await tip.isVisible()) ? (await tip.innerText()).split('\n')[0]! : '')
       for (const share of [0.3, 0.37, 0.44, 0.51, 0.58]) {
-        await page.mouse.move(box.x + box.width * share, box.y + box.height * 0.45)
-        const tip = chart.locator('div', { hasText: '国服:' }).last()
-        await expect(tip).toBeVisible()
-        times.add((await tip.innerText()).split('\n')[0]!)
+        await page.mouse.move(box.x + box.width * share, box.y + box.height * 0.45, { steps: 4 })
+        const before = [...times].at(-1) ?? ''
+        await expect.poll(shownTime).not.toBe(before)
+        times.add(await shownTime())
       }
       expect(times.size).toBe(5)
     })
