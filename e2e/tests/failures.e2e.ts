@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, pageOf, seedStore, settledStore, topPage } from '../support/fixtures.ts'
-import { startServer } from '../support/server.ts'
+import { startServer, writeDocuments } from '../support/server.ts'
 
 // The backend gone or failing, and pictures and clips from other hosts: every failure reads in Chinese, and the
 // page's security policy lets https pictures and clips in.
@@ -74,7 +74,9 @@ for (const size of [{ name: 'phone' }, { name: 'desktop', ...desktop }]) {
           })
         }
         const addon = { name: '远方插件', quickinfo: '图在别处', description: '', is_recommended: false, is_active: true, sort_order: 99, create_time: 1 }
-        load('corvakit_wowwiki_addons', [{ _id: 'addon-far', ...addon, banners: ['https://pictures.example/far.jpg', 'javascript:alert(1)'] }])
+        writeDocuments(server.dataDir, 'corvakit_wowwiki_addons', [
+          { _id: 'addon-far', ...addon, banners: ['https://pictures.example/far.jpg', 'javascript:alert(1)'] },
+        ])
         load('corvakit_wowwiki_cg', [
           {
             _id: 'cg-far',
