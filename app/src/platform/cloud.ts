@@ -11,8 +11,12 @@ import type {
   QueryResponse,
 } from '@corvakit/contract'
 
-/** A backend call ends in an answer or in a failure value; it never throws to the page. */
-export type CloudResult<T> = { ok: true; value: T } | { ok: false; message: string }
+/**
+ * A backend call ends in an answer or in a failure value; it never throws to the page. `keptAt`: the answer was
+ * kept on the device and came from the server then (the server could not be reached now). `offline`: the server
+ * could not be reached at all, as opposed to a refusal of its own.
+ */
+export type CloudResult<T> = { ok: true; value: T; keptAt?: number } | { ok: false; message: string; offline?: boolean }
 
 export interface CloudClient {
   /** Calls a cloud object's method with the contract's positional arguments; the answer carries its own `code`. */
@@ -55,7 +59,7 @@ export function createHttpCloud(options: HttpCloudOptions = {}): CloudClient {
       if (payload === undefined || payload === null || typeof payload !== 'object') return { ok: false, message: '服务器返回了无法识别的数据' }
       return { ok: true, value: payload as T }
     } catch (error) {
-      return { ok: false, message: controller.signal.aborted ? '请求超时' : errorText(error) }
+      return { ok: false, offline: true, message: controller.signal.aborted ? '请求超时' : errorText(error) }
     } finally {
       clearTimeout(timer)
     }

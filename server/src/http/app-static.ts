@@ -28,9 +28,12 @@ export const cacheRules = {
   hashed: 'public, max-age=31536000, immutable',
   /** Unhashed files (the icon, tab pictures) keep their names across releases. */
   plain: 'public, max-age=3600',
-  /** The page names the current hashed files, so it is checked on every open. */
+  /** The page names the current hashed files, so it is checked on every open; so are the worker and the manifest. */
   page: 'no-cache',
 }
+
+/** Unhashed files a new build changes, which the browser must check every time: the service worker, the manifest. */
+const checkedEveryTime = ['sw.js', 'manifest.webmanifest']
 
 /** The server's public addresses, handed to the app in the page so one setting serves both. */
 export function withServedSettings(html: string, settings: Pick<Settings, 'mistdbUrl' | 'armoryUrl'>): string {
@@ -50,6 +53,7 @@ function encodedPage(html: string): Record<'br' | 'gzip' | 'identity', Buffer> {
  */
 export const appStatic: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   const indexFile = join(root, 'index.html')
+  const revalidated = new Set(checkedEveryTime.map((name) => join(root, name)))
   if (!existsSync(indexFile)) throw new Error(`the app is not built: ${indexFile} is missing (run npm run build)`)
   const page = encodedPage(withServedSettings(readFileSync(indexFile, 'utf8'), app.settings))
 
@@ -63,7 +67,7 @@ export const appStatic: FastifyPluginAsync<{ root: string }> = async (app, { roo
     ...quietRoute,
     allowedPath: (path) => path !== '/index.html' && !path.startsWith('/db-static/'),
     setHeaders: (response, path) => {
-      response.setHeader('cache-control', path.includes(hashedAssetsDir) ? cacheRules.hashed : cacheRules.plain)
+      response.setHeader('cache-control', revalidated.has(path) ? cacheRules.page : path.includes(hashedAssetsDir) ? cacheRules.hashed : cacheRules.plain)
       response.setHeader('vary', 'accept-encoding')
     },
   })
