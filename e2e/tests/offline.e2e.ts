@@ -22,9 +22,9 @@ function keptAnswers(page: Page): Promise<number> {
         const open = indexedDB.open('corvakit-answers')
         open.onsuccess = () => {
           const db = open.result
-          if (!db.objectStoreNames.contains('answers')) return done(0)
+          if (!db.objectStoreNames.contains('answers')) return (db.close(), done(0))
           const count = db.transaction('answers').objectStore('answers').count()
-          count.onsuccess = () => done(count.result)
+          count.onsuccess = () => (db.close(), done(count.result))
         }
         open.onerror = () => done(0)
       }),
@@ -37,17 +37,19 @@ test.describe('offline', () => {
   })
 
   test('pages seen before open without a network, marked as kept; unseen ones say the network is missing', async ({ page, context }) => {
+    // Each page's answers are kept before the next page is opened (leaving the document ends its writes).
     await page.goto('/')
     await expect(banners(page).first()).toBeVisible()
     await workerInControl(page)
+    await expect.poll(() => keptAnswers(page)).toBe(2)
 
     await page.goto('/pages/mist/wowiteminfo?itemid=49001')
     const itemName = (await tooltipTitle(page).textContent())!
+    await expect.poll(() => keptAnswers(page)).toBe(3)
     await page.goto('/pages/wow/wowtoken')
     await expect(tokenPrices(page)).toHaveCount(5)
     const prices = await tokenPrices(page).allTextContents()
-    // Home: banners and news; the item; the token prices.
-    await expect.poll(() => keptAnswers(page)).toBeGreaterThanOrEqual(4)
+    await expect.poll(() => keptAnswers(page)).toBe(4)
     await expect(offlineLine(page)).toHaveCount(0)
 
     await context.setOffline(true)
@@ -77,4 +79,74 @@ test.describe('offline', () => {
     await expect(topPage(page).getByRole('link', { name: '雾港数据库' })).toBeVisible()
     await expect(offlineLine(page)).toHaveCount(0)
   })
+})
+
+/** Rewrites every kept answer as an older build would have written it. */
+const keptByOlderBuild = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const open = indexedDB.open('corvakit-answers')
+        open.onsuccess = () => {
+          const store = open.result.transaction('answers', 'readwrite').objectStore('answers')
+          const all = store.getAll()
+          all.onsuccess = () => {
+            for (const record of all.result) store.put({ ...record, shape: '200', value: { itemname: 'old shape' } })
+            store.transaction.oncomplete = () => (open.result.close(), done())
+          }
+        }
+      }),
+  )
+
+/** A database of the app's name that holds none of what the app keeps there. */
+const brokenKeep = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const open = indexedDB.open('corvakit-answers', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('junk')
+        open.onsuccess = () => (open.result.close(), done())
+      }),
+  )
+
+test.describe('a keep that cannot be trusted', () => {
+  const cases: Array<{ name: string; spoil: (page: Page) => Promise<void>; when: 'before' | 'after'; offline: 'kept' | 'error' }> = [
+    { name: 'answers kept by an older build are not shown', spoil: keptByOlderBuild, when: 'after', offline: 'error' },
+    { name: 'a broken database is made anew', spoil: brokenKeep, when: 'before', offline: 'kept' },
+    {
+      name: 'a full disk keeps nothing and breaks nothing',
+      spoil: (page) =>
+        page.addInitScript(() => {
+          IDBObjectStore.prototype.put = () => {
+            throw new DOMException('the disk is full', 'QuotaExceededError')
+          }
+        }),
+      when: 'before',
+      offline: 'error',
+    },
+  ]
+  for (const { name, spoil, when, offline } of cases) {
+    test(name, async ({ page, context }) => {
+      await seedStore(page, settledStore())
+      await page.goto('/healthz')
+      if (when === 'before') await spoil(page)
+      await page.goto('/pages/mist/wowiteminfo?itemid=49001')
+      await expect(tooltipTitle(page)).toBeVisible()
+      const itemName = (await tooltipTitle(page).textContent())!
+      await workerInControl(page)
+      if (offline === 'kept') await expect.poll(() => keptAnswers(page)).toBe(1)
+      else await page.waitForTimeout(300)
+      if (when === 'after') await spoil(page)
+
+      await context.setOffline(true)
+      await page.reload()
+      if (offline === 'kept') {
+        await expect(tooltipTitle(page)).toHaveText(itemName)
+        await expect(offlineLine(page)).toBeVisible()
+      } else {
+        await expect(topPage(page).getByText('网络不可用，请检查网络后重试')).toBeVisible()
+        await expect(tooltipTitle(page)).toHaveCount(0)
+      }
+    })
+  }
 })

@@ -119,7 +119,11 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
     for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name)
     db.createObjectStore(answersStore, { keyPath: 'key' })
   }
-  return withTimeout(settle(request))
+  return withTimeout(settle(request)).then((db) => {
+    // Another tab that makes the keep anew must not wait for this one.
+    db.onversionchange = () => db.close()
+    return db
+  })
 }
 
 /**
@@ -135,7 +139,10 @@ export function createIndexedDbKeep(
     (opened ??= (async () => {
       if (!factory) return undefined
       try {
-        return await openDatabase(factory)
+        const db = await openDatabase(factory)
+        if (db.objectStoreNames.contains(answersStore)) return db
+        db.close()
+        throw new Error('the answer keep lacks its store')
       } catch {
         await withTimeout(settle(factory.deleteDatabase(databaseName))).catch(() => undefined)
         return openDatabase(factory).catch(() => undefined)
@@ -210,7 +217,7 @@ export function withKeptAnswers<C>(client: CloudClient, keep: AnswerKeep, hooks:
       return result
     }
     if (!result.offline) return result
-    const kept = await keep.read(key)
+    const kept = await keep.read(key).catch(() => undefined)
     if (!kept) return { ok: false, message: offlineMessage, offline: true }
     hooks.onKept(caller, kept.at)
     return { ok: true, value: kept.value as T, keptAt: kept.at }

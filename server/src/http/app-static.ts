@@ -67,7 +67,11 @@ export const appStatic: FastifyPluginAsync<{ root: string }> = async (app, { roo
     ...quietRoute,
     allowedPath: (path) => path !== '/index.html' && !path.startsWith('/db-static/'),
     setHeaders: (response, path) => {
-      response.setHeader('cache-control', revalidated.has(path) ? cacheRules.page : path.includes(hashedAssetsDir) ? cacheRules.hashed : cacheRules.plain)
+      // The path is the file sent: for a compressed copy, the original's name with .br or .gz after it.
+      response.setHeader(
+        'cache-control',
+        revalidated.has(path.replace(/\.(br|gz)$/, '')) ? cacheRules.page : path.includes(hashedAssetsDir) ? cacheRules.hashed : cacheRules.plain,
+      )
       response.setHeader('vary', 'accept-encoding')
     },
   })

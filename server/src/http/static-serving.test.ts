@@ -19,7 +19,9 @@ function writeDist() {
   writeFileSync(join(dist.path, 'assets/index-a1b2c3.js.gz'), gzipSync(script))
   writeFileSync(join(dist.path, 'assets/plain-d4e5f6.css'), 'body{margin:0}')
   writeFileSync(join(dist.path, 'static/corvakit.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
-  writeFileSync(join(dist.path, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  const worker = 'self.addEventListener("fetch", () => {});'.repeat(50)
+  writeFileSync(join(dist.path, 'sw.js'), worker)
+  writeFileSync(join(dist.path, 'sw.js.br'), brotliCompressSync(worker))
   writeFileSync(join(dist.path, 'manifest.webmanifest'), '{"name":"青鸦百宝"}')
 }
 
@@ -76,7 +78,7 @@ describe('serving the built app', () => {
     ['/manifest.webmanifest', 'no-cache'],
     ['/media/banners/patch.jpg', 'public, max-age=86400'],
   ])('caches %s as "%s"', async (url, rule) => {
-    const response = await get(url)
+    const response = await get(url, { 'accept-encoding': 'br' })
     expect(response.statusCode).toBe(200)
     expect(response.headers['cache-control']).toBe(rule)
   })
