@@ -115,12 +115,13 @@ test.describe('a keep that cannot be trusted', () => {
     { name: 'a broken database is made anew', spoil: brokenKeep, when: 'before', offline: 'kept' },
     {
       name: 'a full disk keeps nothing and breaks nothing',
-      spoil: (page) =>
-        page.addInitScript(() => {
+      spoil: async (page) => {
+        await page.addInitScript(() => {
           IDBObjectStore.prototype.put = () => {
             throw new DOMException('the disk is full', 'QuotaExceededError')
           }
-        }),
+        })
+      },
       when: 'before',
       offline: 'error',
     },

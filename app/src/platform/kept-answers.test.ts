@@ -8,12 +8,12 @@ const unreachable = { ok: false as const, message: 'Failed to fetch', offline: t
 /** A server that answers `replies` in turn, every call kept in `calls`. */
 function serverOf(...replies: Array<CloudResult<unknown>>) {
   const calls: string[] = []
-  const next = async (name: string) => {
+  const next = async <T>(name: string): Promise<T> => {
     calls.push(name)
-    return (replies.length > 1 ? replies.shift() : replies[0]) as never
+    return (replies.length > 1 ? replies.shift() : replies[0]) as T
   }
   const client: CloudClient = {
-    callObject: (object, method) => next(`${object}.${method}`),
+    callObject: (object, method, ..._args) => next(`${object}.${method}`),
     query: (collection) => next(`query ${collection}`),
     getDoc: (collection, id) => next(`doc ${collection} ${id}`),
     add: (collection) => next(`add ${collection}`),
