@@ -41,7 +41,7 @@ export default defineConfig({
     localFontsOnly(),
     vantStyles(),
     reportEntrySize(),
-    thirdPartyList(fileURLToPath(new URL('.', import.meta.url))),
+    thirdPartyList(fileURLToPath(new URL('.', import.meta.url)), ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies']),
     // The service worker and the manifest: the worker keeps the build's own files (never their compressed copies
     // nor the database site's pictures) and the page; the app registers it itself, after the first page is drawn.
     VitePWA({

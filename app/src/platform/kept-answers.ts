@@ -109,7 +109,9 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 function withTimeout<T>(work: Promise<T>): Promise<T> {
-  return Promise.race([work, new Promise<never>((_, fail) => setTimeout(() => fail(new Error('the answer keep did not answer')), stepTimeoutMs))])
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error('the answer keep did not answer')), stepTimeoutMs)))
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
@@ -158,6 +160,8 @@ export function createIndexedDbKeep(
       transaction.onabort = () => fail(transaction.error)
       transaction.onerror = () => fail(transaction.error)
     })
+    // Awaited below; a failed step before that must not leave it unheard.
+    done.catch(() => undefined)
     const result = await withTimeout(work(transaction.objectStore(answersStore)))
     await withTimeout(done)
     return result
