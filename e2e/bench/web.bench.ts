@@ -81,8 +81,8 @@ async function prepare(browser: Browser, baseURL: string, target: Target) {
   )
   if (target.returning === 'store and cache') {
     await page.goto(baseURL + target.path, { waitUntil: 'load' })
-    // A returning visitor's browser holds the app's worker too, with the build it keeps.
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, { timeout: 20_000 })
+    // A returning visitor's browser holds the app's worker too, with the build it keeps (a build without one: the cache).
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, { timeout: 15_000 }).catch(() => undefined)
   }
   await page.close()
 }

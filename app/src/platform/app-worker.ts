@@ -8,9 +8,13 @@ export const updateWaiting = ref(false)
 
 let worker: Workbox | undefined
 
+/** After the page has loaded, this long before the worker is registered: the first page's pictures and answers go first. */
+const registerDelayMs = 4000
+
 /**
- * Registers the app's worker once the first page is drawn and the browser is idle, so the worker's downloads
- * never compete with the first visit's own. No-op where the browser has no service workers (or in development).
+ * Registers the app's worker a while after the page has loaded, when the browser is idle, so the worker's
+ * downloads (the whole build) never compete with the first page's own on a slow network. No-op where the browser
+ * has no service workers (or in development).
  */
 export function registerAppWorker(scriptUrl = '/sw.js') {
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
@@ -22,7 +26,8 @@ export function registerAppWorker(scriptUrl = '/sw.js') {
         return worker.register()
       })
       .catch((error: unknown) => console.warn('service worker not registered:', error))
-  const whenIdle = () => (window.requestIdleCallback ? window.requestIdleCallback(start, { timeout: 3000 }) : setTimeout(start, 1000))
+  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(start, { timeout: 3000 }) : start())
+  const whenIdle = () => setTimeout(idle, registerDelayMs)
   if (document.readyState === 'complete') whenIdle()
   else window.addEventListener('load', whenIdle, { once: true })
 }
