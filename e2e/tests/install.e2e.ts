@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, pageOf, seedStore, settledStore } from '../support/fixtures.ts'
 
+// These pages run with the app's service worker.
+test.use({ serviceWorkers: 'allow' })
+
 const offer = (page: Page) => pageOf(page, 'pages/user/user').getByRole('region', { name: '添加到主屏幕' })
 
 /** The browser's install offer, as Chrome hands it to the page; the app's tap on "添加" counts its prompts. */

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, pageOf, seedStore, settledStore, topPage } from '../support/fixtures.ts'
 
+// These pages run with the app's service worker.
+test.use({ serviceWorkers: 'allow' })
+
 const offlineLine = (page: Page) =>
   topPage(page)
     .getByRole('status')

@@ -6,6 +6,9 @@ import { build } from 'vite'
 import { test, expect, seedStore, settledStore } from '../support/fixtures.ts'
 import { freePort, startServer } from '../support/server.ts'
 
+// These pages run with the app's service worker.
+test.use({ serviceWorkers: 'allow' })
+
 const appDir = resolve(import.meta.dirname, '../../app')
 const entryScript = (dist: string) => /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))![1]!
 
