@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { reportEntrySize } from './scripts/entry-size.ts'
 import { localFontsOnly } from './scripts/local-fonts.ts'
+import { appManifest } from './scripts/manifest.ts'
 import { precompress } from './scripts/precompress.ts'
 import { thirdPartyList } from './scripts/third-party.ts'
 import { vantStyles } from './scripts/vant-styles.ts'
@@ -39,7 +41,21 @@ export default defineConfig({
     localFontsOnly(),
     vantStyles(),
     reportEntrySize(),
-    thirdPartyList(fileURLToPath(new URL('.', import.meta.url))),
+    thirdPartyList(fileURLToPath(new URL('.', import.meta.url)), ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies']),
+    // The service worker and the manifest: the worker keeps the build's own files (never their compressed copies
+    // nor the database site's pictures) and the page; the app registers it itself, after the first page is drawn.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: appManifest,
+      includeManifestIcons: false,
+      injectManifest: {
+        globPatterns: ['assets/**/*.{js,css,png,jpg,svg,webp}', 'static/**/*.{png,jpg,svg}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'db-static/**', 'index.html'],
+      },
+    }),
     precompress(fileURLToPath(new URL('./src/pages/mist/static/wow', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

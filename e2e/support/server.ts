@@ -14,7 +14,7 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer()
     probe.once('error', fail)
@@ -39,9 +39,12 @@ async function waitForHealth(baseURL: string, child: ChildProcess, output: () =>
   throw new Error(`the server did not answer /healthz in time:\n${output()}`)
 }
 
-/** Starts the real server (built app, SQLite, demo data) on a free port with a fresh data directory. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort()
+/**
+ * Starts the real server (built app, SQLite, demo data) on a free port, or the one given (a browser's worker
+ * belongs to one address), with a fresh data directory.
+ */
+export async function startServer(env: Record<string, string> = {}, port?: number): Promise<RunningServer> {
+  port ??= await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-e2e-'))
   const adminToken = `e2e-${Math.random().toString(36).slice(2)}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {

@@ -12,8 +12,12 @@ import type {
 } from '@corvakit/contract'
 import { maxDocumentPage } from '@corvakit/contract'
 
-/** A backend call ends in an answer or in a failure value; it never throws to the page. */
-export type CloudResult<T> = { ok: true; value: T } | { ok: false; message: string }
+/**
+ * A backend call ends in an answer or in a failure value; it never throws to the page. `keptAt`: the answer was
+ * kept on the device and came from the server then (the server could not be reached now). `offline`: the server
+ * could not be reached at all, as opposed to a refusal of its own.
+ */
+export type CloudResult<T> = { ok: true; value: T; keptAt?: number } | { ok: false; message: string; offline?: boolean }
 
 export interface CloudClient {
   /** Calls a cloud object's method with the contract's positional arguments; the answer carries its own `code`. */
@@ -57,7 +61,7 @@ export function createHttpCloud(options: HttpCloudOptions = {}): CloudClient {
       return { ok: true, value: payload as T }
     } catch {
       // The browser's own texts for a request that got no answer ("Failed to fetch", "Load failed") are English.
-      return { ok: false, message: controller.signal.aborted ? '请求超时' : networkFailureText }
+      return { ok: false, offline: true, message: controller.signal.aborted ? '请求超时' : networkFailureText }
     } finally {
       clearTimeout(timer)
     }

@@ -30,9 +30,12 @@ export const cacheRules = {
   hashed: 'public, max-age=31536000, immutable',
   /** Unhashed files (the icon, tab pictures) keep their names across releases. */
   plain: 'public, max-age=3600',
-  /** The page names the current hashed files, so it is checked on every open. */
+  /** The page names the current hashed files, so it is checked on every open; so are the worker and the manifest. */
   page: 'no-cache',
 }
+
+/** Unhashed files a new build changes, which the browser must check every time: the service worker, the manifest. */
+const checkedEveryTime = ['sw.js', 'manifest.webmanifest']
 
 /**
  * The server's public addresses and the page settings, handed to the app in its page: one setting serves both, and
@@ -56,6 +59,7 @@ function encodedPage(html: string): Record<'br' | 'gzip' | 'identity', Buffer> {
  */
 export const appStatic: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   const indexFile = join(root, 'index.html')
+  const revalidated = new Set(checkedEveryTime.map((name) => join(root, name)))
   if (!existsSync(indexFile)) throw new Error(`the app is not built: ${indexFile} is missing (run npm run build)`)
   const page = encodedPage(withServedSettings(readFileSync(indexFile, 'utf8'), app.settings))
 
@@ -70,7 +74,11 @@ export const appStatic: FastifyPluginAsync<{ root: string }> = async (app, { roo
     // The console's files are served by the console, and only while it is on.
     allowedPath: (path) => path !== '/index.html' && !path.startsWith('/db-static/') && !path.startsWith('/admin/'),
     setHeaders: (response, path) => {
-      response.setHeader('cache-control', path.includes(hashedAssetsDir) ? cacheRules.hashed : cacheRules.plain)
+      // The path is the file sent: for a compressed copy, the original's name with .br or .gz after it.
+      response.setHeader(
+        'cache-control',
+        revalidated.has(path.replace(/\.(br|gz)$/, '')) ? cacheRules.page : path.includes(hashedAssetsDir) ? cacheRules.hashed : cacheRules.plain,
+      )
       response.setHeader('vary', 'accept-encoding')
     },
   })

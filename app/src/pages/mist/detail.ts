@@ -89,7 +89,8 @@ export function useDetailPage<P extends string, F extends object, M extends Deta
     const id = state[idParam]
     const result = await cloud().callObject('mistdbapi', member.flag, id)
     if (page.isUnloaded()) return
-    if (!result.ok) return showError(detailErrors.down)
+    // Without a network (and no answer kept from an earlier visit) the page says so, not that the server is down.
+    if (!result.ok) return showError(result.offline ? result.message : detailErrors.down)
     if (result.value.code !== 200) return showError(detailErrors.badCode)
     // A 200 answer is the found record (the answer union is not narrowed through the generic method name).
     const title = apply(result.value as DetailAnswer<M>, state)

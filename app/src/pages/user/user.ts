@@ -6,6 +6,7 @@ import { globalData } from '@/app/globalData.ts'
 import { appSettings } from '@/app/config.ts'
 import { feedbackPage, homeTab } from '@/app/routes.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { useInstallOffer } from '@/app/install-offer.ts'
 import type { ListEntry } from '@/components/types.ts'
 import { messages } from '../messages.ts'
 
@@ -61,6 +62,7 @@ export function useUserPage() {
     furniture,
     sharepageurl,
     openEntry,
+    installOffer: useInstallOffer(),
     /** Lines of settings left unset are left out, not shown with a made-up value. */
     showIcp: appSettings.icpNumber !== '',
     showWebsite: appSettings.websiteUrl !== '',

@@ -86,16 +86,25 @@ function createPageStack(options: RouterOptions) {
   /** Every entry that has a live instance: kept tab pages first, then the stack; a waiting page once it is on top. */
   const live = computed(() => [...new Set([...tabs.values(), ...stack])].filter((entry) => entry.state !== 'waiting' || entry === top.value))
 
+  /** The page whose hook runs right now, so work a hook starts can be told apart by page. */
+  let calling: PageEntry | undefined
+
   function call<K extends HookName>(entry: PageEntry, hook: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
     if (entry.state === 'unloaded' && hook !== 'unload') return []
-    return entry.hooks[hook].map((fn) => {
-      try {
-        return (fn as (...a: unknown[]) => unknown)(...args)
-      } catch (error) {
-        options.onHookError?.(error, hook, entry)
-        return undefined
-      }
-    })
+    const outer = calling
+    calling = entry
+    try {
+      return entry.hooks[hook].map((fn) => {
+        try {
+          return (fn as (...a: unknown[]) => unknown)(...args)
+        } catch (error) {
+          options.onHookError?.(error, hook, entry)
+          return undefined
+        }
+      })
+    } finally {
+      calling = outer
+    }
   }
 
   function create(route: RouteRecord, query: PageQuery, search: string): PageEntry {
@@ -132,6 +141,8 @@ function createPageStack(options: RouterOptions) {
     top,
     live,
     call,
+    /** The page whose hook is running, if one is. */
+    calling: () => calling,
     create,
     unload,
     isTab,
@@ -303,5 +314,7 @@ export function createRouter(options: RouterOptions) {
     appHidden: () => hide(top.value),
     appShown: () => show(top.value),
     find: (path: string) => pages.byPath.get(path),
+    /** The page whose hook is running, if one is. */
+    calling: pages.calling,
   }
 }
