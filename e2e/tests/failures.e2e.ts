@@ -10,6 +10,7 @@ import { startServer, writeDocuments } from '../support/server.ts'
 
 const desktop = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false }
 const offline = '网络不可用，请检查网络后重试'
+const offlineWrite = '网络不可用，内容未提交，请联网后重试'
 const serverDir = resolve(import.meta.dirname, '../../server')
 const seedMedia = (path: string) => readFileSync(resolve(serverDir, 'seed/media', path))
 
@@ -45,13 +46,14 @@ for (const size of [{ name: 'phone' }, { name: 'desktop', ...desktop }]) {
       const chooser = page.waitForEvent('filechooser')
       await form.locator('.van-uploader__upload').click()
       await (await chooser).setFiles({ name: 'banner.jpg', mimeType: 'image/jpeg', buffer: seedMedia('banners/patch.jpg') })
-      await expect(page.locator('.van-toast')).toHaveText(offline)
+      // A write that cannot reach the server says that nothing was sent.
+      await expect(page.locator('.van-toast')).toHaveText(offlineWrite)
       await expect(form.locator('.van-uploader__preview')).toHaveCount(0)
 
       await dropRequests(page, '**/api/db/opendb-feedback/add')
       await form.getByRole('textbox', { name: '留言内容/回复内容' }).fill('排行榜翻到第二页时一直转圈，换了网络也一样。')
       await form.getByRole('button', { name: '提交' }).click()
-      await expect(page.locator('.van-dialog')).toContainText(offline)
+      await expect(page.locator('.van-dialog')).toContainText(offlineWrite)
       await expect(page.locator('.van-dialog')).not.toContainText('Failed to fetch')
     })
 
