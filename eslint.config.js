@@ -39,7 +39,7 @@ export default tseslint.config(
   {
     // Only the platform layer touches the browser, so a native shell can swap it without touching pages.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/**'],
+    ignores: ['app/src/platform/**', 'app/src/console/platform/**'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Browser access goes through a service of app/src/platform.' }))],
     },

@@ -1,6 +1,8 @@
 // Shapes shared by the app and the server: cloud answers, document queries and collection documents.
 export * from './armory.ts'
 export * from './cloud.ts'
+export * from './console.ts'
+export * from './content.ts'
 export * from './docdb.ts'
 export * from './feedback.ts'
 export * from './gear.ts'

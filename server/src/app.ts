@@ -23,11 +23,20 @@ import { dbSite, dbSiteAssetsDir } from './http/dbsite.ts'
 import { armorySite } from './http/armory-site.ts'
 import { armorySiteBase, dbSiteBase } from './gamedb/site.ts'
 import { installLiveData, readWeekFile } from './live/install.ts'
+import { createPushHub, type PushHub } from './push/hub.ts'
+import type { StatusSource } from './console/status.ts'
+import { consoleRoutes } from './http/console.ts'
+import { noStore } from './http/console-auth.ts'
+import { contentMediaRoutes } from './http/media-routes.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
     store: Store
+    /** The open push streams of this process. */
+    pushHub: PushHub
+    /** Summaries other parts add to the console's status page (the realm import and sync). */
+    statusSections: StatusSource[]
   }
 }
 
@@ -67,11 +76,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody)
   trackRouteMethods(app)
   app.addHook('onRequest', async (_request, reply) => securityHeaders(reply))
+  // Every answer under the console's addresses, its unknown ones too, goes out uncached.
+  if (settings.adminToken) app.addHook('onRequest', noStore)
   // Read before the store opens, so a bad week file leaves nothing open behind it.
   const weeks = readWeekFile(settings)
   const store = await openStore(settings.dataDir, { writeWaitMs: settings.writeWaitMs })
   app.decorate('settings', settings)
   app.decorate('store', store)
+  app.decorate('pushHub', createPushHub())
+  app.decorate('statusSections', [])
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)
@@ -93,7 +106,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   await app.register(uploadRoutes)
   await app.register(pushRoutes)
+  if (settings.adminToken) await app.register(consoleRoutes)
   await app.register(mediaStatic)
+  await app.register(contentMediaRoutes)
   await app.register(lifeSite)
   await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1), assetsDir: dbSiteAssetsDir(settings.appDistDir) })
   await app.register(armorySite, { prefix: armorySiteBase.slice(0, -1) })

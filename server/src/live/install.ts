@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import { createBlizzardSource } from './blizzard.ts'
 import { createTokenCollector, type TokenCollector } from './token-collector.ts'
+import { roundRows, roundsKeptPerRegion, tokenRoundRepository } from './token-rounds.ts'
 import { tokenRepository } from './token-repository.ts'
 import { loadWeeks, type WeekEntry, type WeeklyReset } from './weeks.ts'
 
@@ -31,6 +32,12 @@ export function installLiveData(app: FastifyInstance, settings: Settings, weeks:
           source: createBlizzardSource({ clientId, clientSecret, endpoints: settings.wowtoken }),
           repository: tokenRepository(app),
           log: (line) => app.log.warn(line),
+          onRound: (outcomes, at) => {
+            const next = settings.wowtoken.pollMinutes > 0 ? at + settings.wowtoken.pollMinutes * 60_000 : null
+            tokenRoundRepository(app.store)
+              .record(roundRows(outcomes, at, next), roundsKeptPerRegion)
+              .catch((error: unknown) => app.log.warn(`wowtoken: the round could not be recorded: ${String(error)}`))
+          },
         })
       : undefined
   app.decorate('tokenCollector', collector)

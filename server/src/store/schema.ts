@@ -1,7 +1,8 @@
+import type { ConsoleTables } from './schema-console.ts'
 import type { DocumentTables } from './schema-documents.ts'
 import type { GameTables } from './schema-game.ts'
 import type { LifeTables } from './schema-life.ts'
 import type { LiveTables } from './schema-live.ts'
 
 /** Every table of the database, for Kysely. */
-export interface Database extends DocumentTables, GameTables, LifeTables, LiveTables {}
+export interface Database extends ConsoleTables, DocumentTables, GameTables, LifeTables, LiveTables {}

@@ -12,13 +12,11 @@ import type { KeyValueStore } from '@/platform/store.ts'
 import { getSystemInfo, packageInfo, type PackageInfo, type SystemInfo } from '@/platform/system.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 // Types
-import { checkFeedback, feedbackCollection, feedbackLimits, pictureUploadLimits, type FeedbackRecord } from '@corvakit/contract'
+import { checkFeedback, feedbackCollection, feedbackDiagnosticSeparator, feedbackLimits, pictureUploadLimits, type FeedbackRecord } from '@corvakit/contract'
 
 export const intervalMs = 1800000
 export const minEffectiveLength = 20
 export const minDistinctCharacters = 5
-/** Between the message and the diagnostic text: two line breaks, twelve em dashes, a line break. */
-export const diagnosticSeparator = '\n\n————————————\n'
 export const returnDelayMs = 500
 
 export interface Notice {
@@ -120,11 +118,11 @@ const cutNote = '……（诊断信息过长，已截断）\n'
  * shortens the diagnostic text rather than refusing a feedback the user cannot make shorter.
  */
 export function withDiagnostic(message: string, diagnostic: string, maxLength: number = feedbackLimits.contentMaxLength): string {
-  const full = message + diagnosticSeparator + diagnostic
+  const full = message + feedbackDiagnosticSeparator + diagnostic
   if ([...full].length <= maxLength) return full
-  const room = maxLength - [...message].length - [...diagnosticSeparator].length - [...cutNote].length
+  const room = maxLength - [...message].length - [...feedbackDiagnosticSeparator].length - [...cutNote].length
   if (room <= 0) return message
-  return message + diagnosticSeparator + [...diagnostic].slice(0, room).join('') + cutNote
+  return message + feedbackDiagnosticSeparator + [...diagnostic].slice(0, room).join('') + cutNote
 }
 
 /** A picture of the form: its address on our server and the name it was chosen under. */

@@ -7,6 +7,7 @@ import { onLoad, onShow, usePage } from '@/platform/runtime/page.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
 import { withLineBreaks } from '@/components/format.ts'
+import { formatPatchInfo } from './patchnotes-format.ts'
 import { hasTitle, useDocTree, type TreeNode } from './tree.ts'
 // Types
 import type { TreeDoc } from '@corvakit/contract'
@@ -27,29 +28,13 @@ export const patchNotesMembers = {
   mist: { collectionSuffix: 'mist_patchnotes', cardTitle: '魔兽世界定制版补丁说明使用说明', flag: 'mistwowpatch', reflow: false },
 } as const satisfies Record<string, PatchNotesMember>
 
+export { formatPatchInfo }
+
 export const patchNotesTexts = {
   placeholder: '请选择补丁号',
   pickerTitle: '请选择你感兴趣的补丁号',
   lines: ['在下拉框依次选择感兴趣的内容', '请注意：由于解析自客户端，格式已做修复以适合阅读，但可能解析存在问题，敬请谅解。'],
 } as const
-
-/**
- * Notes as the client wrapped them, re-flowed for reading: wrapped lines join into one paragraph, a blank line
- * stays a paragraph break and every dash item starts a line of its own as "- " and its text.
- */
-export function formatPatchInfo(text: string): string {
-  if (!text) return ''
-  const out: string[] = []
-  for (const line of withLineBreaks(text)
-    .split('\n')
-    .map((part) => part.trim())) {
-    const last = out.length - 1
-    if (line.startsWith('-')) out.push(`- ${line.slice(1)}`)
-    else if (line && last >= 0 && out[last] !== '') out[last] += line
-    else out.push(line)
-  }
-  return out.join('\n')
-}
 
 export function usePatchNotesPage(member: PatchNotesMember, services: { ui: Pick<Ui, 'toast'> } = { ui: browserUi }) {
   const page = usePage()

@@ -5,6 +5,7 @@ import * as tokenSnapshots from './2026-12-24-0003-token-snapshots.ts'
 import * as life from './2026-12-24-0004-life.ts'
 import * as characterSheets from './2026-12-24-0012-character-sheets.ts'
 import * as mythicplus from './2026-12-24-0013-mythicplus.ts'
+import * as consoleTables from './2026-12-25-0023-console.ts'
 
 /**
  * Every migration by its timestamped name; names sort in the order they apply. A migration that has landed is
@@ -17,6 +18,20 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0004-life': life,
   '2026-12-24-0012-character-sheets': characterSheets,
   '2026-12-24-0013-mythicplus': mythicplus,
+  '2026-12-25-0023-console': consoleTables,
+}
+
+/**
+ * A table each migration of the former migration table creates; one of its records counts only where that table is
+ * there: the project's first layout recorded the documents and game-database migrations while they were still empty.
+ */
+export const formerlyCreatedTables: Record<string, string> = {
+  '2026-12-23-0001-documents': 'documents',
+  '2026-12-23-0002-gamedb': 'game_items',
+  '2026-12-24-0003-token-snapshots': 'token_snapshots',
+  '2026-12-24-0004-life': 'life_rubbish',
+  '2026-12-24-0012-character-sheets': 'game_character_sheets',
+  '2026-12-24-0013-mythicplus': 'game_mythic_seasons',
 }
 
 /** Names migrations were applied under before they got their present ones; a database recording one has the other. */
