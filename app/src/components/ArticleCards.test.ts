@@ -15,6 +15,6 @@ test('should show a card picture only at an address a link could open', () => {
   ]
   const records = addresses.map((image_url, index) => ({ _id: `n${index}`, title: '新闻', content: '', image_url }))
   const list = { loading: ref(false), error: ref(undefined), data: ref(records) } as unknown as CollectionList<ArticleFields>
-  const wrapper = mount(ArticleCards, { props: { list, sheet: { openDrawer: () => {}, retryLoad: () => {} }, emptyText: '' } })
+  const wrapper = mount(ArticleCards, { props: { list, sheet: { openDrawer: () => {}, retryLoad: async () => {} }, emptyText: '' } })
   expect(wrapper.findAll('img').map((image) => image.attributes('src'))).toEqual(['https://cdn.example/a.jpg', '/media/info/a.jpg'])
 })
