@@ -99,8 +99,21 @@ export interface GameCharacterSheetTable {
   paragon: string | null
 }
 
-/** One stored slot: empty, or the item id, the transmogrification's item id (0 none) and an optional reforge. */
-export type StoredSlot = 0 | [itemId: number, transmogId: number] | [itemId: number, transmogId: number, amount: number, lost: string, gained: string]
+/** What a worn item instance carries: its permanent enchant's and its socketed gems' texts. */
+export interface WornExtras {
+  enchant?: string
+  gems?: string[]
+}
+
+/**
+ * One stored slot: empty, or the item id, the transmogrification's item id (0 none), an optional reforge (amount 0
+ * for none when extras follow) and the instance's enchant and gems.
+ */
+export type StoredSlot =
+  | 0
+  | [itemId: number, transmogId: number]
+  | [itemId: number, transmogId: number, amount: number, lost: string, gained: string]
+  | [itemId: number, transmogId: number, amount: number, lost: string, gained: string, extras: WornExtras]
 
 /** A stored run names its team by guid; names and classes are read from the characters. */
 export interface StoredMythicBest {

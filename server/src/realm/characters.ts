@@ -1,0 +1,207 @@
+import { allianceRaces, classTable, type CharacterStats } from '@corvakit/contract'
+import { packStats, statFields } from '../gamedb/armory.ts'
+import { raceNames } from '../gamedb/texts.ts'
+import type { GameCharacterSheetTable, GameCharacterTable, StoredSlot, WornExtras } from '../store/schema-game.ts'
+import type { ClientData } from './client-data.ts'
+import type { RealmSource } from './source.ts'
+import { clamp, cleanName, Tally, validId } from './tally.ts'
+import { statNames } from './words.ts'
+
+// The characters database as our characters and their armory sheets, a batch of characters at a time: each batch
+// reads its guild names, worn gear (bag 0, slots 0-18) with the item instances' enchantments, transmogrification,
+// stats, talents and achievements by the batch's guids, one query each.
+
+type Row = Record<string, unknown>
+
+export interface CharacterBatch {
+  characters: GameCharacterTable[]
+  sheets: GameCharacterSheetTable[]
+}
+
+/** A reforge of a worn item, by the item instance's guid. */
+export type ReforgeLookup = (itemGuids: number[]) => Promise<Map<number, { amount: number; lost: string; gained: string }>>
+
+const slotCount = 19
+/** Enchantment slots of an item instance: 0 permanent enchant, 2-4 the sockets' gems, 6 the extra socket's. */
+const permanentSlot = 0
+const gemSlots = [2, 3, 4, 6]
+
+/** The permanent enchant and gems of an item instance's `enchantments` text (12 × id, duration, charges). */
+export function wornExtras(enchantments: unknown, client: ClientData): WornExtras | undefined {
+  const numbers = String(enchantments ?? '')
+    .trim()
+    .split(/\s+/)
+    .map(Number)
+  const enchantAt = (slot: number) => numbers[slot * 3] ?? 0
+  const extras: WornExtras = {}
+  const enchant = enchantAt(permanentSlot) > 0 ? client.enchantText(enchantAt(permanentSlot)) : undefined
+  if (enchant) extras.enchant = enchant
+  const gems = gemSlots.flatMap((slot) => {
+    const id = enchantAt(slot)
+    const text = id > 0 ? client.enchantText(id) : undefined
+    return text ? [text] : []
+  })
+  if (gems.length > 0) extras.gems = gems
+  return extras.enchant || extras.gems ? extras : undefined
+}
+
+const statColumns: Record<(typeof statFields)[number], string> = Object.fromEntries(statFields.map((field) => [field, field])) as never
+
+function sheetStats(row: Row | undefined): number[] {
+  if (!row) return []
+  const stats = Object.fromEntries(
+    Object.entries(statColumns).map(([field, column]) => {
+      const value = Number(row[column] ?? 0)
+      // Percentages keep two decimals; everything else is a whole, non-negative figure.
+      return [field, field.endsWith('Pct') ? Math.round(value * 100) / 100 : Math.max(0, Math.round(value))]
+    }),
+  ) as unknown as CharacterStats
+  return packStats(stats)
+}
+
+async function byGuid(source: RealmSource, table: string, sql: string, guids: number[]): Promise<Row[]> {
+  if (!source.has(table) || guids.length === 0) return []
+  return source.rows<Row>(sql, [guids])
+}
+
+const group = <T>(rows: T[], key: (row: T) => number) => {
+  const groups = new Map<number, T[]>()
+  for (const row of rows) {
+    const k = key(row)
+    if (!groups.has(k)) groups.set(k, [])
+    groups.get(k)!.push(row)
+  }
+  return groups
+}
+
+interface CharacterContext {
+  source: RealmSource
+  client: ClientData
+  reforges: ReforgeLookup
+  tally: Tally
+}
+
+async function batchSheets(rows: Row[], context: CharacterContext): Promise<CharacterBatch> {
+  const { source, client, tally } = context
+  const characters: GameCharacterTable[] = []
+  for (const row of rows) {
+    const guid = Number(row.guid)
+    if (!validId(guid)) {
+      tally.skip('character id out of range')
+      continue
+    }
+    // A deleted character keeps its row with an empty name (its old name in deleteInfos_Name).
+    const name = cleanName(row.name, tally)
+    if (!name || row.deleteDate || Number(row.deleteInfos_Account ?? 0) > 0) {
+      tally.skip('deleted character')
+      continue
+    }
+    const race = Number(row.race)
+    const classId = Number(row.class)
+    if (!raceNames[race]) {
+      tally.skip('unknown race')
+      continue
+    }
+    if (!classTable[classId]) {
+      tally.skip('unknown class')
+      continue
+    }
+    characters.push({
+      guid,
+      name,
+      class: classId,
+      race,
+      gender: Number(row.gender) === 1 ? 1 : 0,
+      level: clamp(row.level, 1, 255, 'level', tally),
+      faction: allianceRaces.includes(race) ? 'alliance' : 'horde',
+      guild_name: null,
+    })
+  }
+  const guids = characters.map((character) => character.guid)
+  const [guilds, gear, stats, talents, achievements] = await Promise.all([
+    source.has('guild_member')
+      ? byGuid(source, 'guild', 'SELECT gm.guid, g.name FROM guild_member gm JOIN guild g ON g.guildid = gm.guildid WHERE gm.guid IN (?)', guids)
+      : [],
+    byGuid(
+      source,
+      'character_inventory',
+      `SELECT ci.guid, ci.slot, ii.guid AS item_guid, ii.itemEntry, ii.enchantments${source.has('custom_transmogrification') ? ', t.FakeEntry' : ''}
+       FROM character_inventory ci JOIN item_instance ii ON ii.guid = ci.item
+       ${source.has('custom_transmogrification') ? 'LEFT JOIN custom_transmogrification t ON t.GUID = ii.guid' : ''}
+       WHERE ci.bag = 0 AND ci.slot < ${slotCount} AND ci.guid IN (?)`,
+      guids,
+    ),
+    byGuid(source, 'character_stats', 'SELECT * FROM character_stats WHERE guid IN (?)', guids),
+    !client.hasTalents ? [] : byGuid(source, 'character_talent', 'SELECT guid, spell, specMask FROM character_talent WHERE guid IN (?)', guids),
+    !client.hasAchievements
+      ? []
+      : byGuid(source, 'character_achievement', 'SELECT guid, achievement FROM character_achievement WHERE guid IN (?)', guids),
+  ])
+  const guildOf = new Map(guilds.map((row) => [Number(row.guid), cleanName(row.name, tally)]))
+  const gearOf = group(gear, (row) => Number(row.guid))
+  const statsOf = new Map(stats.map((row) => [Number(row.guid), row]))
+  const talentsOf = group(talents, (row) => Number(row.guid))
+  const achievementsOf = group(achievements, (row) => Number(row.guid))
+  const reforges = await context.reforges(gear.map((row) => Number(row.item_guid)))
+  const sourceRows = new Map(rows.map((row) => [Number(row.guid), row]))
+
+  const sheets = characters.map((character): GameCharacterSheetTable => {
+    character.guild_name = guildOf.get(character.guid) || null
+    const row = sourceRows.get(character.guid)!
+    const inventory: StoredSlot[] = Array.from({ length: slotCount }, () => 0)
+    for (const item of gearOf.get(character.guid) ?? []) {
+      const entry = Number(item.itemEntry)
+      if (!validId(entry)) continue
+      const fake = Number(item.FakeEntry ?? 0)
+      // The transmogrification module writes 1 for a hidden look, which is no item.
+      const look = validId(fake) && fake > 1 ? fake : 0
+      const reforge = reforges.get(Number(item.item_guid))
+      const extras = wornExtras(item.enchantments, client)
+      inventory[Number(item.slot)] = extras
+        ? [entry, look, reforge?.amount ?? 0, reforge?.lost ?? '', reforge?.gained ?? '', extras]
+        : reforge
+          ? [entry, look, reforge.amount, reforge.lost, reforge.gained]
+          : [entry, look]
+    }
+    const activeGroup = Number(row.activeTalentGroup ?? 0)
+    const rankSpells = (talentsOf.get(character.guid) ?? [])
+      .filter((talent) => (Number(talent.specMask ?? 1) & (1 << activeGroup)) !== 0)
+      .map((talent) => Number(talent.spell))
+    const talentsFound = client.talents(character.class, rankSpells)
+    const points = client.achievementPoints((achievementsOf.get(character.guid) ?? []).map((a) => Number(a.achievement)))
+    const chosenTitle = Number(row.chosenTitle ?? 0)
+    return {
+      guid: character.guid,
+      title: chosenTitle > 0 ? (client.title(chosenTitle, character.gender) ?? null) : null,
+      talent_spec: talentsFound?.spec ?? '未选择专精',
+      talent_points: talentsFound?.points ?? '',
+      achievement_points: points ?? 0,
+      mythic_points: 0,
+      season_name: null,
+      stats: JSON.stringify(sheetStats(statsOf.get(character.guid))),
+      inventory: JSON.stringify(inventory),
+      mythic: null,
+      paragon: null,
+    }
+  })
+  tally.imported += characters.length
+  return { characters, sheets }
+}
+
+/** The reforge stat names of a feed line, or undefined when a stat id is unknown. */
+export function reforgeNames(decrease: number, increase: number): { lost: string; gained: string } | undefined {
+  const lost = statNames[decrease]
+  const gained = statNames[increase]
+  return lost && gained ? { lost, gained } : undefined
+}
+
+export async function* readCharacters(context: CharacterContext): AsyncGenerator<CharacterBatch> {
+  const { source, tally } = context
+  const columns = ['guid', 'name', 'race', 'class', 'gender', 'level', 'chosenTitle', 'activeTalentGroup', 'deleteInfos_Account', 'deleteDate']
+    .filter((column) => source.has('characters', column))
+    .join(', ')
+  for await (const batch of source.batches<Row>(`SELECT ${columns} FROM characters WHERE guid > ? ORDER BY guid LIMIT ?`, 'guid', 1000)) {
+    tally.read += batch.length
+    yield await batchSheets(batch, context)
+  }
+}
