@@ -11,7 +11,7 @@ import type { RealmSource } from './source.ts'
 
 const zhCN = 4
 
-/** A field: a number, a list of consecutive numbers, or a localised string (its first slot). */
+/** A field: a number, a list of consecutive numbers, or a string (a localised one at its Chinese slot). */
 type Field = number | { list: number; length: number } | { text: number }
 
 interface TableSpec {
@@ -21,9 +21,10 @@ interface TableSpec {
 
 const list = (first: number, length: number) => ({ list: first, length })
 const text = (first: number) => ({ text: first + zhCN })
+const plainText = (position: number) => ({ text: position })
 
 export const clientTableSpecs = {
-  ItemDisplayInfo: { fields: 25, use: { icon: { text: 5 - zhCN } } },
+  ItemDisplayInfo: { fields: 25, use: { icon: plainText(5) } },
   Spell: {
     fields: 234,
     use: {
