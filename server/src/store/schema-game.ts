@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { QuestRecord } from '@corvakit/contract'
+import type { QuestRecord, WornExtras } from '@corvakit/contract'
 
 /** JSON text columns hold these shapes. */
 export interface ItemStat {
@@ -97,12 +97,6 @@ export interface GameCharacterSheetTable {
   inventory: string
   mythic: string | null
   paragon: string | null
-}
-
-/** What a worn item instance carries: its permanent enchant's and its socketed gems' texts. */
-export interface WornExtras {
-  enchant?: string
-  gems?: string[]
 }
 
 /**

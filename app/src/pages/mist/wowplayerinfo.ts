@@ -14,6 +14,7 @@ import {
   statRows,
   talentTrees,
   type MythicCard,
+  type WornExtras,
 } from '@corvakit/contract'
 // Services
 import { cloud } from '@/platform/cloud.ts'
@@ -60,9 +61,9 @@ export const playerPagePath = '/pages/mist/wowplayerinfo' satisfies PageUrl
 export const playerShareLink = (id: string | number) => shareLink('mistwowplayerinfo', 'playerid', id)
 export const playerPage = (id: string | number): PageUrl => `${playerPagePath}?playerid=${encodeURIComponent(id)}`
 
-/** The tooltip of a worn item: the item page's cleaning, then the character's own reforge and look. */
-export function prepareGearTooltip(markup: string, transmogName: string, reforge: ReforgeRecord | undefined): string {
-  return wrapTooltip(injectGear(removeFirstBackslash(markup), transmogName, reforge))
+/** The tooltip of a worn item: the item page's cleaning, then the character's own reforge, look, gems and enchant. */
+export function prepareGearTooltip(markup: string, transmogName: string, reforge: ReforgeRecord | undefined, worn: WornExtras = {}): string {
+  return wrapTooltip(injectGear(removeFirstBackslash(markup), transmogName, reforge, worn))
 }
 
 /** The record as far as the page can use it: its attributes and its inventory must be there. */
@@ -215,12 +216,12 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
 
   // Item drawers: only the newest request may fill the drawer, and only while it is open.
   let itemRequest = 0
-  async function getItemInfo(id: number, transmogName: string, reforge: ReforgeRecord | undefined) {
+  async function getItemInfo(id: number, transmogName: string, reforge: ReforgeRecord | undefined, worn: WornExtras) {
     const ticket = ++itemRequest
     const result = await cloud().callObject('mistdbapi', 'mistwowiteminfo', id)
     if (ticket !== itemRequest || !drawers.anyOpen.value) return
     if (!result.ok || result.value.code !== 200 || typeof result.value.iteminfostrings !== 'string') return
-    state.iteminfo = prepareGearTooltip(result.value.iteminfostrings, transmogName, reforge)
+    state.iteminfo = prepareGearTooltip(result.value.iteminfostrings, transmogName, reforge, worn)
     state.itemicon = typeof result.value.iconurl === 'string' ? result.value.iconurl : ''
   }
 
@@ -229,7 +230,7 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
   function showDrawer(side: Side, item: EquippedItem) {
     if (!(Number(item.id) > 0)) return ui.toast({ title: armoryTexts.emptySlot, icon: 'none', duration: 2000 })
     sideFlag(side).value = true
-    void getItemInfo(Number(item.id), getTransmogName(item), item.reforge ?? undefined)
+    void getItemInfo(Number(item.id), getTransmogName(item), item.reforge ?? undefined, item)
   }
 
   function resetItemDrawer() {
