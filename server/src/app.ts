@@ -23,6 +23,7 @@ import { dbSite, dbSiteAssetsDir } from './http/dbsite.ts'
 import { armorySite } from './http/armory-site.ts'
 import { armorySiteBase, dbSiteBase } from './gamedb/site.ts'
 import { installLiveData, readWeekFile } from './live/install.ts'
+import { installRealmSync } from './realm/sync.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,6 +64,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
+  installRealmSync(app, settings)
   app.setErrorHandler(errorHandler)
   installPageNotFound(app)
   const apiNotFound = notFoundHandler((path) => new ClientError(404, 'not_found', `地址不存在：${path}`))

@@ -7,7 +7,7 @@ import type { TestMariadb } from './mariadb.ts'
 // rows an import meets: a placeholder, an unknown stat, a name with markup, a locale name with a control character,
 // an id out of range, a negative level, a deleted character, a difficulty copy.
 
-const worldSchema = `
+export const worldSchema = `
 CREATE TABLE item_template (
   entry int unsigned NOT NULL PRIMARY KEY, class tinyint unsigned NOT NULL DEFAULT 0, subclass tinyint unsigned NOT NULL DEFAULT 0,
   name varchar(255) NOT NULL DEFAULT '', displayid int unsigned NOT NULL DEFAULT 0, Quality tinyint unsigned NOT NULL DEFAULT 0,
@@ -77,7 +77,7 @@ INSERT INTO creature_template (entry, difficulty_entry_1, name, subname, minleve
 INSERT INTO creature_template_locale (entry, locale, Name, Title) VALUES (63001, 'zhCN', '霜之守卫', '城墙守护者'), (63003, 'zhCN', NULL, NULL);
 `
 
-const charactersSchema = `
+export const charactersSchema = `
 CREATE TABLE characters (
   guid int unsigned NOT NULL PRIMARY KEY, account int unsigned NOT NULL DEFAULT 0, name varchar(12) CHARACTER SET utf8mb4 COLLATE utf8mb4_bin NOT NULL,
   race tinyint unsigned NOT NULL DEFAULT 0, class tinyint unsigned NOT NULL DEFAULT 0, gender tinyint unsigned NOT NULL DEFAULT 0,

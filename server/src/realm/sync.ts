@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings.ts'
+import { importRealm } from './import.ts'
+import { RealmBusyError } from './repository.ts'
+import { RealmSourceError } from './source.ts'
+
+// The armory and the leaderboard follow the realm: every REALM_SYNC_MINUTES the server re-reads the characters
+// database and the feed and writes what changed. The world stays an explicit `npm run realm:import`.
+
+export interface RealmSync {
+  /** One sync now; resolves when it is done (or skipped because one is running). */
+  runOnce(): Promise<void>
+  stop(): void
+}
+
+/** Sets up the timer while the app is up, when the characters database and a sync interval are set. */
+export function installRealmSync(app: FastifyInstance, settings: Settings): void {
+  const { charactersUrl, syncMinutes } = settings.realm
+  if (!charactersUrl || syncMinutes <= 0) return
+  const sync = createRealmSync(app, settings)
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => void sync.runOnce(), syncMinutes * 60_000)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    sync.stop()
+  })
+}
+
+export function createRealmSync(app: FastifyInstance, settings: Settings): RealmSync {
+  let running: Promise<void> | undefined
+  let stopped = false
+  const log = (line: string) => app.log.info(`realm sync: ${line}`)
+  const once = async () => {
+    try {
+      await importRealm(app.store, {
+        parts: ['characters'],
+        worldUrl: settings.realm.worldUrl,
+        charactersUrl: settings.realm.charactersUrl,
+        feedDir: settings.realm.feedDir,
+        clientDataDir: settings.realm.clientDataDir,
+        owner: `sync (pid ${process.pid})`,
+        log,
+      })
+    } catch (error) {
+      // One line, never a stack or an address: the source errors name their setting and nothing else.
+      const known = error instanceof RealmSourceError || error instanceof RealmBusyError
+      app.log.warn(`realm sync failed, the armory keeps its data: ${known ? error.message : (error as Error).name}`)
+    }
+  }
+  return {
+    runOnce() {
+      if (stopped) return Promise.resolve()
+      running ??= once().finally(() => (running = undefined))
+      return running
+    },
+    stop: () => void (stopped = true),
+  }
+}
