@@ -7,6 +7,14 @@ import prettier from 'eslint-config-prettier/flat'
 /** The browser's own objects; outside app/src/platform they are reached through platform services. */
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'fetch']
 
+/** Engine modules: only the store opens them; a test may reach a second connection through the SQLite test helper. */
+const engineImports = [
+  {
+    group: ['better-sqlite3', 'pg', '**/store/sqlite/*', '**/store/postgres/*', '!**/store/sqlite/testing.ts'],
+    message: 'Engine modules stay inside src/store: domains use store.db and store.dialect.',
+  },
+]
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'server/bench/data/**'] },
   js.configs.recommended,
@@ -60,9 +68,18 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/http/*'], message: 'Server domains do not import the HTTP layer; shared helpers live outside http/.' }] },
+        {
+          patterns: [
+            { group: ['**/http/*'], message: 'Server domains do not import the HTTP layer; shared helpers live outside http/.' },
+            ...engineImports,
+          ],
+        },
       ],
     },
+  },
+  {
+    files: ['server/src/http/**/*.ts', 'server/src/app.ts', 'server/src/server.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: engineImports }] },
   },
   {
     // The store is the bottom room: domains build on it, it knows none of them.
@@ -92,6 +109,11 @@ export default tseslint.config(
         { selector: 'TemplateElement[value.raw=/app\\/src/]', message: "The server does not read the app's source tree at run time." },
       ],
     },
+  },
+  {
+    // Migrations and the engine pieces work below the typed schema, on a database of any tables.
+    files: ['server/src/store/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   // Layout is the formatter's (npm run lint runs it too); these rules keep to meaning.
   prettier,

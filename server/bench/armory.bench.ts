@@ -19,7 +19,7 @@ function randomGuids(count: number): number[] {
 }
 
 async function inDatabase(dataDir: string, guids: number[]) {
-  const store = openStore(dataDir)
+  const store = await openStore(dataDir)
   const repo = createGameRepository(store)
   const times: number[] = []
   for (const guid of guids) {

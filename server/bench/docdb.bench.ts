@@ -27,7 +27,7 @@ export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-bench-'))
   const settings = loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' })
   const app = await buildApp(settings)
-  seedIfEmpty(app.store, seeders)
+  await seedIfEmpty(app.store, seeders)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as { port: number }
   try {

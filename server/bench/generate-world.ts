@@ -1,6 +1,9 @@
+import { sql, type Kysely } from 'kysely'
+import { insertRows } from '../src/store/bulk.ts'
 import { openStore } from '../src/store/database.ts'
+import type { Database } from '../src/store/schema.ts'
 import { rebuildSearchIndex } from '../src/gamedb/search.ts'
-import { keystoneRoster, loadMythicPlus, rowInserter } from '../src/gamedb/seed.ts'
+import { keystoneRoster, loadMythicPlus } from '../src/gamedb/seed.ts'
 import { makeCharacter, makeItem } from '../seed/gamedb/makers.ts'
 import { makeSheet, slotInventoryTypes, type SlotPools } from '../seed/gamedb/sheets.ts'
 import { randomSource, slotTemplates } from '../seed/gamedb/vocabulary.ts'
@@ -38,33 +41,38 @@ function itemPools(items: number): SlotPools {
   })
 }
 
+/** Writes generated rows a thousand at a time, so a million of them are never all held at once. */
+async function insertGenerated(db: Kysely<Database>, count: number, make: (n: number) => Record<keyof Database, object[]>): Promise<void> {
+  for (let start = 1; start <= count; start += 1000) {
+    const parts: Partial<Record<keyof Database, object[]>> = {}
+    for (let n = start; n < Math.min(start + 1000, count + 1); n++) {
+      for (const [table, rows] of Object.entries(make(n))) (parts[table as keyof Database] ??= []).push(...rows)
+    }
+    for (const [table, rows] of Object.entries(parts)) await insertRows(db, table, rows)
+  }
+}
+
 /**
  * Fills the game tables of the database in `dataDir` with a large generated world (fixed seed) and builds its
- * search index: one transaction a table, prepared inserts, durability off while it runs.
+ * search index: one transaction a table, many rows to an insert.
  */
 export async function generateWorld(dataDir: string, size: WorldSize, log: (line: string) => void = console.log): Promise<void> {
-  const store = openStore(dataDir)
-  const { sqlite } = store
-  sqlite.pragma('synchronous = OFF')
-  sqlite.pragma('cache_size = -400000')
+  const store = await openStore(dataDir)
+  // A large page cache keeps the index builds in memory.
+  if (store.dialect.engine === 'sqlite') await sql`PRAGMA cache_size = -400000`.execute(store.db)
   const random = randomSource(1_000_003)
-  const timed = (label: string, work: () => void) => {
+  const timed = async (label: string, work: (db: Kysely<Database>) => Promise<void>) => {
     const start = performance.now()
-    work()
+    await store.write(work)
     log(`  ${label}: ${((performance.now() - start) / 1000).toFixed(1)} s`)
   }
 
-  timed(`${size.items} items`, () => {
-    const first = makeItem(random, 1, slotTemplates[0]!, 4)
-    const insert = rowInserter(sqlite, 'game_items', Object.keys(first))
-    sqlite.transaction(() => {
-      for (let id = 1; id <= size.items; id++) insert(makeItem(random, id, slotTemplates[id % slotTemplates.length]!, id % 8))
-    })()
-  })
-  timed(`${size.characters} characters with their armory sheets`, () => {
+  await timed(`${size.items} items`, (db) =>
+    insertGenerated(db, size.items, (id) => ({ game_items: [makeItem(random, id, slotTemplates[id % slotTemplates.length]!, id % 8)] }) as never),
+  )
+  await timed(`${size.characters} characters with their armory sheets`, (db) => {
     const pools = itemPools(size.items)
     const mate = () => random.int(1, size.characters)
-    const insert = rowInserter(sqlite, 'game_characters', Object.keys(makeCharacter(random, 0)))
     const sheetOptions = (level: number) => ({
       pools,
       mate,
@@ -72,25 +80,19 @@ export async function generateWorld(dataDir: string, size: WorldSize, log: (line
       mythicCount: level >= 80 && random.chance(0.15) ? random.int(1, 6) : 0,
       paragon: level >= 80 && random.chance(0.2) ? ('character' as const) : undefined,
     })
-    const first = makeCharacter(random, 0)
-    const insertSheet = rowInserter(sqlite, 'game_character_sheets', Object.keys(makeSheet(random, first, sheetOptions(first.level))))
-    sqlite.transaction(() => {
-      for (let guid = 1; guid <= size.characters; guid++) {
-        const character = makeCharacter(random, guid)
-        insert(character)
-        insertSheet(makeSheet(random, character, sheetOptions(character.level)))
-      }
-    })()
+    return insertGenerated(db, size.characters, (guid) => {
+      const character = makeCharacter(random, guid)
+      return { game_characters: [character], game_character_sheets: [makeSheet(random, character, sheetOptions(character.level))] } as never
+    })
   })
   if (size.runs) {
-    timed(`${size.runs} leaderboard runs`, () => {
+    await timed(`${size.runs} leaderboard runs`, async (db) => {
       const calendar = makeCalendar(random, benchSeasons)
-      loadMythicPlus(sqlite, calendar, benchRuns(random, calendar, keystoneRoster(sqlite), size.runs!))
+      await loadMythicPlus(db, calendar, benchRuns(random, calendar, await keystoneRoster(db), size.runs!))
     })
   }
-  timed('item search index', () => rebuildSearchIndex(sqlite, 'item'))
-  timed('character search index', () => rebuildSearchIndex(sqlite, 'character'))
-  sqlite.pragma('synchronous = NORMAL')
-  sqlite.exec('ANALYZE')
+  await timed('item search index', (db) => rebuildSearchIndex(store, db, 'item'))
+  await timed('character search index', (db) => rebuildSearchIndex(store, db, 'character'))
+  await sql`ANALYZE`.execute(store.db)
   await store.close()
 }

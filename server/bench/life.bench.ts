@@ -10,11 +10,11 @@ import { quantile } from './stats.ts'
 const rounds = 2000
 const texts = ['电池', '旧报纸', 'dc', 'dianchi', '塑料', 'a4', '月球岩石', '我想知道吃剩的西瓜皮怎么扔']
 
-function time(run: () => void): number[] {
+async function time(run: () => unknown): Promise<number[]> {
   const samples: number[] = []
   for (let i = 0; i < rounds; i++) {
     const started = performance.now()
-    run()
+    await run()
     samples.push(performance.now() - started)
   }
   return samples.sort((a, b) => a - b)
@@ -25,23 +25,14 @@ const report = (label: string, samples: number[]) =>
 
 export async function run(): Promise<void> {
   const dir = tempDir('corvakit-bench-life-')
-  const store = openStore(dir.path)
+  const store = await openStore(dir.path)
   try {
-    lifeSeeder.load(store)
+    await lifeSeeder.load(store)
     const repo = createLifeRepository(store)
     let turn = 0
-    report(
-      'listrubbish (430 things)',
-      time(() => repo.rubbish(texts[turn++ % texts.length]!, { page: 0, size: 10 })),
-    )
-    report(
-      'listpets (50 breeds)',
-      time(() => repo.pets(texts[turn++ % texts.length]!, null, { page: 0, size: 10 })),
-    )
-    report(
-      'convertmoney',
-      time(() => capitalAmount(`${turn++}.${turn % 100}`)),
-    )
+    report('listrubbish (430 things)', await time(() => repo.rubbish(texts[turn++ % texts.length]!, { page: 0, size: 10 })))
+    report('listpets (50 breeds)', await time(() => repo.pets(texts[turn++ % texts.length]!, null, { page: 0, size: 10 })))
+    report('convertmoney', await time(() => capitalAmount(`${turn++}.${turn % 100}`)))
   } finally {
     await store.close()
     dir.remove()

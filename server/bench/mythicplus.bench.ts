@@ -1,7 +1,6 @@
 import { affixKey, createMythicPlusRepository, weekDate } from '../src/gamedb/mythicplus.ts'
 import type { LeaderboardFilter } from '../src/gamedb/mythicplus-request.ts'
 import { openStore, type Store } from '../src/store/database.ts'
-import type { MythicWeekRow } from '../src/store/schema-game.ts'
 import { instanceIds } from '../seed/gamedb/mythicplus.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
 import { cloudCalls, concurrency, healthz, httpSeconds, listeningApp, throughput } from './http.ts'
@@ -17,8 +16,8 @@ const targetMs = 2
 const base: LeaderboardFilter = { season: 'current', week: null, mapid: 0, overtime: false, affix: '', per: 50, pagenum: 1 }
 
 /** Each combination varies its week, combination or instance from call to call, as many users would. */
-function combinations(store: Store): Array<[string, (i: number) => LeaderboardFilter]> {
-  const weeks = store.sqlite.prepare('SELECT * FROM game_mythic_weeks WHERE season_id = 4').all() as MythicWeekRow[]
+async function combinations(store: Store): Promise<Array<[string, (i: number) => LeaderboardFilter]>> {
+  const weeks = await store.db.selectFrom('game_mythic_weeks').selectAll().where('season_id', '=', 4).execute()
   const week = (i: number) => weekDate(weeks[i % weeks.length]!)
   const affix = (i: number) => affixKey(weeks[i % weeks.length]!)
   const map = (i: number) => instanceIds[i % instanceIds.length]!
@@ -35,19 +34,19 @@ function combinations(store: Store): Array<[string, (i: number) => LeaderboardFi
   ]
 }
 
-function inDatabase(dataDir: string): { ok: boolean; requests: unknown[][] } {
-  const store = openStore(dataDir)
+async function inDatabase(dataDir: string): Promise<{ ok: boolean; requests: unknown[][] }> {
+  const store = await openStore(dataDir)
   const repo = createMythicPlusRepository(store)
   const requests: unknown[][] = []
   let ok = true
   console.log('\ncombination                          median        p99    ranked   (target ≤ 2 ms median)')
-  for (const [label, filter] of combinations(store)) {
+  for (const [label, filter] of await combinations(store)) {
     const times: number[] = []
     let total = 0
     for (let i = 0; i < rounds; i++) {
       const request = filter(i)
       const start = process.hrtime.bigint()
-      const reply = repo.leaderboard(request)
+      const reply = await repo.leaderboard(request)
       times.push(Number(process.hrtime.bigint() - start) / 1e6)
       if (reply.code === 200) total = reply.datajson.pagination.total
       if (i < 20) requests.push([{ ...request, season: String(request.season), week: request.week ?? 'all', overtime: Number(request.overtime) }])
@@ -59,7 +58,7 @@ function inDatabase(dataDir: string): { ok: boolean; requests: unknown[][] } {
       `${label.padEnd(36)} ${median.toFixed(3).padStart(6)} ms ${quantile(times, 0.99).toFixed(3).padStart(7)} ms ${String(total).padStart(6)}   ${median <= targetMs ? 'ok' : 'OVER'}`,
     )
   }
-  void store.close()
+  await store.close()
   return { ok, requests }
 }
 
@@ -76,7 +75,7 @@ async function endpoint(dataDir: string, requests: unknown[][]): Promise<void> {
 
 export async function run(): Promise<void> {
   const dataDir = await largeWorld()
-  const { ok, requests } = inDatabase(dataDir)
+  const { ok, requests } = await inDatabase(dataDir)
   console.log(ok ? 'every combination within the target' : 'SOME COMBINATIONS OVER THE TARGET')
   await endpoint(dataDir, requests)
 }

@@ -1,6 +1,6 @@
-import type SQLite from 'better-sqlite3'
+import { sql, type RawBuilder } from 'kysely'
 import { findIds, type SearchKind } from '../src/gamedb/search.ts'
-import { openStore } from '../src/store/database.ts'
+import { openStore, type Store } from '../src/store/database.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
 import { cloudCalls, concurrency, healthz, httpSeconds, listeningApp, throughput } from './http.ts'
 import { quantile } from './stats.ts'
@@ -14,31 +14,34 @@ const lengths = [1, 2, 3] as const
 interface Scan {
   kind: SearchKind
   /** The same answer without an index: every row's names tested with LIKE, ranked, the first 20. */
-  sql: string
-  names: string
+  sql: (like: string, prefix: string, text: string) => RawBuilder<unknown>
+  names: RawBuilder<{ name: string }>
 }
 
 const scans: Scan[] = [
   {
     kind: 'item',
-    names: 'SELECT name_loc4 FROM game_items WHERE id % 997 = 1',
-    sql: `SELECT id FROM game_items WHERE name_loc4 LIKE :like ESCAPE '\\' OR name_loc0 LIKE :like ESCAPE '\\'
-          ORDER BY (name_loc4 = :text OR name_loc0 = :text) DESC, (name_loc4 LIKE :prefix ESCAPE '\\' OR name_loc0 LIKE :prefix ESCAPE '\\') DESC, id LIMIT 20`,
+    names: sql`SELECT name_loc4 AS name FROM game_items WHERE id % 997 = 1`,
+    sql: (like, prefix, text) => sql`SELECT id FROM game_items WHERE name_loc4 LIKE ${like} ESCAPE '\\' OR name_loc0 LIKE ${like} ESCAPE '\\'
+          ORDER BY (name_loc4 = ${text} OR name_loc0 = ${text}) DESC, (name_loc4 LIKE ${prefix} ESCAPE '\\' OR name_loc0 LIKE ${prefix} ESCAPE '\\') DESC, id LIMIT 20`,
   },
   {
     kind: 'character',
-    names: 'SELECT name FROM game_characters WHERE guid % 9973 = 1',
-    sql: `SELECT guid FROM game_characters WHERE name LIKE :like ESCAPE '\\'
-          ORDER BY name = :text DESC, name LIKE :prefix ESCAPE '\\' DESC, guid LIMIT 20`,
+    names: sql`SELECT name FROM game_characters WHERE guid % 9973 = 1`,
+    sql: (like, prefix, text) => sql`SELECT guid FROM game_characters WHERE name LIKE ${like} ESCAPE '\\'
+          ORDER BY name = ${text} DESC, name LIKE ${prefix} ESCAPE '\\' DESC, guid LIMIT 20`,
   },
 ]
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 /** Texts of a given length cut from real names, so common and rare characters come in their real mix. */
-function sampleTexts(sqlite: SQLite.Database, namesSql: string, length: number, count = 60, seed = length * 7919): string[] {
+async function sampleTexts(store: Store, namesSql: RawBuilder<{ name: string }>, length: number, count = 60, seed = length * 7919): Promise<string[]> {
   const random = randomSource(seed)
-  const names = (sqlite.prepare(namesSql).pluck().all() as string[]).map((name) => [...name.replace(/\s/g, '')]).filter((c) => c.length >= length)
+  const names = (await namesSql.execute(store.db)).rows
+    .map(({ name }) => name)
+    .map((name) => [...name.replace(/\s/g, '')])
+    .filter((c) => c.length >= length)
   return Array.from({ length: count }, () => {
     const chars = random.pick(names)
     const start = random.int(0, chars.length - length)
@@ -46,12 +49,12 @@ function sampleTexts(sqlite: SQLite.Database, namesSql: string, length: number, 
   })
 }
 
-function timeEach(texts: string[], rounds: number, work: (text: string) => unknown): number[] {
+async function timeEach(texts: string[], rounds: number, work: (text: string) => Promise<unknown>): Promise<number[]> {
   const times: number[] = []
   for (let i = 0; i < rounds; i++) {
     const text = texts[i % texts.length]!
     const start = process.hrtime.bigint()
-    work(text)
+    await work(text)
     times.push(Number(process.hrtime.bigint() - start) / 1e6)
   }
   return times.sort((a, b) => a - b)
@@ -59,18 +62,17 @@ function timeEach(texts: string[], rounds: number, work: (text: string) => unkno
 
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`.padStart(10)
 
-function indexLatencies(dataDir: string): string[] {
-  const store = openStore(dataDir)
+async function indexLatencies(dataDir: string): Promise<string[]> {
+  const store = await openStore(dataDir)
   const rows: string[] = []
   console.log('\nmember     chars   index median / p99        LIKE scan median / p99     scan/index (median)')
   for (const scan of scans) {
-    const statement = store.sqlite.prepare(scan.sql).pluck()
     for (const length of lengths) {
-      const texts = sampleTexts(store.sqlite, scan.names, length)
+      const texts = await sampleTexts(store, scan.names, length)
       if (scan.kind === 'item') rows.push(...texts)
-      const ours = timeEach(texts, 2000, (text) => findIds(store.sqlite, scan.kind, text))
-      const plain = timeEach(texts, scan.kind === 'character' ? 20 : 60, (text) =>
-        statement.all({ like: `%${escapeLike(text)}%`, prefix: `${escapeLike(text)}%`, text }),
+      const ours = await timeEach(texts, 2000, (text) => findIds(store, scan.kind, text))
+      const plain = await timeEach(texts, scan.kind === 'character' ? 20 : 60, (text) =>
+        scan.sql(`%${escapeLike(text)}%`, `${escapeLike(text)}%`, text).execute(store.db),
       )
       const ratio = quantile(plain, 0.5) / quantile(ours, 0.5)
       console.log(
@@ -78,7 +80,7 @@ function indexLatencies(dataDir: string): string[] {
       )
     }
   }
-  void store.close()
+  await store.close()
   return rows
 }
 
@@ -87,11 +89,12 @@ function indexLatencies(dataDir: string): string[] {
  * order. Beside the 180 texts above, which come round again and again as the popular first characters of real
  * typing do, they show the endpoint when the answer cache cannot help.
  */
-function rareTexts(dataDir: string): string[] {
-  const store = openStore(dataDir)
-  const everyName = 'SELECT name_loc4 FROM game_items'
-  const texts = [...new Set(lengths.flatMap((length) => sampleTexts(store.sqlite, everyName, length, 30_000, length * 7919 + 1)))]
-  void store.close()
+async function rareTexts(dataDir: string): Promise<string[]> {
+  const store = await openStore(dataDir)
+  const everyName = sql<{ name: string }>`SELECT name_loc4 AS name FROM game_items`
+  const samples = await Promise.all(lengths.map((length) => sampleTexts(store, everyName, length, 30_000, length * 7919 + 1)))
+  const texts = [...new Set(samples.flat())]
+  await store.close()
   const random = randomSource(17)
   return texts
     .map((text) => ({ text, order: random.int(0, 1 << 30) }))
@@ -100,7 +103,7 @@ function rareTexts(dataDir: string): string[] {
 }
 
 async function endpoint(dataDir: string, texts: string[]): Promise<void> {
-  const rare = rareTexts(dataDir)
+  const rare = await rareTexts(dataDir)
   const { app, port } = await listeningApp(dataDir)
   const searchRate = (pool: string[]) =>
     throughput(
@@ -125,6 +128,6 @@ async function endpoint(dataDir: string, texts: string[]): Promise<void> {
 
 export async function run(): Promise<void> {
   const dataDir = await largeWorld()
-  const texts = indexLatencies(dataDir)
+  const texts = await indexLatencies(dataDir)
   await endpoint(dataDir, texts)
 }

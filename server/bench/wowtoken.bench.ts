@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { tokenRegions } from '@corvakit/contract'
 import { buildApp } from '../src/app.ts'
 import { loadSettings } from '../src/settings.ts'
+import { insertRows } from '../src/store/bulk.ts'
 import { openStore } from '../src/store/database.ts'
 import { concurrency, healthz, httpSeconds, listeningApp, throughput } from './http.ts'
 import { quantile } from './stats.ts'
@@ -15,20 +16,23 @@ const minuteMs = 60_000
 const rowsPerRegion = 365 * 24 * 60
 const rounds = 3000
 
-function fill(dataDir: string, end: number) {
-  const store = openStore(dataDir)
-  const insert = store.sqlite.prepare('INSERT INTO token_snapshots (region, seq, price, last_updated, fetched_at) VALUES (?, ?, ?, ?, ?)')
-  store.sqlite.transaction(() => {
+async function fill(dataDir: string, end: number) {
+  const store = await openStore(dataDir)
+  await store.write(async (db) => {
     for (const region of tokenRegions) {
       let price = 250_000
-      for (let seq = 1; seq <= rowsPerRegion; seq++) {
-        price += Math.round((Math.random() - 0.5) * 400)
-        const at = end - (rowsPerRegion - seq) * minuteMs
-        insert.run(region, seq, price, at, at)
+      for (let start = 1; start <= rowsPerRegion; start += 1000) {
+        const rows = []
+        for (let seq = start; seq < Math.min(start + 1000, rowsPerRegion + 1); seq++) {
+          price += Math.round((Math.random() - 0.5) * 400)
+          const at = end - (rowsPerRegion - seq) * minuteMs
+          rows.push({ region, seq, price, last_updated: at, fetched_at: at })
+        }
+        await insertRows(db, 'token_snapshots', rows)
       }
     }
-  })()
-  void store.close()
+  })
+  await store.close()
 }
 
 const ms = (value: number) => `${value.toFixed(3)} ms`
@@ -37,7 +41,7 @@ export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-bench-wowtoken-'))
   try {
     console.log(`generating ${rowsPerRegion * tokenRegions.length} token prices (a year of minutes, five regions) in ${dataDir}`)
-    fill(dataDir, Date.now())
+    await fill(dataDir, Date.now())
     const app = await buildApp(loadSettings({ DATA_DIR: dataDir, RATE_LIMIT: 'off' }))
     const payload = { args: [7, 70, false] }
     const times: number[] = []

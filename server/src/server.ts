@@ -3,12 +3,18 @@ import { buildApp } from './app.ts'
 import { serverLogger } from './http/logging.ts'
 import { loadSettings } from './settings.ts'
 import { seeders } from './seeders.ts'
+import { MigrationError } from './store/migrate.ts'
 import { seedIfEmpty } from './store/seed.ts'
 
 const settings = loadSettings()
 mkdirSync(settings.dataDir, { recursive: true })
-const app = await buildApp(settings, { logger: serverLogger(settings.logLevel), serveApp: true })
-const seeded = seedIfEmpty(app.store, seeders)
+const app = await buildApp(settings, { logger: serverLogger(settings.logLevel), serveApp: true }).catch((error: unknown) => {
+  // A database that cannot be brought up to date is no state to serve from: say which migration failed, and stop.
+  if (!(error instanceof MigrationError)) throw error
+  console.error(`青鸦百宝 corvakit 未能启动：${error.message}`)
+  process.exit(1)
+})
+const seeded = await seedIfEmpty(app.store, seeders)
 if (seeded.length) app.log.info(`demo data loaded: ${seeded.join(', ')}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -14,9 +14,9 @@ if (!collection || !file || positionals.length !== 2) {
   process.exit(2)
 }
 
-const store = openStore(loadSettings().dataDir)
+const store = await openStore(loadSettings().dataDir)
 try {
-  const count = loadDocuments(store, collection, JSON.parse(readFileSync(file, 'utf8')), values.replace ? 'replace' : 'upsert')
+  const count = await loadDocuments(store, collection, JSON.parse(readFileSync(file, 'utf8')), values.replace ? 'replace' : 'upsert')
   console.log(`${collection}: ${count} documents ${values.replace ? 'replaced the collection' : 'written'}`)
 } catch (error) {
   console.error(error instanceof DocumentLoadError || error instanceof SyntaxError ? error.message : error)

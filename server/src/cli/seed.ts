@@ -4,9 +4,9 @@ import { openStore } from '../store/database.ts'
 import { seeders } from '../seeders.ts'
 import { reseed } from '../store/seed.ts'
 
-const store = openStore(loadSettings().dataDir)
+const store = await openStore(loadSettings().dataDir)
 try {
-  console.log(`reloaded: ${reseed(store, seeders).join(', ')}`)
+  console.log(`reloaded: ${(await reseed(store, seeders)).join(', ')}`)
 } finally {
   await store.close()
 }

@@ -9,7 +9,7 @@ let testApp: TestApp
 
 beforeAll(async () => {
   testApp = await createTestApp()
-  seedIfEmpty(testApp.app.store, seeders)
+  await seedIfEmpty(testApp.app.store, seeders)
 })
 afterAll(() => testApp.close())
 
@@ -195,7 +195,7 @@ describe('mistwowmythicplus', () => {
     expect(data.seasonList).toHaveLength(2)
     expect(data.pagination).toEqual({ total: 300, per: 50, pagenum: 1, pagecount: 6, limitTop: 300 })
     expect(data.list).toHaveLength(50)
-    const guids = new Set(testApp.app.store.sqlite.prepare('SELECT guid FROM game_characters').pluck().all())
+    const guids = new Set((await testApp.app.store.db.selectFrom('game_characters').select('guid').execute()).map((row) => row.guid))
     for (const run of data.list) for (const member of run.members) expect(guids).toContain(member.guid)
   })
 

@@ -62,7 +62,7 @@ describe('listrubbish', () => {
         { name: '纸箱', type: 0 },
       ],
     }
-    loadLifeLists(store.store.sqlite, seed, [], [])
+    await loadLifeLists(store.store, seed, [], [])
     const answer = await store.inject({ method: 'POST', url: '/api/cloud/tianapi/listrubbish', payload: { args: ['纸箱'] } })
     expect(names(answer.json())).toEqual(['纸箱', '纸箱子', '纸'])
     await store.close()

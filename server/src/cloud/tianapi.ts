@@ -23,16 +23,16 @@ export const tianapi: CloudObject<'tianapi'> = {
   listrubbish: {
     args: argsSchema<[string, number?, number?]>([text, pageNumber, pageSize], 1),
     budget: 'search',
-    handler({ app }, query, page = 0, size = maxPageSize) {
-      const rows = lifeRepository(app).rubbish(query, { page, size })
+    async handler({ app }, query, page = 0, size = maxPageSize) {
+      const rows = await lifeRepository(app).rubbish(query, { page, size })
       return rows.length > 0 ? { code: CloudCode.ok, datajson: rows } : nothingFound
     },
   },
   listpets: {
     args: argsSchema<[string, (PetType | null)?, number?]>([text, petKind, pageSize], 1),
     budget: 'search',
-    handler({ app }, query, kind = null, size = maxPageSize) {
-      const rows = lifeRepository(app).pets(query, kind, { page: 0, size })
+    async handler({ app }, query, kind = null, size = maxPageSize) {
+      const rows = await lifeRepository(app).pets(query, kind, { page: 0, size })
       return rows.length > 0 ? { code: CloudCode.ok, datajson: rows } : nothingFound
     },
   },

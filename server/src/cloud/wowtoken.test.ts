@@ -59,10 +59,10 @@ describe('the demo history on a later start', () => {
     const testApp = await createTestApp()
     const { store } = testApp.app
     vi.useFakeTimers({ now: Date.now() - 8 * days, toFake: ['Date'] })
-    tokenHistorySeeder.load(store)
-    if (collected) tokenRepository(testApp.app).append({ region: 'eu', price: 400_000, lastUpdated: Date.now() + 1, fetchedAt: Date.now() })
+    await tokenHistorySeeder.load(store)
+    if (collected) await tokenRepository(testApp.app).append({ region: 'eu', price: 400_000, lastUpdated: Date.now() + 1, fetchedAt: Date.now() })
     vi.useRealTimers()
-    expect(seedIfEmpty(store, [tokenHistorySeeder])).toEqual(loaded)
+    expect(await seedIfEmpty(store, [tokenHistorySeeder])).toEqual(loaded)
     const { body } = await call(testApp, [7, 70])
     expect(body.history.cn ?? []).toHaveLength(collected ? 0 : 70)
     await testApp.close()

@@ -21,10 +21,10 @@ export const wowtoken: CloudObject<'wowtoken'> = {
       const from = Date.now() - days * dayMs
       const answer: TokenAnswer = { code: CloudCode.ok, servers: [], history: {} }
       for (const region of tokenRegions) {
-        const newest = repository.newest(region)
+        const newest = await repository.newest(region)
         if (!newest) continue
         answer.servers.push(newest)
-        const series = repository.history(region, from, points)
+        const series = await repository.history(region, from, points)
         if (series.length > 0) answer.history[region] = series
       }
       return answer

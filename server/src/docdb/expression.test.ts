@@ -1,11 +1,18 @@
-import { describe, expect, test } from 'vitest'
+import { afterAll, describe, expect, test } from 'vitest'
 import fc from 'fast-check'
-import SQLite from 'better-sqlite3'
-import { up as createDocumentsTable } from '../store/migrations/2026-12-23-0001-documents.ts'
+import { openMigrated } from '../store/database.ts'
 import { ExpressionError, maxExpressionDepth, parseExpression, type Expression } from './expression.ts'
 import { compileWhere, parseOrderBy } from './sql.ts'
 
-const compile = (text: string) => compileWhere(parseExpression(text))
+const store = await openMigrated(':memory:')
+afterAll(() => store.close())
+
+/** The SQL text and bound values a filter compiles to on the store's engine. */
+function compiled(expression: Expression) {
+  const { sql, parameters } = compileWhere(expression, store.dialect).compile(store.db)
+  return { sql, params: [...parameters] }
+}
+const compile = (text: string) => compiled(parseExpression(text))
 
 describe('where expressions', () => {
   test.each([
@@ -70,9 +77,6 @@ describe('order lists', () => {
 })
 
 describe('parser properties', () => {
-  const sqlite = new SQLite(':memory:')
-  createDocumentsTable(sqlite)
-
   const literalCount = (expression: Expression): number => {
     switch (expression.kind) {
       case 'and':
@@ -87,26 +91,26 @@ describe('parser properties', () => {
 
   // Whatever was accepted: one placeholder a literal, nothing of the request in the text but checked field paths,
   // and SQL that SQLite runs.
-  function assertParameterised(text: string) {
+  async function assertParameterised(text: string) {
     const expression = parseExpression(text)
-    const { sql, params } = compileWhere(expression)
+    const { sql, params } = compiled(expression)
     expect(params).toHaveLength(literalCount(expression))
     expect(sql.match(/\?/g) ?? []).toHaveLength(params.length)
     const withoutPaths = sql.replace(/'\$\.[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*'/g, 'P')
     expect(withoutPaths).toMatch(/^[A-Za-z_ ()=<>!?,]*$/)
-    expect(() => sqlite.prepare(`SELECT id FROM documents WHERE ${sql}`).all(...params)).not.toThrow()
+    await store.db.selectFrom('documents').select('id').where(compileWhere(expression, store.dialect)).execute()
   }
 
-  function parsesOrRefuses(text: string) {
+  async function parsesOrRefuses(text: string) {
     try {
-      assertParameterised(text)
+      await assertParameterised(text)
     } catch (error) {
       if (!(error instanceof ExpressionError)) throw error
     }
   }
 
-  test('arbitrary text is parsed or refused with the parser’s own error', () => {
-    fc.assert(fc.property(fc.string({ unit: 'binary', maxLength: 200 }), parsesOrRefuses), { numRuns: 2000 })
+  test('arbitrary text is parsed or refused with the parser’s own error', async () => {
+    await fc.assert(fc.asyncProperty(fc.string({ unit: 'binary', maxLength: 200 }), parsesOrRefuses), { numRuns: 2000 })
   })
 
   const pieces = [
@@ -136,9 +140,9 @@ describe('parser properties', () => {
     '__proto__',
     'x1.y_2',
   ]
-  test('token soup is parsed or refused, and what is accepted is parameterised', () => {
-    fc.assert(
-      fc.property(
+  test('token soup is parsed or refused, and what is accepted is parameterised', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         fc.array(fc.constantFrom(...pieces), { maxLength: 30 }).map((parts) => parts.join('')),
         parsesOrRefuses,
       ),
@@ -164,9 +168,9 @@ describe('parser properties', () => {
       fc.tuple(tie('expression'), fc.constantFrom('&&', '||'), tie('expression')).map(([left, operator, right]) => `(${left}) ${operator} (${right})`),
     ),
   }))
-  test('every expression of the grammar is accepted and parameterised', () => {
-    fc.assert(
-      fc.property(
+  test('every expression of the grammar is accepted and parameterised', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         expression.filter((text) => text.length <= 2000),
         assertParameterised,
       ),

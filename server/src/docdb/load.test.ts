@@ -10,26 +10,32 @@ afterAll(() => testApp.close())
 
 const collection = 'corvakit_wowwiki_article'
 const article = (id: string, title = id) => ({ _id: id, title, content: '正文', is_active: true })
+const documents = () => testApp.app.store.db.selectFrom('documents').where('collection', '=', collection)
+const field = (name: string) => testApp.app.store.dialect.jsonField('body', [name])
 const titles = () =>
-  testApp.app.store.sqlite.prepare("SELECT id, json_extract(body, '$.title') AS title FROM documents WHERE collection = ? ORDER BY id").all(collection)
+  documents()
+    .select(['id', field('title').as('title')])
+    .orderBy('id')
+    .execute()
 
-test('upserting updates documents of the same _id and keeps the others; replacing drops them', () => {
-  loadDocuments(testApp.app.store, collection, [article('a'), article('b')], 'replace')
-  loadDocuments(testApp.app.store, collection, [article('b', '新'), article('c')], 'upsert')
-  expect(titles()).toEqual([
+test('upserting updates documents of the same _id and keeps the others; replacing drops them', async () => {
+  await loadDocuments(testApp.app.store, collection, [article('a'), article('b')], 'replace')
+  await loadDocuments(testApp.app.store, collection, [article('b', '新'), article('c')], 'upsert')
+  expect(await titles()).toEqual([
     { id: 'a', title: 'a' },
     { id: 'b', title: '新' },
     { id: 'c', title: 'c' },
   ])
-  loadDocuments(testApp.app.store, collection, [article('d')], 'replace')
-  expect(titles()).toEqual([{ id: 'd', title: 'd' }])
+  await loadDocuments(testApp.app.store, collection, [article('d')], 'replace')
+  expect(await titles()).toEqual([{ id: 'd', title: 'd' }])
 })
 
-test('a document loaded without create_time is listed with its load time, newest first', () => {
-  loadDocuments(testApp.app.store, collection, [{ ...article('old'), create_time: 1 }, article('new')], 'replace')
-  const times = testApp.app.store.sqlite
-    .prepare("SELECT id, json_extract(body, '$.create_time') AS time FROM documents WHERE collection = ? ORDER BY time DESC")
-    .all(collection) as Array<{ id: string; time: number }>
+test('a document loaded without create_time is listed with its load time, newest first', async () => {
+  await loadDocuments(testApp.app.store, collection, [{ ...article('old'), create_time: 1 }, article('new')], 'replace')
+  const times = (await documents()
+    .select(['id', field('create_time').as('time')])
+    .orderBy('time', 'desc')
+    .execute()) as Array<{ id: string; time: number }>
   expect(times.map((row) => row.id)).toEqual(['new', 'old'])
   expect(times[0]!.time).toBeGreaterThan(1)
 })
@@ -42,10 +48,10 @@ test.each([
   ['an id with a slash', collection, [article('../x')], '_id'],
   ['a flag that is text', collection, [{ ...article('x'), is_active: 'true' }], 'is_active'],
   ['a repeated id', collection, [article('x'), article('x')], '重复'],
-])('refuses %s and writes nothing', (_case, target, docs, reason) => {
-  const before = titles()
+])('refuses %s and writes nothing', async (_case, target, docs, reason) => {
+  const before = await titles()
   const load = () => loadDocuments(testApp.app.store, target, docs, 'replace')
-  expect(load).toThrow(DocumentLoadError)
-  expect(load).toThrow(reason)
-  expect(titles()).toEqual(before)
+  await expect(load()).rejects.toThrow(DocumentLoadError)
+  await expect(load()).rejects.toThrow(reason)
+  expect(await titles()).toEqual(before)
 })

@@ -7,7 +7,7 @@ import { collectionRules, documentProblems } from './rules.ts'
 export class DocumentLoadError extends Error {}
 
 /** Checks every document against its collection's fields, then writes them all in one transaction. */
-export function loadDocuments(store: Store, collection: string, docs: unknown, mode: 'replace' | 'upsert'): number {
+export async function loadDocuments(store: Store, collection: string, docs: unknown, mode: 'replace' | 'upsert'): Promise<number> {
   const fields = collectionRules.get(collection)?.fields
   if (!fields) throw new DocumentLoadError(`${collection} 不是可导入的集合`)
   if (!Array.isArray(docs)) throw new DocumentLoadError(`${collection}：内容须为文档数组`)
@@ -16,6 +16,6 @@ export function loadDocuments(store: Store, collection: string, docs: unknown, m
   const repeated = ids.filter((id, index) => ids.indexOf(id) !== index)
   if (repeated.length) problems.push(`_id 重复：${[...new Set(repeated)].join(', ')}`)
   if (problems.length) throw new DocumentLoadError(`${collection}：\n${problems.join('\n')}`)
-  documentRepository(store).write(collection, docs as CollectionDoc[], mode)
+  await documentRepository(store).write(collection, docs as CollectionDoc[], mode)
   return docs.length
 }

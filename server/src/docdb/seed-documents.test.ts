@@ -7,7 +7,7 @@ import { createTestApp, type TestApp } from '../test/app.ts'
 let testApp: TestApp
 beforeAll(async () => {
   testApp = await createTestApp()
-  seedIfEmpty(testApp.app.store, seeders)
+  await seedIfEmpty(testApp.app.store, seeders)
 })
 afterAll(() => testApp.close())
 
@@ -73,10 +73,10 @@ describe('the demo content', () => {
 
 describe('seeding', () => {
   test('runs only on an empty database, and reseeding leaves feedback alone', async () => {
-    expect(seedIfEmpty(testApp.app.store, seeders)).toEqual([])
+    expect(await seedIfEmpty(testApp.app.store, seeders)).toEqual([])
     await testApp.app.inject({ method: 'POST', url: '/api/db/opendb-feedback/add', payload: { content: '留着我' } })
-    reseed(testApp.app.store, seeders)
-    const count = testApp.app.store.sqlite.prepare("SELECT count(*) AS n FROM documents WHERE collection = 'opendb-feedback'").get() as { n: number }
-    expect(count.n).toBe(1)
+    await reseed(testApp.app.store, seeders)
+    const feedback = await testApp.app.store.db.selectFrom('documents').select('id').where('collection', '=', 'opendb-feedback').execute()
+    expect(feedback).toHaveLength(1)
   })
 })

@@ -11,12 +11,12 @@ export const contentDir = resolve(import.meta.dirname, '../../seed/content')
 
 export const documentsSeeder: Seeder = {
   name: 'documents',
-  isEmpty: (store) => !documentRepository(store).anyIn(contentCollections),
-  load(store) {
+  isEmpty: async (store) => !(await documentRepository(store).anyIn(contentCollections)),
+  async load(store) {
     // Feedback is no content: reseeding replaces the content collections only.
     for (const collection of contentCollections) {
       const file = resolve(contentDir, `${collection.slice(tablePrefix.length)}.json`)
-      loadDocuments(store, collection, JSON.parse(readFileSync(file, 'utf8')), 'replace')
+      await loadDocuments(store, collection, JSON.parse(readFileSync(file, 'utf8')), 'replace')
     }
   },
 }

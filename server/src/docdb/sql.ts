@@ -1,11 +1,7 @@
-import type { Expression, Literal, Operand } from './expression.ts'
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
+import type { StoreDialect } from '../store/dialect.ts'
+import type { Expression, Operand } from './expression.ts'
 import { ExpressionError, fieldPath, maxExpressionLength } from './expression.ts'
-
-/** A piece of SQL and the values bound to its placeholders, in order. */
-export interface SqlFragment {
-  sql: string
-  params: Array<string | number | null>
-}
 
 export type SortKey = { path: string[]; direction: 'asc' | 'desc' }
 
@@ -15,50 +11,44 @@ export const maxSortKeys = 5
  * The SQL of a document field. Paths are checked identifiers, so writing them into the text is safe, and it has to
  * be the text: the expression indexes name their paths literally and only a literal path can match them.
  */
-export function fieldSql(path: string[]): string {
-  if (path.length === 1 && path[0] === '_id') return 'id'
-  return `json_extract(body, '$.${path.join('.')}')`
+export function fieldSql(dialect: StoreDialect, path: string[]): RawBuilder<unknown> {
+  if (path.length === 1 && path[0] === '_id') return sql`id`
+  return dialect.jsonField('body', path)
 }
 
-// SQLite has no booleans: JSON true and false read back as 1 and 0.
-function bindable(value: Literal): string | number | null {
-  return typeof value === 'boolean' ? Number(value) : value
-}
+/** Builds the SQL of a parsed filter; every value in it is a bound parameter. */
+function compiler(dialect: StoreDialect) {
+  const operandSql = (operand: Operand): RawBuilder<unknown> =>
+    operand.kind === 'field' ? fieldSql(dialect, operand.path) : sql`${dialect.jsonValue(operand.value)}`
+  const isNull = (operand: Operand) => operand.kind === 'literal' && operand.value === null
 
-function operandSql(operand: Operand, params: SqlFragment['params']): string {
-  if (operand.kind === 'field') return fieldSql(operand.path)
-  params.push(bindable(operand.value))
-  return '?'
-}
-
-const isNull = (operand: Operand) => operand.kind === 'literal' && operand.value === null
-
-function comparisonSql(expression: Extract<Expression, { kind: 'compare' }>, params: SqlFragment['params']): string {
-  const left = operandSql(expression.left, params)
-  const right = operandSql(expression.right, params)
-  // "!=" also holds where the field is missing, and "== null" matches a missing field, as document stores behave.
-  if (expression.operator === '!=') return `${left} IS NOT ${right}`
-  if (expression.operator === '==') return isNull(expression.left) || isNull(expression.right) ? `${left} IS ${right}` : `${left} = ${right}`
-  return `${left} ${expression.operator} ${right}`
-}
-
-function expressionSql(expression: Expression, params: SqlFragment['params']): string {
-  switch (expression.kind) {
-    case 'and':
-    case 'or':
-      return `(${expression.items.map((item) => expressionSql(item, params)).join(expression.kind === 'and' ? ' AND ' : ' OR ')})`
-    case 'not':
-      // A comparison with a missing field is NULL; "IS NOT TRUE" turns that into true, as "!" on false would.
-      return `(${expressionSql(expression.operand, params)}) IS NOT TRUE`
-    case 'compare':
-      return `(${comparisonSql(expression, params)})`
+  function comparisonSql(expression: Extract<Expression, { kind: 'compare' }>): RawBuilder<SqlBool> {
+    const left = operandSql(expression.left)
+    const right = operandSql(expression.right)
+    // "!=" also holds where the field is missing, and "== null" matches a missing field, as document stores behave.
+    if (expression.operator === '!=') return dialect.isDistinct(left, right)
+    if (expression.operator === '==') return isNull(expression.left) || isNull(expression.right) ? dialect.isNotDistinct(left, right) : sql`${left} = ${right}`
+    return sql`${left} ${sql.raw(expression.operator)} ${right}`
   }
+
+  function expressionSql(expression: Expression): RawBuilder<SqlBool> {
+    switch (expression.kind) {
+      case 'and':
+      case 'or':
+        return sql`(${sql.join(expression.items.map(expressionSql), sql.raw(expression.kind === 'and' ? ' AND ' : ' OR '))})`
+      case 'not':
+        // A comparison with a missing field is NULL; "IS NOT TRUE" turns that into true, as "!" on false would.
+        return sql`(${expressionSql(expression.operand)}) IS NOT TRUE`
+      case 'compare':
+        return sql`(${comparisonSql(expression)})`
+    }
+  }
+  return expressionSql
 }
 
 /** Compiles a parsed filter to a WHERE condition whose every value is a bound parameter. */
-export function compileWhere(expression: Expression): SqlFragment {
-  const params: SqlFragment['params'] = []
-  return { sql: expressionSql(expression, params), params }
+export function compileWhere(expression: Expression, dialect: StoreDialect): RawBuilder<SqlBool> {
+  return compiler(dialect)(expression)
 }
 
 const orderError = (position: number, reason: string) => new ExpressionError(position, reason, '排序')
@@ -88,6 +78,9 @@ function parseSortKey(part: string, partStart: number): SortKey {
   return { path, direction: order }
 }
 
-export function orderBySql(keys: SortKey[]): string {
-  return keys.map((key) => `${fieldSql(key.path)} ${key.direction.toUpperCase()}`).join(', ')
+export function orderBySql(keys: SortKey[], dialect: StoreDialect): RawBuilder<unknown> {
+  return sql.join(
+    keys.map((key) => sql`${fieldSql(dialect, key.path)} ${sql.raw(key.direction.toUpperCase())}`),
+    sql`, `,
+  )
 }

@@ -1,49 +1,57 @@
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
+import { openStore, type Store } from '../store/database.ts'
 import { tempDir } from '../test/app.ts'
 import { createAnswerCache } from './answer-cache.ts'
 
-const dir = tempDir()
-afterAll(() => dir.remove())
+const dirs: Array<ReturnType<typeof tempDir>> = []
+const stores: Store[] = []
+afterAll(async () => {
+  for (const store of stores) await store.close()
+  for (const dir of dirs) dir.remove()
+})
 
-function setup(capacity?: number) {
-  const file = join(dir.path, `cache-${Math.random().toString(36).slice(2)}.db`)
-  const own = new Database(file)
-  own.exec('CREATE TABLE t (x)')
-  const other = new Database(file)
+async function setup(capacity?: number) {
+  const dir = tempDir()
+  dirs.push(dir)
+  // Two connections to one file: the server's own, and another such as the import tools hold.
+  const own = await openStore(dir.path)
+  const other = await openStore(dir.path)
+  stores.push(own, other)
   const computed: string[] = []
-  const cache = createAnswerCache<string>(own, capacity)
-  const ask = (key: string) => cache.get(key, () => (computed.push(key), `answer ${key}`))
+  const cache = createAnswerCache<string>(() => own.dialect.writeMark(own.db), capacity)
+  const ask = (key: string) => cache.get(key, async () => (computed.push(key), `answer ${key}`))
   return { own, other, computed, ask }
 }
 
+const writeTo = (store: Store) =>
+  store.write((db) =>
+    db
+      .insertInto('documents')
+      .values({ collection: 'c', id: String(Math.random()), body: '{}', create_time: 0, update_time: 0 })
+      .execute(),
+  )
+
 describe('the search answer cache', () => {
-  it('answers a repeated text from memory', () => {
-    const { ask, computed } = setup()
-    expect([ask('霜'), ask('霜'), ask('霜铸')]).toEqual(['answer 霜', 'answer 霜', 'answer 霜铸'])
+  it('answers a repeated text from memory', async () => {
+    const { ask, computed } = await setup()
+    expect([await ask('霜'), await ask('霜'), await ask('霜铸')]).toEqual(['answer 霜', 'answer 霜', 'answer 霜铸'])
     expect(computed).toEqual(['霜', '霜铸'])
   })
 
   it.each([
-    ['this connection', (own: Database.Database) => own.exec('INSERT INTO t VALUES (1)')],
-    ['another connection (the import tools)', (_own: Database.Database, other: Database.Database) => other.exec('INSERT INTO t VALUES (2)')],
-  ])('forgets everything after a write through %s', (_name, write) => {
-    const { own, other, ask, computed } = setup()
-    ask('霜')
-    write(own, other)
-    ask('霜')
+    ['this connection', (own: Store) => writeTo(own)],
+    ['another connection (the import tools)', (_own: Store, other: Store) => writeTo(other)],
+  ])('forgets everything after a write through %s', async (_name, write) => {
+    const { own, other, ask, computed } = await setup()
+    await ask('霜')
+    await write(own, other)
+    await ask('霜')
     expect(computed).toEqual(['霜', '霜'])
   })
 
-  it('drops the answer used longest ago when full', () => {
-    const { ask, computed } = setup(2)
-    ask('a')
-    ask('b')
-    ask('a')
-    ask('c')
-    ask('a')
-    ask('b')
+  it('drops the answer used longest ago when full', async () => {
+    const { ask, computed } = await setup(2)
+    for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) await ask(key)
     expect(computed).toEqual(['a', 'b', 'c', 'b'])
   })
 })

@@ -1,19 +1,16 @@
-import type SQLite from 'better-sqlite3'
-
 /**
  * Recent search answers, by member and text, least recently used dropped first. Typing sends the same short texts
  * again and again (everyone's first one or two characters), and those are the dearest to answer. Any write empties
- * it: this connection's own (total_changes) or another's, such as the seed and import tools (data_version).
+ * it, this process's own or another's (the seed and import tools): `writeMark` changes with every write.
  */
-export function createAnswerCache<T>(sqlite: SQLite.Database, capacity = 2000) {
+export function createAnswerCache<T>(writeMark: () => Promise<string>, capacity = 2000) {
   const entries = new Map<string, T>()
-  const writes = sqlite.prepare("SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version)").pluck()
-  let seenWrites = writes.get()
+  let seenWrites: string | undefined
 
   return {
     /** The answer kept for `key`, else `compute()`'s, kept from now on. Answers are shared: callers must not change them. */
-    get(key: string, compute: () => T): T {
-      const current = writes.get()
+    async get(key: string, compute: () => Promise<T>): Promise<T> {
+      const current = await writeMark()
       if (current !== seenWrites) {
         entries.clear()
         seenWrites = current
@@ -25,9 +22,12 @@ export function createAnswerCache<T>(sqlite: SQLite.Database, capacity = 2000) {
         entries.set(key, kept)
         return kept
       }
-      const answer = compute()
-      entries.set(key, answer)
-      if (entries.size > capacity) entries.delete(entries.keys().next().value!)
+      const answer = await compute()
+      // A write while the answer was read may have changed it: keep it only when none came in between.
+      if ((await writeMark()) === current) {
+        entries.set(key, answer)
+        if (entries.size > capacity) entries.delete(entries.keys().next().value!)
+      }
       return answer
     },
   }

@@ -1,11 +1,11 @@
+import { CompiledQuery, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openStore, type Store } from '../store/database.ts'
 import { seedIfEmpty } from '../store/seed.ts'
 import { seeders } from '../seeders.ts'
 import { tempDir } from '../test/app.ts'
-import { createMythicPlusRepository, pageSql, rankingSql, weekDate, affixKey, type MythicPlusRepository } from './mythicplus.ts'
+import { createMythicPlusRepository, pageQueries, rankingQueries, weekDate, affixKey, type MythicPlusRepository } from './mythicplus.ts'
 import type { LeaderboardFilter } from './mythicplus-request.ts'
-import type { MythicWeekRow } from '../store/schema-game.ts'
 
 // Every filter combination of the leaderboard must be read from a rank index in rank order: the plan of each
 // statement it runs may search an index but never scan the runs or sort them, with or without the planner's statistics.
@@ -13,9 +13,7 @@ import type { MythicWeekRow } from '../store/schema-game.ts'
 
 const runTables = /\b(game_mythic_runs|game_mythic_run_members|m)\b/
 
-function planLines(store: Store, sql: string, params: unknown[]): string[] {
-  return (store.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((row) => row.detail)
-}
+const planLines = (query: CompiledQuery) => store.dialect.queryPlan(store.db, query)
 
 function faults(lines: string[]): string[] {
   return lines.filter((line) => line.includes('TEMP B-TREE') || (line.startsWith('SCAN') && runTables.test(line)))
@@ -26,12 +24,12 @@ let store: Store
 let repo: MythicPlusRepository
 let combinations: LeaderboardFilter[]
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = tempDir('corvakit-mythic-plan-')
-  store = openStore(dir.path)
-  seedIfEmpty(store, seeders)
+  store = await openStore(dir.path)
+  await seedIfEmpty(store, seeders)
   repo = createMythicPlusRepository(store, () => Date.parse('2026-12-24T12:00:00+08:00'))
-  const weeks = store.sqlite.prepare('SELECT * FROM game_mythic_weeks WHERE season_id = 2 ORDER BY week_id').all() as MythicWeekRow[]
+  const weeks = await store.db.selectFrom('game_mythic_weeks').selectAll().where('season_id', '=', 2).orderBy('week_id').execute()
   const week = weekDate(weeks[0]!)
   const affix = affixKey(weeks[1]!)
   combinations = (['current', 1, 'all'] as const).flatMap((season) =>
@@ -52,19 +50,20 @@ describe.each([
   ['on a fresh database', false],
   ['after ANALYZE', true],
 ])('query plans %s', (_label, analyze) => {
-  beforeAll(() => {
-    if (analyze) store.sqlite.exec('ANALYZE')
+  beforeAll(async () => {
+    if (analyze) await sql`ANALYZE`.execute(store.db)
   })
 
-  it('search a rank index in rank order for every filter combination', () => {
+  it('search a rank index in rank order for every filter combination', async () => {
+    const ranking = rankingQueries(store)
     const families = new Set<string>()
     for (const filter of combinations) {
-      const plan = repo.plan(filter)
+      const plan = await repo.plan(filter)
       if ('code' in plan) throw new Error(`no plan for ${JSON.stringify(filter)}`)
       for (const stream of plan.streams) {
         families.add(stream.family)
-        for (const sql of Object.values(rankingSql[stream.family])) {
-          const lines = planLines(store, sql, [...stream.params, 300])
+        for (const query of Object.values(ranking[stream.family])) {
+          const lines = await planLines(query.bind(...stream.params, 300))
           expect(faults(lines), `${JSON.stringify(filter)}: ${lines.join(' | ')}`).toEqual([])
           expect(
             lines.some((line) => /^SEARCH game_mythic_runs USING COVERING INDEX game_mythic_runs_\w+_rank/.test(line)),
@@ -73,16 +72,16 @@ describe.each([
         }
       }
     }
-    expect([...families].sort()).toEqual(Object.keys(rankingSql).sort())
+    expect([...families].sort()).toEqual(Object.keys(ranking).sort())
   })
 
-  it('would catch a ranking read without its index', () => {
-    const lines = planLines(store, 'SELECT runid FROM game_mythic_runs WHERE deaths = ? ORDER BY tier DESC, duration LIMIT 300', [1])
+  it('would catch a ranking read without its index', async () => {
+    const lines = await planLines(CompiledQuery.raw('SELECT runid FROM game_mythic_runs WHERE deaths = ? ORDER BY tier DESC, duration LIMIT 300', [1]))
     expect(faults(lines)).toEqual(['SCAN game_mythic_runs', 'USE TEMP B-TREE FOR ORDER BY'])
   })
 
-  it.each(Object.entries(pageSql))("read a page's %s by run id", (_name, sql) => {
-    const lines = planLines(store, sql, ['[1, 2, 3]'])
+  it.each(['runsById', 'teamsOf'] as const)("read a page's %s by run id", async (name) => {
+    const lines = await planLines(pageQueries(store)[name].bind(store.dialect.idList([1, 2, 3])))
     expect(faults(lines), lines.join(' | ')).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MythicPlusReply } from '@corvakit/contract'
 import { openStore, type Store } from '../store/database.ts'
+import { insertRows } from '../store/bulk.ts'
 import { tempDir } from '../test/app.ts'
 import type { GameMythicRunTable, GameMythicWeekTable } from '../store/schema-game.ts'
 import { makeCalendar, type GeneratedRun, type MythicCalendar } from '../../seed/gamedb/mythicplus.ts'
@@ -34,21 +35,26 @@ function run(runid: number, week: number, map: number, tier: number, completed: 
   return { run: { runid, season_id, week_id: week, map_id: map, tier, completed, duration, deaths: 1, end_time, affixes: '' }, team: [100, 101, 102, 103, 104] }
 }
 
-function openRealm(runs: GeneratedRun[]): { store: Store; close(): Promise<void> } {
+async function openRealm(runs: GeneratedRun[]): Promise<{ store: Store; close(): Promise<void> }> {
   const dir = tempDir('corvakit-mythic-')
-  const store = openStore(dir.path)
-  const insert = store.sqlite.prepare("INSERT INTO game_characters (guid, name, class, race, level, faction) VALUES (@guid, @name, @class, 1, 80, 'alliance')")
-  roster.forEach((character) => insert.run(character))
-  loadMythicPlus(store.sqlite, calendar, runs)
+  const store = await openStore(dir.path)
+  await store.write(async (db) => {
+    await insertRows(
+      db,
+      'game_characters',
+      roster.map((character) => ({ ...character, race: 1, level: 80, faction: 'alliance' })),
+    )
+    await loadMythicPlus(db, calendar, runs)
+  })
   return { store, close: async () => (await store.close(), dir.remove()) }
 }
 
 /** The leaderboard of a realm holding `runs`, opened for the tests of one block, asked with the page's defaults. */
-function boardOf(runs: GeneratedRun[]): (filter: Partial<LeaderboardFilter>) => MythicPlusReply {
-  let realm: ReturnType<typeof openRealm>
+function boardOf(runs: GeneratedRun[]): (filter: Partial<LeaderboardFilter>) => Promise<MythicPlusReply> {
+  let realm: Awaited<ReturnType<typeof openRealm>>
   let repo: ReturnType<typeof createMythicPlusRepository>
-  beforeAll(() => {
-    realm = openRealm(runs)
+  beforeAll(async () => {
+    realm = await openRealm(runs)
     repo = createMythicPlusRepository(realm.store, () => now)
   })
   afterAll(() => realm.close())
@@ -84,8 +90,8 @@ describe('the ranking of a few known runs', () => {
     ['one instance', { mapid: 601 }, [3, 5]],
     ['instance, combination and overtime', { mapid: 600, affix: 'Enrage,Magus,Turtling', overtime: true }, [4, 2, 1]],
     ['a week with its own combination', { week: '2026-04-01', affix: 'Enrage,Magus,Turtling' }, [2, 1]],
-  ])('%s', (_label, filter, expected) => {
-    const reply = board(filter)
+  ])('%s', async (_label, filter, expected) => {
+    const reply = await board(filter)
     expect(ids(reply)).toEqual(expected)
     expect((reply as Listed).datajson.list.map((row) => row.rank)).toEqual(expected.map((_, i) => i + 1))
   })
@@ -96,12 +102,12 @@ describe('the ranking of a few known runs', () => {
     ['an instance without runs', { mapid: 9999 }],
     ['a date without a week', { week: '2020-01-01' }],
     ['an unknown combination', { affix: 'x'.repeat(200) }],
-  ])('answers 404 for %s', (_label, filter) => expect(board(filter)).toEqual({ code: 404 }))
+  ])('answers 404 for %s', async (_label, filter) => expect(await board(filter)).toEqual({ code: 404 }))
 
-  it('refuses an unknown season with a message', () => expect(board({ season: 99 })).toEqual({ code: 400, msg: '没有编号为 99 的赛季' }))
+  it('refuses an unknown season with a message', async () => expect(await board({ season: 99 })).toEqual({ code: 400, msg: '没有编号为 99 的赛季' }))
 
-  it('answers the seasons, the weeks newest first and the running week, and a row as the page reads it', () => {
-    const { datajson } = board({}) as Listed
+  it('answers the seasons, the weeks newest first and the running week, and a row as the page reads it', async () => {
+    const { datajson } = (await board({})) as Listed
     expect(datajson.seasonList).toEqual([
       { season_id: 2, seasonname: '第二赛季' },
       { season_id: 3, seasonname: '第三赛季' },
@@ -122,12 +128,12 @@ describe('the ranking of a few known runs', () => {
       affixes: '',
       members: roster.slice(0, 5).map((c) => ({ guid: c.guid, name: c.name, classId: c.class })),
     })
-    expect((board({ overtime: true }) as Listed).datajson.list[0]).toMatchObject({ runid: 4, completed: 0, completed_text: '超时完成' })
+    expect(((await board({ overtime: true })) as Listed).datajson.list[0]).toMatchObject({ runid: 4, completed: 0, completed_text: '超时完成' })
   })
 
-  it('shows the chosen week, and no running week for an ended season', () => {
-    expect((board({ week: '2026-04-01' }) as Listed).datajson.selectedWeekAffix?.week_start).toBe('2026-04-01')
-    expect((board({ season: 2 }) as Listed).datajson).not.toHaveProperty('selectedWeekAffix')
+  it('shows the chosen week, and no running week for an ended season', async () => {
+    expect(((await board({ week: '2026-04-01' })) as Listed).datajson.selectedWeekAffix?.week_start).toBe('2026-04-01')
+    expect(((await board({ season: 2 })) as Listed).datajson).not.toHaveProperty('selectedWeekAffix')
   })
 })
 
@@ -160,19 +166,20 @@ describe('the ranking of many runs against a brute-force ranking', () => {
     ),
   )
 
-  it.each(combinations)('pages through %j as the brute force ranks it', (filter) => {
+  it.each(combinations)('pages through %j as the brute force ranks it', async (filter) => {
     const want = expected(filter)
-    const first = board(filter)
+    const first = await board(filter)
     if (want.length === 0) return expect(first).toEqual({ code: 404 })
     const { pagination } = (first as Listed).datajson
     expect(pagination).toEqual({ total: want.length, per: 50, pagenum: 1, pagecount: Math.ceil(want.length / 50), limitTop: 300 })
-    const got = Array.from({ length: pagination.pagecount }, (_, page) => (board({ ...filter, pagenum: page + 1 }) as Listed).datajson.list).flat()
+    const pages = Array.from({ length: pagination.pagecount }, async (_, page) => ((await board({ ...filter, pagenum: page + 1 })) as Listed).datajson.list)
+    const got = (await Promise.all(pages)).flat()
     expect(got.map((row) => row.runid)).toEqual(want)
     expect(got.map((row) => row.rank)).toEqual(want.map((_, i) => i + 1))
   })
 
-  it('ranks only the first 300 runs', () => {
-    const { datajson } = board({ season: 'all', overtime: true, per: 20, pagenum: 15 }) as Listed
+  it('ranks only the first 300 runs', async () => {
+    const { datajson } = (await board({ season: 'all', overtime: true, per: 20, pagenum: 15 })) as Listed
     expect(runs.length).toBeGreaterThan(limitTop)
     expect(datajson.pagination).toEqual({ total: 300, per: 20, pagenum: 15, pagecount: 15, limitTop: 300 })
     expect(datajson.list.map((row) => row.rank)).toEqual(Array.from({ length: 20 }, (_, i) => 281 + i))
@@ -182,12 +189,12 @@ describe('the ranking of many runs against a brute-force ranking', () => {
     ['the last, partial page', (last: number) => last],
     ['a page beyond the last, which answers the last', (last: number) => last + 5],
     ['a huge page number', () => Number.MAX_SAFE_INTEGER],
-  ])('pages to %s', (_label, page) => {
+  ])('pages to %s', async (_label, page) => {
     const filter = { week: '2026-04-14' }
     const total = expected({ ...defaults, ...filter }).length
     const last = Math.ceil(total / 50)
     expect(total % 50).not.toBe(0)
-    const { datajson } = board({ ...filter, pagenum: page(last) }) as Listed
+    const { datajson } = (await board({ ...filter, pagenum: page(last) })) as Listed
     expect(datajson.pagination).toMatchObject({ total, pagenum: last, pagecount: last })
     expect(datajson.list.map((row) => row.rank)).toEqual(Array.from({ length: total - (last - 1) * 50 }, (_, i) => (last - 1) * 50 + 1 + i))
   })

@@ -8,9 +8,10 @@ import {
   type MythicWeek,
   type TeamMember,
 } from '@corvakit/contract'
-import type SQLite from 'better-sqlite3'
+import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
+import { prepareQuery, type PreparedQuery } from '../store/prepared.ts'
 import type { MythicRunRow, MythicSeasonRow, MythicWeekRow } from '../store/schema-game.ts'
 import type { LeaderboardFilter } from './mythicplus-request.ts'
 
@@ -30,30 +31,47 @@ export const weekDate = (week: Pick<MythicWeekRow, 'week_start' | 'cleared_date'
 export const affixKey = (week: Pick<MythicWeekRow, 'affix1' | 'affix2' | 'affix3'>): string => [week.affix1, week.affix2, week.affix3].filter(Boolean).join(',')
 
 const rankIndexes = {
-  season: ['game_mythic_runs_season_rank', 'season_id = ?'],
-  seasonMap: ['game_mythic_runs_season_map_rank', 'season_id = ? AND map_id = ?'],
-  week: ['game_mythic_runs_week_rank', 'week_id = ?'],
-  weekMap: ['game_mythic_runs_week_map_rank', 'week_id = ? AND map_id = ?'],
+  season: ['game_mythic_runs_season_rank', ['season_id']],
+  seasonMap: ['game_mythic_runs_season_map_rank', ['season_id', 'map_id']],
+  week: ['game_mythic_runs_week_rank', ['week_id']],
+  weekMap: ['game_mythic_runs_week_map_rank', ['week_id', 'map_id']],
 } as const
 export type RankFamily = keyof typeof rankIndexes
 
+type RankQuery = PreparedQuery<number[], RankKey>
+type CountQuery = PreparedQuery<number[], { n: number }>
+
 /**
- * The statements of each rank index: its first rows in rank order, and how many rows it holds up to a limit (counted
- * inside the index, so the total costs no rows handed to JavaScript). INDEXED BY makes a missing index an error at
- * prepare time instead of a silent scan of every run; the query-plan test checks that the order comes from the index.
+ * The queries of each rank index: its first rows in rank order, and how many rows it holds up to a limit (counted
+ * inside the index, so the total costs no rows handed to JavaScript). The table is read through the index by name:
+ * where the engine can, a missing index is an error instead of a silent scan of every run; the query-plan test
+ * checks that the order comes from the index. Arguments: the scope's values, the completion, the limit.
  */
-export const rankingSql = Object.fromEntries(
-  Object.entries(rankIndexes).map(([family, [index, scope]]) => {
-    const range = `FROM game_mythic_runs INDEXED BY ${index} WHERE ${scope} AND completed = ?`
-    return [
-      family,
-      {
-        rows: `SELECT runid, tier, duration, end_time ${range} ORDER BY tier DESC, duration, end_time, runid LIMIT ?`,
-        count: `SELECT count(*) FROM (SELECT 1 ${range} LIMIT ?)`,
-      },
-    ]
-  }),
-) as Record<RankFamily, { rows: string; count: string }>
+export function rankingQueries({ db, dialect }: Store): Record<RankFamily, { rows: RankQuery; count: CountQuery }> {
+  const families = Object.entries(rankIndexes).map(([family, [index, scope]]) => {
+    const range = (values: number[], completed: number) => {
+      const conditions = [...scope, 'completed'].map((column, i) => sql`${sql.ref(column)} = ${[...values, completed][i]}`)
+      return sql`FROM ${dialect.tableByIndex('game_mythic_runs', index)} WHERE ${sql.join(conditions, sql` AND `)}`
+    }
+    const rows = (...args: number[]) =>
+      sql<RankKey>`SELECT runid, tier, duration, end_time ${range(args.slice(0, scope.length), args[scope.length]!)}
+        ORDER BY tier DESC, duration, end_time, runid LIMIT ${args[scope.length + 1]}`
+    const count = (...args: number[]) =>
+      sql<{
+        n: number
+      }>`SELECT count(*) AS n FROM (SELECT 1 ${range(args.slice(0, scope.length), args[scope.length]!)} LIMIT ${args[scope.length + 1]}) AS ranked`
+    const withArity = <R>(build: (...args: number[]) => R) => fixedArity(scope.length + 2, build)
+    return [family, { rows: prepareQuery(db, withArity(rows)), count: prepareQuery(db, withArity(count)) }]
+  })
+  return Object.fromEntries(families) as Record<RankFamily, { rows: RankQuery; count: CountQuery }>
+}
+
+/** `build` as a function of exactly `arity` arguments, which prepareQuery reads from its length. */
+function fixedArity<R>(arity: number, build: (...args: number[]) => R): (...args: number[]) => R {
+  const fixed = (...args: number[]) => build(...args)
+  Object.defineProperty(fixed, 'length', { value: arity })
+  return fixed
+}
 
 /** One index range in rank order: its statement and its parameters but the limit. */
 export interface RankStream {
@@ -131,29 +149,34 @@ export interface RankingPlan {
 
 export interface MythicPlusRepository {
   /** The plan of a filter, or the answer that ends the request before any run is read. */
-  plan(filter: LeaderboardFilter): RankingPlan | MythicPlusRefusal | NotFoundAnswer
-  leaderboard(filter: LeaderboardFilter): MythicPlusReply
+  plan(filter: LeaderboardFilter): Promise<RankingPlan | MythicPlusRefusal | NotFoundAnswer>
+  leaderboard(filter: LeaderboardFilter): Promise<MythicPlusReply>
 }
 
-/** Statements that read the runs of a page and their teams, by run id. */
-export const pageSql = {
-  runs: 'SELECT * FROM game_mythic_runs WHERE runid IN (SELECT value FROM json_each(?))',
-  teams: `SELECT m.runid, m.slot, c.guid, c.name, c.class FROM game_mythic_run_members m JOIN game_characters c ON c.guid = m.guid
-          WHERE m.runid IN (SELECT value FROM json_each(?))`,
+/** The queries that read the runs of a page and their teams, by run id as one list value. */
+export function pageQueries({ db, dialect }: Store) {
+  return {
+    runsById: prepareQuery(db, (runids: unknown) => db.selectFrom('game_mythic_runs').selectAll().where(dialect.inIdList('runid', runids))),
+    teamsOf: prepareQuery(db, (runids: unknown) =>
+      db
+        .selectFrom('game_mythic_run_members as m')
+        .innerJoin('game_characters as c', 'c.guid', 'm.guid')
+        .select(['m.runid', 'm.slot', 'c.guid', 'c.name', 'c.class'])
+        .where(dialect.inIdList('m.runid', runids)),
+    ),
+  }
 }
 
-export function createMythicPlusRepository({ sqlite }: Store, clock: () => number = Date.now): MythicPlusRepository {
-  const seasonRows = sqlite.prepare<[], MythicSeasonRow>('SELECT * FROM game_mythic_seasons ORDER BY season_id')
-  const seasonWeeks = sqlite.prepare<[number], MythicWeekRow>('SELECT * FROM game_mythic_weeks WHERE season_id = ?')
-  const everyWeek = sqlite.prepare<[], MythicWeekRow>('SELECT * FROM game_mythic_weeks')
-  const ranking = Object.fromEntries(
-    Object.entries(rankingSql).map(([family, sql]) => [family, { rows: sqlite.prepare(sql.rows), count: sqlite.prepare(sql.count).pluck() }]),
-  ) as Record<RankFamily, { rows: SQLite.Statement<unknown[], RankKey>; count: SQLite.Statement<unknown[], number> }>
-  const runsById = sqlite.prepare<[string], MythicRunRow>(pageSql.runs)
-  const teamsOf = sqlite.prepare<[string], { runid: number; slot: number; guid: number; name: string; class: number }>(pageSql.teams)
+export function createMythicPlusRepository(store: Store, clock: () => number = Date.now): MythicPlusRepository {
+  const { db, dialect } = store
+  const seasonRows = prepareQuery(db, () => db.selectFrom('game_mythic_seasons').selectAll().orderBy('season_id'))
+  const seasonWeeks = prepareQuery(db, (seasonId: number) => db.selectFrom('game_mythic_weeks').selectAll().where('season_id', '=', seasonId))
+  const everyWeek = prepareQuery(db, () => db.selectFrom('game_mythic_weeks').selectAll())
+  const ranking = rankingQueries(store)
+  const { runsById, teamsOf } = pageQueries(store)
 
-  const teams = (runids: number[]): Map<number, TeamMember[]> => {
-    const rows = teamsOf.all(JSON.stringify(runids)).sort((a, b) => a.runid - b.runid || a.slot - b.slot)
+  const teams = async (runids: number[]): Promise<Map<number, TeamMember[]>> => {
+    const rows = (await teamsOf.all(db, dialect.idList(runids))).sort((a, b) => a.runid - b.runid || a.slot - b.slot)
     const byRun = new Map<number, TeamMember[]>()
     for (const row of rows) {
       const team = byRun.get(row.runid) ?? []
@@ -163,25 +186,25 @@ export function createMythicPlusRepository({ sqlite }: Store, clock: () => numbe
     return byRun
   }
 
-  const pageRows = (keys: RankKey[], firstRank: number): RankedRun[] => {
+  const pageRows = async (keys: RankKey[], firstRank: number): Promise<RankedRun[]> => {
     const runids = keys.map((key) => key.runid)
-    const rows = new Map(runsById.all(JSON.stringify(runids)).map((row) => [row.runid, row]))
-    const members = teams(runids)
+    const rows = new Map((await runsById.all(db, dialect.idList(runids))).map((row) => [row.runid, row]))
+    const members = await teams(runids)
     return runids.flatMap((runid, index) => {
       const row = rows.get(runid)
       return row ? [runRecord(row, firstRank + index, members.get(runid) ?? [])] : []
     })
   }
 
-  const plan: MythicPlusRepository['plan'] = (filter) => {
+  const plan: MythicPlusRepository['plan'] = async (filter) => {
     const today = realmDate(clock())
-    const seasons = seasonRows.all()
+    const seasons = await seasonRows.all(db)
     const current = currentSeason(seasons, today)
     if (!current) return { code: CloudCode.notFound }
     const season = filter.season === 'current' ? current : filter.season === 'all' ? undefined : seasons.find((s) => s.season_id === filter.season)
     if (filter.season !== 'all' && !season) return { code: 400, msg: `没有编号为 ${filter.season} 的赛季` }
 
-    const weeks = (season ? seasonWeeks.all(season.season_id) : everyWeek.all()).sort(newestFirst)
+    const weeks = (await (season ? seasonWeeks.all(db, season.season_id) : everyWeek.all(db))).sort(newestFirst)
     const withAffixes = (list: MythicWeekRow[]) => (filter.affix ? list.filter((week) => affixKey(week) === filter.affix) : list)
     const chosenWeeks = filter.week === null ? [] : weeks.filter((week) => weekDate(week) === filter.week)
     const scope: RankScope =
@@ -195,28 +218,26 @@ export function createMythicPlusRepository({ sqlite }: Store, clock: () => numbe
 
   return {
     plan,
-    leaderboard(filter) {
-      const planned = plan(filter)
+    async leaderboard(filter) {
+      const planned = await plan(filter)
       if ('code' in planned) return planned
       const { streams, seasons, current, weeks, shownWeek } = planned
       // Streams are disjoint, so the ranked total is their sizes added up; only the rows up to the page are read.
-      const total = Math.min(
-        limitTop,
-        streams.reduce((sum, stream) => sum + ranking[stream.family].count.get(...stream.params, limitTop)!, 0),
-      )
+      let ranked = 0
+      for (const stream of streams) ranked += (await ranking[stream.family].count.first(db, ...stream.params, limitTop))!.n
+      const total = Math.min(limitTop, ranked)
       if (total === 0) return { code: CloudCode.notFound }
       const pagecount = Math.ceil(total / filter.per)
       const pagenum = Math.min(filter.pagenum, pagecount)
       const first = (pagenum - 1) * filter.per
       const last = Math.min(first + filter.per, total)
-      const ranked = mergeRanked(
-        streams.map((stream) => ranking[stream.family].rows.all(...stream.params, last)),
-        last,
-      )
+      const lists: RankKey[][] = []
+      for (const stream of streams) lists.push(await ranking[stream.family].rows.all(db, ...stream.params, last))
+      const page = mergeRanked(lists, last)
       return {
         code: CloudCode.ok,
         datajson: {
-          list: pageRows(ranked.slice(first), first + 1),
+          list: await pageRows(page.slice(first), first + 1),
           pagination: { total, per: filter.per, pagenum, pagecount, limitTop },
           seasonList: seasons.map((s): MythicSeason => ({ season_id: s.season_id, seasonname: s.name })),
           currentSeasonId: current.season_id,

@@ -1,9 +1,9 @@
 import type { CharacterRecord, CreatureRecord, QuestRecord, QuestRewardRecord, ResultRow } from '@corvakit/contract'
-import type SQLite from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
-import type { CharacterRow, CharacterSheetRow, CreatureRow, ItemRow, ItemSetRow, QuestRow, RewardItem } from '../store/schema-game.ts'
-import { characterRecord, memberGuids, sheetMythic, sheetSlots, slotItemIds, type ArmoryCharacter } from './armory.ts'
+import { prepareQuery, type PreparedQuery } from '../store/prepared.ts'
+import type { CharacterRow, CreatureRow, ItemRow, QuestRow, RewardItem } from '../store/schema-game.ts'
+import { characterRecord, memberGuids, sheetMythic, sheetSlots, slotItemIds } from './armory.ts'
 import { iconUrl } from './icons.ts'
 import { createAnswerCache } from './answer-cache.ts'
 import { findIds, type SearchKind } from './search.ts'
@@ -40,57 +40,67 @@ type CreatureListRow = Pick<CreatureRow, 'id' | 'name_loc4' | 'name_loc0' | 'sub
 
 /** Each member's table, id column and the columns its result row needs (reading only those halves the cost). */
 const sourceTables = {
-  item: { name: 'game_items', key: 'id', columns: 'id, name_loc4, name_loc0, quality, item_level, inventory_type, subclass_name, icon' },
-  quest: { name: 'game_quests', key: 'id', columns: 'id, name_loc4, name_loc0, level, side, daily' },
-  creature: { name: 'game_creatures', key: 'id', columns: 'id, name_loc4, name_loc0, subname_loc4, level_min, level_max, rank, type, icon' },
-  character: { name: 'game_characters', key: 'guid', columns: 'guid, name, class, race, level, guild_name' },
+  item: { name: 'game_items', key: 'id', columns: ['id', 'name_loc4', 'name_loc0', 'quality', 'item_level', 'inventory_type', 'subclass_name', 'icon'] },
+  quest: { name: 'game_quests', key: 'id', columns: ['id', 'name_loc4', 'name_loc0', 'level', 'side', 'daily'] },
+  creature: { name: 'game_creatures', key: 'id', columns: ['id', 'name_loc4', 'name_loc0', 'subname_loc4', 'level_min', 'level_max', 'rank', 'type', 'icon'] },
+  character: { name: 'game_characters', key: 'guid', columns: ['guid', 'name', 'class', 'race', 'level', 'guild_name'] },
 } as const
 
-export function createGameRepository({ sqlite }: Store): GameRepository {
-  // Search answers read up to 20 rows on every keystroke: one prepared statement a member, the ids as a JSON list.
-  const listStatements = Object.fromEntries(
+export function createGameRepository(store: Store): GameRepository {
+  const { db, dialect } = store
+  // Search answers read up to 20 rows on every keystroke: one prepared query a member, the ids as one list value.
+  const listQueries = Object.fromEntries(
     Object.entries(sourceTables).map(([kind, { name, key, columns }]) => [
       kind,
-      sqlite.prepare(`SELECT ${columns} FROM ${name} WHERE ${key} IN (SELECT value FROM json_each(?))`),
+      prepareQuery(db, (ids: unknown) =>
+        db
+          .selectFrom(name)
+          .select(columns as unknown as Array<keyof ItemRow>)
+          .where(dialect.inIdList(key, ids)),
+      ),
     ]),
-  ) as Record<SearchKind, SQLite.Statement>
-  const listRows = <T>(kind: SearchKind, ids: number[]): T[] => {
+  ) as unknown as Record<SearchKind, PreparedQuery<[unknown], Record<string, unknown>>>
+  const listRows = async <T>(kind: SearchKind, ids: number[]): Promise<T[]> => {
     if (ids.length === 0) return []
     const key = sourceTables[kind].key
-    const rows = listStatements[kind].all(JSON.stringify(ids)) as Array<Record<string, unknown>>
+    const rows = await listQueries[kind].all(db, dialect.idList(ids))
     const byId = new Map(rows.map((row) => [row[key] as number, row as T]))
     return ids.flatMap((id) => byId.get(id) ?? [])
   }
 
-  const answers = createAnswerCache<SearchHit[]>(sqlite)
+  const answers = createAnswerCache<SearchHit[]>(() => dialect.writeMark(db))
 
-  // Detail pages run one of these per call: prepared once, like the search statements.
+  // Detail pages run one of these per call: prepared once, like the search queries.
   const byId = {
-    item: sqlite.prepare<[number], ItemRow>('SELECT * FROM game_items WHERE id = ?'),
-    quest: sqlite.prepare<[number], QuestRow>('SELECT * FROM game_quests WHERE id = ?'),
-    creature: sqlite.prepare<[number], CreatureRow>('SELECT * FROM game_creatures WHERE id = ?'),
-    set: sqlite.prepare<[number], ItemSetRow>('SELECT * FROM game_item_sets WHERE id = ?'),
-    character: sqlite.prepare<[number], ArmoryCharacter & CharacterSheetRow>(
-      'SELECT c.guid, c.name, c.class, c.race, c.level, c.guild_name, s.* FROM game_characters c JOIN game_character_sheets s ON s.guid = c.guid WHERE c.guid = ?',
+    item: prepareQuery(db, (id: number) => db.selectFrom('game_items').selectAll().where('id', '=', id)),
+    quest: prepareQuery(db, (id: number) => db.selectFrom('game_quests').selectAll().where('id', '=', id)),
+    creature: prepareQuery(db, (id: number) => db.selectFrom('game_creatures').selectAll().where('id', '=', id)),
+    set: prepareQuery(db, (id: number) => db.selectFrom('game_item_sets').selectAll().where('id', '=', id)),
+    character: prepareQuery(db, (guid: number) =>
+      db
+        .selectFrom('game_characters as c')
+        .innerJoin('game_character_sheets as s', 's.guid', 'c.guid')
+        .select(['c.guid', 'c.name', 'c.class', 'c.race', 'c.level', 'c.guild_name'])
+        .selectAll('s')
+        .where('c.guid', '=', guid),
     ),
   }
-  const setPieces = sqlite.prepare<[number], Pick<ItemRow, 'name_loc4' | 'name_loc0'>>(
-    'SELECT name_loc4, name_loc0 FROM game_items WHERE set_id = ? ORDER BY id',
+  const setPieces = prepareQuery(db, (setId: number) =>
+    db.selectFrom('game_items').select(['name_loc4', 'name_loc0']).where('set_id', '=', setId).orderBy('id'),
   )
 
-  const itemSet = (item: ItemRow): ItemSetInfo | undefined => {
-    const set = item.set_id == null ? undefined : byId.set.get(item.set_id)
-    return set && { set, pieces: setPieces.all(set.id).map(displayName) }
+  const itemSet = async (item: ItemRow): Promise<ItemSetInfo | undefined> => {
+    const set = item.set_id == null ? undefined : await byId.set.first(db, item.set_id)
+    return set && { set, pieces: (await setPieces.all(db, set.id)).map(displayName) }
   }
 
-  const questRewards = (quest: QuestRow): QuestRewardRecord[] => {
+  const questRewards = async (quest: QuestRow): Promise<QuestRewardRecord[]> => {
     const wanted = parseList<RewardItem>(quest.reward_items)
-    const byId = new Map(
-      listRows<ItemListRow>(
-        'item',
-        wanted.map((reward) => reward.id),
-      ).map((item) => [item.id, item]),
+    const items = await listRows<ItemListRow>(
+      'item',
+      wanted.map((reward) => reward.id),
     )
+    const byId = new Map(items.map((item) => [item.id, item]))
     return wanted.flatMap(({ id, count }) => {
       const item = byId.get(id)
       return item ? [{ id, count, name: displayName(item), quality: item.quality }] : []
@@ -99,32 +109,32 @@ export function createGameRepository({ sqlite }: Store): GameRepository {
 
   return {
     async search(kind, text) {
-      return answers.get(`${kind}\u0000${text}`, () => {
+      return answers.get(`${kind}\u0000${text}`, async () => {
         const key = sourceTables[kind].key
-        const rows = listRows<Record<string, unknown>>(kind, findIds(sqlite, kind, text))
+        const rows = await listRows<Record<string, unknown>>(kind, await findIds(store, kind, text))
         return rows.map((row) => ({ id: row[key] as number, row: resultRows[kind](row as never) }))
       })
     },
     async item(id) {
-      const row = byId.item.get(id)
-      return row && { row, tooltip: renderItemTooltip(row, itemSet(row)) }
+      const row = await byId.item.first(db, id)
+      return row && { row, tooltip: renderItemTooltip(row, await itemSet(row)) }
     },
     async quest(id) {
-      const row = byId.quest.get(id)
+      const row = await byId.quest.first(db, id)
       if (!row) return undefined
-      const rewards = questRewards(row)
+      const rewards = await questRewards(row)
       return { tooltip: renderQuestTooltip(row, rewards), record: questRecord(row, rewards) }
     },
     async creature(id) {
-      const row = byId.creature.get(id)
+      const row = await byId.creature.first(db, id)
       return row && { record: creatureRecord(row) }
     },
     async character(guid) {
-      const row = byId.character.get(guid)
+      const row = await byId.character.first(db, guid)
       if (!row) return undefined
       // Two more reads at most, each one indexed list: the slots' items and the runs' team mates.
-      const items = listRows<ItemListRow>('item', slotItemIds(sheetSlots(row)))
-      const members = listRows<CharacterRow>('character', memberGuids(sheetMythic(row)))
+      const items = await listRows<ItemListRow>('item', slotItemIds(sheetSlots(row)))
+      const members = await listRows<CharacterRow>('character', memberGuids(sheetMythic(row)))
       const lookups = { items: new Map(items.map((item) => [item.id, item])), members: new Map(members.map((member) => [member.guid, member])) }
       return { name: row.name, record: characterRecord(row, row, lookups) }
     },

@@ -1,18 +1,22 @@
-import SQLite from 'better-sqlite3'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { migrateToLatest } from '../store/migrate.ts'
+import { insertRows } from '../store/bulk.ts'
+import { openMigrated, type Store } from '../store/database.ts'
 import { findIds, prefixUpperBound, rebuildSearchIndex, searchKey } from './search.ts'
 
 type Named = { id: number; name_loc4: string; name_loc0: string }
 
-function itemDatabase(items: Named[]): SQLite.Database {
-  const sqlite = new SQLite(':memory:')
-  migrateToLatest(sqlite)
-  const insert = sqlite.prepare('INSERT INTO game_items (id, name_loc4, name_loc0, quality) VALUES (@id, @name_loc4, @name_loc0, 1)')
-  sqlite.transaction(() => items.forEach((item) => insert.run(item)))()
-  rebuildSearchIndex(sqlite, 'item')
-  return sqlite
+async function itemDatabase(items: Named[]): Promise<Store> {
+  const store = await openMigrated(':memory:')
+  await store.write(async (db) => {
+    await insertRows(
+      db,
+      'game_items',
+      items.map((item) => ({ ...item, quality: 1 })),
+    )
+    await rebuildSearchIndex(store, db, 'item')
+  })
+  return store
 }
 
 const item = (id: number, name_loc4: string, name_loc0 = ''): Named => ({ id, name_loc4, name_loc0 })
@@ -44,28 +48,28 @@ function scanReference(items: Named[], text: string, limit: number): number[] {
 }
 
 describe('findIds', () => {
-  it('ranks exact names first, then names starting with the text, then other matches', () => {
-    const sqlite = itemDatabase([item(1, '寒霜刃'), item(2, '霜刃之锋'), item(3, '霜刃'), item(4, '霜刃长剑'), item(5, '无关')])
-    expect(findIds(sqlite, 'item', '霜刃')).toEqual([3, 2, 4, 1])
-    expect(findIds(sqlite, 'item', '霜刃之')).toEqual([2])
-    expect(findIds(sqlite, 'item', '刃')).toEqual([1, 2, 3, 4])
+  it('ranks exact names first, then names starting with the text, then other matches', async () => {
+    const store = await itemDatabase([item(1, '寒霜刃'), item(2, '霜刃之锋'), item(3, '霜刃'), item(4, '霜刃长剑'), item(5, '无关')])
+    expect(await findIds(store, 'item', '霜刃')).toEqual([3, 2, 4, 1])
+    expect(await findIds(store, 'item', '霜刃之')).toEqual([2])
+    expect(await findIds(store, 'item', '刃')).toEqual([1, 2, 3, 4])
   })
 
-  it('matches either language, ignoring white space and Latin case, and lists an entity once', () => {
-    const sqlite = itemDatabase([item(1, '霜铸之刃', 'Frostforged Blade'), item(2, '北风', 'Northwind Frost'), item(3, '冰冠', 'frost')])
-    expect(findIds(sqlite, 'item', 'FROST')).toEqual([3, 1, 2])
-    expect(findIds(sqlite, 'item', ' forged\tblade ')).toEqual([1])
-    expect(findIds(sqlite, 'item', 'o')).toEqual([1, 2, 3])
+  it('matches either language, ignoring white space and Latin case, and lists an entity once', async () => {
+    const store = await itemDatabase([item(1, '霜铸之刃', 'Frostforged Blade'), item(2, '北风', 'Northwind Frost'), item(3, '冰冠', 'frost')])
+    expect(await findIds(store, 'item', 'FROST')).toEqual([3, 1, 2])
+    expect(await findIds(store, 'item', ' forged\tblade ')).toEqual([1])
+    expect(await findIds(store, 'item', 'o')).toEqual([1, 2, 3])
   })
 
   it.each([
     ['one character', '霜'],
     ['two characters', '霜铸'],
     ['three characters', '霜铸之'],
-  ])('gives at most 20 rows, prefix matches ahead of lower ids, for %s', (_label, text) => {
+  ])('gives at most 20 rows, prefix matches ahead of lower ids, for %s', async (_label, text) => {
     const many = Array.from({ length: 40 }, (_, i) => item(i + 1, `寒${text}${i}`))
-    const sqlite = itemDatabase([...many, item(100, `${text}之王`), item(101, text)])
-    const ids = findIds(sqlite, 'item', text)
+    const store = await itemDatabase([...many, item(100, `${text}之王`), item(101, text)])
+    const ids = await findIds(store, 'item', text)
     expect(ids).toHaveLength(20)
     expect(ids.slice(0, 3)).toEqual([101, 100, 1])
   })
@@ -82,13 +86,13 @@ describe('findIds', () => {
     ['lone surrogate', '\uD83D', []],
     ['control characters', '\u0000\u0007', []],
     ['10,000 characters', '霜'.repeat(10_000), []],
-  ])('answers %s input literally and without error', (_label, text, expected) => {
-    const sqlite = itemDatabase([item(1, '霜'), item(2, 'xa%by'), item(3, 'snake_case'), item(4, 'abc"def'), item(5, '怪😀😁兽')])
-    expect(findIds(sqlite, 'item', text)).toEqual(expected)
-    expect(sqlite.prepare('SELECT count(*) FROM game_items').pluck().get()).toBe(5)
+  ])('answers %s input literally and without error', async (_label, text, expected) => {
+    const store = await itemDatabase([item(1, '霜'), item(2, 'xa%by'), item(3, 'snake_case'), item(4, 'abc"def'), item(5, '怪😀😁兽')])
+    expect(await findIds(store, 'item', text)).toEqual(expected)
+    expect(await store.db.selectFrom('game_items').select('id').execute()).toHaveLength(5)
   })
 
-  it('answers exactly what a scan of every row would, for every length of text, Chinese and Latin', () => {
+  it('answers exactly what a scan of every row would, for every length of text, Chinese and Latin', async () => {
     // A small alphabet makes many names share characters; it mixes CJK, Latin of both cases, an emoji, a
     // character above the surrogates (ordering), search syntax and blanks.
     const alphabet = ['霜', '铸', '之', '刃', '寒', 'a', 'B', 'b', '😀', '\uFF5A', '%', '_', '"', ' ']
@@ -97,18 +101,18 @@ describe('findIds', () => {
       selector: (entry) => entry.id,
       maxLength: 30,
     })
-    fc.assert(
-      fc.property(world, fc.array(fc.oneof(name, fc.constantFrom(...alphabet)), { minLength: 1, maxLength: 12 }), (items, texts) => {
-        const sqlite = itemDatabase(items)
+    await fc.assert(
+      fc.asyncProperty(world, fc.array(fc.oneof(name, fc.constantFrom(...alphabet)), { minLength: 1, maxLength: 12 }), async (items, texts) => {
+        const store = await itemDatabase(items)
         const substrings = items.flatMap(({ name_loc4 }) => {
           const chars = [...name_loc4]
           return chars.map((_, start) => chars.slice(start, start + 1 + (start % 4)).join(''))
         })
         for (const text of [...texts, ...substrings]) {
-          expect(findIds(sqlite, 'item', text, 1000)).toEqual(scanReference(items, text, 1000))
-          expect(findIds(sqlite, 'item', text, 3)).toEqual(scanReference(items, text, 3))
+          expect(await findIds(store, 'item', text, 1000)).toEqual(scanReference(items, text, 1000))
+          expect(await findIds(store, 'item', text, 3)).toEqual(scanReference(items, text, 3))
         }
-        sqlite.close()
+        await store.close()
       }),
       { numRuns: 150 },
     )

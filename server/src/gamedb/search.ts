@@ -1,4 +1,8 @@
-import type SQLite from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import type { Store } from '../store/database.ts'
+import type { TextIndexSpec } from '../store/dialect.ts'
+import { prepareQuery } from '../store/prepared.ts'
+import type { Database } from '../store/schema.ts'
 
 /** The four searchable members of the game database. */
 export type SearchKind = 'item' | 'quest' | 'creature' | 'character'
@@ -8,30 +12,41 @@ export const maxQueryLength = 100
 /** Rows of one search answer. */
 export const searchLimit = 20
 
-interface KindIndex {
-  code: number
-  fts: string
-  /** `(id, name, lang)` of every name to index, lang 0 Chinese, 1 English. */
-  names: string
-}
-
-const kinds: Record<SearchKind, KindIndex> = {
+/** Each member's number in the name and gram tables, its engine index and the names it indexes. */
+const kinds: Record<SearchKind, { kind: number; index: string; names: (db: Kysely<Database>) => TextIndexSpec['names'] }> = {
   item: {
-    code: 1,
-    fts: 'game_item_fts',
-    names: 'SELECT id, name_loc4 AS name, 0 AS lang FROM game_items UNION ALL SELECT id, name_loc0, 1 FROM game_items',
+    kind: 1,
+    index: 'game_item_fts',
+    names: (db) =>
+      db
+        .selectFrom('game_items')
+        .select(['id', 'name_loc4 as name', sql.lit(0).as('lang')])
+        .unionAll(db.selectFrom('game_items').select(['id', 'name_loc0 as name', sql.lit(1).as('lang')])),
   },
   quest: {
-    code: 2,
-    fts: 'game_quest_fts',
-    names: 'SELECT id, name_loc4 AS name, 0 AS lang FROM game_quests UNION ALL SELECT id, name_loc0, 1 FROM game_quests',
+    kind: 2,
+    index: 'game_quest_fts',
+    names: (db) =>
+      db
+        .selectFrom('game_quests')
+        .select(['id', 'name_loc4 as name', sql.lit(0).as('lang')])
+        .unionAll(db.selectFrom('game_quests').select(['id', 'name_loc0 as name', sql.lit(1).as('lang')])),
   },
   creature: {
-    code: 3,
-    fts: 'game_creature_fts',
-    names: 'SELECT id, name_loc4 AS name, 0 AS lang FROM game_creatures UNION ALL SELECT id, name_loc0, 1 FROM game_creatures WHERE name_loc0 IS NOT NULL',
+    kind: 3,
+    index: 'game_creature_fts',
+    names: (db) =>
+      db
+        .selectFrom('game_creatures')
+        .select(['id', 'name_loc4 as name', sql.lit(0).as('lang')])
+        .unionAll(
+          db
+            .selectFrom('game_creatures')
+            .select(['id', sql<string>`name_loc0`.as('name'), sql.lit(1).as('lang')])
+            .where('name_loc0', 'is not', null),
+        ),
   },
-  character: { code: 4, fts: 'game_character_fts', names: 'SELECT guid AS id, name, 0 AS lang FROM game_characters' },
+  character: { kind: 4, index: 'game_character_fts', names: (db) => db.selectFrom('game_characters').select(['guid as id', 'name', sql.lit(0).as('lang')]) },
 }
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
@@ -51,64 +66,44 @@ export function searchKey(text: string): string {
 /** Every member of the search, in index order. */
 export const searchKinds = Object.keys(kinds) as SearchKind[]
 
-const withKeyFunction = new WeakSet<SQLite.Database>()
+const specOf = (db: Kysely<Database>, kind: SearchKind): TextIndexSpec => ({ ...kinds[kind], names: kinds[kind].names(db), key: searchKey })
 
-/** Fills the search index of one member from its table, replacing what was there. */
-export function rebuildSearchIndex(sqlite: SQLite.Database, kind: SearchKind): void {
-  const { code, fts, names } = kinds[kind]
-  if (!withKeyFunction.has(sqlite)) {
-    sqlite.function('corvakit_search_key', { deterministic: true }, (name: unknown) => searchKey(String(name ?? '')))
-    withKeyFunction.add(sqlite)
-  }
-  sqlite.transaction(() => {
-    sqlite.prepare('DELETE FROM game_search_names WHERE kind = ?').run(code)
-    sqlite.prepare('DELETE FROM game_search_grams WHERE kind = ?').run(code)
-    sqlite.exec(`DELETE FROM ${fts}`)
-    sqlite
-      .prepare(
-        `INSERT OR IGNORE INTO game_search_names (kind, key, id, lang)
-         SELECT ?, key, id, lang FROM (SELECT corvakit_search_key(name) AS key, id, lang FROM (${names})) WHERE key <> ''
-         ORDER BY key, id`,
-      )
-      .run(code)
-    const longest = sqlite.prepare('SELECT max(length(key)) FROM game_search_names WHERE kind = ?').pluck().get(code) as number | null
-    // Sorting first makes the inserts append to the index instead of landing all over it.
-    sqlite
-      .prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-         INSERT OR IGNORE INTO game_search_grams (kind, gram, id)
-         SELECT kind, gram, id FROM (
-           SELECT kind, substr(key, i, 1) AS gram, id FROM game_search_names JOIN n ON i <= length(key) WHERE kind = ?
-           UNION ALL
-           SELECT kind, substr(key, i, 2), id FROM game_search_names JOIN n ON i < length(key) WHERE kind = ?
-         ) ORDER BY gram, id`,
-      )
-      .run(longest ?? 1, code, code)
-    sqlite.prepare(`INSERT INTO ${fts} (rowid, key) SELECT id * 2 + lang, key FROM game_search_names WHERE kind = ?`).run(code)
-  })()
+/** Fills the search index of one member from its table, replacing what was there; run it inside a write. */
+export async function rebuildSearchIndex(store: Pick<Store, 'dialect'>, db: Kysely<Database>, kind: SearchKind): Promise<void> {
+  await store.dialect.textSearch.rebuild(db, specOf(db, kind))
 }
 
-interface Statements {
-  prefix: SQLite.Statement
-  prefixOpen: SQLite.Statement
-  gram: SQLite.Statement
-  trigram: Record<SearchKind, SQLite.Statement>
+/** The prepared look-ups of a search. */
+function prepareLookups(store: Store) {
+  const { db } = store
+  return {
+    prefix: prepareQuery(db, (kind: number, key: string, upper: string, limit: number) =>
+      db
+        .selectFrom('game_search_names')
+        .select('id')
+        .where('kind', '=', kind)
+        .where('key', '>=', key)
+        .where('key', '<', upper)
+        .orderBy('key')
+        .orderBy('id')
+        .limit(limit),
+    ),
+    prefixOpen: prepareQuery(db, (kind: number, key: string, limit: number) =>
+      db.selectFrom('game_search_names').select('id').where('kind', '=', kind).where('key', '>=', key).orderBy('key').orderBy('id').limit(limit),
+    ),
+    gram: prepareQuery(db, (kind: number, gram: string, limit: number) =>
+      db.selectFrom('game_search_grams').select('id').where('kind', '=', kind).where('gram', '=', gram).orderBy('id').limit(limit),
+    ),
+    specs: Object.fromEntries(searchKinds.map((kind) => [kind, specOf(db, kind)])) as Record<SearchKind, TextIndexSpec>,
+  }
 }
 
-const statementCache = new WeakMap<SQLite.Database, Statements>()
+const lookupCache = new WeakMap<Store, ReturnType<typeof prepareLookups>>()
 
-function statements(sqlite: SQLite.Database): Statements {
-  let cached = statementCache.get(sqlite)
-  if (!cached) {
-    const trigram = (kind: SearchKind) => sqlite.prepare(`SELECT rowid FROM ${kinds[kind].fts} WHERE ${kinds[kind].fts} MATCH ? ORDER BY rowid LIMIT ?`).pluck()
-    cached = {
-      prefix: sqlite.prepare('SELECT id FROM game_search_names WHERE kind = ? AND key >= ? AND key < ? ORDER BY key, id LIMIT ?').pluck(),
-      prefixOpen: sqlite.prepare('SELECT id FROM game_search_names WHERE kind = ? AND key >= ? ORDER BY key, id LIMIT ?').pluck(),
-      gram: sqlite.prepare('SELECT id FROM game_search_grams WHERE kind = ? AND gram = ? ORDER BY id LIMIT ?').pluck(),
-      trigram: Object.fromEntries(searchKinds.map((kind) => [kind, trigram(kind)])) as Record<SearchKind, SQLite.Statement>,
-    }
-    statementCache.set(sqlite, cached)
-  }
+/** The look-ups of a store, prepared on its first search. */
+function lookups(store: Store): ReturnType<typeof prepareLookups> {
+  let cached = lookupCache.get(store)
+  if (!cached) lookupCache.set(store, (cached = prepareLookups(store)))
   return cached
 }
 
@@ -118,12 +113,13 @@ function statements(sqlite: SQLite.Database): Statements {
  * other match (by id). Each step is an indexed lookup with a LIMIT, so a common character costs no more than a
  * rare one. Texts of one or two characters are answered by the gram table, longer ones by the trigram index.
  */
-export function findIds(sqlite: SQLite.Database, kind: SearchKind, text: string, limit = searchLimit): number[] {
+export async function findIds(store: Store, kind: SearchKind, text: string, limit = searchLimit): Promise<number[]> {
   const key = searchKey(text)
   const length = [...key].length
   if (length === 0 || length > maxQueryLength || limit <= 0) return []
-  const { code } = kinds[kind]
-  const sql = statements(sqlite)
+  const code = kinds[kind].kind
+  const { db } = store
+  const lookup = lookups(store)
   const found = new Set<number>()
   const take = (ids: number[]) => {
     for (const id of ids) {
@@ -133,14 +129,14 @@ export function findIds(sqlite: SQLite.Database, kind: SearchKind, text: string,
   }
   // An entity has at most two names, so twice the limit of rows always holds enough distinct entities.
   const upper = prefixUpperBound(key)
-  take((upper === null ? sql.prefixOpen.all(code, key, 2 * limit) : sql.prefix.all(code, key, upper, 2 * limit)) as number[])
+  const ids = (rows: Array<{ id: number }>) => rows.map((row) => row.id)
+  take(ids(await (upper === null ? lookup.prefixOpen.all(db, code, key, 2 * limit) : lookup.prefix.all(db, code, key, upper, 2 * limit))))
   if (found.size >= limit) return [...found]
   if (length <= 2) {
     // One row per entity and gram: `limit` rows leave enough after skipping the ones already found.
-    take(sql.gram.all(code, key, limit) as number[])
+    take(ids(await lookup.gram.all(db, code, key, limit)))
   } else {
-    const rowids = sql.trigram[kind].all(ftsPhrase(key), 2 * limit) as number[]
-    take(rowids.map((rowid) => Math.floor(rowid / 2)))
+    take(await store.dialect.textSearch.containing(db, lookup.specs[kind], key, 2 * limit))
   }
   return [...found]
 }
@@ -156,9 +152,4 @@ export function prefixUpperBound(key: string): string | null {
     }
   }
   return null
-}
-
-/** A trigram phrase matches exactly the keys containing the text; inside the quotes only `"` needs escaping. */
-function ftsPhrase(key: string): string {
-  return `"${key.replaceAll('"', '""')}"`
 }

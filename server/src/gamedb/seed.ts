@@ -1,11 +1,14 @@
-import type SQLite from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import { insertRows } from '../store/bulk.ts'
 import type { Store } from '../store/database.ts'
+import type { Database } from '../store/schema.ts'
+import type { Seeder } from '../store/seed.ts'
 import { demoWorld, type GameWorld } from '../../seed/gamedb/world.ts'
 import { demoCalendar, demoRuns, type GeneratedRun, type MythicCalendar, type RosterEntry } from '../../seed/gamedb/mythicplus.ts'
 import { randomSource } from '../../seed/gamedb/vocabulary.ts'
 import { rebuildSearchIndex, searchKinds } from './search.ts'
 
-const tables: Array<[keyof GameWorld, string]> = [
+const tables: Array<[keyof GameWorld, keyof Database]> = [
   ['sets', 'game_item_sets'],
   ['items', 'game_items'],
   ['quests', 'game_quests'],
@@ -14,94 +17,83 @@ const tables: Array<[keyof GameWorld, string]> = [
   ['sheets', 'game_character_sheets'],
 ]
 
-/** Prepared bulk insert of rows that all have the same columns (our own data, never a request's). */
-export function rowInserter(sqlite: SQLite.Database, table: string, columns: string[]): (row: object) => void {
-  const statement = sqlite.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-  return (row) => statement.run(row)
-}
-
-/** Adds a world to the game tables in one transaction, then rebuilds every search index. */
-export function loadGameWorld(sqlite: SQLite.Database, world: Partial<GameWorld>): void {
-  sqlite.transaction(() => {
-    for (const [part, table] of tables) {
-      const rows = world[part] ?? []
-      if (rows.length === 0) continue
-      const insert = rowInserter(sqlite, table, Object.keys(rows[0]!))
-      for (const row of rows) insert(row)
-    }
-  })()
-  for (const kind of searchKinds) rebuildSearchIndex(sqlite, kind)
+/** Adds a world to the game tables, then rebuilds every search index; run it inside a write. */
+export async function loadGameWorld(store: Pick<Store, 'dialect'>, db: Kysely<Database>, world: Partial<GameWorld>): Promise<void> {
+  for (const [part, table] of tables) await insertRows(db, table, world[part] ?? [])
+  for (const kind of searchKinds) await rebuildSearchIndex(store, db, kind)
 }
 
 /** Empties the game tables, items before the sets they point to and the leaderboard before the characters. */
-export function clearGameWorld(sqlite: SQLite.Database): void {
-  sqlite.transaction(() => {
-    clearMythicPlus(sqlite)
-    for (const [, table] of [...tables].reverse()) sqlite.prepare(`DELETE FROM ${table}`).run()
-  })()
+export async function clearGameWorld(db: Kysely<Database>): Promise<void> {
+  await clearMythicPlus(db)
+  for (const [, table] of [...tables].reverse()) await db.deleteFrom(table).execute()
 }
 
+const isEmpty = async (db: Kysely<Database>, table: keyof Database) =>
+  (await db.selectFrom(table).select(sql.lit(1).as('found')).limit(1).executeTakeFirst()) === undefined
+
 /** The demo world of 霜王的梦魇; loading it replaces whatever game world the database held. */
-export const gameWorldSeeder = {
+export const gameWorldSeeder: Seeder = {
   name: 'gamedb',
   // A world loaded before the armory sheets existed counts as empty too: the game world is only ever this demo
   // world (or a benchmark's), so loading it again loses nothing.
-  isEmpty: (store: Store): boolean =>
-    store.sqlite.prepare('SELECT NOT EXISTS (SELECT 1 FROM game_items) OR NOT EXISTS (SELECT 1 FROM game_character_sheets)').pluck().get() === 1,
-  load: (store: Store): void => {
-    clearGameWorld(store.sqlite)
-    loadGameWorld(store.sqlite, demoWorld())
-  },
+  isEmpty: async ({ db }) => (await isEmpty(db, 'game_items')) || isEmpty(db, 'game_character_sheets'),
+  load: (store) =>
+    store.write(async (db) => {
+      await clearGameWorld(db)
+      await loadGameWorld(store, db, demoWorld())
+    }),
 }
 
-const mythicTables = ['game_mythic_run_members', 'game_mythic_runs', 'game_mythic_weeks', 'game_mythic_seasons']
+const mythicTables: Array<keyof Database> = ['game_mythic_run_members', 'game_mythic_runs', 'game_mythic_weeks', 'game_mythic_seasons']
 
 /** Empties the leaderboard, teams before their runs, runs before their weeks and seasons. */
-export function clearMythicPlus(sqlite: SQLite.Database): void {
-  for (const table of mythicTables) sqlite.prepare(`DELETE FROM ${table}`).run()
+export async function clearMythicPlus(db: Kysely<Database>): Promise<void> {
+  for (const table of mythicTables) await db.deleteFrom(table).execute()
 }
 
-/** Adds a calendar and its runs with their teams in one transaction. */
-export function loadMythicPlus(sqlite: SQLite.Database, calendar: MythicCalendar, runs: Iterable<GeneratedRun>): void {
-  sqlite.transaction(() => {
-    const insertSeason = rowInserter(sqlite, 'game_mythic_seasons', ['season_id', 'name', 'starts_on', 'ends_on'])
-    const insertWeek = rowInserter(sqlite, 'game_mythic_weeks', ['week_id', 'season_id', 'week_start', 'cleared_date', 'affix1', 'affix2', 'affix3'])
-    const insertRun = rowInserter(sqlite, 'game_mythic_runs', [
-      'runid',
-      'season_id',
-      'week_id',
-      'map_id',
-      'tier',
-      'completed',
-      'duration',
-      'deaths',
-      'end_time',
-      'affixes',
-    ])
-    const insertMember = sqlite.prepare('INSERT INTO game_mythic_run_members (runid, slot, guid) VALUES (?, ?, ?)')
-    calendar.seasons.forEach(insertSeason)
-    calendar.weeks.forEach(insertWeek)
-    for (const { run, team } of runs) {
-      insertRun(run)
-      team.forEach((guid, slot) => insertMember.run(run.runid, slot, guid))
-    }
-  })()
+/** Adds a calendar and its runs with their teams; run it inside a write. */
+export async function loadMythicPlus(db: Kysely<Database>, calendar: MythicCalendar, runs: Iterable<GeneratedRun>): Promise<void> {
+  await insertRows(db, 'game_mythic_seasons', calendar.seasons)
+  await insertRows(db, 'game_mythic_weeks', calendar.weeks)
+  // Runs come from a generator that may make a million: written a batch at a time, never all held at once.
+  let batch: GeneratedRun[] = []
+  const flush = async () => {
+    await insertRows(
+      db,
+      'game_mythic_runs',
+      batch.map(({ run }) => run),
+    )
+    await insertRows(
+      db,
+      'game_mythic_run_members',
+      batch.flatMap(({ run, team }) => team.map((guid, slot) => ({ runid: run.runid, slot, guid }))),
+    )
+    batch = []
+  }
+  for (const run of runs) {
+    batch.push(run)
+    if (batch.length >= 2000) await flush()
+  }
+  await flush()
 }
 
 /** Characters who can join a team: the realm's level-80 characters, or everyone when too few have got there. */
-export function keystoneRoster(sqlite: SQLite.Database): RosterEntry[] {
-  const capped = sqlite.prepare<[], RosterEntry>('SELECT guid, class FROM game_characters WHERE level >= 80 ORDER BY guid').all()
-  return capped.length >= 10 ? capped : sqlite.prepare<[], RosterEntry>('SELECT guid, class FROM game_characters ORDER BY guid').all()
+export async function keystoneRoster(db: Kysely<Database>): Promise<RosterEntry[]> {
+  const roster = db.selectFrom('game_characters').select(['guid', 'class']).orderBy('guid')
+  const capped = await roster.where('level', '>=', 80).execute()
+  return capped.length >= 10 ? capped : roster.execute()
 }
 
 /** The demo leaderboard, its teams drawn from the characters of the realm; runs after the game world is loaded. */
-export const mythicPlusSeeder = {
+export const mythicPlusSeeder: Seeder = {
   name: 'mythicplus',
-  isEmpty: (store: Store): boolean => store.sqlite.prepare('SELECT NOT EXISTS (SELECT 1 FROM game_mythic_seasons)').pluck().get() === 1,
-  load: (store: Store): void => {
-    const random = randomSource(20261224)
-    clearMythicPlus(store.sqlite)
-    const calendar = demoCalendar(random)
-    loadMythicPlus(store.sqlite, calendar, demoRuns(random, calendar, keystoneRoster(store.sqlite)))
-  },
+  isEmpty: ({ db }) => isEmpty(db, 'game_mythic_seasons'),
+  load: (store) =>
+    store.write(async (db) => {
+      const random = randomSource(20261224)
+      await clearMythicPlus(db)
+      const calendar = demoCalendar(random)
+      await loadMythicPlus(db, calendar, demoRuns(random, calendar, await keystoneRoster(db)))
+    }),
 }

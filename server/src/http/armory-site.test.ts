@@ -6,7 +6,7 @@ let testApp: TestApp
 
 beforeAll(async () => {
   testApp = await createTestApp()
-  if (gameWorldSeeder.isEmpty(testApp.app.store)) gameWorldSeeder.load(testApp.app.store)
+  if (await gameWorldSeeder.isEmpty(testApp.app.store)) await gameWorldSeeder.load(testApp.app.store)
 })
 afterAll(() => testApp.close())
 

@@ -15,7 +15,8 @@ beforeAll(async () => {
   testApp = await createTestApp({ appDistDir: dist.path })
   const world = demoWorld()
   const hostile = { ...world.items[0]!, id: 1, name_loc4: '<script>alert(1)</script>霜', name_loc0: '"><img src=x>' }
-  loadGameWorld(testApp.app.store.sqlite, { ...world, items: [...world.items, hostile] })
+  const { store } = testApp.app
+  await store.write((db) => loadGameWorld(store, db, { ...world, items: [...world.items, hostile] }))
 })
 afterAll(async () => {
   await testApp.close()

@@ -5,6 +5,7 @@ import type { CollectionDoc } from '@corvakit/contract'
 import { loadSettings } from '../settings.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { createDocumentRepository } from '../docdb/repository.ts'
+import { synchronousLevel } from '../store/sqlite/testing.ts'
 
 let testApp: TestApp
 const defaultLimits = loadSettings({}).rateLimit
@@ -31,14 +32,15 @@ beforeAll(async () => {
   // Budgets are tested on their own app below; here they would trip over the many refusals.
   testApp = await createTestApp({ rateLimit: { ...defaultLimits, enabled: false } })
   const documents = createDocumentRepository(testApp.app.store)
-  documents.write(info, news, 'replace')
-  documents.write(addons, others, 'replace')
+  await documents.write(info, news, 'replace')
+  await documents.write(addons, others, 'replace')
 })
 afterAll(() => testApp.close())
 
 const query = (collection: string, body: unknown) => testApp.app.inject({ method: 'POST', url: `/api/db/${collection}/query`, payload: body as object })
 const ids = (body: { data: CollectionDoc[] }) => body.data.map((doc) => doc._id)
-const feedbackCount = () => (testApp.app.store.sqlite.prepare('SELECT count(*) AS n FROM documents WHERE collection = ?').get(feedback) as { n: number }).n
+const feedbackRows = () => testApp.app.store.db.selectFrom('documents').where('collection', '=', feedback)
+const feedbackCount = async () => (await feedbackRows().select('id').execute()).length
 
 describe('queries', () => {
   test.each([
@@ -71,7 +73,7 @@ describe('queries', () => {
 
   test('a page is capped at 100 documents', async () => {
     const documents = createDocumentRepository(testApp.app.store)
-    documents.write(
+    await documents.write(
       'corvakit_wowwiki_article',
       Array.from({ length: 120 }, (_, index) => ({ _id: `g${index}`, title: '', content: '', is_active: true })),
       'replace',
@@ -116,12 +118,12 @@ describe('feedback', () => {
     expect(reply.statusCode).toBe(200)
     const { id } = reply.json()
     expect(id).toMatch(/^[a-f0-9]{24}$/)
-    const row = testApp.app.store.sqlite.prepare('SELECT body FROM documents WHERE collection = ? AND id = ?').get(feedback, id) as { body: string }
+    const row = await feedbackRows().select('body').where('id', '=', id).executeTakeFirstOrThrow()
     const body = JSON.parse(row.body)
     expect(body).toEqual({ content: '反馈', imgs: [{ url: picture }, { url: picture }], contact: '青鸦', mobile: '123', create_time: expect.any(Number) })
     expect(body.create_time).toBeGreaterThanOrEqual(before)
     // The durable write puts the connection back as it found it.
-    expect(testApp.app.store.sqlite.pragma('synchronous', { simple: true })).toBe(1)
+    expect(await synchronousLevel(testApp.app.store.db)).toBe(1)
   })
 
   test.each([
@@ -140,11 +142,11 @@ describe('feedback', () => {
     ['letters for a phone number', { content: 'x', mobile: 'call me' }, '联系电话只能包含数字'],
     ['a list instead of a record', [{ content: 'x' }], '反馈内容格式不正确'],
   ])('refuses %s with its message and writes nothing', async (_case, body, message) => {
-    const count = feedbackCount()
+    const count = await feedbackCount()
     const reply = await add(body)
     expect(reply.statusCode).toBe(400)
     expect(reply.json().error.message).toContain(message)
-    expect(feedbackCount()).toBe(count)
+    expect(await feedbackCount()).toBe(count)
   })
 
   test('nobody reads feedback back', async () => {

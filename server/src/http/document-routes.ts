@@ -6,7 +6,7 @@ import { ClientError } from './errors.ts'
 import { errorReplies } from './schemas.ts'
 import { ExpressionError, parseExpression } from '../docdb/expression.ts'
 import { collectionRules, type CollectionRule } from '../docdb/rules.ts'
-import { compileWhere, parseOrderBy } from '../docdb/sql.ts'
+import { parseOrderBy } from '../docdb/sql.ts'
 import { documentRepository } from '../docdb/repository.ts'
 import { uploadNameOf, uploadsDirectoryName } from '../uploads/names.ts'
 
@@ -78,7 +78,7 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
       const { collection } = request.params
       const rule = readRule(collection)
       const { where, orderBy, skip = 0, limit = maxPageSize, count = false } = request.body ?? {}
-      const filter = where?.trim() ? parsed(() => compileWhere(parseExpression(where))) : undefined
+      const filter = where?.trim() ? parsed(() => parseExpression(where)) : undefined
       const order = orderBy?.trim() ? parsed(() => parseOrderBy(orderBy)) : []
       return documents.list(collection, { filter, order, activeOnly: rule.read === 'active-only', skip, limit: Math.min(limit, maxPageSize), count })
     },
@@ -96,7 +96,7 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { collection, id } = request.params
       const rule = readRule(collection)
-      const doc = documents.get(collection, id, rule.read === 'active-only')
+      const doc = await documents.get(collection, id, rule.read === 'active-only')
       return { data: doc ? [doc] : [] }
     },
   )

@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import type { ApiErrorBody } from '@corvakit/contract'
-import { isBusyError, StoreBusyError } from '../store/writes.ts'
+import { isBusyError, StoreBusyError, StoreFullError } from '../store/writes.ts'
 import { everyAnswerHeaders, securityHeaders } from './headers.ts'
 
 /** An error whose message is safe to show to the caller, with its HTTP status. */
@@ -72,7 +72,7 @@ function statusRefusal(status: number, code = 'bad_request'): Refusal {
 }
 
 function isFull(error: { code?: unknown }): boolean {
-  return error.code === 'ENOSPC' || error.code === 'EDQUOT' || error.code === 'SQLITE_FULL'
+  return error instanceof StoreFullError || error.code === 'ENOSPC' || error.code === 'EDQUOT'
 }
 
 function refusalOf(error: FastifyError | ClientError | StoreBusyError): Refusal {

@@ -19,14 +19,14 @@ export const lifeSite: FastifyPluginAsync = async (app) => {
     '/life/pets/:slug.svg',
     { ...quietRoute, schema: { params: slugParams, response: errorReplies } },
     async (request, reply) => {
-      const svg = repo().petPicture(request.params.slug)
+      const svg = await repo().petPicture(request.params.slug)
       if (svg === undefined) throw new ClientError(404, 'not_found', '没有这张图片')
       return reply.headers(headers).type('image/svg+xml; charset=utf-8').send(svg)
     },
   )
 
   app.get<{ Params: { slug: string } }>('/life/breeds/:slug', { schema: { params: slugParams, response: errorReplies } }, async (request, reply) => {
-    const found = repo().petPage(request.params.slug)
+    const found = await repo().petPage(request.params.slug)
     if (!found) throw new ClientError(404, 'not_found', '没有这个品种')
     return reply.headers(headers).type('text/html; charset=utf-8').send(breedPage(found.pet, found.care))
   })

@@ -27,7 +27,7 @@ let testApp: TestApp
 beforeAll(async () => {
   writeDist()
   testApp = await createTestApp({ appDistDir: dist.path }, { serveApp: true, logger: serverLogger('info', { write: (line) => logLines.push(line) }) })
-  seedIfEmpty(testApp.app.store, seeders)
+  await seedIfEmpty(testApp.app.store, seeders)
 })
 afterAll(async () => {
   await testApp.close()

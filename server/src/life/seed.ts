@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type SQLite from 'better-sqlite3'
+import { insertRows } from '../store/bulk.ts'
+import type { Store } from '../store/database.ts'
 import type { Seeder } from '../store/seed.ts'
 import type { PetCareTable, RubbishClassTable } from '../store/schema-life.ts'
-import { rowInserter } from '../gamedb/seed.ts'
 import { lookupKeys } from './keys.ts'
 import { drawPet, type PetPicture } from './pet-pictures.ts'
 
@@ -30,33 +30,20 @@ export interface PetSeed {
 const readSeed = <T>(name: string): T => JSON.parse(readFileSync(resolve(lifeSeedDir, name), 'utf8')) as T
 
 /** Replaces the lists with the given ones in one transaction. */
-export function loadLifeLists(sqlite: SQLite.Database, rubbish: RubbishSeed, care: PetCareTable[], pets: PetSeed[]): void {
-  sqlite.transaction(() => {
-    for (const table of ['life_rubbish', 'life_rubbish_classes', 'life_pets', 'life_pet_care']) sqlite.prepare(`DELETE FROM ${table}`).run()
-    const addClass = rowInserter(sqlite, 'life_rubbish_classes', ['type', 'name', 'explain', 'contain', 'tip'])
-    for (const row of rubbish.classes) addClass(row)
-    const addThing = rowInserter(sqlite, 'life_rubbish', ['id', 'name', 'type', 'tip', 'key', 'pinyin', 'initials'])
-    rubbish.items.forEach(({ name, type, tip }, index) => addThing({ id: index + 1, name, type, tip: tip ?? null, ...lookupKeys(name) }))
-    const addCare = rowInserter(sqlite, 'life_pet_care', ['pettype', 'name', 'feeding', 'home', 'health'])
-    for (const row of care) addCare(row)
-    const petColumns = [
-      'id',
-      'slug',
-      'name',
-      'pettype',
-      'eng_name',
-      'characters',
-      'nation',
-      'easy_of_disease',
-      'life',
-      'picture_svg',
-      'key',
-      'pinyin',
-      'initials',
-    ]
-    const addPet = rowInserter(sqlite, 'life_pets', petColumns)
-    pets.forEach((pet, index) =>
-      addPet({
+export function loadLifeLists(store: Pick<Store, 'write'>, rubbish: RubbishSeed, care: PetCareTable[], pets: PetSeed[]): Promise<void> {
+  return store.write(async (db) => {
+    for (const table of ['life_rubbish', 'life_rubbish_classes', 'life_pets', 'life_pet_care'] as const) await db.deleteFrom(table).execute()
+    await insertRows(db, 'life_rubbish_classes', rubbish.classes)
+    await insertRows(
+      db,
+      'life_rubbish',
+      rubbish.items.map(({ name, type, tip }, index) => ({ id: index + 1, name, type, tip: tip ?? null, ...lookupKeys(name) })),
+    )
+    await insertRows(db, 'life_pet_care', care)
+    await insertRows(
+      db,
+      'life_pets',
+      pets.map((pet, index) => ({
         id: index + 1,
         slug: pet.slug,
         name: pet.name,
@@ -68,13 +55,13 @@ export function loadLifeLists(sqlite: SQLite.Database, rubbish: RubbishSeed, car
         life: pet.life,
         picture_svg: drawPet(pet.picture),
         ...lookupKeys(pet.name),
-      }),
+      })),
     )
-  })()
+  })
 }
 
 export const lifeSeeder: Seeder = {
   name: 'life',
-  isEmpty: (store) => store.sqlite.prepare('SELECT NOT EXISTS (SELECT 1 FROM life_rubbish)').pluck().get() === 1,
-  load: (store) => loadLifeLists(store.sqlite, readSeed('rubbish.json'), readSeed('pet-care.json'), readSeed('pets.json')),
+  isEmpty: async ({ db }) => (await db.selectFrom('life_rubbish').select('id').limit(1).executeTakeFirst()) === undefined,
+  load: (store) => loadLifeLists(store, readSeed('rubbish.json'), readSeed('pet-care.json'), readSeed('pets.json')),
 }

@@ -37,7 +37,7 @@ export function installLiveData(app: FastifyInstance, settings: Settings, weeks:
   if (!collector) return
   app.addHook('onReady', async () => {
     // Real prices and the demo data set's invented ones never share a chart.
-    const dropped = tokenRepository(app).dropDemo()
+    const dropped = await tokenRepository(app).dropDemo()
     if (dropped > 0) app.log.info(`wowtoken: ${dropped} demo prices removed, the collector takes over`)
     if (settings.wowtoken.pollMinutes > 0) collector.start(settings.wowtoken.pollMinutes * 60_000)
   })

@@ -1,7 +1,8 @@
 import { tokenRegions } from '@corvakit/contract'
 import { demoHistory, demoStepMs } from '../../seed/wowtoken/history.ts'
 import type { Seeder } from '../store/seed.ts'
-import { createTokenRepository } from './token-repository.ts'
+import { insertRows } from '../store/bulk.ts'
+import { dropDemoPrices } from './token-repository.ts'
 
 /**
  * The demo token history: 30 days of five regions ending at the time of loading, marked as demo prices. A
@@ -10,20 +11,28 @@ import { createTokenRepository } from './token-repository.ts'
  */
 export const tokenHistorySeeder: Seeder = {
   name: 'wowtoken',
-  isEmpty: (store) =>
-    store.sqlite
-      .prepare('SELECT NOT EXISTS (SELECT 1 FROM token_snapshots WHERE demo = 0 OR last_updated > ?)')
-      .pluck()
-      .get(Date.now() - demoStepMs) === 1,
-  load(store) {
-    const repository = createTokenRepository(store)
-    const end = Date.now()
-    store.sqlite.transaction(() => {
-      if (store.sqlite.prepare('SELECT EXISTS (SELECT 1 FROM token_snapshots WHERE demo = 0)').pluck().get() === 1) return
-      repository.dropDemo()
-      for (const region of tokenRegions) {
-        for (const { lastUpdated, price } of demoHistory(region, end)) repository.append({ region, price, lastUpdated, fetchedAt: lastUpdated }, true)
-      }
-    })()
-  },
+  isEmpty: async ({ db }) =>
+    (await db
+      .selectFrom('token_snapshots')
+      .select('seq')
+      .where((row) => row.or([row('demo', '=', 0), row('last_updated', '>', Date.now() - demoStepMs)]))
+      .limit(1)
+      .executeTakeFirst()) === undefined,
+  load: (store) =>
+    store.write(async (db) => {
+      const end = Date.now()
+      if (await db.selectFrom('token_snapshots').select('seq').where('demo', '=', 0).limit(1).executeTakeFirst()) return
+      await dropDemoPrices(db)
+      const rows = tokenRegions.flatMap((region) =>
+        demoHistory(region, end).map(({ lastUpdated, price }, index) => ({
+          region,
+          seq: index + 1,
+          price,
+          last_updated: lastUpdated,
+          fetched_at: lastUpdated,
+          demo: 1,
+        })),
+      )
+      await insertRows(db, 'token_snapshots', rows)
+    }),
 }

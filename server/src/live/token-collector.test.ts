@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { tokenRegions, type TokenRegion } from '@corvakit/contract'
-import { openStore } from '../store/database.ts'
+import { openStore, type Store } from '../store/database.ts'
 import { tempDir } from '../test/app.ts'
 import { fakeClient, startFakeBlizzard, type FakeBlizzard } from '../test/fake-blizzard.ts'
 import { createBlizzardSource } from './blizzard.ts'
@@ -10,7 +10,7 @@ import { createTokenRepository, type TokenRepository } from './token-repository.
 const minute = 60_000
 let fake: FakeBlizzard
 let dir: ReturnType<typeof tempDir>
-let store: ReturnType<typeof openStore>
+let store: Store
 let repository: TokenRepository
 let clock: number
 let lines: string[]
@@ -30,7 +30,7 @@ const stored = (region: TokenRegion) => repository.history(region, 0, 500)
 beforeEach(async () => {
   fake = await startFakeBlizzard()
   dir = tempDir()
-  store = openStore(dir.path)
+  store = await openStore(dir.path)
   repository = createTokenRepository(store)
   clock = Date.now()
   lines = []
@@ -46,14 +46,14 @@ describe('token collector against the upstream', () => {
     answerAll(2_456_780_000)
     const collect = collector()
     expect(await collect.round()).toEqual({ cn: 'stored', tw: 'stored', kr: 'stored', us: 'stored', eu: 'stored' })
-    expect(stored('kr')).toEqual([{ update_time: clock - minute, price: 245_678 }])
+    expect(await stored('kr')).toEqual([{ update_time: clock - minute, price: 245_678 }])
     // The cn region has its own OAuth host, so two grants, and none more while the tokens live.
     expect(fake.state.grants).toBe(2)
     clock += 5 * minute
     expect(await collect.round()).toEqual({ cn: 'unchanged', tw: 'unchanged', kr: 'unchanged', us: 'unchanged', eu: 'unchanged' })
     fake.regions.us = { price: 2_460_000_000, lastUpdated: clock - minute }
     expect((await collect.round()).us).toBe('stored')
-    expect(stored('us').map((point) => point.price)).toEqual([245_678, 246_000])
+    expect((await stored('us')).map((point) => point.price)).toEqual([245_678, 246_000])
     expect(fake.state.grants).toBe(2)
     expect(lines).toEqual([])
   })
@@ -100,7 +100,7 @@ describe('token collector against the upstream', () => {
     fake.regions.kr = { price: 2_500_000_000, lastUpdated: clock - minute, delayMs: 1500 }
     const outcome = await collector(300).round()
     expect(outcome).toMatchObject({ kr: { failed: 'time-out after 300 ms' }, cn: 'stored', tw: 'stored', us: 'stored', eu: 'stored' })
-    expect(stored('kr')).toEqual([])
+    expect(await stored('kr')).toEqual([])
   })
 
   it.each([
@@ -113,8 +113,8 @@ describe('token collector against the upstream', () => {
     answerAll()
     fake.regions.us = answer
     await collector().round()
-    expect(stored('us')).toEqual([])
-    expect(stored('eu')).toHaveLength(1)
+    expect(await stored('us')).toEqual([])
+    expect(await stored('eu')).toHaveLength(1)
     expect(lines).toHaveLength(1)
     expect(lines[0]).toContain(`us (`)
     expect(lines[0]).toContain(reason)

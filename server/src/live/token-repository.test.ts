@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openStore } from '../store/database.ts'
+import { openStore, type Store } from '../store/database.ts'
 import { tempDir } from '../test/app.ts'
 import { createTokenRepository, thinIndices, type TokenRepository } from './token-repository.ts'
 
@@ -32,16 +32,16 @@ describe('thinIndices', () => {
 
 describe('token repository', () => {
   let dir: ReturnType<typeof tempDir>
-  let store: ReturnType<typeof openStore>
+  let store: Store
   let repository: TokenRepository
   const step = 60_000
-  const fill = (count: number, demo = false) => {
-    for (let i = 1; i <= count; i++) repository.append({ region: 'eu', price: 400_000 + i, lastUpdated: i * step, fetchedAt: i * step }, demo)
+  const fill = async (count: number, demo = false) => {
+    for (let i = 1; i <= count; i++) await repository.append({ region: 'eu', price: 400_000 + i, lastUpdated: i * step, fetchedAt: i * step }, demo)
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = tempDir()
-    store = openStore(dir.path)
+    store = await openStore(dir.path)
     repository = createTokenRepository(store)
   })
   afterEach(async () => {
@@ -49,38 +49,39 @@ describe('token repository', () => {
     dir.remove()
   })
 
-  it('answers the prices since a time, thinned evenly in time order with the first and the newest', () => {
-    fill(100)
-    const all = repository.history('eu', 41 * step, 500)
+  it('answers the prices since a time, thinned evenly in time order with the first and the newest', async () => {
+    await fill(100)
+    const all = await repository.history('eu', 41 * step, 500)
     expect(all.map((point) => point.update_time)).toEqual(Array.from({ length: 60 }, (_, i) => (41 + i) * step))
-    const thinned = repository.history('eu', 41 * step, 4)
+    const thinned = await repository.history('eu', 41 * step, 4)
     expect(thinned).toEqual([41, 61, 80, 100].map((i) => ({ update_time: i * step, price: 400_000 + i })))
-    expect(repository.history('eu', 101 * step, 70)).toEqual([])
-    expect(repository.history('kr', 0, 70)).toEqual([])
-    expect(repository.newest('eu')).toEqual({ region: 'eu', price: 400_100, update_time: 100 * step })
+    expect(await repository.history('eu', 101 * step, 70)).toEqual([])
+    expect(await repository.history('kr', 0, 70)).toEqual([])
+    expect(await repository.newest('eu')).toEqual({ region: 'eu', price: 400_100, update_time: 100 * step })
   })
 
-  it('stores only prices newer than the newest', () => {
-    fill(3)
-    expect(repository.append({ region: 'eu', price: 1, lastUpdated: 3 * step, fetchedAt: 0 })).toBe(false)
-    expect(repository.append({ region: 'eu', price: 1, lastUpdated: 2 * step, fetchedAt: 0 })).toBe(false)
-    expect(repository.history('eu', 0, 70)).toHaveLength(3)
+  it('stores only prices newer than the newest', async () => {
+    await fill(3)
+    expect(await repository.append({ region: 'eu', price: 1, lastUpdated: 3 * step, fetchedAt: 0 })).toBe(false)
+    expect(await repository.append({ region: 'eu', price: 1, lastUpdated: 2 * step, fetchedAt: 0 })).toBe(false)
+    expect(await repository.history('eu', 0, 70)).toHaveLength(3)
   })
 
-  it('drops the demo prices and numbers what is left from one again, so thinning still works', () => {
-    fill(50, true)
-    for (let i = 51; i <= 60; i++) repository.append({ region: 'eu', price: i, lastUpdated: i * step, fetchedAt: i * step })
-    expect(repository.dropDemo()).toBe(50)
-    expect(repository.history('eu', 0, 2)).toEqual([
+  it('drops the demo prices and numbers what is left from one again, so thinning still works', async () => {
+    await fill(50, true)
+    for (let i = 51; i <= 60; i++) await repository.append({ region: 'eu', price: i, lastUpdated: i * step, fetchedAt: i * step })
+    expect(await repository.dropDemo()).toBe(50)
+    expect(await repository.history('eu', 0, 2)).toEqual([
       { update_time: 51 * step, price: 51 },
       { update_time: 60 * step, price: 60 },
     ])
-    expect(store.sqlite.prepare("SELECT min(seq), max(seq) FROM token_snapshots WHERE region = 'eu'").raw().get()).toEqual([1, 10])
+    const seqs = await store.db.selectFrom('token_snapshots').select('seq').where('region', '=', 'eu').orderBy('seq').execute()
+    expect([seqs[0]?.seq, seqs.at(-1)?.seq]).toEqual([1, 10])
   })
 
-  it('thins what is there when the numbering has holes', () => {
-    fill(10)
-    store.sqlite.prepare("DELETE FROM token_snapshots WHERE region = 'eu' AND seq IN (4, 5)").run()
-    expect(repository.history('eu', 0, 3).map((point) => point.update_time / step)).toEqual([1, 6, 10])
+  it('thins what is there when the numbering has holes', async () => {
+    await fill(10)
+    await store.write((db) => db.deleteFrom('token_snapshots').where('region', '=', 'eu').where('seq', 'in', [4, 5]).execute())
+    expect((await repository.history('eu', 0, 3)).map((point) => point.update_time / step)).toEqual([1, 6, 10])
   })
 })

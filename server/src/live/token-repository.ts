@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { TokenPoint, TokenRegion, TokenServer } from '@corvakit/contract'
+import { sql, type Kysely } from 'kysely'
 import type { Store } from '../store/database.ts'
+import { prepareQuery } from '../store/prepared.ts'
+import type { Database } from '../store/schema.ts'
 
 /** A price as the collector stores it. */
 export interface TokenSnapshot {
@@ -16,15 +19,15 @@ export interface TokenSnapshot {
 /** The stored WoW Token prices. */
 export interface TokenRepository {
   /** The newest price of a region, if any. */
-  newest(region: TokenRegion): TokenServer | undefined
+  newest(region: TokenRegion): Promise<TokenServer | undefined>
   /** A region's prices updated at or after `from` (ms), at most `points` of them, oldest first. */
-  history(region: TokenRegion, from: number, points: number): TokenPoint[]
+  history(region: TokenRegion, from: number, points: number): Promise<TokenPoint[]>
   /** Stores a price newer than the region's newest; answers false (and stores nothing) otherwise. */
-  append(snapshot: TokenSnapshot, demo?: boolean): boolean
-  /** `append` as the running server writes: waiting for the write lock off the event loop (see store.write). */
+  append(snapshot: TokenSnapshot, demo?: boolean): Promise<boolean>
+  /** A collected price, as the running server stores it. */
   record(snapshot: TokenSnapshot): Promise<boolean>
   /** Removes every price of the demo data set. */
-  dropDemo(): number
+  dropDemo(): Promise<number>
 }
 
 /**
@@ -38,71 +41,89 @@ export function thinIndices(count: number, points: number): number[] {
   return Array.from({ length: points }, (_, i) => Math.round((i * (count - 1)) / (points - 1)))
 }
 
-type PointRow = { update_time: number; price: number }
-
-export function createTokenRepository({ sqlite, write }: Pick<Store, 'sqlite' | 'write'>): TokenRepository {
-  const statements = {
-    newest: sqlite.prepare<[string], { seq: number; price: number; last_updated: number }>(
-      'SELECT seq, price, last_updated FROM token_snapshots WHERE region = ? ORDER BY seq DESC LIMIT 1',
+export function createTokenRepository({ db, dialect, write }: Pick<Store, 'db' | 'dialect' | 'write'>): TokenRepository {
+  const queries = {
+    newest: prepareQuery(db, (region: string) =>
+      db.selectFrom('token_snapshots').select(['seq', 'price', 'last_updated']).where('region', '=', region).orderBy('seq', 'desc').limit(1),
     ),
-    firstSince: sqlite
-      .prepare<[string, number], number>('SELECT seq FROM token_snapshots WHERE region = ? AND last_updated >= ? ORDER BY last_updated LIMIT 1')
-      .pluck(),
-    // The picked sequence numbers as a JSON list: one statement whatever their number, each an indexed lookup.
-    picked: sqlite.prepare<[string, string], PointRow>(
-      'SELECT last_updated AS update_time, price FROM token_snapshots WHERE region = ? AND seq IN (SELECT value FROM json_each(?)) ORDER BY seq',
+    firstSince: prepareQuery(db, (region: string, from: number) =>
+      db.selectFrom('token_snapshots').select('seq').where('region', '=', region).where('last_updated', '>=', from).orderBy('last_updated').limit(1),
     ),
-    range: sqlite.prepare<[string, number], PointRow>(
-      'SELECT last_updated AS update_time, price FROM token_snapshots WHERE region = ? AND seq >= ? ORDER BY seq',
+    // The picked sequence numbers as one list value: one statement whatever their number, each an indexed lookup.
+    picked: prepareQuery(db, (region: string, seqs: unknown) =>
+      db
+        .selectFrom('token_snapshots')
+        .select(['last_updated as update_time', 'price'])
+        .where('region', '=', region)
+        .where(dialect.inIdList('seq', seqs))
+        .orderBy('seq'),
     ),
-    insert: sqlite.prepare('INSERT INTO token_snapshots (region, seq, price, last_updated, fetched_at, demo) VALUES (?, ?, ?, ?, ?, ?)'),
-    dropDemo: sqlite.prepare('DELETE FROM token_snapshots WHERE demo = 1'),
-    renumber: sqlite.prepare(
-      `UPDATE token_snapshots SET seq = -ranked.n
-       FROM (SELECT region, last_updated, row_number() OVER (PARTITION BY region ORDER BY last_updated) AS n FROM token_snapshots) AS ranked
-       WHERE ranked.region = token_snapshots.region AND ranked.last_updated = token_snapshots.last_updated`,
+    range: prepareQuery(db, (region: string, first: number) =>
+      db.selectFrom('token_snapshots').select(['last_updated as update_time', 'price']).where('region', '=', region).where('seq', '>=', first).orderBy('seq'),
     ),
-    unsign: sqlite.prepare('UPDATE token_snapshots SET seq = -seq'),
   }
-
-  const append = sqlite.transaction((snapshot: TokenSnapshot, demo: boolean): boolean => {
-    const newest = statements.newest.get(snapshot.region)
-    // Only a newer price goes in, so sequence numbers and update times rise together.
-    if (newest && snapshot.lastUpdated <= newest.last_updated) return false
-    statements.insert.run(snapshot.region, (newest?.seq ?? 0) + 1, snapshot.price, snapshot.lastUpdated, snapshot.fetchedAt, demo ? 1 : 0)
-    return true
-  })
 
   return {
-    newest(region) {
-      const row = statements.newest.get(region)
+    async newest(region) {
+      const row = await queries.newest.first(db, region)
       return row && { region, price: row.price, update_time: row.last_updated }
     },
-    history(region, from, points) {
-      const first = statements.firstSince.get(region, from)
-      const newest = statements.newest.get(region)
+    async history(region, from, points) {
+      const first = (await queries.firstSince.first(db, region, from))?.seq
+      const newest = await queries.newest.first(db, region)
       if (first === undefined || !newest) return []
       const seqs = thinIndices(newest.seq - first + 1, points).map((i) => first + i)
-      const rows = statements.picked.all(region, JSON.stringify(seqs))
+      const rows = await queries.picked.all(db, region, dialect.idList(seqs))
       if (rows.length === seqs.length) return rows
       // Numbering with holes (a database edited by hand): thin what is there instead.
-      const all = statements.range.all(region, first)
+      const all = await queries.range.all(db, region, first)
       return thinIndices(all.length, points).map((i) => all[i]!)
     },
-    append: (snapshot, demo = false) => append(snapshot, demo),
-    record: (snapshot) => write(() => append(snapshot, false)),
-    dropDemo() {
-      return sqlite.transaction(() => {
-        const dropped = statements.dropDemo.run().changes
-        // Renumber from 1 without holes; negative first, as the primary key forbids two rows with one number.
-        if (dropped > 0) {
-          statements.renumber.run()
-          statements.unsign.run()
-        }
-        return dropped
-      })()
-    },
+    append: (snapshot, demo = false) => write((db) => appendSnapshot(db, snapshot, demo)),
+    record: (snapshot) => write((db) => appendSnapshot(db, snapshot, false)),
+    dropDemo: () => write(dropDemoPrices),
   }
+}
+
+/** Stores a price newer than the region's newest, inside a write; answers false (and stores nothing) otherwise. */
+export async function appendSnapshot(db: Kysely<Database>, snapshot: TokenSnapshot, demo: boolean): Promise<boolean> {
+  const newest = await db
+    .selectFrom('token_snapshots')
+    .select(['seq', 'last_updated'])
+    .where('region', '=', snapshot.region)
+    .orderBy('seq', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  // Only a newer price goes in, so sequence numbers and update times rise together.
+  if (newest && snapshot.lastUpdated <= newest.last_updated) return false
+  await db
+    .insertInto('token_snapshots')
+    .values({
+      region: snapshot.region,
+      seq: (newest?.seq ?? 0) + 1,
+      price: snapshot.price,
+      last_updated: snapshot.lastUpdated,
+      fetched_at: snapshot.fetchedAt,
+      demo: demo ? 1 : 0,
+    })
+    .execute()
+  return true
+}
+
+/** Removes every price of the demo data set inside a write, and numbers what is left from 1 without holes. */
+export async function dropDemoPrices(db: Kysely<Database>): Promise<number> {
+  const { numDeletedRows } = await db.deleteFrom('token_snapshots').where('demo', '=', 1).executeTakeFirst()
+  if (numDeletedRows > 0n) {
+    // Negative first, as the primary key forbids two rows with one number.
+    await sql`UPDATE token_snapshots SET seq = -ranked.n
+      FROM (SELECT region, last_updated, row_number() OVER (PARTITION BY region ORDER BY last_updated) AS n FROM token_snapshots) AS ranked
+      WHERE ranked.region = token_snapshots.region AND ranked.last_updated = token_snapshots.last_updated`.execute(db)
+    await db
+      .updateTable('token_snapshots')
+      .set({ seq: sql<number>`-seq` })
+      .execute()
+  }
+  return Number(numDeletedRows)
 }
 
 const repositories = new WeakMap<FastifyInstance, TokenRepository>()

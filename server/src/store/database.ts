@@ -1,16 +1,17 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import type { Kysely } from 'kysely'
+import type { StoreDialect } from './dialect.ts'
 import { migrateToLatest } from './migrate.ts'
 import type { Database } from './schema.ts'
-import { createWriter, type Writer } from './writes.ts'
+import { openSqliteStore } from './sqlite/open.ts'
+import type { Writer } from './writes.ts'
 
-/** The open database: Kysely for queries, the raw handle for pragmas and prepared hot paths. */
+/** The open database: typed queries through Kysely, the engine's own pieces through the dialect. */
 export interface Store {
   db: Kysely<Database>
-  sqlite: SQLite.Database
-  /** The way requests write: in a transaction, waiting for the write lock without blocking (see createWriter). */
+  dialect: StoreDialect
+  /** The way everything writes: one transaction, the write lock waited for without blocking (see Writer). */
   write: Writer
   close(): Promise<void>
 }
@@ -23,21 +24,19 @@ export interface StoreOptions {
 export const databaseFileName = 'corvakit.sqlite'
 
 /** Opens (creating when missing) the SQLite file in `dataDir` and brings its schema up to date. */
-export function openStore(dataDir: string, options: StoreOptions = {}): Store {
+export async function openStore(dataDir: string, options: StoreOptions = {}): Promise<Store> {
   mkdirSync(dataDir, { recursive: true })
-  const sqlite = new SQLite(join(dataDir, databaseFileName))
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('foreign_keys = ON')
-  // Start-up, migrations and the command-line tools may wait for the lock; request writes go through `write`.
-  sqlite.pragma('busy_timeout = 5000')
-  migrateToLatest(sqlite)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
-  return {
-    db,
-    sqlite,
-    write: createWriter(sqlite, options.writeWaitMs ?? 3000),
-    async close() {
-      await db.destroy()
-    },
+  return openMigrated(join(dataDir, databaseFileName), options)
+}
+
+/** A store over an SQLite file or ':memory:', migrated; a failed migration closes it again and throws. */
+export async function openMigrated(filename: string, options: StoreOptions = {}): Promise<Store> {
+  const { db, dialect, write } = openSqliteStore(filename, options.writeWaitMs ?? 3000)
+  try {
+    await migrateToLatest(db)
+  } catch (error) {
+    await db.destroy()
+    throw error
   }
+  return { db, dialect, write, close: () => db.destroy() }
 }

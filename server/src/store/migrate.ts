@@ -1,21 +1,59 @@
-import type SQLite from 'better-sqlite3'
-import { migrations } from './migrations/index.ts'
+import { Migrator, type Kysely, type Migration } from 'kysely'
+import { earlierNames, migrations as allMigrations } from './migrations/index.ts'
+
+/** The table the migrator keeps its records in, and the one that held them before it. */
+const migrationTable = 'kysely_migration'
+const formerTable = 'schema_migrations'
+
+/** A migration failed; the database is as it was before the start, with none of the pending migrations applied. */
+export class MigrationError extends Error {
+  constructor(
+    readonly migration: string,
+    cause: unknown,
+  ) {
+    super(`the database migration ${migration} failed, nothing was changed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause })
+  }
+}
 
 /**
- * Applies the migrations not yet recorded, in name order, each in its own transaction.
- * Migrations are plain SQL over the raw handle so they stay frozen in time and run synchronously at start.
+ * Takes over the records of the migration table used before the migrator: each name as it is called now. A
+ * database made under any earlier layout then has exactly the pending migrations it lacks.
  */
-export function migrateToLatest(sqlite: SQLite.Database): string[] {
-  sqlite.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(sqlite.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
-  const applied: string[] = []
-  for (const name of Object.keys(migrations).sort()) {
-    if (done.has(name)) continue
-    sqlite.transaction(() => {
-      migrations[name]!.up(sqlite)
-      sqlite.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
-    })()
-    applied.push(name)
+async function adoptFormerRecords(db: Kysely<any>): Promise<void> {
+  const tables = await db.introspection.getTables()
+  if (!tables.some((table) => table.name === formerTable)) return
+  await db.schema
+    .createTable(migrationTable)
+    .ifNotExists()
+    .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
+    .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+    .execute()
+  await db.transaction().execute(async (trx) => {
+    const former = await trx.selectFrom(formerTable).select(['name', 'applied_at']).orderBy('name').execute()
+    const records = former
+      .map((row: { name: string; applied_at: number }) => ({ name: earlierNames[row.name] ?? row.name, timestamp: new Date(row.applied_at).toISOString() }))
+      .filter((record) => Object.hasOwn(allMigrations, record.name))
+    if (records.length === 0) return
+    await trx
+      .insertInto(migrationTable)
+      .values(records)
+      .onConflict((conflict) => conflict.column('name').doNothing())
+      .execute()
+  })
+}
+
+/**
+ * Applies the migrations not yet recorded, in name order, all in one transaction under the migrator's lock:
+ * a migration that fails leaves the database as it was. Answers the names applied.
+ */
+export async function migrateToLatest(db: Kysely<any>, migrations: Record<string, Migration> = allMigrations): Promise<string[]> {
+  await adoptFormerRecords(db)
+  // Renamed migrations sort before some applied under their earlier names, so the order of the records is not checked.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true })
+  const { error, results = [] } = await migrator.migrateToLatest()
+  if (error) {
+    const failed = results.find((result) => result.status === 'Error')?.migrationName ?? 'before any migration'
+    throw new MigrationError(failed, error)
   }
-  return applied
+  return results.map((result) => result.migrationName)
 }

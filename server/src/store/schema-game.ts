@@ -128,7 +128,7 @@ export type CreatureRow = Selectable<GameCreatureTable>
 export type CharacterRow = Selectable<GameCharacterTable>
 export type CharacterSheetRow = Selectable<GameCharacterSheetTable>
 
-/** Tables of the game database. The search index tables are reached only through src/gamedb/search.ts. */
+/** Tables of the game database. The search index tables are reached only through src/gamedb/search.ts and the dialect. */
 export interface GameTables {
   game_item_sets: GameItemSetTable
   game_items: GameItemTable
@@ -140,6 +140,23 @@ export interface GameTables {
   game_mythic_weeks: GameMythicWeekTable
   game_mythic_runs: GameMythicRunTable
   game_mythic_run_members: GameMythicRunMemberTable
+  game_search_names: GameSearchNameTable
+  game_search_grams: GameSearchGramTable
+}
+
+/** The search index's names: one row per distinct key of an entity (see src/gamedb/search.ts). */
+export interface GameSearchNameTable {
+  kind: number
+  key: string
+  id: number
+  lang: number
+}
+
+/** Every one- and two-character piece of the keys. */
+export interface GameSearchGramTable {
+  kind: number
+  gram: string
+  id: number
 }
 
 export interface GameMythicSeasonTable {

@@ -1,31 +1,30 @@
-import type SQLite from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import { onSqlite } from './engine.ts'
 
 // Document collections: one JSON body a row. The expression indexes name the JSON paths literally, as the
 // compiled list queries do, so the planner can match them; each leads with the fields the app's lists filter on
 // and ends with what they order by.
-export function up(sqlite: SQLite.Database): void {
-  sqlite.exec(`
-    CREATE TABLE documents (
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      body TEXT NOT NULL CHECK (json_valid(body)),
-      create_time INTEGER NOT NULL,
-      update_time INTEGER NOT NULL,
-      PRIMARY KEY (collection, id)
-    ) WITHOUT ROWID;
+export async function up(db: Kysely<any>): Promise<void> {
+  const sqlite = onSqlite(db)
+  await db.schema
+    .createTable('documents')
+    .addColumn('collection', 'text', (c) => c.notNull())
+    .addColumn('id', 'text', (c) => c.notNull())
+    .addColumn('body', sqlite ? 'text' : 'jsonb', (c) => (sqlite ? c.notNull().check(sql`json_valid(body)`) : c.notNull()))
+    .addColumn('create_time', 'bigint', (c) => c.notNull())
+    .addColumn('update_time', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('documents_pkey', ['collection', 'id'])
+    .$call((table) => (sqlite ? table.modifyEnd(sql`WITHOUT ROWID`) : table))
+    .execute()
 
-    CREATE INDEX documents_active_order ON documents (
-      collection, json_extract(body, '$.is_active'), json_extract(body, '$.sort_order'), json_extract(body, '$.create_time')
-    );
-    CREATE INDEX documents_active_category ON documents (
-      collection, json_extract(body, '$.is_active'), json_extract(body, '$.category'),
-      json_extract(body, '$.sort_order'), json_extract(body, '$.create_time')
-    );
-    CREATE INDEX documents_active_recommended ON documents (
-      collection, json_extract(body, '$.is_active'), json_extract(body, '$.is_recommended'), json_extract(body, '$.sort_order')
-    );
-    CREATE INDEX documents_active_parent ON documents (
-      collection, json_extract(body, '$.is_active'), json_extract(body, '$.parent_id'), json_extract(body, '$.sort_order')
-    );
-  `)
+  const field = (name: string) => (sqlite ? `json_extract(body, '$.${name}')` : `(body -> '${name}')`)
+  const indexes: Record<string, string[]> = {
+    documents_active_order: ['is_active', 'sort_order', 'create_time'],
+    documents_active_category: ['is_active', 'category', 'sort_order', 'create_time'],
+    documents_active_recommended: ['is_active', 'is_recommended', 'sort_order'],
+    documents_active_parent: ['is_active', 'parent_id', 'sort_order'],
+  }
+  for (const [name, fields] of Object.entries(indexes)) {
+    await sql.raw(`CREATE INDEX ${name} ON documents (collection, ${fields.map(field).join(', ')})`).execute(db)
+  }
 }

@@ -1,4 +1,4 @@
-import type SQLite from 'better-sqlite3'
+import type { Migration } from 'kysely'
 import * as documents from './2026-12-23-0001-documents.ts'
 import * as gamedb from './2026-12-23-0002-gamedb.ts'
 import * as tokenSnapshots from './2026-12-24-0003-token-snapshots.ts'
@@ -6,11 +6,10 @@ import * as life from './2026-12-24-0004-life.ts'
 import * as characterSheets from './2026-12-24-0012-character-sheets.ts'
 import * as mythicplus from './2026-12-24-0013-mythicplus.ts'
 
-export interface Migration {
-  up(sqlite: SQLite.Database): void
-}
-
-/** Every migration by its timestamped name; names sort in the order they apply. */
+/**
+ * Every migration by its timestamped name; names sort in the order they apply. A migration that has landed is
+ * never renamed or edited (frozen.test.ts holds their hashes): a change of schema is a new migration.
+ */
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-documents': documents,
   '2026-12-23-0002-gamedb': gamedb,
@@ -18,4 +17,11 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0004-life': life,
   '2026-12-24-0012-character-sheets': characterSheets,
   '2026-12-24-0013-mythicplus': mythicplus,
+}
+
+/** Names migrations were applied under before they got their present ones; a database recording one has the other. */
+export const earlierNames: Record<string, string> = {
+  '2026-12-24-0003-life': '2026-12-24-0004-life',
+  '2026-12-24-0001-character-sheets': '2026-12-24-0012-character-sheets',
+  '2026-12-24-0003-mythicplus': '2026-12-24-0013-mythicplus',
 }

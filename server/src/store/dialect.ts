@@ -1,0 +1,55 @@
+import type { CompiledQuery, Expression, Kysely, RawBuilder, SqlBool } from 'kysely'
+
+/** A scalar a document field is compared with. */
+export type JsonScalar = string | number | boolean | null
+
+/** One text index of the search: a member's names, each with its search key, matched by containment. */
+export interface TextIndexSpec {
+  /** The member's number in the shared name and gram tables. */
+  kind: number
+  /** The engine's own index of the member (a trigram table on SQLite). */
+  index: string
+  /** `(id, name, lang)` of every name to index; lang 0 Chinese, 1 English. */
+  names: Expression<{ id: number; name: string | null; lang: number }>
+  /** The form in which names are kept and texts searched. */
+  key: (name: string) => string
+}
+
+/** Text search: the engine's containment index beside the portable name and gram tables. */
+export interface TextSearch {
+  /** Fills the names, grams and containment index of one member from its tables, replacing what was there. */
+  rebuild(db: Kysely<any>, spec: TextIndexSpec): Promise<void>
+  /** Ids of the names (three characters or more) containing `key`, in id order, at most `limit` names. */
+  containing(db: Kysely<any>, spec: TextIndexSpec, key: string, limit: number): Promise<number[]>
+}
+
+/**
+ * What differs between database engines, and only that. Domains build portable queries with Kysely and ask the
+ * dialect for these pieces; no domain imports an engine module.
+ */
+export interface StoreDialect {
+  readonly engine: 'sqlite' | 'postgres'
+  /** A field of a JSON document column, spelled as the column's expression indexes spell it so they can serve it. */
+  jsonField(column: string, path: readonly string[]): RawBuilder<unknown>
+  /** A value as the engine compares it with a JSON field. */
+  jsonValue(value: JsonScalar): unknown
+  /** `left` and `right` differ, a missing (NULL) side counting as a value of its own. */
+  isDistinct(left: RawBuilder<unknown>, right: RawBuilder<unknown>): RawBuilder<SqlBool>
+  /** `left` and `right` are the same, NULL equal to NULL. */
+  isNotDistinct(left: RawBuilder<unknown>, right: RawBuilder<unknown>): RawBuilder<SqlBool>
+  /** Where `needle` first occurs in `haystack`, counting from 1; 0 when it does not. Either is a column or a value. */
+  textPosition(haystack: unknown, needle: unknown): RawBuilder<number>
+  /** A list of ids as one bound value, for `inIdList`: one statement whatever the list's length. */
+  idList(ids: readonly number[]): unknown
+  /** `column` is one of the ids of a value made by `idList`. */
+  inIdList(column: string, list: unknown): RawBuilder<SqlBool>
+  /** A table read through a named index; an engine that can insists on it, so a missing index fails loudly. */
+  tableByIndex(table: string, index: string): RawBuilder<unknown>
+  /** A mark that changes whenever any connection has written to the database. */
+  writeMark(db: Kysely<any>): Promise<string>
+  textSearch: TextSearch
+  /** The store error an engine error means (busy, full), or undefined for any other. */
+  storeError(error: unknown): Error | undefined
+  /** The engine's plan of a query, one line a step, for tests that check which indexes serve it. */
+  queryPlan(db: Kysely<any>, query: CompiledQuery): Promise<string[]>
+}

@@ -1,0 +1,43 @@
+import type { CompiledQuery, Kysely } from 'kysely'
+
+/** Stands for the n-th argument of a prepared query while it is built. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+interface Compiles<R> {
+  compile(executor: Kysely<any>): CompiledQuery<R>
+}
+
+export interface PreparedQuery<A extends unknown[], R> {
+  /** The query as compiled, its arguments still to come. */
+  readonly compiled: CompiledQuery<R>
+  /** The query with these arguments, as the engine receives it. */
+  bind(...args: A): CompiledQuery<R>
+  all(db: Kysely<any>, ...args: A): Promise<R[]>
+  first(db: Kysely<any>, ...args: A): Promise<R | undefined>
+}
+
+/**
+ * A query built and compiled once, then run with new arguments: hot paths pay neither the builder nor the compiler
+ * per call, and the driver keeps the statement prepared by its text. `build` receives stand-ins for its arguments
+ * and must hand each to the builder as a value, unchanged; everything else it builds is fixed.
+ */
+export function prepareQuery<A extends unknown[], R>(db: Kysely<any>, build: (...args: A) => Compiles<R>): PreparedQuery<A, R> {
+  const slots = Array.from({ length: build.length }, (_, index) => new Slot(index)) as unknown as A
+  const compiled = build(...slots).compile(db)
+  const positions = compiled.parameters.map((value) => (value instanceof Slot ? value.index : -1))
+  if (new Set(positions.filter((position) => position >= 0)).size !== build.length)
+    throw new Error(`a prepared query leaves an argument unused: ${compiled.sql}`)
+  const bind = (...args: A): CompiledQuery<R> => ({
+    ...compiled,
+    parameters: compiled.parameters.map((value, i) => (positions[i]! >= 0 ? args[positions[i]!] : value)),
+  })
+  const all = async (on: Kysely<any>, ...args: A) => (await on.executeQuery(bind(...args))).rows
+  return {
+    compiled,
+    bind,
+    all,
+    first: async (on, ...args) => (await all(on, ...args))[0],
+  }
+}
