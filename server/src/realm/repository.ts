@@ -134,18 +134,7 @@ export async function openStage(store: Store, parts: RealmPart[], owner: string)
       const changes: Record<string, { written: number; deleted: number }> = {}
       await store.write(async (typed) => {
         const db = untyped(typed)
-        // Children first for the deletions, parents first for the writes, so no reference is ever left dangling.
-        for (const table of [...tables].reverse()) {
-          const { key } = gameTables[table]
-          const stageTable = stageOf(table)
-          const result = await db
-            .deleteFrom(table)
-            .where(({ not, exists, selectFrom }) =>
-              not(exists(selectFrom(`${stageTable} as s`).select(sql.lit(1).as('one')).where((eb) => eb.and(key.map((k) => eb(`s.${k}`, '=', eb.ref(`${table}.${k}`))))))),
-            )
-            .executeTakeFirst()
-          changes[table] = { written: 0, deleted: Number(result.numDeletedRows) }
-        }
+        // New and changed rows first, parents first: a child's new parent is in place before the child points at it.
         for (const table of tables) {
           const { key } = gameTables[table]
           const all = columns.get(table) ?? []
@@ -155,7 +144,7 @@ export async function openStage(store: Store, parts: RealmPart[], owner: string)
             .leftJoin(`${table} as l`, (join) => key.reduce((on, k) => on.onRef(`l.${k}`, '=', `s.${k}`), join))
             .select(all.map((column) => `s.${column}`))
             .where((eb) =>
-              eb.or([eb(`l.${key[0]}`, 'is', null), ...values.map((column) => eb(`s.${column}`, 'is distinct from', eb.ref(`l.${column}`)))]),
+              eb.or([eb(`l.${key[0]}`, 'is', null), ...values.map((column) => store.dialect.isDistinct(sql.ref(`s.${column}`), sql.ref(`l.${column}`)))]),
             )
           const result = await db
             .insertInto(table)
@@ -165,7 +154,20 @@ export async function openStage(store: Store, parts: RealmPart[], owner: string)
               conflict.columns(key).doUpdateSet((eb) => Object.fromEntries(values.map((column) => [column, eb.ref(`excluded.${column}`)]))),
             )
             .executeTakeFirst()
-          changes[table]!.written = Number(result.numInsertedOrUpdatedRows ?? 0)
+          changes[table] = { written: Number(result.numInsertedOrUpdatedRows ?? 0), deleted: 0 }
+        }
+        // Then the rows the stage lacks, children first. Every row kept is a stage row, and the stage refers only
+        // to itself, so no kept row refers to one that goes.
+        for (const table of [...tables].reverse()) {
+          const { key } = gameTables[table]
+          const stageTable = stageOf(table)
+          const result = await db
+            .deleteFrom(table)
+            .where(({ not, exists, selectFrom }) =>
+              not(exists(selectFrom(`${stageTable} as s`).select(sql.lit(1).as('one')).where((eb) => eb.and(key.map((k) => eb(`s.${k}`, '=', eb.ref(`${table}.${k}`))))))),
+            )
+            .executeTakeFirst()
+          changes[table]!.deleted = Number(result.numDeletedRows)
         }
         for (const table of tables) {
           const search: SearchKind | undefined = 'search' in gameTables[table] ? (gameTables[table] as { search: SearchKind }).search : undefined

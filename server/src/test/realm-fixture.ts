@@ -215,3 +215,64 @@ export function writeClientData(dir: string): string {
   writeFileSync(join(dir, 'CharTitles.csv'), csv(37, [{ 0: 12, 6: '%s，霜之哀伤', 23: '%s，霜之哀伤', 36: 7 }]))
   return dir
 }
+
+const paragonRecord = {
+  enabled: true,
+  mode: 'character',
+  levelLinkedToAccount: false,
+  level: 12,
+  experience: 3400,
+  pointsPerLevel: 1,
+  usedPoints: 10,
+  remainingPoints: 2,
+  totalPoints: 12,
+  defaultStatLimit: 50,
+  categories: [
+    {
+      id: 1,
+      name: 'PHYSICAL',
+      usedPoints: 10,
+      stats: [{ id: 1, type: 4, typeValue: 'STAT_STRENGTH', icon: 'Interface/Icons/INV_Sword_04.png', factor: 2, limit: 50, allocatedPoints: 10, actualValue: 20, application: 1 }],
+    },
+  ],
+}
+
+/** The realm feed of the fixture realm, one JSON Lines file per kind; `lines` replaces or adds files. */
+export function writeFeed(dir: string, lines: Record<string, unknown[]> = {}): string {
+  mkdirSync(dir, { recursive: true })
+  const files: Record<string, unknown[]> = {
+    seasons: [
+      { season_id: 1, name: '第一赛季', starts_on: '2026-09-02', ends_on: '2026-11-30' },
+      { season_id: 2, name: '第二赛季', starts_on: '2026-12-02', ends_on: null },
+    ],
+    weeks: [
+      { week_id: 11, season_id: 2, week_start: '2026-12-02', cleared_date: '2026-12-08', affixes: ['Enrage', 'Magus', 'Turtling'] },
+      { week_id: 12, season_id: 2, week_start: '2026-12-09', cleared_date: '', affixes: ['Demonism', 'Shamanism', 'Falling Stars'] },
+    ],
+    runs: [
+      { runid: 501, season_id: 2, week_id: 12, map_id: 574, tier: 15, completed: true, duration: 1500, deaths: 2, end_time: 1765300000000, affixes: ['Demonism', 'Shamanism', 'Falling Stars', 'Tenacity'], team: [71001, 71002, 71003] },
+      { runid: 502, season_id: 2, week_id: 12, map_id: 574, tier: 12, completed: true, duration: 1700, deaths: 0, end_time: 1765310000000, affixes: ['Demonism', 'Shamanism', 'Falling Stars', 'Tenacity'], team: [71002, 71001] },
+      { runid: 503, season_id: 2, week_id: 12, map_id: 574, tier: 20, completed: true, duration: 1000, deaths: 0, end_time: 1765320000000, affixes: [], team: [71001, 79999] },
+      '{"runid": 504, "season_id": 2, "week_id": 12, "map_id": 574, "tier": 30, "complet',
+      { runid: 505, season_id: 2, week_id: 12, map_id: 574, tier: 999, completed: true, duration: 10, deaths: 0, end_time: 1, affixes: [], team: [71001] },
+    ],
+    reforges: [
+      { item_guid: 81001, decrease: 32, increase: 31, amount: 12 },
+      { item_guid: 81002, decrease: 99, increase: 31, amount: 5 },
+    ],
+    paragon: [{ guid: 71001, paragon: paragonRecord }],
+    mythic: [
+      {
+        guid: 71001,
+        season_id: 2,
+        points: 1850,
+        bests: [{ map_id: 574, rating: 320, tier: 15, date: '2026-12-10', runs: [{ duration: 1500, deaths: 2, team: [71001, 71002, 71003] }] }],
+      },
+    ],
+    ...lines,
+  }
+  for (const [kind, rows] of Object.entries(files)) {
+    writeFileSync(join(dir, `${kind}.jsonl`), rows.map((row) => (typeof row === 'string' ? row : JSON.stringify(row))).join('\n') + '\n')
+  }
+  return dir
+}
