@@ -89,7 +89,7 @@ function findFile(dir: string, name: string, extension: string): string | undefi
 
 /** The records of a CSV export: the table's fields in order, one record a line, a header line first. */
 function csvRecords(name: ClientTableName, path: string): Map<number, ClientRecord<typeof name>> {
-  const rows = parse(readFileSync(path), { from_line: 2, relax_column_count: false, skip_empty_lines: true, bom: true }) as string[][]
+  const rows = parse(readFileSync(path), { from_line: 2, relax_column_count: true, skip_empty_lines: true, bom: true }) as string[][]
   const records = new Map<number, ClientRecord<typeof name>>()
   const fields = clientTableSpecs[name].fields
   rows.forEach((row, index) => {

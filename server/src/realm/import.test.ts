@@ -7,6 +7,7 @@ import { mariadbInstalled, startMariadb, type TestMariadb } from '../test/mariad
 import { loadRealmFixture, writeClientData, writeFeed } from '../test/realm-fixture.ts'
 import { importRealm, type RealmImportOptions } from './import.ts'
 import { lastImports } from './repository.ts'
+import { createRealmSync } from './sync.ts'
 
 // The importer against a real MariaDB holding our fixture realm, read into a real app's database and asked for
 // through the cloud methods and the sites, as the pages ask.
@@ -184,6 +185,18 @@ describe.skipIf(!mariadbInstalled())('a realm import from MariaDB', () => {
     expect(await searchNames('mistwowplayer', '冰霜新兵')).toEqual([])
     expect(await player(71003)).toBeUndefined()
     expect((await player(71001))!.mythicinstancebest!.list[0]!.bestrun[0]!.participants.map((member) => member.name)).toEqual(['霜语者', '雪原猎手'])
+  })
+
+  it('the sync follows the characters and the feed, and leaves the world to the command', async () => {
+    await server.exec("UPDATE characters SET level = 79 WHERE guid = 71002; INSERT INTO characters (guid, account, name, race, class, level) VALUES (71006, 6, '新来者', 10, 2, 70)", names.characters)
+    await server.exec("UPDATE item_template_locale SET Name = '不该同步' WHERE ID = 61002 AND locale = 'zhCN'", names.world)
+    const realm = { ...testApp.settings.realm, worldUrl: server.url(names.world), charactersUrl: server.url(names.characters), feedDir, clientDataDir: clientDir, syncMinutes: 5 }
+    await createRealmSync(testApp.app, { ...testApp.settings, realm }).runOnce()
+    expect(await searchNames('mistwowplayer', '新来者')).toEqual(['新来者'])
+    expect((await player(71006))!.racename).toBe('血精灵')
+    expect((await player(71002))!.level).toBe(79)
+    expect(await searchNames('mistwowitem', '霜卫')).toEqual(['霜卫战盔', '霜卫肩铠'])
+    expect((await lastImports(testApp.app.store.db)).find((row) => row.part === 'characters')!.summary).toContain('characters: read 5, imported 3')
   })
 
   it('a wrong address changes nothing and says which setting is wrong, without its password', async () => {
