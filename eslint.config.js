@@ -69,10 +69,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: ['**/http/*'], message: 'Server domains do not import the HTTP layer; shared helpers live outside http/.' },
-            ...engineImports,
-          ],
+          patterns: [{ group: ['**/http/*'], message: 'Server domains do not import the HTTP layer; shared helpers live outside http/.' }, ...engineImports],
         },
       ],
     },
@@ -111,8 +108,9 @@ export default tseslint.config(
     },
   },
   {
-    // Migrations and the engine pieces work below the typed schema, on a database of any tables.
-    files: ['server/src/store/**/*.ts'],
+    // Migrations and the engine pieces work below the typed schema, on a database of any tables; so does the realm
+    // import's stage, whose tables are made at run time beside the live ones.
+    files: ['server/src/store/**/*.ts', 'server/src/realm/repository.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   // Layout is the formatter's (npm run lint runs it too); these rules keep to meaning.

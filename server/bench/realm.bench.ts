@@ -20,12 +20,24 @@ export async function run(): Promise<void> {
   try {
     const started = performance.now()
     const names = await generateRealm(server, size)
-    console.log(`generated ${size.items} items, ${size.quests} quests, ${size.creatures} creatures, ${size.characters} characters in ${((performance.now() - started) / 1000).toFixed(1)} s`)
-    const output = execFileSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'realm-import-run.ts'), server.url(names.world), server.url(names.characters), dataDir], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    const result = JSON.parse(output.trim().split('\n').pop()!) as { seconds: Record<string, number>; read: Record<string, number>; total: number; swap: number; maxRssMb: number }
+    console.log(
+      `generated ${size.items} items, ${size.quests} quests, ${size.creatures} creatures, ${size.characters} characters in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    )
+    const output = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, 'realm-import-run.ts'), server.url(names.world), server.url(names.characters), dataDir],
+      {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    )
+    const result = JSON.parse(output.trim().split('\n').pop()!) as {
+      seconds: Record<string, number>
+      read: Record<string, number>
+      total: number
+      swap: number
+      maxRssMb: number
+    }
     for (const kind of ['items', 'quests', 'creatures', 'characters']) {
       const rate = result.read[kind]! / result.seconds[kind]!
       console.log(`  ${kind.padEnd(12)} ${String(result.read[kind]).padStart(8)} rows  ${rate.toFixed(0).padStart(8)} rows/s`)

@@ -43,7 +43,13 @@ export interface Settings {
    * The realm's own data: its world and characters databases (mysql:// addresses, which hold a password), the
    * realm feed's folder, the extracted client-data folder, and the characters' sync timer (0 minutes: no timer).
    */
-  realm: { worldUrl: string | undefined; charactersUrl: string | undefined; feedDir: string | undefined; clientDataDir: string | undefined; syncMinutes: number }
+  realm: {
+    worldUrl: string | undefined
+    charactersUrl: string | undefined
+    feedDir: string | undefined
+    clientDataDir: string | undefined
+    syncMinutes: number
+  }
 }
 
 type Env = Record<string, string | undefined>

@@ -133,9 +133,7 @@ async function batchSheets(rows: Row[], context: CharacterContext): Promise<Char
     ),
     byGuid(source, 'character_stats', 'SELECT * FROM character_stats WHERE guid IN (?)', guids),
     !client.hasTalents ? [] : byGuid(source, 'character_talent', 'SELECT guid, spell, specMask FROM character_talent WHERE guid IN (?)', guids),
-    !client.hasAchievements
-      ? []
-      : byGuid(source, 'character_achievement', 'SELECT guid, achievement FROM character_achievement WHERE guid IN (?)', guids),
+    !client.hasAchievements ? [] : byGuid(source, 'character_achievement', 'SELECT guid, achievement FROM character_achievement WHERE guid IN (?)', guids),
   ])
   const guildOf = new Map(guilds.map((row) => [Number(row.guid), cleanName(row.name, tally)]))
   const gearOf = group(gear, (row) => Number(row.guid))

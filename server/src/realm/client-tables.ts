@@ -51,7 +51,9 @@ export const clientTableSpecs = {
 export type ClientTableName = keyof typeof clientTableSpecs
 
 type Value<F> = F extends number ? number : F extends { list: number } ? number[] : string
-export type ClientRecord<N extends ClientTableName> = { id: number } & { [K in keyof (typeof clientTableSpecs)[N]['use']]: Value<(typeof clientTableSpecs)[N]['use'][K]> }
+export type ClientRecord<N extends ClientTableName> = { id: number } & {
+  [K in keyof (typeof clientTableSpecs)[N]['use']]: Value<(typeof clientTableSpecs)[N]['use'][K]>
+}
 
 /** One client table: records by id, and every record for the small tables read whole. */
 export interface ClientTable<N extends ClientTableName> {
@@ -95,7 +97,11 @@ function csvRecords(name: ClientTableName, path: string): Map<number, ClientReco
   rows.forEach((row, index) => {
     if (row.length !== fields) throw new ClientDataError(`${path} line ${index + 2}: ${row.length} fields, expected ${fields}`)
     const id = Number(row[0])
-    if (Number.isInteger(id)) records.set(id, project(name, id, (position) => row[position] ?? ''))
+    if (Number.isInteger(id))
+      records.set(
+        id,
+        project(name, id, (position) => row[position] ?? ''),
+      )
   })
   return records
 }
@@ -158,7 +164,10 @@ export async function openClientTables(dir: string | undefined, world: RealmSour
         for (const row of await world.rows<Record<string, unknown>>(`SELECT * FROM \`${overrideTable}\``)) {
           const values = [...columns].map((column) => row[column])
           const id = Number(values[0])
-          extra.set(id, project(name, id, (position) => (values[position] ?? '') as number | string))
+          extra.set(
+            id,
+            project(name, id, (position) => (values[position] ?? '') as number | string),
+          )
         }
       }
     }

@@ -36,10 +36,26 @@ describe.skipIf(!mariadbInstalled())('npm run realm:import', () => {
   const characters = () => server.url(names.characters)
 
   it.each([
-    ['a wrong password', () => ({ REALM_WORLD_URL: world().replace('root@', 'root:s3cret-pw@'), REALM_CHARACTERS_URL: characters() }), 'REALM_WORLD_URL: the database refused the user or password'],
-    ['no such database', () => ({ REALM_WORLD_URL: world(), REALM_CHARACTERS_URL: server.url('nowhere') }), 'REALM_CHARACTERS_URL: the database server has no such database'],
-    ['a closed port', () => ({ REALM_WORLD_URL: 'mysql://root:s3cret-pw@127.0.0.1:1/w', REALM_CHARACTERS_URL: characters() }), 'REALM_WORLD_URL: cannot reach the database server (ECONNREFUSED)'],
-    ['no address at all', () => ({ REALM_WORLD_URL: 'acore:s3cret-pw', REALM_CHARACTERS_URL: characters() }), 'REALM_WORLD_URL must be a mysql:// address, got acore://…'],
+    [
+      'a wrong password',
+      () => ({ REALM_WORLD_URL: world().replace('root@', 'root:s3cret-pw@'), REALM_CHARACTERS_URL: characters() }),
+      'REALM_WORLD_URL: the database refused the user or password',
+    ],
+    [
+      'no such database',
+      () => ({ REALM_WORLD_URL: world(), REALM_CHARACTERS_URL: server.url('nowhere') }),
+      'REALM_CHARACTERS_URL: the database server has no such database',
+    ],
+    [
+      'a closed port',
+      () => ({ REALM_WORLD_URL: 'mysql://root:s3cret-pw@127.0.0.1:1/w', REALM_CHARACTERS_URL: characters() }),
+      'REALM_WORLD_URL: cannot reach the database server (ECONNREFUSED)',
+    ],
+    [
+      'no address at all',
+      () => ({ REALM_WORLD_URL: 'acore:s3cret-pw', REALM_CHARACTERS_URL: characters() }),
+      'REALM_WORLD_URL must be a mysql:// address, got acore://…',
+    ],
     ['an unset setting', () => ({ REALM_WORLD_URL: world() }), 'REALM_CHARACTERS_URL is not set'],
   ])('%s: one line naming the setting, exit code 1, nothing changed, no password', async (_label, env, message) => {
     const { status, stdout, stderr } = runImport(env())

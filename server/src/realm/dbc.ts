@@ -39,7 +39,9 @@ export function openDbc(path: string, expectedFields: number): DbcFile {
     const recordSize = header.readUInt32LE(12)
     const stringSize = header.readUInt32LE(16)
     if (fieldCount !== expectedFields || recordSize !== fieldCount * 4) {
-      throw new DbcFormatError(`${path} has ${fieldCount} fields of ${recordSize / Math.max(fieldCount, 1)} bytes, expected ${expectedFields} (a 3.3.5 client's file)`)
+      throw new DbcFormatError(
+        `${path} has ${fieldCount} fields of ${recordSize / Math.max(fieldCount, 1)} bytes, expected ${expectedFields} (a 3.3.5 client's file)`,
+      )
     }
     const stringsAt = headerSize + recordCount * recordSize
     if (stringsAt + stringSize > size) throw new DbcFormatError(`${path} is shorter than its header says`)
@@ -57,7 +59,7 @@ export function openDbc(path: string, expectedFields: number): DbcFile {
     const readString = (offset: number): string => {
       if (offset <= 0 || offset >= stringSize) return ''
       const parts: Buffer[] = []
-      for (let at = stringsAt + offset; at < stringsAt + stringSize; ) {
+      for (let at = stringsAt + offset; at < stringsAt + stringSize;) {
         const piece = Buffer.alloc(Math.min(256, stringsAt + stringSize - at))
         const read = readSync(fd, piece, 0, piece.length, at)
         const end = piece.subarray(0, read).indexOf(0)

@@ -37,7 +37,8 @@ describe.skipIf(!mariadbInstalled())('a realm import from MariaDB', () => {
   }
   const call = async (method: string, ...args: unknown[]) =>
     (await testApp.app.inject({ method: 'POST', url: `/api/cloud/mistdbapi/${method}`, payload: { args } })).json() as Record<string, unknown>
-  const searchNames = async (method: string, text: string) => ((await call(method, text)).datajson as Array<{ name: string }> | undefined)?.map((row) => row.name) ?? []
+  const searchNames = async (method: string, text: string) =>
+    ((await call(method, text)).datajson as Array<{ name: string }> | undefined)?.map((row) => row.name) ?? []
   const player = async (guid: number) => (await call('mistwowplayerinfo', guid)).datajson as CharacterRecord | undefined
 
   beforeAll(async () => {
@@ -176,7 +177,23 @@ describe.skipIf(!mariadbInstalled())('a realm import from MariaDB', () => {
   it('a second import writes only what changed: a renamed item, a removed character', async () => {
     await server.exec("UPDATE item_template_locale SET Name = '霜卫战盔' WHERE ID = 61001 AND locale = 'zhCN'", names.world)
     await server.exec('DELETE FROM characters WHERE guid = 71003', names.characters)
-    writeFeed(feedDir, { runs: [{ runid: 502, season_id: 2, week_id: 12, map_id: 574, tier: 12, completed: true, duration: 1700, deaths: 0, end_time: 1765310000000, affixes: [], team: [71002, 71001] }] })
+    writeFeed(feedDir, {
+      runs: [
+        {
+          runid: 502,
+          season_id: 2,
+          week_id: 12,
+          map_id: 574,
+          tier: 12,
+          completed: true,
+          duration: 1700,
+          deaths: 0,
+          end_time: 1765310000000,
+          affixes: [],
+          team: [71002, 71001],
+        },
+      ],
+    })
     const { changes } = await run()
     expect(changes.game_items).toEqual({ written: 1, deleted: 0 })
     expect(changes.game_characters).toEqual({ written: 0, deleted: 1 })
@@ -188,9 +205,19 @@ describe.skipIf(!mariadbInstalled())('a realm import from MariaDB', () => {
   })
 
   it('the sync follows the characters and the feed, and leaves the world to the command', async () => {
-    await server.exec("UPDATE characters SET level = 79 WHERE guid = 71002; INSERT INTO characters (guid, account, name, race, class, level) VALUES (71006, 6, '新来者', 10, 2, 70)", names.characters)
+    await server.exec(
+      "UPDATE characters SET level = 79 WHERE guid = 71002; INSERT INTO characters (guid, account, name, race, class, level) VALUES (71006, 6, '新来者', 10, 2, 70)",
+      names.characters,
+    )
     await server.exec("UPDATE item_template_locale SET Name = '不该同步' WHERE ID = 61002 AND locale = 'zhCN'", names.world)
-    const realm = { ...testApp.settings.realm, worldUrl: server.url(names.world), charactersUrl: server.url(names.characters), feedDir, clientDataDir: clientDir, syncMinutes: 5 }
+    const realm = {
+      ...testApp.settings.realm,
+      worldUrl: server.url(names.world),
+      charactersUrl: server.url(names.characters),
+      feedDir,
+      clientDataDir: clientDir,
+      syncMinutes: 5,
+    }
     await createRealmSync(testApp.app, { ...testApp.settings, realm }).runOnce()
     expect(await searchNames('mistwowplayer', '新来者')).toEqual(['新来者'])
     expect((await player(71006))!.racename).toBe('血精灵')

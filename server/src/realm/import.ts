@@ -144,7 +144,7 @@ async function stageCharacters(
   for await (const batch of feedBatches(feedDir, 'reforges', reforges, problem)) {
     const rows = batch.flatMap(({ item_guid, decrease, increase, amount }) => {
       const names = reforgeNames(decrease, increase)
-      if (!names) return reforges.skip('unknown stat type'), []
+      if (!names) return (reforges.skip('unknown stat type'), [])
       return [{ item_guid, amount, ...names }]
     })
     const unique = [...new Map(rows.map((row) => [row.item_guid, row])).values()]
@@ -163,7 +163,7 @@ async function stageCharacters(
   const seasonNames = new Map<number, string>()
   for await (const batch of feedBatches(feedDir, 'seasons', seasons, problem)) {
     const rows = batch.flatMap((season) => {
-      if (seasonNames.has(season.season_id)) return seasons.skip('repeated season id'), []
+      if (seasonNames.has(season.season_id)) return (seasons.skip('repeated season id'), [])
       seasonNames.set(season.season_id, season.name)
       return [{ season_id: season.season_id, name: season.name, starts_on: season.starts_on, ends_on: season.ends_on ?? null }]
     })
@@ -175,11 +175,13 @@ async function stageCharacters(
   const weekIds = new Set<number>()
   for await (const batch of feedBatches(feedDir, 'weeks', weeks, problem)) {
     const rows = batch.flatMap((week) => {
-      if (!seasonNames.has(week.season_id)) return weeks.skip('unknown season'), []
-      if (weekIds.has(week.week_id)) return weeks.skip('repeated week id'), []
+      if (!seasonNames.has(week.season_id)) return (weeks.skip('unknown season'), [])
+      if (weekIds.has(week.week_id)) return (weeks.skip('repeated week id'), [])
       weekIds.add(week.week_id)
       const [affix1, affix2, affix3] = week.affixes
-      return [{ week_id: week.week_id, season_id: week.season_id, week_start: week.week_start ?? '', cleared_date: week.cleared_date ?? '', affix1, affix2, affix3 }]
+      return [
+        { week_id: week.week_id, season_id: week.season_id, week_start: week.week_start ?? '', cleared_date: week.cleared_date ?? '', affix1, affix2, affix3 },
+      ]
     })
     weeks.imported += rows.length
     await stage.add('game_mythic_weeks', rows)
@@ -191,10 +193,10 @@ async function stageCharacters(
     const known = await stage.stagedCharacters([...new Set(batch.flatMap((run) => run.team))])
     // A run goes in whole or not at all: its team rows only with the run, the run only with its whole team.
     const good = batch.filter((run) => {
-      if (runIds.has(run.runid)) return runs.skip('repeated run id'), false
-      if (!seasonNames.has(run.season_id)) return runs.skip('unknown season'), false
-      if (!weekIds.has(run.week_id)) return runs.skip('unknown week'), false
-      if (!run.team.every((guid) => known.has(guid))) return runs.skip('unknown character in the team'), false
+      if (runIds.has(run.runid)) return (runs.skip('repeated run id'), false)
+      if (!seasonNames.has(run.season_id)) return (runs.skip('unknown season'), false)
+      if (!weekIds.has(run.week_id)) return (runs.skip('unknown week'), false)
+      if (!run.team.every((guid) => known.has(guid))) return (runs.skip('unknown character in the team'), false)
       runIds.add(run.runid)
       return true
     })
@@ -220,7 +222,7 @@ async function stageCharacters(
   const mythic = new Tally('feed mythic')
   for await (const batch of feedBatches(feedDir, 'mythic', mythic, problem)) {
     const updates = batch.flatMap((line) => {
-      if (!seasonNames.has(line.season_id)) return mythic.skip('unknown season'), []
+      if (!seasonNames.has(line.season_id)) return (mythic.skip('unknown season'), [])
       const stored: StoredMythicBest = {
         season_id: line.season_id,
         list: line.bests.map((best) => ({
@@ -239,4 +241,3 @@ async function stageCharacters(
   }
   return [characters, reforges, seasons, weeks, runs, paragon, mythic]
 }
-

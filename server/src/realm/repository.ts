@@ -74,7 +74,11 @@ export async function openStage(store: Store, parts: RealmPart[], owner: string)
   })
   const columns = new Map<string, string[]>()
   for (const table of await store.db.introspection.getTables()) {
-    if ((tables as string[]).includes(table.name)) columns.set(table.name, table.columns.map((column) => column.name))
+    if ((tables as string[]).includes(table.name))
+      columns.set(
+        table.name,
+        table.columns.map((column) => column.name),
+      )
   }
   await store.write(async (db) => {
     await dropStage(db, tables)
@@ -106,7 +110,11 @@ export async function openStage(store: Store, parts: RealmPart[], owner: string)
         await untyped(db)
           .insertInto(reforgeStage)
           .values([...rows])
-          .onConflict((conflict) => conflict.column('item_guid').doUpdateSet((eb) => ({ amount: eb.ref('excluded.amount'), lost: eb.ref('excluded.lost'), gained: eb.ref('excluded.gained') })))
+          .onConflict((conflict) =>
+            conflict
+              .column('item_guid')
+              .doUpdateSet((eb) => ({ amount: eb.ref('excluded.amount'), lost: eb.ref('excluded.lost'), gained: eb.ref('excluded.gained') })),
+          )
           .execute()
       }),
     async reforges(itemGuids) {
@@ -164,7 +172,13 @@ export async function openStage(store: Store, parts: RealmPart[], owner: string)
           const result = await db
             .deleteFrom(table)
             .where(({ not, exists, selectFrom }) =>
-              not(exists(selectFrom(`${stageTable} as s`).select(sql.lit(1).as('one')).where((eb) => eb.and(key.map((k) => eb(`s.${k}`, '=', eb.ref(`${table}.${k}`))))))),
+              not(
+                exists(
+                  selectFrom(`${stageTable} as s`)
+                    .select(sql.lit(1).as('one'))
+                    .where((eb) => eb.and(key.map((k) => eb(`s.${k}`, '=', eb.ref(`${table}.${k}`))))),
+                ),
+              ),
             )
             .executeTakeFirst()
           changes[table]!.deleted = Number(result.numDeletedRows)

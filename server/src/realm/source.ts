@@ -104,7 +104,12 @@ export async function openRealmSource(setting: string, url: string | undefined):
   }
   const listing = await guard(
     async () =>
-      (await connection.query('SELECT TABLE_NAME AS t, COLUMN_NAME AS c FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = ? ORDER BY TABLE_NAME, ORDINAL_POSITION', [options.database]))[0] as Array<{
+      (
+        await connection.query(
+          'SELECT TABLE_NAME AS t, COLUMN_NAME AS c FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = ? ORDER BY TABLE_NAME, ORDINAL_POSITION',
+          [options.database],
+        )
+      )[0] as Array<{
         t: string
         c: string
       }>,

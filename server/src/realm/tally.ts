@@ -30,7 +30,8 @@ export class Tally {
   }
 }
 
-const controlCharacters = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g
+/** Control characters but tab and line breaks, which texts keep and names turn into spaces. */
+const controlCharacters = /(?![\t\n\r])\p{Cc}/gu
 const lineBreaks = /[\r\n\t]+/g
 
 /** A name: no control characters or line breaks, trimmed; notes on the tally when it had to change it. */

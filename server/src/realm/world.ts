@@ -38,7 +38,10 @@ function localeJoin(source: RealmSource, join: LocaleJoin, baseKey: string, alia
 
 /** Base columns that exist, so older or trimmed schemas read what they have (missing ones read as 0 / ''). */
 function present(source: RealmSource, table: string, columns: string[], alias: string): string {
-  return columns.filter((column) => source.has(table, column)).map((column) => `${alias}.\`${column}\``).join(', ')
+  return columns
+    .filter((column) => source.has(table, column))
+    .map((column) => `${alias}.\`${column}\``)
+    .join(', ')
 }
 
 function batchQuery(base: string, key: string, columns: string, join: { select: string; from: string }[]): string {
@@ -93,11 +96,11 @@ const equipTrigger = 1
 /** One item row as our item; undefined (and the reason tallied) for a row we leave out. */
 export function mapItem(row: Row, client: ClientData, tally: Tally): GameItemTable | undefined {
   const id = Number(row.entry)
-  if (!validId(id)) return tally.skip('item id out of range'), undefined
+  if (!validId(id)) return (tally.skip('item id out of range'), undefined)
   const name_loc0 = cleanName(row.name, tally)
   const name_loc4 = cleanName(row.zh_name, tally)
-  if (!name_loc0 && !name_loc4) return tally.skip('no name'), undefined
-  if (placeholderName.test(name_loc0)) return tally.skip('placeholder item'), undefined
+  if (!name_loc0 && !name_loc4) return (tally.skip('no name'), undefined)
+  if (placeholderName.test(name_loc0)) return (tally.skip('placeholder item'), undefined)
 
   const itemClass = Number(row.class ?? 0)
   const subclass = Number(row.subclass ?? 0)
@@ -232,10 +235,10 @@ export type MoneyTable = Map<number, number[]>
 
 export function mapQuest(row: Row, money: MoneyTable, tally: Tally): GameQuestTable | undefined {
   const id = Number(row.ID)
-  if (!validId(id)) return tally.skip('quest id out of range'), undefined
+  if (!validId(id)) return (tally.skip('quest id out of range'), undefined)
   const name_loc0 = cleanName(row.LogTitle, tally)
   const name_loc4 = cleanName(row.zh_title, tally)
-  if (!name_loc0 && !name_loc4) return tally.skip('no name'), undefined
+  if (!name_loc0 && !name_loc4) return (tally.skip('no name'), undefined)
   // −1 means "the player's level", which a page without a player cannot show: it reads as 0.
   const level = clamp(Number(row.QuestLevel) === -1 ? 0 : row.QuestLevel, 0, 255, 'level', tally)
   const minLevel = clamp(row.MinLevel, 0, 255, 'minimum level', tally)
@@ -301,10 +304,10 @@ const creatureLocale: LocaleJoin = {
 
 export function mapCreature(row: Row, tally: Tally): GameCreatureTable | undefined {
   const id = Number(row.entry)
-  if (!validId(id)) return tally.skip('creature id out of range'), undefined
+  if (!validId(id)) return (tally.skip('creature id out of range'), undefined)
   const name_loc0 = cleanName(row.name, tally)
   const name_loc4 = cleanName(row.zh_name, tally)
-  if (!name_loc0 && !name_loc4) return tally.skip('no name'), undefined
+  if (!name_loc0 && !name_loc4) return (tally.skip('no name'), undefined)
   const low = clamp(row.minlevel, 1, 255, 'level', tally)
   const high = clamp(row.maxlevel, 1, 255, 'level', tally)
   const type = creatureTypes[Number(row.type ?? 0)]
@@ -339,7 +342,7 @@ export async function* readCreatures(world: RealmSource, tally: Tally): AsyncGen
   for await (const batch of world.batches<Row>(sql, 'entry')) {
     tally.read += batch.length
     yield batch.flatMap((row) => {
-      if (copies.has(Number(row.entry))) return tally.skip('difficulty copy of another creature'), []
+      if (copies.has(Number(row.entry))) return (tally.skip('difficulty copy of another creature'), [])
       return mapCreature(row, tally) ?? []
     })
   }

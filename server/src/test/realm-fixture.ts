@@ -200,7 +200,11 @@ export function writeClientData(dir: string): string {
   set[44] = 4
   file('ItemSet.dbc', [set], 53)
   // Warrior (class 1, mask 1) trees in order 0-2; three talents in the first and second tree.
-  file('TalentTab.dbc', [localised(24, 161, 1, '武器', { 20: 1, 22: 0 }), localised(24, 164, 1, '狂怒', { 20: 1, 22: 1 }), localised(24, 163, 1, '防护', { 20: 1, 22: 2 })], 24)
+  file(
+    'TalentTab.dbc',
+    [localised(24, 161, 1, '武器', { 20: 1, 22: 0 }), localised(24, 164, 1, '狂怒', { 20: 1, 22: 1 }), localised(24, 163, 1, '防护', { 20: 1, 22: 2 })],
+    24,
+  )
   const talent = (id: number, tab: number, ranks: number[]) => {
     const record: number[] = Array.from({ length: 23 }, () => 0)
     record[0] = id
@@ -210,8 +214,17 @@ export function writeClientData(dir: string): string {
   }
   file('Talent.dbc', [talent(1, 161, [95101, 95001]), talent(2, 161, [95102, 95202, 95002]), talent(3, 164, [95003]), talent(4, 163, [95004])], 23)
   const csv = (fields: number, rows: Array<Record<number, string | number>>) =>
-    [Array.from({ length: fields }, (_, i) => `f${i}`).join(','), ...rows.map((row) => Array.from({ length: fields }, (_, i) => JSON.stringify(row[i] ?? 0)).join(','))].join('\n')
-  writeFileSync(join(dir, 'Achievement.csv'), csv(62, [{ 0: 4001, 39: 10 }, { 0: 4002, 39: 25 }]))
+    [
+      Array.from({ length: fields }, (_, i) => `f${i}`).join(','),
+      ...rows.map((row) => Array.from({ length: fields }, (_, i) => JSON.stringify(row[i] ?? 0)).join(',')),
+    ].join('\n')
+  writeFileSync(
+    join(dir, 'Achievement.csv'),
+    csv(62, [
+      { 0: 4001, 39: 10 },
+      { 0: 4002, 39: 25 },
+    ]),
+  )
   writeFileSync(join(dir, 'CharTitles.csv'), csv(37, [{ 0: 12, 6: '%s，霜之哀伤', 23: '%s，霜之哀伤', 36: 7 }]))
   return dir
 }
@@ -232,7 +245,19 @@ const paragonRecord = {
       id: 1,
       name: 'PHYSICAL',
       usedPoints: 10,
-      stats: [{ id: 1, type: 4, typeValue: 'STAT_STRENGTH', icon: 'Interface/Icons/INV_Sword_04.png', factor: 2, limit: 50, allocatedPoints: 10, actualValue: 20, application: 1 }],
+      stats: [
+        {
+          id: 1,
+          type: 4,
+          typeValue: 'STAT_STRENGTH',
+          icon: 'Interface/Icons/INV_Sword_04.png',
+          factor: 2,
+          limit: 50,
+          allocatedPoints: 10,
+          actualValue: 20,
+          application: 1,
+        },
+      ],
     },
   ],
 }
@@ -250,9 +275,45 @@ export function writeFeed(dir: string, lines: Record<string, unknown[]> = {}): s
       { week_id: 12, season_id: 2, week_start: '2026-12-09', cleared_date: '', affixes: ['Demonism', 'Shamanism', 'Falling Stars'] },
     ],
     runs: [
-      { runid: 501, season_id: 2, week_id: 12, map_id: 574, tier: 15, completed: true, duration: 1500, deaths: 2, end_time: 1765300000000, affixes: ['Demonism', 'Shamanism', 'Falling Stars', 'Tenacity'], team: [71001, 71002, 71003] },
-      { runid: 502, season_id: 2, week_id: 12, map_id: 574, tier: 12, completed: true, duration: 1700, deaths: 0, end_time: 1765310000000, affixes: ['Demonism', 'Shamanism', 'Falling Stars', 'Tenacity'], team: [71002, 71001] },
-      { runid: 503, season_id: 2, week_id: 12, map_id: 574, tier: 20, completed: true, duration: 1000, deaths: 0, end_time: 1765320000000, affixes: [], team: [71001, 79999] },
+      {
+        runid: 501,
+        season_id: 2,
+        week_id: 12,
+        map_id: 574,
+        tier: 15,
+        completed: true,
+        duration: 1500,
+        deaths: 2,
+        end_time: 1765300000000,
+        affixes: ['Demonism', 'Shamanism', 'Falling Stars', 'Tenacity'],
+        team: [71001, 71002, 71003],
+      },
+      {
+        runid: 502,
+        season_id: 2,
+        week_id: 12,
+        map_id: 574,
+        tier: 12,
+        completed: true,
+        duration: 1700,
+        deaths: 0,
+        end_time: 1765310000000,
+        affixes: ['Demonism', 'Shamanism', 'Falling Stars', 'Tenacity'],
+        team: [71002, 71001],
+      },
+      {
+        runid: 503,
+        season_id: 2,
+        week_id: 12,
+        map_id: 574,
+        tier: 20,
+        completed: true,
+        duration: 1000,
+        deaths: 0,
+        end_time: 1765320000000,
+        affixes: [],
+        team: [71001, 79999],
+      },
       '{"runid": 504, "season_id": 2, "week_id": 12, "map_id": 574, "tier": 30, "complet',
       { runid: 505, season_id: 2, week_id: 12, map_id: 574, tier: 999, completed: true, duration: 10, deaths: 0, end_time: 1, affixes: [], team: [71001] },
     ],
