@@ -106,6 +106,7 @@ describe.skipIf(!mariadbInstalled())('a realm import from MariaDB', () => {
   it('keeps odd rows harmless: markup escaped on every page, control characters gone, levels clamped', async () => {
     const ring = await call('mistwowiteminfo', 61004)
     expect(ring.iteminfostrings).toContain('&lt;i&gt;标记&lt;/i&gt;之戒')
+    expect(ring.iteminfostrings).toContain('<span class="q2">使用： 使你的爆击等级提高80点。</span>')
     const site = (await testApp.app.inject({ method: 'GET', url: '/db/?item=61004' })).body
     expect(site).not.toContain('<script>x</script>')
     expect(site).not.toContain('<i>标记')

@@ -1,4 +1,13 @@
-import type { GameCreatureTable, GameItemSetTable, GameItemTable, GameQuestTable, ItemStat, RewardItem, SocketColor } from '../store/schema-game.ts'
+import type {
+  GameCreatureTable,
+  GameItemSetTable,
+  GameItemTable,
+  GameQuestTable,
+  ItemStat,
+  RewardItem,
+  SocketColor,
+  SpellEffect,
+} from '../store/schema-game.ts'
 import type { ClientData } from './client-data.ts'
 import type { RealmSource } from './source.ts'
 import { clamp, cleanName, cleanText, Tally, validId } from './tally.ts'
@@ -91,7 +100,8 @@ const placeholderName = /^(Monster - |NPC Equip |OLD[A-Z ]|Test )|\[PH\]|^Deprec
 
 const accountBound = 0x8000000
 const uniqueEquipped = 0x80000
-const equipTrigger = 1
+/** How an item's spell fires; learning (6) and soulstone (4) spells show no line. */
+const spellTriggers: Record<number, 'equip' | SpellEffect['kind']> = { 0: 'use', 1: 'equip', 2: 'hit', 5: 'use' }
 
 /** One item row as our item; undefined (and the reason tallied) for a row we leave out. */
 export function mapItem(row: Row, client: ClientData, tally: Tally): GameItemTable | undefined {
@@ -122,12 +132,14 @@ export function mapItem(row: Row, client: ClientData, tally: Tally): GameItemTab
     if (primaryStatIds.has(type)) stats.push({ stat, value })
     else effects.push(statEquipLine(stat, value))
   }
+  const spellEffects: SpellEffect[] = []
   for (let i = 1; i <= 5; i++) {
     const spell = Number(row[`spellid_${i}`] ?? 0)
-    if (spell > 0 && Number(row[`spelltrigger_${i}`]) === equipTrigger) {
-      const text = client.spellText(spell)
-      if (text) effects.push(text)
-    }
+    const trigger = spellTriggers[Number(row[`spelltrigger_${i}`] ?? -1)]
+    const text = spell > 0 && trigger ? client.spellText(spell) : undefined
+    if (!text) continue
+    if (trigger === 'equip') effects.push(text)
+    else spellEffects.push({ kind: trigger, text })
   }
   const sockets = [1, 2, 3].flatMap((i): SocketColor[] => {
     const color = socketColors[Number(row[`socketColor_${i}`] ?? 0)]
@@ -157,6 +169,7 @@ export function mapItem(row: Row, client: ClientData, tally: Tally): GameItemTab
     speed: itemClass === 2 && speed > 0 && damageMax > 0 ? speed : null,
     stats: JSON.stringify(stats),
     equip_effects: JSON.stringify(effects),
+    spell_effects: JSON.stringify(spellEffects),
     sockets: JSON.stringify(sockets),
     socket_bonus: socketBonus > 0 ? (client.enchantText(socketBonus) ?? null) : null,
     durability: clamp(row.MaxDurability, 0, 100_000, 'durability', tally),

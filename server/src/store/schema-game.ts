@@ -11,6 +11,11 @@ export interface SetBonus {
   pieces: number
   text: string
 }
+/** A spell line of an item beyond its equip lines: used, or fired by a hit. */
+export interface SpellEffect {
+  kind: 'use' | 'hit'
+  text: string
+}
 export interface RewardItem {
   id: number
   count: number
@@ -43,6 +48,8 @@ export interface GameItemTable {
   stats: string
   /** JSON `string[]`. */
   equip_effects: string
+  /** JSON `SpellEffect[]`. */
+  spell_effects: string
   /** JSON `SocketColor[]`. */
   sockets: string
   socket_bonus: string | null
