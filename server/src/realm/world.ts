@@ -96,7 +96,7 @@ const itemLocale: LocaleJoin = {
 }
 
 /** Names of the emulators' placeholder and test items, which no player can own or see. */
-const placeholderName = /^(Monster - |NPC Equip |OLD[A-Z ]|Test )|\[PH\]|^Deprecated /
+const placeholderName = /^(Monster - |NPC Equip |OLD[A-Z ])|\[PH\]/
 
 const accountBound = 0x8000000
 const uniqueEquipped = 0x80000
