@@ -57,6 +57,11 @@ describe.skipIf(!mariadbInstalled())('npm run realm:import', () => {
       'REALM_WORLD_URL must be a mysql:// address, got acore://…',
     ],
     ['an unset setting', () => ({ REALM_WORLD_URL: world() }), 'REALM_CHARACTERS_URL is not set'],
+    [
+      'the two databases swapped',
+      () => ({ REALM_WORLD_URL: characters(), REALM_CHARACTERS_URL: world() }),
+      'REALM_WORLD_URL: the database has no item_template, quest_template, creature_template tables; is it the right one?',
+    ],
   ])('%s: one line naming the setting, exit code 1, nothing changed, no password', async (_label, env, message) => {
     const { status, stdout, stderr } = runImport(env())
     expect(status).toBe(1)

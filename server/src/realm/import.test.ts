@@ -227,6 +227,31 @@ describe.skipIf(!mariadbInstalled())('a realm import from MariaDB', () => {
     expect((await lastImports(testApp.app.store.db)).find((row) => row.part === 'characters')!.summary).toContain('characters: read 5, imported 3')
   })
 
+  it('reads the Chinese texts of an older world database, whose locale tables hold one wide row per entry', async () => {
+    await server.exec(
+      `DROP DATABASE IF EXISTS realm_world_wide; CREATE DATABASE realm_world_wide CHARACTER SET utf8mb4; USE realm_world_wide;
+       CREATE TABLE item_template AS SELECT * FROM ${names.world}.item_template WHERE entry = 61002;
+       CREATE TABLE quest_template AS SELECT * FROM ${names.world}.quest_template WHERE ID = 62002;
+       CREATE TABLE creature_template AS SELECT * FROM ${names.world}.creature_template WHERE entry = 63003;
+       CREATE TABLE locales_item (entry int unsigned PRIMARY KEY, name_loc4 varchar(100), description_loc4 varchar(255)) DEFAULT CHARSET=utf8mb4;
+       CREATE TABLE locales_quest (Id int unsigned PRIMARY KEY, Title_loc4 text, Details_loc4 text, Objectives_loc4 text, CompletedText_loc4 text) DEFAULT CHARSET=utf8mb4;
+       CREATE TABLE locales_creature (entry int unsigned PRIMARY KEY, name_loc4 varchar(100), subname_loc4 varchar(100)) DEFAULT CHARSET=utf8mb4;
+       INSERT INTO locales_item VALUES (61002, '旧式肩铠', '旧的。');
+       INSERT INTO locales_quest VALUES (62002, '旧任务', '去吧。', '做。', '完成。');
+       INSERT INTO locales_creature VALUES (63003, '雪兔', '小动物');`,
+    )
+    const wide = await createTestApp()
+    try {
+      await importRealm(wide.app.store, options({ parts: ['world'], worldUrl: server.url('realm_world_wide') }))
+      const rows = async (table: 'game_items' | 'game_quests' | 'game_creatures') => wide.app.store.db.selectFrom(table).select(['id', 'name_loc4']).execute()
+      expect(await rows('game_items')).toEqual([{ id: 61002, name_loc4: '旧式肩铠' }])
+      expect(await rows('game_quests')).toEqual([{ id: 62002, name_loc4: '旧任务' }])
+      expect(await rows('game_creatures')).toEqual([{ id: 63003, name_loc4: '雪兔' }])
+    } finally {
+      await wide.close()
+    }
+  })
+
   it('a wrong address changes nothing and says which setting is wrong, without its password', async () => {
     const wrong = server.url(names.world).replace('root@', 'root:hunter2@')
     await expect(run({ worldUrl: wrong })).rejects.toThrow(/^REALM_WORLD_URL: the database refused the user or password$/)

@@ -32,6 +32,10 @@ export interface RealmImportResult {
   feedProblems: number
 }
 
+/** The tables without which a database is not the one its setting should name. */
+const worldTables = ['item_template', 'quest_template', 'creature_template']
+const characterTables = ['characters', 'character_inventory', 'item_instance']
+
 /** Feed problems printed one by one before they are only counted. */
 const problemsShown = 20
 const progressEveryMs = 2000
@@ -44,9 +48,12 @@ export async function importRealm(store: Store, options: RealmImportOptions): Pr
   try {
     // Both addresses are tried before anything is written, so a wrong one changes nothing.
     // The world database is read for a sync too when it is set: its override tables add to the client data.
-    const worldSource = parts.includes('world') || options.worldUrl ? await openRealmSource('REALM_WORLD_URL', options.worldUrl) : undefined
+    const worldSource =
+      parts.includes('world') || options.worldUrl
+        ? await openRealmSource('REALM_WORLD_URL', options.worldUrl, parts.includes('world') ? worldTables : [])
+        : undefined
     if (worldSource) sources.push(worldSource)
-    const charactersSource = parts.includes('characters') ? await openRealmSource('REALM_CHARACTERS_URL', options.charactersUrl) : undefined
+    const charactersSource = parts.includes('characters') ? await openRealmSource('REALM_CHARACTERS_URL', options.charactersUrl, characterTables) : undefined
     if (charactersSource) sources.push(charactersSource)
     client = clientData(await openClientTables(options.clientDataDir, worldSource))
     if (client.found.length > 0) log(`client data: ${client.found.join(', ')}`)

@@ -83,8 +83,11 @@ export function describeSourceError(setting: string, error: unknown): string {
   }
 }
 
-/** Opens one of the realm's databases; a wrong address or login fails here, before anything is read. */
-export async function openRealmSource(setting: string, url: string | undefined): Promise<RealmSource> {
+/**
+ * Opens one of the realm's databases; a wrong address or login fails here, before anything is read, and so does a
+ * database without the tables named (the other of the two databases given, say).
+ */
+export async function openRealmSource(setting: string, url: string | undefined, required: readonly string[] = []): Promise<RealmSource> {
   if (!url) throw new RealmSourceError(`${setting} is not set`)
   const options = connectionOptions(setting, url)
   let connection: mysql.Connection
@@ -118,6 +121,11 @@ export async function openRealmSource(setting: string, url: string | undefined):
   for (const { t, c } of listing) {
     if (!columns.has(t)) columns.set(t, new Set())
     columns.get(t)!.add(c)
+  }
+  const missing = required.filter((table) => !columns.has(table))
+  if (missing.length > 0) {
+    await connection.end().catch(() => connection.destroy())
+    throw new RealmSourceError(`${setting}: the database has no ${missing.join(', ')} table${missing.length > 1 ? 's' : ''}; is it the right one?`)
   }
   const source: RealmSource = {
     setting,
