@@ -260,6 +260,17 @@ describe.skipIf(!mariadbInstalled())('a realm import from MariaDB', () => {
     expect(await searchNames('mistwowitem', '霜卫')).toEqual(['霜卫战盔', '霜卫肩铠'])
   })
 
+  it('refuses to run beside another import, and takes over a lock left by one that died hours ago', async () => {
+    const lock = (started_at: number) =>
+      testApp.app.store.write((db) => db.insertInto('realm_import_lock').values({ id: 1, owner: 'sync (pid 1)', started_at }).execute())
+    await lock(Date.now() - 60_000)
+    await expect(run()).rejects.toThrow(/^another realm import \(sync \(pid 1\)\) has been running since /)
+    await testApp.app.store.write((db) => db.deleteFrom('realm_import_lock').execute())
+    await lock(Date.now() - 7 * 3600_000)
+    await expect(run({ parts: ['characters'] })).resolves.toBeDefined()
+    expect(await testApp.app.store.db.selectFrom('realm_import_lock').selectAll().execute()).toEqual([])
+  })
+
   it('an import that fails half-way, the database going away, leaves the previous data answering throughout', async () => {
     await server.exec("UPDATE item_template_locale SET Name = '半途之盔' WHERE ID = 61001 AND locale = 'zhCN'", names.world)
     const seenDuring: string[][] = []

@@ -63,15 +63,6 @@ async function dropStage(db: Kysely<any>, tables: readonly string[]): Promise<vo
 /** Takes the import lock and makes empty stage tables of the parts' live tables. */
 export async function openStage(store: Store, parts: RealmPart[], owner: string): Promise<Stage> {
   const tables: GameTable[] = Object.keys(gameTables).filter((table) => parts.some((part) => (realmParts[part] as string[]).includes(table))) as GameTable[]
-  const now = Date.now()
-  await store.write(async (db) => {
-    const held = await db.selectFrom('realm_import_lock').selectAll().executeTakeFirst()
-    if (held && now - Number(held.started_at) < staleLockMs) {
-      throw new RealmBusyError(`another realm import (${held.owner}) has been running since ${new Date(Number(held.started_at)).toISOString()}`)
-    }
-    await db.deleteFrom('realm_import_lock').execute()
-    await db.insertInto('realm_import_lock').values({ id: 1, owner, started_at: now }).execute()
-  })
   const columns = new Map<string, string[]>()
   for (const table of await store.db.introspection.getTables()) {
     if ((tables as string[]).includes(table.name))
@@ -80,7 +71,15 @@ export async function openStage(store: Store, parts: RealmPart[], owner: string)
         table.columns.map((column) => column.name),
       )
   }
+  // The lock and the empty stage in one transaction: either both are there, or neither.
   await store.write(async (db) => {
+    const now = Date.now()
+    const held = await db.selectFrom('realm_import_lock').selectAll().executeTakeFirst()
+    if (held && now - Number(held.started_at) < staleLockMs) {
+      throw new RealmBusyError(`another realm import (${held.owner}) has been running since ${new Date(Number(held.started_at)).toISOString()}`)
+    }
+    await db.deleteFrom('realm_import_lock').execute()
+    await db.insertInto('realm_import_lock').values({ id: 1, owner, started_at: now }).execute()
     await dropStage(db, tables)
     for (const table of tables) {
       await sql`CREATE TABLE ${sql.table(stageOf(table))} AS SELECT * FROM ${sql.table(table)} WHERE 1 = 0`.execute(db)
