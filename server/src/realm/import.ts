@@ -1,9 +1,9 @@
 import type { Store } from '../store/database.ts'
-import type { StoredMythicBest } from '../store/schema-game.ts'
-import { readCharacters, reforgeNames } from './characters.ts'
+import { readCharacters } from './characters.ts'
 import { clientData, type ClientData } from './client-data.ts'
 import { openClientTables } from './client-tables.ts'
-import { readFeed, type FeedKind, type FeedLines, type FeedProblem } from './feed.ts'
+import type { FeedProblem } from './feed.ts'
+import { stageLeaderboard, stageReforges, stageSheetFeeds, type FeedStaging } from './stage-feed.ts'
 import { openStage, type RealmPart, type Stage } from './repository.ts'
 import { openRealmSource, type RealmSource } from './source.ts'
 import { Tally } from './tally.ts'
@@ -95,7 +95,7 @@ export async function importRealm(store: Store, options: RealmImportOptions): Pr
   }
 }
 
-type Staged = (tally: Tally) => Promise<void>
+export type Staged = (tally: Tally) => Promise<void>
 
 async function stageWorld(world: RealmSource, client: ClientData, stage: Stage, staged: Staged): Promise<Tally[]> {
   const items = new Tally('items')
@@ -126,19 +126,6 @@ async function stageWorld(world: RealmSource, client: ClientData, stage: Stage, 
   return [items, sets, quests, creatures]
 }
 
-async function* feedBatches<K extends FeedKind>(dir: string | undefined, kind: K, tally: Tally, problem: (p: FeedProblem) => void) {
-  if (!dir) return
-  const counted = (p: FeedProblem) => {
-    tally.read++
-    tally.skip('bad line')
-    problem(p)
-  }
-  for await (const batch of readFeed(dir, kind, counted)) {
-    tally.read += batch.length
-    yield batch as Array<FeedLines[K]>
-  }
-}
-
 async function stageCharacters(
   source: RealmSource,
   client: ClientData,
@@ -147,104 +134,14 @@ async function stageCharacters(
   problem: (p: FeedProblem) => void,
   staged: Staged,
 ): Promise<Tally[]> {
-  const reforges = new Tally('feed reforges')
-  for await (const batch of feedBatches(feedDir, 'reforges', reforges, problem)) {
-    const rows = batch.flatMap(({ item_guid, decrease, increase, amount }) => {
-      const names = reforgeNames(decrease, increase)
-      if (!names) return (reforges.skip('unknown stat type'), [])
-      return [{ item_guid, amount, ...names }]
-    })
-    const unique = [...new Map(rows.map((row) => [row.item_guid, row])).values()]
-    reforges.imported += rows.length
-    await stage.addReforges(unique)
-  }
-
+  const feed: FeedStaging = { dir: feedDir, stage, problem, staged }
+  const reforges = await stageReforges(feed)
   const characters = new Tally('characters')
   for await (const batch of readCharacters({ source, client, tally: characters, reforges: (guids) => stage.reforges(guids) })) {
     await stage.add('game_characters', batch.characters)
     await stage.add('game_character_sheets', batch.sheets)
     await staged(characters)
   }
-
-  const seasons = new Tally('feed seasons')
-  const seasonNames = new Map<number, string>()
-  for await (const batch of feedBatches(feedDir, 'seasons', seasons, problem)) {
-    const rows = batch.flatMap((season) => {
-      if (seasonNames.has(season.season_id)) return (seasons.skip('repeated season id'), [])
-      seasonNames.set(season.season_id, season.name)
-      return [{ season_id: season.season_id, name: season.name, starts_on: season.starts_on, ends_on: season.ends_on ?? null }]
-    })
-    seasons.imported += rows.length
-    await stage.add('game_mythic_seasons', rows)
-  }
-
-  const weeks = new Tally('feed weeks')
-  const weekIds = new Set<number>()
-  for await (const batch of feedBatches(feedDir, 'weeks', weeks, problem)) {
-    const rows = batch.flatMap((week) => {
-      if (!seasonNames.has(week.season_id)) return (weeks.skip('unknown season'), [])
-      if (weekIds.has(week.week_id)) return (weeks.skip('repeated week id'), [])
-      weekIds.add(week.week_id)
-      const [affix1, affix2, affix3] = week.affixes
-      return [
-        { week_id: week.week_id, season_id: week.season_id, week_start: week.week_start ?? '', cleared_date: week.cleared_date ?? '', affix1, affix2, affix3 },
-      ]
-    })
-    weeks.imported += rows.length
-    await stage.add('game_mythic_weeks', rows)
-  }
-
-  const runs = new Tally('feed runs')
-  const runIds = new Set<number>()
-  for await (const batch of feedBatches(feedDir, 'runs', runs, problem)) {
-    const known = await stage.stagedCharacters([...new Set(batch.flatMap((run) => run.team))])
-    // A run goes in whole or not at all: its team rows only with the run, the run only with its whole team.
-    const good = batch.filter((run) => {
-      if (runIds.has(run.runid)) return (runs.skip('repeated run id'), false)
-      if (!seasonNames.has(run.season_id)) return (runs.skip('unknown season'), false)
-      if (!weekIds.has(run.week_id)) return (runs.skip('unknown week'), false)
-      if (!run.team.every((guid) => known.has(guid))) return (runs.skip('unknown character in the team'), false)
-      runIds.add(run.runid)
-      return true
-    })
-    await stage.add(
-      'game_mythic_runs',
-      good.map(({ team: _team, completed, affixes, ...run }) => ({ ...run, completed: completed ? 1 : 0, affixes: affixes.join(',') })),
-    )
-    await stage.add(
-      'game_mythic_run_members',
-      good.flatMap((run) => run.team.map((guid, slot) => ({ runid: run.runid, slot, guid }))),
-    )
-    runs.imported += good.length
-    await staged(runs)
-  }
-
-  const paragon = new Tally('feed paragon')
-  for await (const batch of feedBatches(feedDir, 'paragon', paragon, problem)) {
-    const found = await stage.updateSheets(batch.map(({ guid, paragon: record }) => ({ guid, paragon: JSON.stringify(record) })))
-    paragon.imported += found
-    for (let i = found; i < batch.length; i++) paragon.skip('unknown character')
-  }
-
-  const mythic = new Tally('feed mythic')
-  for await (const batch of feedBatches(feedDir, 'mythic', mythic, problem)) {
-    const updates = batch.flatMap((line) => {
-      if (!seasonNames.has(line.season_id)) return (mythic.skip('unknown season'), [])
-      const stored: StoredMythicBest = {
-        season_id: line.season_id,
-        list: line.bests.map((best) => ({
-          mapid: best.map_id,
-          rating: best.rating,
-          besttier: best.tier,
-          bestdate: best.date,
-          bestrun: best.runs.map((run) => ({ duration: run.duration, deaths: run.deaths, participants: run.team })),
-        })),
-      }
-      return [{ guid: line.guid, mythic: JSON.stringify(stored), mythic_points: line.points, season_name: seasonNames.get(line.season_id)! }]
-    })
-    const found = await stage.updateSheets(updates)
-    mythic.imported += found
-    for (let i = found; i < updates.length; i++) mythic.skip('unknown character')
-  }
-  return [characters, reforges, seasons, weeks, runs, paragon, mythic]
+  const { seasonNames, tallies: leaderboard } = await stageLeaderboard(feed)
+  return [characters, reforges, ...leaderboard, ...(await stageSheetFeeds(feed, seasonNames))]
 }
