@@ -22,6 +22,8 @@ export interface ClientData {
   /** Points per tree as "a/b/c" and the most-filled tree's name, from a character's talent rank spells. */
   talents(classId: number, rankSpells: number[]): { points: string; spec: string } | undefined
   achievementPoints(achievementIds: number[]): number | undefined
+  /** The experience a quest of this level and difficulty column gives a character of its level. */
+  questXp(level: number, difficulty: number): number | undefined
   /** The title's words without the name placeholder, for the male or female form. */
   title(maskId: number, gender: number): string | undefined
   close(): void
@@ -107,6 +109,9 @@ export function clientData(tables: ClientTables): ClientData {
     achievementPoints(ids) {
       if (!tables.Achievement) return undefined
       return ids.reduce((sum, id) => sum + Math.max(0, tables.Achievement!.get(id)?.points ?? 0), 0)
+    },
+    questXp(level, difficulty) {
+      return tables.QuestXP?.get(level)?.xp[difficulty]
     },
     title(maskId, gender) {
       if (!tables.CharTitles) return undefined

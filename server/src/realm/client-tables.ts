@@ -46,6 +46,7 @@ export const clientTableSpecs = {
   TalentTab: { fields: 24, use: { classMask: 20, order: 22 } },
   Achievement: { fields: 62, use: { points: 39 } },
   CharTitles: { fields: 37, use: { male: text(2), female: text(19), mask: 36 } },
+  QuestXP: { fields: 11, use: { xp: list(1, 10) } },
 } satisfies Record<string, TableSpec>
 
 export type ClientTableName = keyof typeof clientTableSpecs

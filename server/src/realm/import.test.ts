@@ -116,7 +116,15 @@ describe.skipIf(!mariadbInstalled())('a realm import from MariaDB', () => {
 
   it('answers a quest with its Chinese texts, side, daily flag and rewards, and a creature with its copy left out', async () => {
     const quest = (await call('mistwowquestinfo', 62001)) as { datajson: Record<string, unknown> }
-    expect(quest.datajson).toMatchObject({ name_loc4: '墙上的冰', details_loc4: '城墙很冷，$N。', side: 'horde', daily: true, level: 80, reward_money: 74000 })
+    expect(quest.datajson).toMatchObject({
+      name_loc4: '墙上的冰',
+      details_loc4: '城墙很冷，$N。',
+      side: 'horde',
+      daily: true,
+      level: 80,
+      reward_money: 74000,
+      reward_xp: 24650,
+    })
     expect(quest.datajson.reward_items).toEqual([
       { id: 61007, count: 2, name: '冬日红宝石', quality: 4 },
       { id: 61004, count: 1, name: '<i>标记</i>之戒', quality: 3 },

@@ -112,7 +112,7 @@ async function stageWorld(world: RealmSource, client: ClientData, stage: Stage, 
   await stage.add('game_item_sets', setRows)
 
   const quests = new Tally('quests')
-  for await (const batch of readQuests(world, quests)) {
+  for await (const batch of readQuests(world, client, quests)) {
     await stage.add('game_quests', batch)
     quests.imported += batch.length
     await staged(quests)

@@ -210,6 +210,7 @@ const questColumns = [
   'Flags',
   'RewardMoney',
   'RewardMoneyDifficulty',
+  'RewardXPDifficulty',
   ...numbered('RewardItem', 4),
   ...numbered('RewardAmount', 4),
   ...numbered('RewardChoiceItemID', 6),
@@ -246,7 +247,7 @@ function questSide(mask: number): GameQuestTable['side'] {
 /** Money rewards by level and difficulty column, when the quest names a difficulty instead of an amount. */
 export type MoneyTable = Map<number, number[]>
 
-export function mapQuest(row: Row, money: MoneyTable, tally: Tally): GameQuestTable | undefined {
+export function mapQuest(row: Row, money: MoneyTable, client: ClientData, tally: Tally): GameQuestTable | undefined {
   const id = Number(row.ID)
   if (!validId(id)) return (tally.skip('quest id out of range'), undefined)
   const name_loc0 = cleanName(row.LogTitle, tally)
@@ -281,7 +282,8 @@ export function mapQuest(row: Row, money: MoneyTable, tally: Tally): GameQuestTa
     min_level: minLevel,
     side: questSide(Number(row.AllowableRaces ?? 0)),
     daily: Number(row.Flags ?? 0) & dailyFlag ? 1 : 0,
-    reward_xp: 0,
+    // The experience at the quest's own level; a character of another level gets more or less in the game.
+    reward_xp: Math.max(0, client.questXp(level || minLevel, Number(row.RewardXPDifficulty ?? 0)) ?? 0),
     reward_money: rewardMoney,
     reward_items: JSON.stringify(rewards),
   }
@@ -293,7 +295,7 @@ async function moneyTable(world: RealmSource): Promise<MoneyTable> {
   return new Map(rows.map((row) => [Number(row.Level), Array.from({ length: 10 }, (_, i) => Math.max(0, Number(row[`Money${i}`] ?? 0)))]))
 }
 
-export async function* readQuests(world: RealmSource, tally: Tally): AsyncGenerator<GameQuestTable[]> {
+export async function* readQuests(world: RealmSource, client: ClientData, tally: Tally): AsyncGenerator<GameQuestTable[]> {
   const money = await moneyTable(world)
   const joins = [localeJoin(world, questLocale, 'q.ID', 'loc')]
   if (world.has('quest_offer_reward', 'RewardText')) {
@@ -302,7 +304,7 @@ export async function* readQuests(world: RealmSource, tally: Tally): AsyncGenera
   const sql = batchQuery('quest_template q', 'q.ID', present(world, 'quest_template', questColumns, 'q'), joins)
   for await (const batch of world.batches<Row>(sql, 'ID')) {
     tally.read += batch.length
-    yield batch.flatMap((row) => mapQuest(row, money, tally) ?? [])
+    yield batch.flatMap((row) => mapQuest(row, money, client, tally) ?? [])
   }
 }
 

@@ -25,7 +25,7 @@ CREATE TABLE item_template_locale (
 ) DEFAULT CHARSET=utf8mb4;
 CREATE TABLE quest_template (
   ID int unsigned NOT NULL PRIMARY KEY, QuestLevel smallint NOT NULL DEFAULT 1, MinLevel tinyint unsigned NOT NULL DEFAULT 0,
-  Flags int unsigned NOT NULL DEFAULT 0, RewardMoney int NOT NULL DEFAULT 0, RewardItem1 int unsigned NOT NULL DEFAULT 0, RewardAmount1 smallint unsigned NOT NULL DEFAULT 0,
+  Flags int unsigned NOT NULL DEFAULT 0, RewardXPDifficulty tinyint unsigned NOT NULL DEFAULT 0, RewardMoney int NOT NULL DEFAULT 0, RewardItem1 int unsigned NOT NULL DEFAULT 0, RewardAmount1 smallint unsigned NOT NULL DEFAULT 0,
   RewardChoiceItemID1 int unsigned NOT NULL DEFAULT 0, RewardChoiceItemQuantity1 smallint unsigned NOT NULL DEFAULT 0, AllowableRaces smallint unsigned NOT NULL DEFAULT 0,
   LogTitle text, LogDescription text, QuestDescription text, QuestCompletionLog text
 ) DEFAULT CHARSET=utf8mb4;
@@ -62,9 +62,9 @@ INSERT INTO item_template_locale (ID, locale, Name, Description) VALUES
  (61008, 'zhCN', '北风巨剑', NULL), (61001, 'deDE', 'Helm des Frostwächters', NULL);
 UPDATE item_template_locale SET Name = CONCAT('奇数', CHAR(7), '披风') WHERE ID = 61003;
 
-INSERT INTO quest_template (ID, QuestLevel, MinLevel, Flags, RewardMoney, RewardItem1, RewardAmount1, RewardChoiceItemID1, RewardChoiceItemQuantity1, AllowableRaces, LogTitle, LogDescription, QuestDescription, QuestCompletionLog) VALUES
- (62001, 80, 78, 4096, 74000, 61007, 2, 61004, 1, 690, 'Ice on the Wall', 'Bring 10 Frozen Shards.', 'The wall is cold, $N.', 'Return to the warden.'),
- (62002, -1, 10, 0, -500, 0, 0, 0, 0, 0, 'Any Level Quest', 'Do it.', 'Go.', 'Done.');
+INSERT INTO quest_template (ID, QuestLevel, MinLevel, Flags, RewardXPDifficulty, RewardMoney, RewardItem1, RewardAmount1, RewardChoiceItemID1, RewardChoiceItemQuantity1, AllowableRaces, LogTitle, LogDescription, QuestDescription, QuestCompletionLog) VALUES
+ (62001, 80, 78, 4096, 5, 74000, 61007, 2, 61004, 1, 690, 'Ice on the Wall', 'Bring 10 Frozen Shards.', 'The wall is cold, $N.', 'Return to the warden.'),
+ (62002, -1, 10, 0, 0, -500, 0, 0, 0, 0, 0, 'Any Level Quest', 'Do it.', 'Go.', 'Done.');
 INSERT INTO quest_template_locale (ID, locale, Title, Details, Objectives, CompletedText) VALUES
  (62001, 'zhCN', '墙上的冰', '城墙很冷，$N。', '带回10块冰冻碎片。', '回到守卫那里。');
 INSERT INTO quest_offer_reward (ID, RewardText) VALUES (62001, 'Well done.');
@@ -213,6 +213,7 @@ export function writeClientData(dir: string): string {
     return record
   }
   file('Talent.dbc', [talent(1, 161, [95101, 95001]), talent(2, 161, [95102, 95202, 95002]), talent(3, 164, [95003]), talent(4, 163, [95004])], 23)
+  file('QuestXP.dbc', [[80, 0, 2450, 4900, 9850, 14750, 24650, 34500, 39400, 44350, 49250]], 11)
   const csv = (fields: number, rows: Array<Record<number, string | number>>) =>
     [
       Array.from({ length: fields }, (_, i) => `f${i}`).join(','),
