@@ -157,3 +157,40 @@ export interface PlayerInfoAnswer extends CloudAnswer {
   playername: string
   datajson: CharacterRecord
 }
+
+/** What the armory shows where a record's part cannot be built: the equipment, or the character's own line. */
+export const armoryFailureTexts = {
+  inventory: '在构筑英雄榜时发生了错误，请稍后重试！',
+  info: '在获取玩家基本信息时发生了错误，请稍后重试！',
+} as const
+
+/** Where each of the 19 slots stands on a character's page: the left column, the right one, the weapons below. */
+export const equipmentSlots = {
+  left: [0, 1, 2, 14, 4, 3, 18, 8],
+  right: [9, 5, 6, 7, 10, 11, 12, 13],
+  weapons: [15, 16, 17],
+} as const
+
+/** The slots in reading order: down the left column, down the right one, then the weapons. */
+export const equipmentSlotOrder: readonly number[] = [...equipmentSlots.left, ...equipmentSlots.right, ...equipmentSlots.weapons]
+
+/** Item colours by quality, for names and icon borders; qualities above the realm's own 0-7 come from other realms' data. */
+export const itemQualityColors: Readonly<Record<number, string>> = {
+  0: '#dcdcdc',
+  1: '#fff',
+  2: '#1eff00',
+  3: '#0070dd',
+  4: '#a335ee',
+  5: '#ff8000',
+  6: '#e5cc80',
+  7: '#e5cc80',
+  8: '#ffff98',
+  9: '#71d5ff',
+  10: '#ff4040',
+  13: '#ffff98',
+}
+
+/** An item's icon border: its quality's colour, white for an empty slot or a quality without one. */
+export function qualityBorder(quality: number | undefined): string {
+  return (quality !== undefined && itemQualityColors[quality]) || '#fff'
+}

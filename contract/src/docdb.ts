@@ -84,6 +84,9 @@ export interface ArticleDoc extends CollectionDoc {
 }
 
 /** The collections the app reads, without the "corvakit_" prefix. */
+/** The most documents one query answers; the app pages through longer lists. */
+export const maxDocumentPage = 100
+
 export const tablePrefix = 'corvakit_'
 export const feedbackCollection = 'opendb-feedback'
 

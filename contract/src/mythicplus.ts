@@ -91,3 +91,12 @@ export interface MythicPlusRefusal extends CloudAnswer {
 }
 
 export type MythicPlusReply = MythicPlusAnswer | MythicPlusRefusal | NotFoundAnswer
+
+/** A week's date: its start, or the day its board was cleared for old weeks without one. */
+export const weekDate = (week: Pick<MythicWeek, 'week_start' | 'cleared_date'>): string => week.week_start || week.cleared_date || ''
+
+/** A week's affix keys in force, the empty ones left out. */
+export const weekAffixKeys = (week: Pick<MythicWeek, 'affix1' | 'affix2' | 'affix3'>): string[] => [week.affix1, week.affix2, week.affix3].filter(Boolean)
+
+/** A week's affix combination key, as the leaderboard's `affix` filter names it: its affix keys joined by ','. */
+export const affixKey = (week: Pick<MythicWeek, 'affix1' | 'affix2' | 'affix3'>): string => weekAffixKeys(week).join(',')

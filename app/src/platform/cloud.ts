@@ -10,6 +10,7 @@ import type {
   QueryRequest,
   QueryResponse,
 } from '@corvakit/contract'
+import { maxDocumentPage } from '@corvakit/contract'
 
 /** A backend call ends in an answer or in a failure value; it never throws to the page. */
 export type CloudResult<T> = { ok: true; value: T } | { ok: false; message: string }
@@ -85,7 +86,7 @@ function errorText(error: unknown): string {
 }
 
 /** The most documents one query may ask for; the server caps its pages at this size. */
-export const maxQueryPage = 100
+export const maxQueryPage = maxDocumentPage
 
 /**
  * Every document a query selects, read page by page: the server caps each page, so one request would cut a long

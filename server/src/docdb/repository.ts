@@ -3,9 +3,9 @@ import { sql, type Kysely, type SqlBool } from 'kysely'
 import type { CollectionDoc } from '@corvakit/contract'
 import type { Store } from '../store/database.ts'
 import type { DocumentRow } from '../store/schema-documents.ts'
+import type { Database } from '../store/schema.ts'
 import type { Expression } from './expression.ts'
 import { compileWhere, fieldSql, orderBySql, type SortKey } from './sql.ts'
-import type { Database } from '../store/schema.ts'
 
 export interface ListQuery {
   /** The client's parsed filter, if any. */
@@ -54,7 +54,7 @@ export function documentRepository(store: Store): DocumentRepository {
 }
 
 export function createDocumentRepository({ db, dialect, write }: Store): DocumentRepository {
-  const active = sql<SqlBool>`${fieldSql(dialect, ['is_active'])} = 1`
+  const active = sql<SqlBool>`${fieldSql(dialect, ['is_active'])} = ${dialect.jsonValue(true)}`
 
   // Lists send a handful of distinct filters; the driver keeps each one's statement prepared by its text.
   function matching(collection: string, query: Pick<ListQuery, 'filter' | 'activeOnly'>) {

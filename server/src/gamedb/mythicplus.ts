@@ -1,5 +1,7 @@
 import {
+  affixKey,
   CloudCode,
+  weekDate,
   type MythicPlusRefusal,
   type MythicPlusReply,
   type NotFoundAnswer,
@@ -24,11 +26,7 @@ const realmOffsetMs = 8 * 3600 * 1000
 export const realmDate = (ms: number): string => new Date(ms + realmOffsetMs).toISOString().slice(0, 10)
 const realmDateTime = (ms: number): string => new Date(ms + realmOffsetMs).toISOString().slice(0, 19).replace('T', ' ')
 
-/** A week's date: its start, or the day its board was cleared for old weeks without one. */
-export const weekDate = (week: Pick<MythicWeekRow, 'week_start' | 'cleared_date'>): string => week.week_start || week.cleared_date
-
-/** A week's affix combination key: its non-empty affix keys joined by ','. */
-export const affixKey = (week: Pick<MythicWeekRow, 'affix1' | 'affix2' | 'affix3'>): string => [week.affix1, week.affix2, week.affix3].filter(Boolean).join(',')
+export { affixKey, weekDate }
 
 const rankIndexes = {
   season: ['game_mythic_runs_season_rank', ['season_id']],
@@ -61,7 +59,7 @@ export function rankingQueries({ db, dialect }: Store): Record<RankFamily, { row
         n: number
       }>`SELECT count(*) AS n FROM (SELECT 1 ${range(args.slice(0, scope.length), args[scope.length]!)} LIMIT ${args[scope.length + 1]}) AS ranked`
     const withArity = <R>(build: (...args: number[]) => R) => fixedArity(scope.length + 2, build)
-    return [family, { rows: prepareQuery(db, withArity(rows)), count: prepareQuery(db, withArity(count)) }]
+    return [family, { rows: prepareQuery({ db, dialect }, withArity(rows)), count: prepareQuery({ db, dialect }, withArity(count)) }]
   })
   return Object.fromEntries(families) as Record<RankFamily, { rows: RankQuery; count: CountQuery }>
 }
@@ -156,8 +154,8 @@ export interface MythicPlusRepository {
 /** The queries that read the runs of a page and their teams, by run id as one list value. */
 export function pageQueries({ db, dialect }: Store) {
   return {
-    runsById: prepareQuery(db, (runids: unknown) => db.selectFrom('game_mythic_runs').selectAll().where(dialect.inIdList('runid', runids))),
-    teamsOf: prepareQuery(db, (runids: unknown) =>
+    runsById: prepareQuery({ db, dialect }, (runids: unknown) => db.selectFrom('game_mythic_runs').selectAll().where(dialect.inIdList('runid', runids))),
+    teamsOf: prepareQuery({ db, dialect }, (runids: unknown) =>
       db
         .selectFrom('game_mythic_run_members as m')
         .innerJoin('game_characters as c', 'c.guid', 'm.guid')
@@ -169,9 +167,9 @@ export function pageQueries({ db, dialect }: Store) {
 
 export function createMythicPlusRepository(store: Store, clock: () => number = Date.now): MythicPlusRepository {
   const { db, dialect } = store
-  const seasonRows = prepareQuery(db, () => db.selectFrom('game_mythic_seasons').selectAll().orderBy('season_id'))
-  const seasonWeeks = prepareQuery(db, (seasonId: number) => db.selectFrom('game_mythic_weeks').selectAll().where('season_id', '=', seasonId))
-  const everyWeek = prepareQuery(db, () => db.selectFrom('game_mythic_weeks').selectAll())
+  const seasonRows = prepareQuery({ db, dialect }, () => db.selectFrom('game_mythic_seasons').selectAll().orderBy('season_id'))
+  const seasonWeeks = prepareQuery({ db, dialect }, (seasonId: number) => db.selectFrom('game_mythic_weeks').selectAll().where('season_id', '=', seasonId))
+  const everyWeek = prepareQuery({ db, dialect }, () => db.selectFrom('game_mythic_weeks').selectAll())
   const ranking = rankingQueries(store)
   const { runsById, teamsOf } = pageQueries(store)
 

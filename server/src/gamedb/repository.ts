@@ -52,7 +52,7 @@ export function createGameRepository(store: Store): GameRepository {
   const listQueries = Object.fromEntries(
     Object.entries(sourceTables).map(([kind, { name, key, columns }]) => [
       kind,
-      prepareQuery(db, (ids: unknown) =>
+      prepareQuery({ db, dialect }, (ids: unknown) =>
         db
           .selectFrom(name)
           .select(columns as unknown as Array<keyof ItemRow>)
@@ -72,11 +72,11 @@ export function createGameRepository(store: Store): GameRepository {
 
   // Detail pages run one of these per call: prepared once, like the search queries.
   const byId = {
-    item: prepareQuery(db, (id: number) => db.selectFrom('game_items').selectAll().where('id', '=', id)),
-    quest: prepareQuery(db, (id: number) => db.selectFrom('game_quests').selectAll().where('id', '=', id)),
-    creature: prepareQuery(db, (id: number) => db.selectFrom('game_creatures').selectAll().where('id', '=', id)),
-    set: prepareQuery(db, (id: number) => db.selectFrom('game_item_sets').selectAll().where('id', '=', id)),
-    character: prepareQuery(db, (guid: number) =>
+    item: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_items').selectAll().where('id', '=', id)),
+    quest: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_quests').selectAll().where('id', '=', id)),
+    creature: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_creatures').selectAll().where('id', '=', id)),
+    set: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_item_sets').selectAll().where('id', '=', id)),
+    character: prepareQuery({ db, dialect }, (guid: number) =>
       db
         .selectFrom('game_characters as c')
         .innerJoin('game_character_sheets as s', 's.guid', 'c.guid')
@@ -85,7 +85,7 @@ export function createGameRepository(store: Store): GameRepository {
         .where('c.guid', '=', guid),
     ),
   }
-  const setPieces = prepareQuery(db, (setId: number) =>
+  const setPieces = prepareQuery({ db, dialect }, (setId: number) =>
     db.selectFrom('game_items').select(['name_loc4', 'name_loc0']).where('set_id', '=', setId).orderBy('id'),
   )
 

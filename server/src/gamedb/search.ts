@@ -75,9 +75,9 @@ export async function rebuildSearchIndex(store: Pick<Store, 'dialect'>, db: Kyse
 
 /** The prepared look-ups of a search. */
 function prepareLookups(store: Store) {
-  const { db } = store
+  const { db, dialect } = store
   return {
-    prefix: prepareQuery(db, (kind: number, key: string, upper: string, limit: number) =>
+    prefix: prepareQuery({ db, dialect }, (kind: number, key: string, upper: string, limit: number) =>
       db
         .selectFrom('game_search_names')
         .select('id')
@@ -88,10 +88,10 @@ function prepareLookups(store: Store) {
         .orderBy('id')
         .limit(limit),
     ),
-    prefixOpen: prepareQuery(db, (kind: number, key: string, limit: number) =>
+    prefixOpen: prepareQuery({ db, dialect }, (kind: number, key: string, limit: number) =>
       db.selectFrom('game_search_names').select('id').where('kind', '=', kind).where('key', '>=', key).orderBy('key').orderBy('id').limit(limit),
     ),
-    gram: prepareQuery(db, (kind: number, gram: string, limit: number) =>
+    gram: prepareQuery({ db, dialect }, (kind: number, gram: string, limit: number) =>
       db.selectFrom('game_search_grams').select('id').where('kind', '=', kind).where('gram', '=', gram).orderBy('id').limit(limit),
     ),
     specs: Object.fromEntries(searchKinds.map((kind) => [kind, specOf(db, kind)])) as Record<SearchKind, TextIndexSpec>,
@@ -129,12 +129,11 @@ export async function findIds(store: Store, kind: SearchKind, text: string, limi
   }
   // An entity has at most two names, so twice the limit of rows always holds enough distinct entities.
   const upper = prefixUpperBound(key)
-  const ids = (rows: Array<{ id: number }>) => rows.map((row) => row.id)
-  take(ids(await (upper === null ? lookup.prefixOpen.all(db, code, key, 2 * limit) : lookup.prefix.all(db, code, key, upper, 2 * limit))))
+  take(await (upper === null ? lookup.prefixOpen.column(db, code, key, 2 * limit) : lookup.prefix.column(db, code, key, upper, 2 * limit)))
   if (found.size >= limit) return [...found]
   if (length <= 2) {
     // One row per entity and gram: `limit` rows leave enough after skipping the ones already found.
-    take(ids(await lookup.gram.all(db, code, key, limit)))
+    take(await lookup.gram.column(db, code, key, limit))
   } else {
     take(await store.dialect.textSearch.containing(db, lookup.specs[kind], key, 2 * limit))
   }

@@ -1,7 +1,10 @@
 import type { CharacterRecord, EquippedItem } from '@corvakit/contract'
 import {
   buildMythicList,
+  armoryFailureTexts,
   classTable,
+  equipmentSlotOrder,
+  itemQualityColors,
   figureText,
   hasTalentChosen,
   hasReforge,
@@ -47,9 +50,6 @@ export function armorySearchPage(text: string, hits: SearchHit[]): string {
   return page('搜索角色', `<h1>搜索“${escapeHtml(text)}”的角色</h1>${resultList(hits, characterLink)}`, text)
 }
 
-/** The slots in the armory's order: head to wrist, hands to trinkets, then the weapons. */
-const slotOrder = [0, 1, 2, 14, 4, 3, 18, 8, 9, 5, 6, 7, 10, 11, 12, 13, 15, 16, 17]
-
 function slotHtml(item: EquippedItem, tooltip: string | undefined): string {
   if (!(item.id > 0)) return '<li class="slot slot--empty"><span class="icon"></span><span class="name">未装备</span></li>'
   const marks = `${hasTransmog(item) ? '<span class="mark mark--transmog" title="幻化"></span>' : ''}${hasReforge(item) ? '<span class="mark mark--reforge" title="重铸"></span>' : ''}`
@@ -69,7 +69,7 @@ function headerHtml(name: string, record: CharacterRecord): string {
     Number(record.class) > 0
       ? `${Number(record.level)}级 ${escapeHtml(record.racename)} ${spec}<span${classClass(record.class)}>${escapeHtml(record.classname)}</span>` +
         `${record.guildinfo ? ` <span class="guild">&lt;${escapeHtml(record.guildinfo)}&gt;</span>` : ''} <span class="realm">霜王的梦魇</span>`
-      : '在获取玩家基本信息时发生了错误，请稍后重试！'
+      : armoryFailureTexts.info
   const figures = (
     [
       ['成就点数', record.achievementpoints],
@@ -131,7 +131,7 @@ function mythicHtml(record: CharacterRecord): string {
 
 /** A character's sheet; `tooltips` holds each slot's prepared tooltip, missing for an item the database lacks. */
 export function characterSheetPage(name: string, record: CharacterRecord, tooltips: ReadonlyMap<number, string>): string {
-  const slots = slotOrder.map((slot) => slotHtml(record.inventorylist[slot]?.iteminfo ?? { id: 0 }, tooltips.get(slot))).join('')
+  const slots = equipmentSlotOrder.map((slot) => slotHtml(record.inventorylist[slot]?.iteminfo ?? { id: 0 }, tooltips.get(slot))).join('')
   const main = headerHtml(name, record) + `<section><h2>装备</h2><ul class="slots">${slots}</ul></section>` + statsHtml(record) + mythicHtml(record)
   return page(name, main)
 }
@@ -139,8 +139,6 @@ export function characterSheetPage(name: string, record: CharacterRecord, toolti
 export function armoryNotFoundPage(message = '没有这个角色。'): string {
   return page('未找到', `<h1>未找到</h1><p>${escapeHtml(message)}</p><p><a href="${base}">返回首页</a></p>`)
 }
-
-const qualityBorders: Record<number, string> = { 0: '#dcdcdc', 1: '#fff', 2: '#1eff00', 3: '#0070dd', 4: '#a335ee', 5: '#ff8000', 6: '#e5cc80', 7: '#e5cc80' }
 
 /** The armory's own layout; tooltip looks come from the database site's tooltip.css. */
 export const armoryCss = `
@@ -198,7 +196,7 @@ h2 { margin: 0 0 8px; padding-left: 8px; border-left: 4px solid #ffd100; color: 
 ${Object.values(classTable)
   .map((row) => `.class-${row.id} { color: ${row.color}; }`)
   .join('\n')}
-${Object.entries(qualityBorders)
+${Object.entries(itemQualityColors)
   .map(([quality, color]) => `.border-q${quality} { border-color: ${color}; }`)
   .join('\n')}
 `

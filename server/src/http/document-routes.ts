@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
-import type { AddResponse, DocResponse, QueryRequest, QueryResponse } from '@corvakit/contract'
+import { maxDocumentPage, type AddResponse, type DocResponse, type QueryRequest, type QueryResponse } from '@corvakit/contract'
 import { ClientError } from './errors.ts'
 import { errorReplies } from './schemas.ts'
 import { ExpressionError, parseExpression } from '../docdb/expression.ts'
@@ -9,8 +9,6 @@ import { collectionRules, type CollectionRule } from '../docdb/rules.ts'
 import { parseOrderBy } from '../docdb/sql.ts'
 import { documentRepository } from '../docdb/repository.ts'
 import { uploadNameOf, uploadsDirectoryName } from '../uploads/names.ts'
-
-export const maxPageSize = 100
 
 const anyDoc = { type: 'object', additionalProperties: true }
 const docList = { type: 'array', items: anyDoc }
@@ -77,10 +75,10 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { collection } = request.params
       const rule = readRule(collection)
-      const { where, orderBy, skip = 0, limit = maxPageSize, count = false } = request.body ?? {}
+      const { where, orderBy, skip = 0, limit = maxDocumentPage, count = false } = request.body ?? {}
       const filter = where?.trim() ? parsed(() => parseExpression(where)) : undefined
       const order = orderBy?.trim() ? parsed(() => parseOrderBy(orderBy)) : []
-      return documents.list(collection, { filter, order, activeOnly: rule.read === 'active-only', skip, limit: Math.min(limit, maxPageSize), count })
+      return documents.list(collection, { filter, order, activeOnly: rule.read === 'active-only', skip, limit: Math.min(limit, maxDocumentPage), count })
     },
   )
 

@@ -55,7 +55,7 @@ export function createLifeRepository({ db, dialect }: Store): LifeRepository {
   // The lists are a few hundred rows: one pass over them answers faster than any index would pay for itself.
   // Within a rank shorter names come first (电池 before 充电电池), then the list's own order.
   const queries = {
-    rubbish: prepareQuery(db, (q: string, letters: number, limit: number, offset: number) =>
+    rubbish: prepareQuery({ db, dialect }, (q: string, letters: number, limit: number, offset: number) =>
       db
         .selectFrom((from) =>
           from
@@ -74,7 +74,7 @@ export function createLifeRepository({ db, dialect }: Store): LifeRepository {
         .offset(offset),
     ),
     // The rows leave the drawing out: it is served on its own, and would make each answer many times larger.
-    pets: prepareQuery(db, (q: string, letters: number, kind: number | null, limit: number, offset: number) =>
+    pets: prepareQuery({ db, dialect }, (q: string, letters: number, kind: number | null, limit: number, offset: number) =>
       db
         .selectFrom((from) =>
           from
@@ -92,9 +92,9 @@ export function createLifeRepository({ db, dialect }: Store): LifeRepository {
         .limit(limit)
         .offset(offset),
     ),
-    picture: prepareQuery(db, (slug: string) => db.selectFrom('life_pets').select('picture_svg').where('slug', '=', slug)),
-    pet: prepareQuery(db, (slug: string) => db.selectFrom('life_pets').selectAll().where('slug', '=', slug)),
-    care: prepareQuery(db, (pettype: number) => db.selectFrom('life_pet_care').selectAll().where('pettype', '=', pettype)),
+    picture: prepareQuery({ db, dialect }, (slug: string) => db.selectFrom('life_pets').select('picture_svg').where('slug', '=', slug)),
+    pet: prepareQuery({ db, dialect }, (slug: string) => db.selectFrom('life_pets').selectAll().where('slug', '=', slug)),
+    care: prepareQuery({ db, dialect }, (pettype: number) => db.selectFrom('life_pet_care').selectAll().where('pettype', '=', pettype)),
   }
   return {
     async rubbish(text, page) {

@@ -42,15 +42,17 @@ export function thinIndices(count: number, points: number): number[] {
 }
 
 export function createTokenRepository({ db, dialect, write }: Pick<Store, 'db' | 'dialect' | 'write'>): TokenRepository {
+  // The single-row reads name their limit in the text: SQLite answers `LIMIT 1` markedly faster than a bound one.
+  const one = sql.lit(1)
   const queries = {
-    newest: prepareQuery(db, (region: string) =>
-      db.selectFrom('token_snapshots').select(['seq', 'price', 'last_updated']).where('region', '=', region).orderBy('seq', 'desc').limit(1),
+    newest: prepareQuery({ db, dialect }, (region: string) =>
+      db.selectFrom('token_snapshots').select(['seq', 'price', 'last_updated']).where('region', '=', region).orderBy('seq', 'desc').limit(one),
     ),
-    firstSince: prepareQuery(db, (region: string, from: number) =>
-      db.selectFrom('token_snapshots').select('seq').where('region', '=', region).where('last_updated', '>=', from).orderBy('last_updated').limit(1),
+    firstSince: prepareQuery({ db, dialect }, (region: string, from: number) =>
+      db.selectFrom('token_snapshots').select('seq').where('region', '=', region).where('last_updated', '>=', from).orderBy('last_updated').limit(one),
     ),
     // The picked sequence numbers as one list value: one statement whatever their number, each an indexed lookup.
-    picked: prepareQuery(db, (region: string, seqs: unknown) =>
+    picked: prepareQuery({ db, dialect }, (region: string, seqs: unknown) =>
       db
         .selectFrom('token_snapshots')
         .select(['last_updated as update_time', 'price'])
@@ -58,7 +60,7 @@ export function createTokenRepository({ db, dialect, write }: Pick<Store, 'db' |
         .where(dialect.inIdList('seq', seqs))
         .orderBy('seq'),
     ),
-    range: prepareQuery(db, (region: string, first: number) =>
+    range: prepareQuery({ db, dialect }, (region: string, first: number) =>
       db.selectFrom('token_snapshots').select(['last_updated as update_time', 'price']).where('region', '=', region).where('seq', '>=', first).orderBy('seq'),
     ),
   }

@@ -45,6 +45,13 @@ export interface StoreDialect {
   inIdList(column: string, list: unknown): RawBuilder<SqlBool>
   /** A table read through a named index; an engine that can insists on it, so a missing index fails loudly. */
   tableByIndex(table: string, index: string): RawBuilder<unknown>
+  /**
+   * Runs a compiled query and answers its rows. Hot paths come this way: an embedded engine may run a read of the
+   * store's own `db` on the spot, without the executor's round of promises, while no transaction holds it.
+   */
+  execute<R>(db: Kysely<any>, query: CompiledQuery): Promise<R[]>
+  /** `execute`, answering each row's first column: no row object made for a value read alone. */
+  executeColumn<V>(db: Kysely<any>, query: CompiledQuery): Promise<V[]>
   /** A mark that changes whenever any connection has written to the database. */
   writeMark(db: Kysely<any>): Promise<string>
   textSearch: TextSearch

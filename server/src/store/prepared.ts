@@ -1,4 +1,5 @@
 import type { CompiledQuery, Kysely } from 'kysely'
+import type { StoreDialect } from './dialect.ts'
 
 /** Stands for the n-th argument of a prepared query while it is built. */
 class Slot {
@@ -16,6 +17,8 @@ export interface PreparedQuery<A extends unknown[], R> {
   bind(...args: A): CompiledQuery<R>
   all(db: Kysely<any>, ...args: A): Promise<R[]>
   first(db: Kysely<any>, ...args: A): Promise<R | undefined>
+  /** The first column of each row: for queries that read one value a row, such as ids. */
+  column(db: Kysely<any>, ...args: A): Promise<Array<R[keyof R]>>
 }
 
 /**
@@ -23,7 +26,10 @@ export interface PreparedQuery<A extends unknown[], R> {
  * per call, and the driver keeps the statement prepared by its text. `build` receives stand-ins for its arguments
  * and must hand each to the builder as a value, unchanged; everything else it builds is fixed.
  */
-export function prepareQuery<A extends unknown[], R>(db: Kysely<any>, build: (...args: A) => Compiles<R>): PreparedQuery<A, R> {
+export function prepareQuery<A extends unknown[], R>(
+  { db, dialect }: { db: Kysely<any>; dialect: StoreDialect },
+  build: (...args: A) => Compiles<R>,
+): PreparedQuery<A, R> {
   const slots = Array.from({ length: build.length }, (_, index) => new Slot(index)) as unknown as A
   const compiled = build(...slots).compile(db)
   const positions = compiled.parameters.map((value) => (value instanceof Slot ? value.index : -1))
@@ -33,11 +39,12 @@ export function prepareQuery<A extends unknown[], R>(db: Kysely<any>, build: (..
     ...compiled,
     parameters: compiled.parameters.map((value, i) => (positions[i]! >= 0 ? args[positions[i]!] : value)),
   })
-  const all = async (on: Kysely<any>, ...args: A) => (await on.executeQuery(bind(...args))).rows
+  const all = (on: Kysely<any>, ...args: A) => dialect.execute<R>(on, bind(...args))
   return {
     compiled,
     bind,
     all,
     first: async (on, ...args) => (await all(on, ...args))[0],
+    column: (on, ...args) => dialect.executeColumn(on, bind(...args)),
   }
 }

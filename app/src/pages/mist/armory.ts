@@ -1,5 +1,5 @@
 import type { ParagonCategory, ParagonRecord, ParagonStat } from '@corvakit/contract'
-import { powerRow } from '@corvakit/contract'
+import { equipmentSlots, powerRow } from '@corvakit/contract'
 
 // The armory page's own models (paragon, icon borders, slot layout, tab hints); what the web armory shares is in
 // the contract. Pure, so each is tested on its own.
@@ -95,30 +95,11 @@ export function paragonBadge(paragon: Pick<ParagonRecord, 'mode' | 'modeText' | 
   }
 }
 
-/** Icon borders by quality; an empty slot has a white one. */
-const qualityBorders: Record<number, string> = {
-  0: '#dcdcdc',
-  1: '#fff',
-  2: '#1eff00',
-  3: '#0070dd',
-  4: '#a335ee',
-  5: '#ff8000',
-  6: '#e5cc80',
-  7: '#e5cc80',
-  8: '#ffff98',
-  9: '#71d5ff',
-  10: '#ff4040',
-  13: '#ffff98',
-}
-
-export function qualityBorder(quality: number | undefined): string {
-  return (quality !== undefined && qualityBorders[quality]) || '#fff'
-}
-
-/** Where each slot of the 19 stands on the page. */
-export const invSlotsLeft = [0, 1, 2, 14, 4, 3, 18, 8] as const
-export const invSlotsRight = [9, 5, 6, 7, 10, 11, 12, 13] as const
-export const invSlotsWeapons = [15, 16, 17] as const
+/** Icon borders by quality, and where each slot stands on the page: written once, for the app and the web armory. */
+export { qualityBorder } from '@corvakit/contract'
+export const invSlotsLeft = equipmentSlots.left
+export const invSlotsRight = equipmentSlots.right
+export const invSlotsWeapons = equipmentSlots.weapons
 
 /** The tab bar's hints: the row overflows the bar by more than 2 pixels at the start. */
 export function tabHintsAtStart(barWidth: number, rowWidth: number): { left: boolean; right: boolean } {

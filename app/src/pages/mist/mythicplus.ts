@@ -1,4 +1,4 @@
-import { mythicMapNames, type MythicPagination, type MythicSeason, type MythicWeek } from '@corvakit/contract'
+import { mythicMapNames, weekAffixKeys, weekDate, type MythicPagination, type MythicSeason, type MythicWeek } from '@corvakit/contract'
 // Types
 import type { DrawStep } from '@/platform/canvas.ts'
 
@@ -98,9 +98,7 @@ export interface WeekAffixPickers {
   affix: PickerList<string> & { index: number }
 }
 
-export const weekDateOf = (week: MythicWeek): string => week.week_start || week.cleared_date || ''
-
-const weekAffixKeys = (week: MythicWeek) => [week.affix1, week.affix2, week.affix3].filter(Boolean)
+export const weekDateOf = weekDate
 
 /** The week and affix-combination pickers: every dated week, and each combination once, in order of first sight. */
 export function buildWeekAffixPickers(weeks: readonly MythicWeek[], week: string, affix: string): WeekAffixPickers {

@@ -1,6 +1,7 @@
 import { computed, nextTick, reactive, ref, toRef } from 'vue'
 import type { CharacterRecord, CharacterStats, EquippedItem, InventoryEntry, ParagonRecord, ReforgeRecord, TeamMember } from '@corvakit/contract'
 import {
+  armoryFailureTexts,
   buildMythicList,
   figureText,
   getTransmogName,
@@ -39,10 +40,10 @@ import { removeFirstBackslash } from './wowiteminfo.ts'
 export const armoryTexts = {
   invLoading: '正在构筑英雄榜……',
   invDone: '英雄榜构筑完成',
-  invFailed: '在构筑英雄榜时发生了错误，请稍后重试！',
+  invFailed: armoryFailureTexts.inventory,
   infoLoading: '正在获取玩家基本信息……',
   infoDone: '获取玩家基本信息完成',
-  infoFailed: '在获取玩家基本信息时发生了错误，请稍后重试！',
+  infoFailed: armoryFailureTexts.info,
   paragonLoading: '正在获取巅峰信息…',
   paragonDone: '巅峰信息获取完成',
   paragonOff: '巅峰系统未启用',

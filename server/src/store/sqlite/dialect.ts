@@ -2,6 +2,7 @@ import type SQLite from 'better-sqlite3'
 import { CompiledQuery, sql, type Kysely, type SqlBool } from 'kysely'
 import type { JsonScalar, StoreDialect, TextIndexSpec } from '../dialect.ts'
 import { StoreBusyError, StoreFullError } from '../errors.ts'
+import type { RunNow } from './driver.ts'
 
 function engineCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code
@@ -13,22 +14,39 @@ export function isSqliteBusy(error: unknown): boolean {
   return code !== undefined && (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED')
 }
 
+/** The store error an engine error means: busy (another connection holds the lock past the wait), or full. */
+export function storeError(error: unknown): Error | undefined {
+  if (isSqliteBusy(error)) return new StoreBusyError()
+  if (engineCode(error) === 'SQLITE_FULL') return new StoreFullError()
+  return undefined
+}
+
 /** A trigram phrase matches exactly the keys containing the text; inside the quotes only `"` needs escaping. */
 const ftsPhrase = (key: string) => `"${key.replaceAll('"', '""')}"`
 
-/** Index names come from the code, never from a request; checked all the same before they enter the text. */
+/** Names come from the code, never from a request; checked all the same before they enter the text. */
 function identifier(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`not an identifier: ${name}`)
   return name
 }
 
-/** The SQLite side of the store: JSON1 paths, id lists as JSON, FTS5 trigram search, EXPLAIN QUERY PLAN. */
-export function sqliteDialect(handle: SQLite.Database): StoreDialect {
+/**
+ * The SQLite side of the store: JSON1 paths, id lists as JSON, FTS5 trigram search, EXPLAIN QUERY PLAN. `runNow`
+ * runs a query of the store's own `root` database on the spot while no transaction holds the connection.
+ */
+export function sqliteDialect(handle: SQLite.Database, root: Kysely<any>, runNow: RunNow): StoreDialect {
   const keyFunctions = new WeakSet<TextIndexSpec['key']>()
   const withKeyFunction = (key: TextIndexSpec['key']) => {
     if (keyFunctions.has(key)) return
     handle.function('corvakit_search_key', { deterministic: true }, (name: unknown) => key(String(name ?? '')))
     keyFunctions.add(key)
+  }
+
+  const execute = async <R>(db: Kysely<any>, query: CompiledQuery): Promise<R[]> =>
+    ((db === root && runNow<R>(query)) || (await db.executeQuery<R>(query))).rows
+  const executeColumn = async <V>(db: Kysely<any>, query: CompiledQuery): Promise<V[]> => {
+    const now = db === root && runNow<V>(query, true)
+    return now ? now.rows : (await db.executeQuery<Record<string, V>>(query)).rows.map((row) => Object.values(row)[0]!)
   }
 
   return {
@@ -43,12 +61,15 @@ export function sqliteDialect(handle: SQLite.Database): StoreDialect {
     idList: (ids) => JSON.stringify(ids),
     inIdList: (column, list) => sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${list}))`,
     tableByIndex: (table, index) => sql.raw(`${identifier(table)} INDEXED BY ${identifier(index)}`),
+    execute,
+    executeColumn,
     async writeMark(db) {
       // This connection's own writes (total_changes) or another's, such as the seed and import tools (data_version).
-      const { rows } = await db.executeQuery<{ mark: string }>(
+      const [row] = await execute<{ mark: string }>(
+        db,
         CompiledQuery.raw("SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version) AS mark"),
       )
-      return rows[0]!.mark
+      return row!.mark
     },
 
     textSearch: {
@@ -76,18 +97,12 @@ export function sqliteDialect(handle: SQLite.Database): StoreDialect {
 
       async containing(db, spec, key, limit) {
         const fts = identifier(spec.index)
-        const { rows } = await db.executeQuery<{ rowid: number }>(
-          CompiledQuery.raw(`SELECT rowid FROM ${fts} WHERE ${fts} MATCH ? ORDER BY rowid LIMIT ?`, [ftsPhrase(key), limit]),
-        )
-        return rows.map((row) => Math.floor(row.rowid / 2))
+        const query = CompiledQuery.raw(`SELECT rowid FROM ${fts} WHERE ${fts} MATCH ? ORDER BY rowid LIMIT ?`, [ftsPhrase(key), limit])
+        return (await executeColumn<number>(db, query)).map((rowid) => Math.floor(rowid / 2))
       },
     },
 
-    storeError(error) {
-      if (isSqliteBusy(error)) return new StoreBusyError()
-      if (engineCode(error) === 'SQLITE_FULL') return new StoreFullError()
-      return undefined
-    },
+    storeError,
 
     async queryPlan(db, query) {
       const { rows } = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]))

@@ -11,6 +11,9 @@ import {
   type QueryResult,
 } from 'kysely'
 
+/** Runs a query on the spot, rows or (`column`) the first column's values, while no transaction holds the connection. */
+export type RunNow = <R>(query: CompiledQuery, column?: boolean) => QueryResult<R> | undefined
+
 /** Statements kept prepared, by SQL text; lists with many distinct filters drop the lot and start again. */
 const maxCachedStatements = 512
 
@@ -20,25 +23,33 @@ const maxCachedStatements = 512
  */
 class SqliteConnection implements DatabaseConnection {
   readonly #statements = new Map<string, SQLite.Statement>()
+  /** The same statements answering the first column's values, not row objects: far cheaper for long id lists. */
+  readonly #columns = new Map<string, SQLite.Statement>()
 
   constructor(
     readonly handle: SQLite.Database,
     private readonly mapError: (error: unknown) => Error | undefined,
   ) {}
 
-  #statement(sql: string): SQLite.Statement {
-    let statement = this.#statements.get(sql)
+  #statement(sql: string, column: boolean): SQLite.Statement {
+    const cache = column ? this.#columns : this.#statements
+    let statement = cache.get(sql)
     if (!statement) {
-      if (this.#statements.size >= maxCachedStatements) this.#statements.clear()
+      if (cache.size >= maxCachedStatements) cache.clear()
       statement = this.handle.prepare(sql)
-      this.#statements.set(sql, statement)
+      if (column) statement.pluck()
+      cache.set(sql, statement)
     }
     return statement
   }
 
-  async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.executeNow<R>(query)
+  }
+
+  executeNow<R>({ sql, parameters }: CompiledQuery, column = false): QueryResult<R> {
     try {
-      const statement = this.#statement(sql)
+      const statement = this.#statement(sql, column)
       if (statement.reader) return { rows: statement.all(parameters) as R[] }
       const { changes, lastInsertRowid } = statement.run(parameters)
       return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] }
@@ -56,6 +67,11 @@ class SqliteConnection implements DatabaseConnection {
 /** SQLite has one connection: whoever holds it (a transaction) keeps the others waiting in turn. */
 class ConnectionLock {
   #held = false
+
+  get held(): boolean {
+    return this.#held
+  }
+
   readonly #waiting: Array<() => void> = []
 
   async take(): Promise<void> {
@@ -77,6 +93,11 @@ class SqliteDriver implements Driver {
   readonly #lock = new ConnectionLock()
 
   constructor(readonly connection: SqliteConnection) {}
+
+  /** Runs a query at once when no one holds the connection (no transaction is open); undefined otherwise. */
+  runNow<R>(query: CompiledQuery, column = false): QueryResult<R> | undefined {
+    return this.#lock.held ? undefined : this.connection.executeNow<R>(query, column)
+  }
 
   async init(): Promise<void> {}
 
@@ -115,13 +136,17 @@ class StoreAdapter extends SqliteAdapter {
   }
 }
 
-/** A Kysely dialect over one open better-sqlite3 handle. */
-export function sqliteKyselyDialect(handle: SQLite.Database, mapError: (error: unknown) => Error | undefined): Dialect {
+/**
+ * A Kysely dialect over one open better-sqlite3 handle, and its shortcut: a query run on the spot, without the
+ * executor's round of promises, when the connection is free (undefined when a transaction holds it).
+ */
+export function sqliteKyselyDialect(handle: SQLite.Database, mapError: (error: unknown) => Error | undefined): { dialect: Dialect; runNow: RunNow } {
   const driver = new SqliteDriver(new SqliteConnection(handle, mapError))
-  return {
+  const dialect: Dialect = {
     createDriver: () => driver,
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createAdapter: () => new StoreAdapter(),
     createIntrospector: (db: Kysely<any>) => new SqliteIntrospector(db),
   }
+  return { dialect, runNow: (query, column) => driver.runNow(query, column) }
 }

@@ -5,7 +5,7 @@ import type { StoreDialect } from '../dialect.ts'
 import { StoreBusyError } from '../errors.ts'
 import type { Database } from '../schema.ts'
 import type { Writer } from '../writes.ts'
-import { sqliteDialect } from './dialect.ts'
+import { sqliteDialect, storeError } from './dialect.ts'
 import { sqliteKyselyDialect } from './driver.ts'
 
 /** Start-up, migrations and the command-line tools wait this long for the write lock; request writes never block. */
@@ -25,8 +25,9 @@ export function openSqliteStore(filename: string, writeWaitMs: number): SqliteSt
   handle.pragma('journal_mode = WAL')
   handle.pragma('foreign_keys = ON')
   handle.pragma(`busy_timeout = ${blockingWaitMs}`)
-  const dialect = sqliteDialect(handle)
-  const db = new Kysely<Database>({ dialect: sqliteKyselyDialect(handle, (error) => dialect.storeError(error)) })
+  const engine = sqliteKyselyDialect(handle, (error) => storeError(error))
+  const db = new Kysely<Database>({ dialect: engine.dialect })
+  const dialect = sqliteDialect(handle, db, engine.runNow)
   return { db, dialect, write: createWriter(db, handle, writeWaitMs) }
 }
 
