@@ -53,7 +53,8 @@ export async function startMariadb(): Promise<TestMariadb> {
   const asRoot = process.getuid?.() === 0 ? ['--user=root'] : []
   const installed = spawnSync(
     which(binaries.install)!,
-    ['--no-defaults', `--datadir=${data}`, ...asRoot, '--auth-root-authentication-method=normal', '--skip-test-db'],
+    // A temporary folder of its own: servers bootstrapping side by side in one /tmp trip over each other's tables.
+    ['--no-defaults', `--datadir=${data}`, `--tmpdir=${dir}`, ...asRoot, '--auth-root-authentication-method=normal', '--skip-test-db'],
     { encoding: 'utf8' },
   )
   if (installed.status !== 0) throw new Error(`mariadb-install-db failed: ${installed.stderr || installed.stdout}`)
@@ -64,6 +65,7 @@ export async function startMariadb(): Promise<TestMariadb> {
     [
       '--no-defaults',
       `--datadir=${data}`,
+      `--tmpdir=${dir}`,
       `--port=${port}`,
       '--bind-address=127.0.0.1',
       `--socket=${socket}`,
