@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
+import { openStore, type Store } from '../store/database.ts'
 import { importRealm } from './import.ts'
 import { RealmBusyError } from './repository.ts'
 import { RealmSourceError } from './source.ts'
@@ -34,8 +35,12 @@ export function createRealmSync(app: FastifyInstance, settings: Settings): Realm
   let stopped = false
   const log = (line: string) => app.log.info(`realm sync: ${line}`)
   const once = async () => {
+    // A connection of the round's own: its long transaction at the end never holds up the pages' reads, which go on
+    // answering the old data on the app's connection until the new data is in.
+    let store: Store | undefined
     try {
-      await importRealm(app.store, {
+      store = await openStore(settings.dataDir, { writeWaitMs: settings.writeWaitMs })
+      await importRealm(store, {
         parts: ['characters'],
         worldUrl: settings.realm.worldUrl,
         charactersUrl: settings.realm.charactersUrl,
@@ -48,6 +53,8 @@ export function createRealmSync(app: FastifyInstance, settings: Settings): Realm
       // One line, never a stack or an address: the source errors name their setting and nothing else.
       const known = error instanceof RealmSourceError || error instanceof RealmBusyError
       app.log.warn(`realm sync failed, the armory keeps its data: ${known ? error.message : (error as Error).name}`)
+    } finally {
+      await store?.close()
     }
   }
   return {
