@@ -60,7 +60,6 @@ export type ClientRecord<N extends ClientTableName> = { id: number } & {
 export interface ClientTable<N extends ClientTableName> {
   get(id: number): ClientRecord<N> | undefined
   all(): Iterable<ClientRecord<N>>
-  readonly size: number
 }
 
 type RawField = (position: number) => number | string
@@ -127,9 +126,6 @@ function clientTable<N extends ClientTableName>(name: N, file: DbcFile | undefin
     *all() {
       for (const id of file?.index.keys() ?? []) if (!extra.has(id)) yield get(id)!
       yield* extra.values()
-    },
-    get size() {
-      return (file?.index.size ?? 0) + [...extra.keys()].filter((id) => !file?.index.has(id)).length
     },
   }
 }

@@ -10,18 +10,15 @@ export class DbcFormatError extends Error {}
 const headerSize = 20
 
 export interface DbcFile {
-  readonly recordCount: number
-  readonly fieldCount: number
   /** Record numbers by the id in field 0. */
   readonly index: ReadonlyMap<number, number>
-  /** Reads one record's fields as 32-bit integers (floats are read with `float`). */
+  /** One record: its fields as 32-bit integers, or as the strings they point at. */
   record(recordNumber: number): DbcRecord
   close(): void
 }
 
 export interface DbcRecord {
   int(field: number): number
-  uint(field: number): number
   string(field: number): string
 }
 
@@ -75,15 +72,12 @@ export function openDbc(path: string, expectedFields: number): DbcFile {
     }
 
     return {
-      recordCount,
-      fieldCount,
       index,
       record(recordNumber) {
         const buffer = Buffer.alloc(recordSize)
         readSync(fd, buffer, 0, recordSize, headerSize + recordNumber * recordSize)
         return {
           int: (field) => buffer.readInt32LE(field * 4),
-          uint: (field) => buffer.readUInt32LE(field * 4),
           string: (field) => readString(buffer.readUInt32LE(field * 4)),
         }
       },

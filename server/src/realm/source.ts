@@ -7,8 +7,6 @@ import mysql from 'mysql2/promise'
 export class RealmSourceError extends Error {}
 
 export interface RealmSource {
-  /** The setting this database came from, for messages. */
-  setting: string
   /** Tables of the database and their columns, as found at connection. */
   columns: ReadonlyMap<string, ReadonlySet<string>>
   has(table: string, column?: string): boolean
@@ -22,12 +20,7 @@ export interface RealmSource {
   close(): Promise<void>
 }
 
-export const defaultBatchSize = 2000
-
-/** The address with its password replaced, for logs. */
-export function redactUrl(url: string): string {
-  return url.replace(/^([a-z0-9+]+:\/\/[^:/@]*):[^@]*@/i, '$1:***@')
-}
+const defaultBatchSize = 2000
 
 function connectionOptions(setting: string, url: string): mysql.ConnectionOptions {
   let parsed: URL
@@ -128,7 +121,6 @@ export async function openRealmSource(setting: string, url: string | undefined, 
     throw new RealmSourceError(`${setting}: the database has no ${missing.join(', ')} table${missing.length > 1 ? 's' : ''}; is it the right one?`)
   }
   const source: RealmSource = {
-    setting,
     columns,
     has: (table, column) => (column === undefined ? columns.has(table) : (columns.get(table)?.has(column) ?? false)),
     rows: <T>(sql: string, values: unknown[] = []) => guard(async () => (await connection.query(sql, values))[0] as T[]),
