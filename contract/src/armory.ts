@@ -57,7 +57,7 @@ export interface EquippedItem {
   reforge?: ReforgeRecord
   /** The permanent enchant's text, as the game writes it ("+50 攻击强度"). */
   enchant?: string
-  /** The texts of the gems in the item's sockets, socket by socket. */
+  /** The texts of the gems in the item's sockets, socket by socket; "" for an empty one. */
   gems?: string[]
 }
 

@@ -128,13 +128,17 @@ const blockBoundary = '</td></tr></table><table><tr><td>'
  * game shows it.
  */
 export function injectWorn(markup: string, worn: WornExtras): string {
-  const gems = (worn.gems ?? []).filter((gem) => typeof gem === 'string' && gem !== '')
+  // Socket by socket; an empty text is an empty socket.
+  const gems = (worn.gems ?? []).map((gem) => (typeof gem === 'string' ? gem : ''))
   let used = 0
   let result = markup.replace(socketLine, (line, color: string) => {
     const gem = gems[used++]
-    return gem === undefined ? line : `<span class="socket-${color}">${escapeText(gem)}</span><br />`
+    return gem ? `<span class="socket-${color}">${escapeText(gem)}</span><br />` : line
   })
-  const extra = gems.slice(used).map((gem) => `<span class="socket-prismatic">${escapeText(gem)}</span><br />`)
+  const extra = gems
+    .slice(used)
+    .filter((gem) => gem !== '')
+    .map((gem) => `<span class="socket-prismatic">${escapeText(gem)}</span><br />`)
   if (extra.length > 0) {
     const afterSockets = endOfLast(result, socketLine)
     const boundary = result.indexOf(blockBoundary)

@@ -146,6 +146,7 @@ describe('injectWorn', () => {
 
   it.each([
     ['one gem for two sockets leaves the second empty', { gems: ['+20 力量'] }, ['<span class="socket-red">+20 力量</span>', '蓝色插槽']],
+    ['a gem in the second socket only', { gems: ['', '+30 耐力'] }, ['红色插槽', '<span class="socket-blue">+30 耐力</span>']],
     ['a gem without sockets opens the second block', { gems: ['+8 精神'] }, ['<table><tr><td><span class="socket-prismatic">+8 精神</span><br />']],
     ['texts are escaped', { enchant: '<img src=x>', gems: ['<b>'] }, ['&lt;img src=x&gt;', '&lt;b&gt;']],
   ])('%s', (_label, worn, expected) => {

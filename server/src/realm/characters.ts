@@ -39,11 +39,8 @@ export function wornExtras(enchantments: unknown, client: ClientData): WornExtra
   const extras: WornExtras = {}
   const enchant = enchantAt(permanentSlot) > 0 ? client.enchantText(enchantAt(permanentSlot)) : undefined
   if (enchant) extras.enchant = enchant
-  const gems = gemSlots.flatMap((slot) => {
-    const id = enchantAt(slot)
-    const text = id > 0 ? client.enchantText(id) : undefined
-    return text ? [text] : []
-  })
+  const gems = gemSlots.map((slot) => (enchantAt(slot) > 0 ? (client.enchantText(enchantAt(slot)) ?? '') : ''))
+  while (gems.length > 0 && gems[gems.length - 1] === '') gems.pop()
   if (gems.length > 0) extras.gems = gems
   return extras.enchant || extras.gems ? extras : undefined
 }
