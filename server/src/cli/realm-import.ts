@@ -2,11 +2,7 @@
 // characters databases (REALM_WORLD_URL, REALM_CHARACTERS_URL) and the realm feed into the game tables of DATA_DIR.
 // Exit code 0 when the new data is in, 1 when the import failed (and nothing changed), 2 for a wrong command line.
 import { parseArgs } from 'node:util'
-import { importRealm } from '../realm/import.ts'
-import { RealmBusyError } from '../realm/repository.ts'
-import { RealmSourceError } from '../realm/source.ts'
-import { ClientDataError } from '../realm/client-tables.ts'
-import { DbcFormatError } from '../realm/dbc.ts'
+import { importRealm, knownFailure } from '../realm/import.ts'
 import { loadSettings } from '../settings.ts'
 import { openStore } from '../store/database.ts'
 
@@ -33,9 +29,8 @@ try {
   })
   console.log(`realm import done in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 } catch (error) {
-  const known = [RealmSourceError, RealmBusyError, ClientDataError, DbcFormatError].some((type) => error instanceof type)
   // A known failure is one line; anything else keeps its stack, which holds no setting's value.
-  console.error(`realm import failed, nothing changed: ${known ? (error as Error).message : ((error as Error).stack ?? error)}`)
+  console.error(`realm import failed, nothing changed: ${knownFailure(error) ?? (error as Error).stack ?? error}`)
   process.exitCode = 1
 } finally {
   await store.close()

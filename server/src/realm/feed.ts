@@ -173,6 +173,9 @@ export function checkFeedLine(kind: FeedKind, text: string): { value: unknown } 
   return { error: first ? `${first.instancePath || 'line'} ${first.message}` : 'invalid' }
 }
 
+/** A feed file that cannot be read at all: the import stops, and nothing of it or of anything else goes in. */
+export class FeedError extends Error {}
+
 export interface FeedProblem {
   file: string
   line: number
@@ -199,16 +202,21 @@ export async function* readFeed<K extends FeedKind>(
   const lines = createInterface({ input: createReadStream(path, { encoding: 'utf8' }), crlfDelay: Infinity })
   let batch: Array<FeedLines[K]> = []
   let number = 0
-  for await (const text of lines) {
-    number++
-    if (text.trim() === '') continue
-    const checked = checkFeedLine(kind, text)
-    if ('error' in checked) problem({ file: feedFile(kind), line: number, error: checked.error })
-    else batch.push(checked.value as FeedLines[K])
-    if (batch.length >= size) {
-      yield batch
-      batch = []
+  try {
+    for await (const text of lines) {
+      number++
+      if (text.trim() === '') continue
+      const checked = checkFeedLine(kind, text)
+      if ('error' in checked) problem({ file: feedFile(kind), line: number, error: checked.error })
+      else batch.push(checked.value as FeedLines[K])
+      if (batch.length >= size) {
+        yield batch
+        batch = []
+      }
     }
+  } catch (error) {
+    const code = (error as { code?: string }).code
+    throw new FeedError(`feed ${feedFile(kind)} cannot be read${number > 0 ? ` after line ${number}` : ''} (${code ?? (error as Error).message})`)
   }
   if (batch.length > 0) yield batch
 }

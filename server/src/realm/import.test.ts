@@ -1,3 +1,4 @@
+import { mkdirSync, rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CharacterRecord } from '@corvakit/contract'
 import { seeders } from '../seeders.ts'
@@ -277,6 +278,17 @@ describe.skipIf(!mariadbInstalled())('a realm import from MariaDB', () => {
     await lock(Date.now() - 7 * 3600_000)
     await expect(run({ parts: ['characters'] })).resolves.toBeDefined()
     expect(await testApp.app.store.db.selectFrom('realm_import_lock').selectAll().execute()).toEqual([])
+  })
+
+  it('a feed file that cannot be read stops the import after the databases were read, and changes nothing', async () => {
+    const broken = writeFeed(`${files.path}/broken-feed`, { runs: [] })
+    rmSync(`${broken}/runs.jsonl`)
+    mkdirSync(`${broken}/runs.jsonl`)
+    await server.exec("UPDATE item_template_locale SET Name = '不会出现' WHERE ID = 61002 AND locale = 'zhCN'", names.world)
+    await expect(run({ feedDir: broken })).rejects.toThrow(/^feed runs\.jsonl cannot be read \(EISDIR\)$/)
+    expect(await searchNames('mistwowitem', '不会出现')).toEqual([])
+    expect(await searchNames('mistwowitem', '霜卫')).toEqual(['霜卫战盔', '霜卫肩铠'])
+    await server.exec("UPDATE item_template_locale SET Name = '霜卫肩铠' WHERE ID = 61002 AND locale = 'zhCN'", names.world)
   })
 
   it('an import that fails half-way, the database going away, leaves the previous data answering throughout', async () => {

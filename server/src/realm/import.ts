@@ -1,11 +1,13 @@
 import type { Store } from '../store/database.ts'
 import { readCharacters } from './characters.ts'
 import { clientData, type ClientData } from './client-data.ts'
-import { openClientTables } from './client-tables.ts'
+import { ClientDataError, openClientTables } from './client-tables.ts'
+import { DbcFormatError } from './dbc.ts'
+import { FeedError } from './feed.ts'
 import type { FeedProblem } from './feed.ts'
 import { stageLeaderboard, stageReforges, stageSheetFeeds, type FeedStaging } from './stage-feed.ts'
-import { openStage, type RealmPart, type Stage } from './repository.ts'
-import { openRealmSource, type RealmSource } from './source.ts'
+import { openStage, RealmBusyError, type RealmPart, type Stage } from './repository.ts'
+import { openRealmSource, RealmSourceError, type RealmSource } from './source.ts'
 import { Tally } from './tally.ts'
 import { itemSets, readCreatures, readItems, readQuests } from './world.ts'
 
@@ -39,6 +41,12 @@ const characterTables = ['characters', 'character_inventory', 'item_instance']
 /** Feed problems printed one by one before they are only counted. */
 const problemsShown = 20
 const progressEveryMs = 2000
+
+/** The one line an operator reads for a failure we know (a setting, a file, a running import); else undefined. */
+export function knownFailure(error: unknown): string | undefined {
+  const known = [RealmSourceError, RealmBusyError, FeedError, ClientDataError, DbcFormatError].some((type) => error instanceof type)
+  return known ? (error as Error).message : undefined
+}
 
 export async function importRealm(store: Store, options: RealmImportOptions): Promise<RealmImportResult> {
   const { parts, log } = options

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import { openStore, type Store } from '../store/database.ts'
-import { importRealm } from './import.ts'
-import { RealmBusyError } from './repository.ts'
-import { RealmSourceError } from './source.ts'
+import { importRealm, knownFailure } from './import.ts'
 
 // The armory and the leaderboard follow the realm: every REALM_SYNC_MINUTES the server re-reads the characters
 // database and the feed and writes what changed. The world stays an explicit `npm run realm:import`.
@@ -50,9 +48,8 @@ export function createRealmSync(app: FastifyInstance, settings: Settings): Realm
         log,
       })
     } catch (error) {
-      // One line, never a stack or an address: the source errors name their setting and nothing else.
-      const known = error instanceof RealmSourceError || error instanceof RealmBusyError
-      app.log.warn(`realm sync failed, the armory keeps its data: ${known ? error.message : (error as Error).name}`)
+      // One line, never a stack or an address: the known failures name their setting or file and nothing else.
+      app.log.warn(`realm sync failed, the armory keeps its data: ${knownFailure(error) ?? (error as Error).name}`)
     } finally {
       await store?.close()
     }
