@@ -168,6 +168,11 @@ describe.skipIf(!mariadbInstalled())('a realm import from MariaDB', () => {
     expect(record.paragoninfo).toMatchObject({ level: 12, totalPoints: 12 })
     expect(record.mythicinstancebest!.list[0]!.bestrun[0]!.participants.map((member) => member.name)).toEqual(['霜语者', '雪原猎手', '冰霜新兵'])
 
+    // The web armory's tooltips show them too.
+    const page = (await testApp.app.inject({ method: 'GET', url: '/armory/?character=71001' })).body
+    expect(page).toContain('<span class="socket-meta">+21 力量和+25 耐力</span>')
+    expect(page).toContain('<span class="q2">+50 攻击强度和+20 爆击等级</span>')
+
     // Without character_stats, client tables or a title the sheet says "-" rather than inventing figures.
     const plain = (await player(71003))!
     expect(plain).toMatchObject({ talentspec: '未选择专精', talentpoints: '' })
