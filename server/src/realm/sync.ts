@@ -31,22 +31,24 @@ export function installRealmSync(app: FastifyInstance, settings: Settings): void
 export function createRealmSync(app: FastifyInstance, settings: Settings): RealmSync {
   let running: Promise<void> | undefined
   let stopped = false
-  const log = (line: string) => app.log.info(`realm sync: ${line}`)
   const once = async () => {
     // A connection of the round's own: its long transaction at the end never holds up the pages' reads, which go on
     // answering the old data on the app's connection until the new data is in.
     let store: Store | undefined
     try {
       store = await openStore(settings.dataDir, { writeWaitMs: settings.writeWaitMs })
-      await importRealm(store, {
+      const { changes } = await importRealm(store, {
         parts: ['characters'],
         worldUrl: settings.realm.worldUrl,
         charactersUrl: settings.realm.charactersUrl,
         feedDir: settings.realm.feedDir,
         clientDataDir: settings.realm.clientDataDir,
         owner: `sync (pid ${process.pid})`,
-        log,
+        // The log grows with the traffic, not on its own: a round says one line, and only when something changed.
+        log: () => undefined,
       })
+      const changed = Object.entries(changes).filter(([, { written, deleted }]) => written + deleted > 0)
+      if (changed.length > 0) app.log.info(`realm sync: ${changed.map(([table, { written, deleted }]) => `${table} +${written} -${deleted}`).join(', ')}`)
     } catch (error) {
       // One line, never a stack or an address: the known failures name their setting or file and nothing else.
       app.log.warn(`realm sync failed, the armory keeps its data: ${knownFailure(error) ?? (error as Error).name}`)
