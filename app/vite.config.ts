@@ -20,7 +20,7 @@ const pageGroups: Array<[RegExp, string]> = [
     /\/src\/pages\/mist\/(wowiteminfo|wowquestinfo)\.|\/src\/pages\/mist\/static\/wow\/|\/src\/components\/tooltip\.ts|\/node_modules\/dompurify\//,
     'area-mist-tooltips',
   ],
-  [/\/src\/pages\/mist\/(wowplayerinfo|Armory(?!Section)\w*)\.|\/src\/pages\/mist\/armory\.ts/, 'area-mist-armory'],
+  [/\/src\/pages\/mist\/(wowplayerinfo|Armory(?!Section)\w*)\.|\/src\/pages\/mist\/armory(-\w+)?\.ts/, 'area-mist-armory'],
   // The leaderboard, with the section frame, stylesheet, instance table and share poster it shares with the armory.
   [/\/src\/pages\/mist\/(wowmythicplus|mythicplus|poster|ArmorySection|armory\.css)/, 'area-mist-leaderboard'],
   [/\/src\/pages\/mist\/mistpatchnotes\./, 'area-wowwiki'],

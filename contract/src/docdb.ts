@@ -47,6 +47,8 @@ export interface InfoDoc extends CollectionDoc {
   authorname?: string
   summary?: string
   update_time?: number | string
+  /** A picture shown on the card. */
+  image_url?: string
 }
 
 /** Tree documents (patch notes, cinematics) hang from `parent_id` ("0" at the top); one without `title` only groups others. */

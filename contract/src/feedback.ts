@@ -21,6 +21,9 @@ export const feedbackLimits = {
   maxPictures: 6,
 } as const
 
+/** Between the message and the diagnostic text the form appends: two line breaks, twelve em dashes, a line break. */
+export const feedbackDiagnosticSeparator = '\n\n————————————\n'
+
 /** One check of a field and the message shown when it fails. */
 export interface FieldRule {
   required?: boolean

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import compress from '@fastify/compress'
 import type { Settings } from './settings.ts'
 import { openStore, type Store } from './store/database.ts'
+import { createRepositories, type Repositories } from './repositories.ts'
 import type { CloudObjectTable } from './cloud/objects.ts'
 import { ClientError, clientErrorHandler, errorHandler, validationMessage } from './http/errors.ts'
 import { installBudgets } from './http/rate-limit.ts'
@@ -23,12 +24,23 @@ import { dbSite, dbSiteAssetsDir } from './http/dbsite.ts'
 import { armorySite } from './http/armory-site.ts'
 import { armorySiteBase, dbSiteBase } from './gamedb/site.ts'
 import { installLiveData, readWeekFile } from './live/install.ts'
+import { createPushHub, type PushHub } from './push/hub.ts'
+import type { StatusSource } from './console/status.ts'
+import { consoleRoutes } from './http/console.ts'
+import { noStore } from './http/console-auth.ts'
+import { contentMediaRoutes } from './http/media-routes.ts'
 import { installRealmSync } from './realm/sync.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
     store: Store
+    /** The open push streams of this process. */
+    pushHub: PushHub
+    /** Summaries other parts add to the console's status page (the realm import and sync). */
+    statusSections: StatusSource[]
+    /** The domains' repositories over the store, made once here. */
+    repositories: Repositories
   }
 }
 
@@ -57,11 +69,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody)
   trackRouteMethods(app)
   app.addHook('onRequest', async (_request, reply) => securityHeaders(reply))
+  // Every answer under the console's addresses, its unknown ones too, goes out uncached.
+  if (settings.adminToken) app.addHook('onRequest', noStore)
   // Read before the store opens, so a bad week file leaves nothing open behind it.
   const weeks = readWeekFile(settings)
   const store = await openStore(settings.dataDir, { writeWaitMs: settings.writeWaitMs })
   app.decorate('settings', settings)
   app.decorate('store', store)
+  app.decorate('pushHub', createPushHub())
+  app.decorate('statusSections', [])
+  app.decorate('repositories', createRepositories(store))
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
   installRealmSync(app, settings)
@@ -84,7 +101,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   await app.register(uploadRoutes)
   await app.register(pushRoutes)
+  if (settings.adminToken) await app.register(consoleRoutes)
   await app.register(mediaStatic)
+  await app.register(contentMediaRoutes)
   await app.register(lifeSite)
   await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1), assetsDir: dbSiteAssetsDir(settings.appDistDir) })
   await app.register(armorySite, { prefix: armorySiteBase.slice(0, -1) })

@@ -15,6 +15,10 @@ export interface Settings {
   armoryUrl: string
   /** Bearer token of `POST /api/admin/push`; the endpoint is off while unset. */
   adminToken: string | undefined
+  /** Read-only operators of the console (feedback and status), each by the name the audit list shows. */
+  adminReaders: Array<{ name: string; token: string }>
+  /** A console session unused this long is over. */
+  consoleIdleMinutes: number
   /** Credentials of the upstream sources; each adapter stays off while its key is unset. */
   upstream: { blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
   /** The token collector: OAuth and API hosts of the game's data service, and its timer (0 minutes: no timer). */
@@ -70,6 +74,8 @@ export function loadSettings(env: Env = process.env): Settings {
     mistdbUrl: withSlash(get('MISTDB_URL') ?? '/db/'),
     armoryUrl: withSlash(get('ARMORY_URL') ?? '/armory/'),
     adminToken: get('ADMIN_TOKEN'),
+    adminReaders: readers(get('ADMIN_READONLY_TOKENS')),
+    consoleIdleMinutes: wholeNumber('CONSOLE_IDLE_MINUTES', get('CONSOLE_IDLE_MINUTES'), 30, 1, 1440),
     upstream: {
       blizzardClientId: get('BLIZZARD_CLIENT_ID'),
       blizzardClientSecret: get('BLIZZARD_CLIENT_SECRET'),
@@ -122,6 +128,21 @@ function wholeNumber(name: string, text: string | undefined, fallback: number, m
   const value = Number(text)
   if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
   return value
+}
+
+/** `name=token` pairs joined by commas; a token without a name is named by its place. */
+function readers(text: string | undefined): Settings['adminReaders'] {
+  if (!text) return []
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry, index) => {
+      const at = entry.indexOf('=')
+      const [name, token] = at > 0 ? [entry.slice(0, at).trim(), entry.slice(at + 1).trim()] : [`只读操作员${index + 1}`, entry]
+      if (token.length < 12) throw new Error(`ADMIN_READONLY_TOKENS: the token of ${name} must have at least 12 characters`)
+      return { name, token }
+    })
 }
 
 function readSettingsFile(path: string | undefined): Record<string, string | undefined> {

@@ -62,9 +62,3 @@ export function isNonEmpty(value: unknown): boolean {
 export function isFlagSet(flag: SettingsFlagName): boolean {
   return isNonEmpty(readKey(flag))
 }
-
-/** Switches a feature on (remove the flag) or off (store "false"). */
-export function setFeature(flag: SettingsFlagName, on: boolean) {
-  removeKey(flag)
-  if (!on) writeKey(flag, 'false')
-}

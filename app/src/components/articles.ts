@@ -15,6 +15,8 @@ export interface ArticleFields extends CollectionDoc {
   update_time?: number | string
   summary?: string
   content?: string
+  /** A picture on the card (news items may have one). */
+  image_url?: string
 }
 
 /** The pull-down animation stays this long after the list was asked again. */

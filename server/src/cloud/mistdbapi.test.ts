@@ -4,6 +4,8 @@ import { createTestApp, type TestApp } from '../test/app.ts'
 import { seedIfEmpty } from '../store/seed.ts'
 import { seeders } from '../seeders.ts'
 import { parseId } from '../gamedb/repository.ts'
+import { loadGameWorld } from '../gamedb/seed.ts'
+import { demoWorld } from '../../seed/gamedb/world.ts'
 
 let testApp: TestApp
 
@@ -91,6 +93,25 @@ describe('detail methods', () => {
       reward_items: [{ id: 49001, name: '霜铸之刃', quality: 4, count: 1 }],
     })
     expect(body.questinfostrings).not.toMatch(/\\|"daily":|",/)
+  })
+
+  it('mistwowquestinfo leaves out a reward the database has no item for, in the record and in the tooltip', async () => {
+    const { store } = testApp.app
+    const quest = demoWorld().quests.find((row) => row.id === 13102)!
+    const rewards = [
+      { id: 987654, count: 2 },
+      { id: 49001, count: 1 },
+    ]
+    await store.write((db) =>
+      loadGameWorld(store, db, {
+        quests: [{ ...quest, id: 99001, name_loc4: '遗失的赏赐', name_loc0: 'The Lost Reward', reward_items: JSON.stringify(rewards) }],
+      }),
+    )
+    const { body } = await call('mistwowquestinfo', 99001)
+    expect(body).toMatchObject({ code: 200, datajson: { reward_items: [{ id: 49001, name: '霜铸之刃', quality: 4, count: 1 }] } })
+    const rewardLines = String(body.questinfostrings).split('奖励')[1]
+    expect(rewardLines).toContain('霜铸之刃')
+    expect(rewardLines).not.toMatch(/undefined|null|x2/)
   })
 
   it('mistwowcreatureinfo answers the names, leaving out the ones the creature lacks', async () => {

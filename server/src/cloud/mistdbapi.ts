@@ -8,9 +8,8 @@ import {
   type QuestInfoAnswer,
   type SearchAnswer,
 } from '@corvakit/contract'
-import { mythicPlusRepository } from '../gamedb/mythicplus.ts'
 import { parseLeaderboardRequest } from '../gamedb/mythicplus-request.ts'
-import { gameRepository, parseId, type GameRepository } from '../gamedb/repository.ts'
+import { parseId, type GameRepository } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import { displayName } from '../gamedb/texts.ts'
 import { iconUrl } from '../gamedb/icons.ts'
@@ -45,7 +44,7 @@ function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswe
     answer: searchAnswer,
     budget: 'search',
     async handler({ app }, text) {
-      const hits = await gameRepository(app).search(kind, text)
+      const hits = await app.repositories.game.search(kind, text)
       return hits.length > 0 ? { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) } : notFound
     },
   }
@@ -56,7 +55,7 @@ function detailMethod<T>(find: (repo: GameRepository, id: number) => Promise<T |
     args: idArgs,
     async handler({ app }, value) {
       const id = parseId(value)
-      return (id !== undefined && (await find(gameRepository(app), id))) || notFound
+      return (id !== undefined && (await find(app.repositories.game, id))) || notFound
     },
   }
 }
@@ -87,7 +86,7 @@ export const mistdbapi: CloudObject<'mistdbapi'> = {
     args: leaderboardArgs,
     handler({ app }, request) {
       const parsed = parseLeaderboardRequest(request)
-      return parsed.ok ? mythicPlusRepository(app).leaderboard(parsed.filter) : { code: 400, msg: parsed.msg }
+      return parsed.ok ? app.repositories.mythicPlus.leaderboard(parsed.filter) : { code: 400, msg: parsed.msg }
     },
   },
 }

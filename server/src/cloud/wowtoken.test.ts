@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tokenRegions, type TokenAnswer } from '@corvakit/contract'
 import { tokenHistorySeeder } from '../live/seed-tokens.ts'
-import { tokenRepository } from '../live/token-repository.ts'
 import { seedIfEmpty } from '../store/seed.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { fakeClient, startFakeBlizzard, type FakeBlizzard } from '../test/fake-blizzard.ts'
@@ -60,7 +59,7 @@ describe('the demo history on a later start', () => {
     const { store } = testApp.app
     vi.useFakeTimers({ now: Date.now() - 8 * days, toFake: ['Date'] })
     await tokenHistorySeeder.load(store)
-    if (collected) await tokenRepository(testApp.app).append({ region: 'eu', price: 400_000, lastUpdated: Date.now() + 1, fetchedAt: Date.now() })
+    if (collected) await testApp.app.repositories.tokens.append({ region: 'eu', price: 400_000, lastUpdated: Date.now() + 1, fetchedAt: Date.now() })
     vi.useRealTimers()
     expect(await seedIfEmpty(store, [tokenHistorySeeder])).toEqual(loaded)
     const { body } = await call(testApp, [7, 70])

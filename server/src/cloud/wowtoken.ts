@@ -1,5 +1,4 @@
 import { CloudCode, tokenRegions, type TokenAnswer } from '@corvakit/contract'
-import { tokenRepository } from '../live/token-repository.ts'
 import { argsSchema, type CloudObject } from './types.ts'
 
 const dayMs = 86_400_000
@@ -17,7 +16,7 @@ export const wowtoken: CloudObject<'wowtoken'> = {
     async handler({ app }, days, points, force) {
       // The collector limits forced rounds itself; without credentials there is nothing to force.
       if (force === true) await app.tokenCollector?.round({ force: true })
-      const repository = tokenRepository(app)
+      const repository = app.repositories.tokens
       const from = Date.now() - days * dayMs
       const answer: TokenAnswer = { code: CloudCode.ok, servers: [], history: {} }
       for (const region of tokenRegions) {

@@ -48,6 +48,13 @@ test.each([
   ['an id with a slash', collection, [article('../x')], '_id'],
   ['a flag that is text', collection, [{ ...article('x'), is_active: 'true' }], 'is_active'],
   ['a repeated id', collection, [article('x'), article('x')], '重复'],
+  ['an oversized title', collection, [article('x', '长'.repeat(201))], '标题（title）不能超过 200 个字符'],
+  [
+    'a banner linking to javascript:',
+    'corvakit_banner',
+    [{ _id: 'x', image_url: '/media/a.jpg', link_url: 'javascript:alert(1)', link_type: 'external', is_active: true }],
+    '跳转地址（link_url）',
+  ],
 ])('refuses %s and writes nothing', async (_case, target, docs, reason) => {
   const before = await titles()
   const load = () => loadDocuments(testApp.app.store, target, docs, 'replace')

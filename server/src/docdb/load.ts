@@ -8,7 +8,7 @@ export class DocumentLoadError extends Error {}
 
 /** Checks every document against its collection's fields, then writes them all in one transaction. */
 export async function loadDocuments(store: Store, collection: string, docs: unknown, mode: 'replace' | 'upsert'): Promise<number> {
-  const fields = collectionRules.get(collection)?.fields
+  const fields = collectionRules.get(collection)?.content
   if (!fields) throw new DocumentLoadError(`${collection} 不是可导入的集合`)
   if (!Array.isArray(docs)) throw new DocumentLoadError(`${collection}：内容须为文档数组`)
   const problems = docs.flatMap((doc, index) => documentProblems(doc, fields).map((problem) => `第 ${index + 1} 个文档：${problem}`))

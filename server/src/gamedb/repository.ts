@@ -1,5 +1,4 @@
 import type { CharacterRecord, CreatureRecord, QuestRecord, QuestRewardRecord, ResultRow } from '@corvakit/contract'
-import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
 import { prepareQuery, type PreparedQuery } from '../store/prepared.ts'
 import type { CharacterRow, CreatureRow, ItemRow, QuestRow, RewardItem } from '../store/schema-game.ts'
@@ -139,15 +138,6 @@ export function createGameRepository(store: Store): GameRepository {
       return { name: row.name, record: characterRecord(row, row, lookups) }
     },
   }
-}
-
-const repositories = new WeakMap<FastifyInstance, GameRepository>()
-
-/** The game repository of an app's store, made once per app. */
-export function gameRepository(app: FastifyInstance): GameRepository {
-  let repo = repositories.get(app)
-  if (!repo) repositories.set(app, (repo = createGameRepository(app.store)))
-  return repo
 }
 
 const joined = (parts: Array<string | null | undefined | false>) => parts.filter(Boolean).join(' · ')

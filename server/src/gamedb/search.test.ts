@@ -2,7 +2,8 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { insertRows } from '../store/bulk.ts'
 import { openMigrated, type Store } from '../store/database.ts'
-import { findIds, prefixUpperBound, rebuildSearchIndex, searchKey } from './search.ts'
+import { searchKey } from '../text/search-key.ts'
+import { findIds, rebuildSearchIndex } from './search.ts'
 
 type Named = { id: number; name_loc4: string; name_loc0: string }
 
@@ -117,20 +118,4 @@ describe('findIds', () => {
       { numRuns: 150 },
     )
   })
-})
-
-describe('searchKey and prefixUpperBound', () => {
-  it.each([
-    ['Frost Forged\u3000刃\u00a0', 'frostforged刃'],
-    ['\t霜\n', '霜'],
-    ['a\u0000b', 'ab'],
-    ['\uDE00x', '\uFFFDx'],
-  ])('normalises %j', (text, key) => expect(searchKey(text)).toBe(key))
-
-  it.each([
-    ['ab', 'ac'],
-    ['a\uD7FF', 'a\uE000'],
-    [`a${String.fromCodePoint(0x10ffff)}`, 'b'],
-    [String.fromCodePoint(0x10ffff), null],
-  ])('bounds the prefix %j above by %j', (key, bound) => expect(prefixUpperBound(key)).toBe(bound))
 })

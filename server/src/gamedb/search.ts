@@ -3,12 +3,11 @@ import type { Store } from '../store/database.ts'
 import type { TextIndexSpec } from '../store/dialect.ts'
 import { prepareQuery } from '../store/prepared.ts'
 import type { Database } from '../store/schema.ts'
+import { maxQueryLength, prefixUpperBound, searchKey } from '../text/search-key.ts'
 
 /** The four searchable members of the game database. */
 export type SearchKind = 'item' | 'quest' | 'creature' | 'character'
 
-/** Longest search text, in characters, that can match anything: no name of the world comes near it. */
-export const maxQueryLength = 100
 /** Rows of one search answer. */
 export const searchLimit = 20
 
@@ -47,20 +46,6 @@ const kinds: Record<SearchKind, { kind: number; index: string; names: (db: Kysel
         ),
   },
   character: { kind: 4, index: 'game_character_fts', names: (db) => db.selectFrom('game_characters').select(['guid as id', 'name', sql.lit(0).as('lang')]) },
-}
-
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
-
-/**
- * The form in which names are indexed and texts searched: no white space or control characters, lower case,
- * lone surrogates as U+FFFD (which is what SQLite would store for them anyway). Lengths count code points,
- * the same characters SQLite's `length` and `substr` count, so an emoji is one character on both sides.
- */
-export function searchKey(text: string): string {
-  return text
-    .replace(/[\s\p{Cc}]/gu, '')
-    .replace(loneSurrogate, '\uFFFD')
-    .toLowerCase()
 }
 
 /** Every member of the search, in index order. */
@@ -138,17 +123,4 @@ export async function findIds(store: Store, kind: SearchKind, text: string, limi
     take(await store.dialect.textSearch.containing(db, lookup.specs[kind], key, 2 * limit))
   }
   return [...found]
-}
-
-/** The smallest text above every text that starts with `key`, or null when there is none. */
-export function prefixUpperBound(key: string): string | null {
-  const chars = [...key]
-  while (chars.length > 0) {
-    const last = chars.pop()!.codePointAt(0)!
-    if (last < 0x10ffff) {
-      chars.push(String.fromCodePoint(last === 0xd7ff ? 0xe000 : last + 1))
-      return chars.join('')
-    }
-  }
-  return null
 }

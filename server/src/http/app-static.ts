@@ -61,7 +61,8 @@ export const appStatic: FastifyPluginAsync<{ root: string }> = async (app, { roo
     preCompressed: true,
     cacheControl: false,
     ...quietRoute,
-    allowedPath: (path) => path !== '/index.html' && !path.startsWith('/db-static/'),
+    // The console's files are served by the console, and only while it is on.
+    allowedPath: (path) => path !== '/index.html' && !path.startsWith('/db-static/') && !path.startsWith('/admin/'),
     setHeaders: (response, path) => {
       response.setHeader('cache-control', path.includes(hashedAssetsDir) ? cacheRules.hashed : cacheRules.plain)
       response.setHeader('vary', 'accept-encoding')

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { getTransmogName, injectGear, type InventoryEntry } from '@corvakit/contract'
-import { gameRepository, parseId } from '../gamedb/repository.ts'
+import { parseId } from '../gamedb/repository.ts'
 import { armoryCss, armoryFrontPage, armoryNotFoundPage, armorySearchPage, characterSheetPage } from './armory-pages.ts'
 import { siteContentSecurityPolicy } from './dbsite.ts'
 
@@ -9,7 +9,7 @@ const querySchema = { type: 'object', properties: { character: text, q: text } }
 
 /** The read-only web armory: `?character=`, `?q=` and a front page. Register with the prefix "/armory". */
 export const armorySite: FastifyPluginAsync = async (app) => {
-  const repo = () => gameRepository(app)
+  const repo = () => app.repositories.game
   const html = (reply: FastifyReply, body: string, status = 200) =>
     reply.status(status).header('content-security-policy', siteContentSecurityPolicy).type('text/html; charset=utf-8').send(body)
 

@@ -1,4 +1,4 @@
-import type { CreatureRecord, QuestRecord } from '@corvakit/contract'
+import { noResultsMessage, type CreatureRecord, type QuestRecord } from '@corvakit/contract'
 import type { SearchHit } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import type { ItemRow } from '../store/schema-game.ts'
@@ -59,7 +59,7 @@ export function resultList(hits: SearchHit[], link: (id: number) => string): str
         `<span class="name">${escapeHtml(row.name)}</span><span class="info">${escapeHtml(row.quickinfo)}</span></a></li>`,
     )
     .join('')
-  return hits.length > 0 ? `<ul class="results">${rows}</ul>` : '<p>没有相关结果，请换用其他关键词尝试。</p>'
+  return hits.length > 0 ? `<ul class="results">${rows}</ul>` : `<p>${noResultsMessage}</p>`
 }
 
 export function searchPage(member: SiteMember, text: string, hits: SearchHit[], armoryUrl: string): string {

@@ -1,10 +1,12 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { ClientError } from './errors.ts'
 import { errorReplies } from './schemas.ts'
-import { createPushHub, type PushMessage } from '../push/hub.ts'
+import type { PushMessage } from '../push/hub.ts'
+import { sendPush } from '../push/send.ts'
+import { consoleRepository } from '../console/repository.ts'
+import { sameSecret } from '../console/operators.ts'
 
-const pushBody = {
+export const pushBody = {
   type: 'object',
   required: ['type', 'data'],
   additionalProperties: false,
@@ -22,12 +24,6 @@ const pushBody = {
   },
 }
 
-// Hashing first gives both sides the same length, so the comparison takes the same time whatever was sent.
-function sameSecret(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text).digest()
-  return timingSafeEqual(digest(given), digest(expected))
-}
-
 function isAdmin(request: FastifyRequest, token: string): boolean {
   const match = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')
   return !!match && sameSecret(match[1]!, token)
@@ -35,7 +31,7 @@ function isAdmin(request: FastifyRequest, token: string): boolean {
 
 /** Push messages: the app listens on an event stream; the administrator posts messages to every open stream. */
 export const pushRoutes: FastifyPluginAsync = async (app) => {
-  const hub = createPushHub()
+  const hub = app.pushHub
   // Wrong tokens are counted per address, so the token cannot be guessed at request speed.
   const tokenFailures = app.failureBudget('adminFailures')
   const requireAdmin = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -69,6 +65,6 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
       onRequest: requireAdmin,
       schema: { body: pushBody, response: { 200: { type: 'object', properties: { delivered: { type: 'integer' } } }, ...errorReplies } },
     },
-    async (request) => ({ delivered: hub.broadcast(request.body) }),
+    async (request) => ({ delivered: await sendPush(hub, consoleRepository(app.store), request.body, '推送接口') }),
   )
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { createReadStream, mkdirSync } from 'node:fs'
-import { open, rename, rm, stat } from 'node:fs/promises'
+import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
@@ -8,6 +8,7 @@ import { ClientError } from './errors.ts'
 import { errorReplies } from './schemas.ts'
 import { uploadNamePattern, uploadsDirectoryName, uploadTypes, uploadUrl, type UploadExtension } from '../uploads/names.ts'
 import { PictureRefused, reencodePicture } from '../uploads/pictures.ts'
+import { writeWhole } from '../uploads/files.ts'
 
 export const maxUploadBytes = 5 * 1024 * 1024
 
@@ -31,27 +32,6 @@ async function readOneFile(request: FastifyRequest): Promise<Buffer> {
   }
   if (!bytes) throw new ClientError(400, 'no_file', '请选择要上传的图片')
   return bytes
-}
-
-/**
- * Writes under a temporary name and renames only once the bytes are on disk, so a full disk or a crash leaves no
- * partial file under a name that would be served. Temporary names never match the served name pattern.
- */
-async function writeWhole(directory: string, name: string, bytes: Buffer): Promise<void> {
-  const temporary = join(directory, `.${name}.${randomBytes(4).toString('hex')}.partial`)
-  try {
-    const file = await open(temporary, 'wx')
-    try {
-      await file.writeFile(bytes)
-      await file.sync()
-    } finally {
-      await file.close()
-    }
-    await rename(temporary, join(directory, name))
-  } catch (error) {
-    await rm(temporary, { force: true })
-    throw error
-  }
 }
 
 /** Pictures uploaded for feedback, kept re-encoded under random names in DATA_DIR/uploads. */

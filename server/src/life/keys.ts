@@ -1,5 +1,5 @@
 import { pinyin } from 'pinyin-pro'
-import { searchKey } from '../gamedb/search.ts'
+import { searchKey } from '../text/search-key.ts'
 import type { LookupKeys } from '../store/schema-life.ts'
 
 /**

@@ -1,11 +1,10 @@
 import type { PetRecord, PetType, RubbishRecord, RubbishType } from '@corvakit/contract'
-import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import type { Store } from '../store/database.ts'
 import type { StoreDialect } from '../store/dialect.ts'
 import { prepareQuery } from '../store/prepared.ts'
 import type { PetCareRow, PetRow } from '../store/schema-life.ts'
-import { maxQueryLength, searchKey } from '../gamedb/search.ts'
+import { maxQueryLength, searchKey } from '../text/search-key.ts'
 
 /** Most rows of one look-up answer. */
 export const maxPageSize = 10
@@ -136,13 +135,4 @@ export function createLifeRepository({ db, dialect }: Store): LifeRepository {
       return pet && care && { pet, care }
     },
   }
-}
-
-const repositories = new WeakMap<FastifyInstance, LifeRepository>()
-
-/** The everyday tools' repository of an app's store, made once per app. */
-export function lifeRepository(app: FastifyInstance): LifeRepository {
-  let repo = repositories.get(app)
-  if (!repo) repositories.set(app, (repo = createLifeRepository(app.store)))
-  return repo
 }

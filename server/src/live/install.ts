@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import { createBlizzardSource } from './blizzard.ts'
 import { createTokenCollector, type TokenCollector } from './token-collector.ts'
-import { tokenRepository } from './token-repository.ts'
+import { roundRows, roundsKeptPerRegion, tokenRoundRepository } from './token-rounds.ts'
 import { loadWeeks, type WeekEntry, type WeeklyReset } from './weeks.ts'
 
 declare module 'fastify' {
@@ -29,15 +29,21 @@ export function installLiveData(app: FastifyInstance, settings: Settings, weeks:
     clientId && clientSecret
       ? createTokenCollector({
           source: createBlizzardSource({ clientId, clientSecret, endpoints: settings.wowtoken }),
-          repository: tokenRepository(app),
+          repository: app.repositories.tokens,
           log: (line) => app.log.warn(line),
+          onRound: (outcomes, at) => {
+            const next = settings.wowtoken.pollMinutes > 0 ? at + settings.wowtoken.pollMinutes * 60_000 : null
+            tokenRoundRepository(app.store)
+              .record(roundRows(outcomes, at, next), roundsKeptPerRegion)
+              .catch((error: unknown) => app.log.warn(`wowtoken: the round could not be recorded: ${String(error)}`))
+          },
         })
       : undefined
   app.decorate('tokenCollector', collector)
   if (!collector) return
   app.addHook('onReady', async () => {
     // Real prices and the demo data set's invented ones never share a chart.
-    const dropped = await tokenRepository(app).dropDemo()
+    const dropped = await app.repositories.tokens.dropDemo()
     if (dropped > 0) app.log.info(`wowtoken: ${dropped} demo prices removed, the collector takes over`)
     if (settings.wowtoken.pollMinutes > 0) collector.start(settings.wowtoken.pollMinutes * 60_000)
   })

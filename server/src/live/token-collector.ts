@@ -30,6 +30,8 @@ export interface TokenCollectorOptions {
   repository: TokenRepository
   /** One line per failed round; never holds a credential. */
   log(line: string): void
+  /** Told what each region's turn of a round came to, when the round is done. */
+  onRound?(outcomes: Partial<Record<TokenRegion, RegionOutcome>>, at: number): void
   now?: () => number
 }
 
@@ -50,7 +52,7 @@ export function implausibility(quote: TokenQuote, now: number): string | undefin
   return undefined
 }
 
-export function createTokenCollector({ source, repository, log, now = Date.now }: TokenCollectorOptions): TokenCollector {
+export function createTokenCollector({ source, repository, log, onRound, now = Date.now }: TokenCollectorOptions): TokenCollector {
   const states = Object.fromEntries(tokenRegions.map((region) => [region, { lastForcedAt: -Infinity, waitUntil: 0, faults: 0 }])) as Record<
     TokenRegion,
     RegionState
@@ -98,7 +100,9 @@ export function createTokenCollector({ source, repository, log, now = Date.now }
     const outcomes = await Promise.all(regions.map(async (region) => [region, await turn(region)] as const))
     const failed = outcomes.flatMap(([region, outcome]) => (typeof outcome === 'object' ? [`${region} (${outcome.failed})`] : []))
     if (failed.length > 0) log(`wowtoken: ${force ? 'forced ' : ''}round failed for ${failed.join(', ')}`)
-    return Object.fromEntries(outcomes)
+    const result = Object.fromEntries(outcomes)
+    onRound?.(result, at)
+    return result
   }
 
   return {

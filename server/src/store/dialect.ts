@@ -45,6 +45,8 @@ export interface StoreDialect {
   inIdList(column: string, list: unknown): RawBuilder<SqlBool>
   /** A table read through a named index; an engine that can insists on it, so a missing index fails loudly. */
   tableByIndex(table: string, index: string): RawBuilder<unknown>
+  /** How many bytes the database takes, for the status page. */
+  databaseBytes(db: Kysely<any>): Promise<number>
   /**
    * Runs a compiled query and answers its rows. Hot paths come this way: an embedded engine may run a read of the
    * store's own `db` on the spot, without the executor's round of promises, while no transaction holds it.

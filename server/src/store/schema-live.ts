@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import type { Generated, Selectable } from 'kysely'
 
 /** One stored WoW Token price. */
 export interface TokenSnapshotTable {
@@ -17,7 +17,21 @@ export interface TokenSnapshotTable {
 
 export type TokenSnapshotRow = Selectable<TokenSnapshotTable>
 
+/** One region's turn of a token collector round. */
+export interface TokenRoundTable {
+  id: Generated<number>
+  region: string
+  at: number
+  /** `stored`, `unchanged`, `waiting` or `failed: <reason>`. */
+  outcome: string
+  /** When the region is asked next, if a timer runs. */
+  next_at: number | null
+}
+
+export type TokenRoundRow = Selectable<TokenRoundTable>
+
 /** Tables of the live game data. */
 export interface LiveTables {
   token_snapshots: TokenSnapshotTable
+  token_rounds: TokenRoundTable
 }

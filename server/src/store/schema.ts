@@ -1,3 +1,4 @@
+import type { ConsoleTables } from './schema-console.ts'
 import type { DocumentTables } from './schema-documents.ts'
 import type { GameTables } from './schema-game.ts'
 import type { LifeTables } from './schema-life.ts'
@@ -5,4 +6,4 @@ import type { LiveTables } from './schema-live.ts'
 import type { RealmTables } from './schema-realm.ts'
 
 /** Every table of the database, for Kysely. */
-export interface Database extends DocumentTables, GameTables, LifeTables, LiveTables, RealmTables {}
+export interface Database extends ConsoleTables, DocumentTables, GameTables, LifeTables, LiveTables, RealmTables {}

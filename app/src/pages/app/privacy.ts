@@ -1,7 +1,6 @@
 import { appSettings } from '@/app/config.ts'
 import { feedbackPage } from '@/app/routes.ts'
-import { chapter, link, paragraph, section, small, title, type DocItem } from './document.ts'
-import { documentVersionLines } from './toc.ts'
+import { chapter, documentVersionLines, link, paragraph, section, small, title, type DocItem } from './document.ts'
 
 export const privacyFlag = 'appprivacy'
 

@@ -12,22 +12,25 @@ import type { KeyValueStore } from '@/platform/store.ts'
 import { getSystemInfo, packageInfo, type PackageInfo, type SystemInfo } from '@/platform/system.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 // Types
-import { checkFeedback, feedbackCollection, feedbackLimits, pictureUploadLimits, type FeedbackRecord } from '@corvakit/contract'
+import {
+  checkFeedback,
+  feedbackCollection,
+  feedbackDiagnosticSeparator,
+  stripWhiteSpace,
+  feedbackLimits,
+  pictureUploadLimits,
+  type FeedbackRecord,
+} from '@corvakit/contract'
 
 export const intervalMs = 1800000
 export const minEffectiveLength = 20
 export const minDistinctCharacters = 5
-/** Between the message and the diagnostic text: two line breaks, twelve em dashes, a line break. */
-export const diagnosticSeparator = '\n\n————————————\n'
 export const returnDelayMs = 500
 
 export interface Notice {
   title: string
   content: string
 }
-
-/** Every white-space character: spaces, tabs, line breaks, the full-width space and the other Unicode spaces. */
-export const withoutBlanks = (text: string) => text.replace(/\s/gu, '')
 
 /**
  * The three checks before sending, in order: the 30-minute interval since `lastTime` (ms), at least 20 UTF-16
@@ -42,7 +45,7 @@ export function precheck(content: string, lastTime: unknown, now: number): Notic
       return { title: '提交限制', content: `每次提交需间隔30分钟，请${minutes}分钟后再试` }
     }
   }
-  const effective = withoutBlanks(content)
+  const effective = stripWhiteSpace(content)
   if (effective.length < minEffectiveLength) {
     return { title: '内容过短', content: '反馈内容至少需要20个有效字符（不含空格和换行），请补充后重试' }
   }
@@ -120,11 +123,11 @@ const cutNote = '……（诊断信息过长，已截断）\n'
  * shortens the diagnostic text rather than refusing a feedback the user cannot make shorter.
  */
 export function withDiagnostic(message: string, diagnostic: string, maxLength: number = feedbackLimits.contentMaxLength): string {
-  const full = message + diagnosticSeparator + diagnostic
+  const full = message + feedbackDiagnosticSeparator + diagnostic
   if ([...full].length <= maxLength) return full
-  const room = maxLength - [...message].length - [...diagnosticSeparator].length - [...cutNote].length
+  const room = maxLength - [...message].length - [...feedbackDiagnosticSeparator].length - [...cutNote].length
   if (room <= 0) return message
-  return message + diagnosticSeparator + [...diagnostic].slice(0, room).join('') + cutNote
+  return message + feedbackDiagnosticSeparator + [...diagnostic].slice(0, room).join('') + cutNote
 }
 
 /** A picture of the form: its address on our server and the name it was chosen under. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setCloud } from '@/platform/cloud.ts'
 import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
-import { connectFailedMessage, createAnswerGate, inputPauseMs, loadingMarkDelayMs, messageForCode, searchHeading, stripWhiteSpace } from '../searching.ts'
+import { stripWhiteSpace } from '@corvakit/contract'
+import { connectFailedMessage, createAnswerGate, inputPauseMs, loadingMarkDelayMs, messageForCode, searchHeading } from '../searching.ts'
 import { keepNotesOpen, searchMembers, useSearchPage } from './search.ts'
 
 describe('stripWhiteSpace', () => {

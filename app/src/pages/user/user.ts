@@ -7,6 +7,7 @@ import { appSettings } from '@/app/config.ts'
 import { feedbackPage, homeTab } from '@/app/routes.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
 import type { ListEntry } from '@/components/types.ts'
+import { messages } from '../messages.ts'
 
 /** The version line under "关于": "v2.0.1（201）". */
 export const versionBuildInfo = (version: string, build: string) => `v${version}（${build}）`
@@ -37,7 +38,7 @@ export function useUserPage() {
     mode: 'aspectFit',
     appversion: '版本获取中……',
     appbuild: '修订号获取中……',
-    appversionbuildinfo: '获取中……',
+    appversionbuildinfo: messages.loading as string,
     appname: 'corvakit',
     icpnumber: '获取备案号……',
   })

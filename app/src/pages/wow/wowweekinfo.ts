@@ -4,6 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { cloud } from '@/platform/cloud.ts'
 import { onPullDownRefresh, onShow, usePage } from '@/platform/runtime/page.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { shareLink } from '@/app/sharelink.ts'
 // Types
 import type { WeekCap, WeekInfo } from '@corvakit/contract'
 
@@ -42,7 +43,7 @@ export function weekSections(week: WeekInfo): WeekSection[] {
 export function useWeekInfoPage() {
   const page = usePage()
   const weekInfo = shallowRef<WeekInfo>()
-  const sharepageurl = ref('/pages/home/home?returnflag=wowweekinfo')
+  const sharepageurl = ref(shareLink('wowweekinfo'))
   const furniture = usePageFurniture({ variant: 'backToUser', shareIcon: true, sharepageurl })
 
   async function getWeekInfo() {

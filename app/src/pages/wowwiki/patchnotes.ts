@@ -2,11 +2,12 @@
 import { reactive, ref } from 'vue'
 // Services
 import { globalData } from '@/app/globalData.ts'
-import { homeTab } from '@/app/routes.ts'
 import { onLoad, onShow, usePage } from '@/platform/runtime/page.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { shareLink } from '@/app/sharelink.ts'
 import { withLineBreaks } from '@/components/format.ts'
+import { formatPatchInfo } from './patchnotes-format.ts'
 import { hasTitle, useDocTree, type TreeNode } from './tree.ts'
 // Types
 import type { TreeDoc } from '@corvakit/contract'
@@ -27,29 +28,13 @@ export const patchNotesMembers = {
   mist: { collectionSuffix: 'mist_patchnotes', cardTitle: '魔兽世界定制版补丁说明使用说明', flag: 'mistwowpatch', reflow: false },
 } as const satisfies Record<string, PatchNotesMember>
 
+export { formatPatchInfo }
+
 export const patchNotesTexts = {
   placeholder: '请选择补丁号',
   pickerTitle: '请选择你感兴趣的补丁号',
   lines: ['在下拉框依次选择感兴趣的内容', '请注意：由于解析自客户端，格式已做修复以适合阅读，但可能解析存在问题，敬请谅解。'],
 } as const
-
-/**
- * Notes as the client wrapped them, re-flowed for reading: wrapped lines join into one paragraph, a blank line
- * stays a paragraph break and every dash item starts a line of its own as "- " and its text.
- */
-export function formatPatchInfo(text: string): string {
-  if (!text) return ''
-  const out: string[] = []
-  for (const line of withLineBreaks(text)
-    .split('\n')
-    .map((part) => part.trim())) {
-    const last = out.length - 1
-    if (line.startsWith('-')) out.push(`- ${line.slice(1)}`)
-    else if (line && last >= 0 && out[last] !== '') out[last] += line
-    else out.push(line)
-  }
-  return out.join('\n')
-}
 
 export function usePatchNotesPage(member: PatchNotesMember, services: { ui: Pick<Ui, 'toast'> } = { ui: browserUi }) {
   const page = usePage()
@@ -60,7 +45,7 @@ export function usePatchNotesPage(member: PatchNotesMember, services: { ui: Pick
     shownotes: false,
     opennotes: true,
   })
-  const sharepageurl = ref(`${homeTab}?returnflag=${member.flag}`)
+  const sharepageurl = ref(shareLink(member.flag))
   const furniture = usePageFurniture({ variant: 'homeAndTop', shareIcon: true, sharepageurl })
 
   /** A tap on a node of any level (and the deep link's document): its notes, when it has a title. */

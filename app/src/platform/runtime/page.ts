@@ -39,8 +39,6 @@ export const onNavigationBarButtonTap = (fn: (tap: BarButtonTap) => void) => reg
 export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
 export const onTabItemTap = (fn: () => void) => register('tabItemTap', fn)
 export const onResize = (fn: (size: WindowSize) => void) => register('resize', fn)
-/** Events from pages this one opened. */
-export const onOpenedPageEvent = (fn: (name: string, payload?: unknown) => void) => register('openedPageEvent', fn)
 
 /** The running page's own handle: its title, pull-down state and whether it is the one shown. */
 export function usePage() {

@@ -63,6 +63,10 @@ export function sqliteDialect(handle: SQLite.Database, root: Kysely<any>, runNow
     tableByIndex: (table, index) => sql.raw(`${identifier(table)} INDEXED BY ${identifier(index)}`),
     execute,
     executeColumn,
+    async databaseBytes(db) {
+      const [row] = await execute<{ bytes: number }>(db, CompiledQuery.raw('SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size'))
+      return Number(row?.bytes ?? 0)
+    },
     async writeMark(db) {
       // This connection's own writes (total_changes) or another's, such as the seed and import tools (data_version).
       const [row] = await execute<{ mark: string }>(
