@@ -8,7 +8,7 @@ import { mariadbInstalled, startMariadb, type TestMariadb } from '../test/mariad
 import { loadRealmFixture, writeClientData, writeFeed } from '../test/realm-fixture.ts'
 import { importRealm, type RealmImportOptions } from './import.ts'
 import { lastImports } from './repository.ts'
-import { createRealmSync } from './sync.ts'
+import { createRealmSync, realmStatus } from './sync.ts'
 
 // The importer against a real MariaDB holding our fixture realm, read into a real app's database and asked for
 // through the cloud methods and the sites, as the pages ask.
@@ -233,12 +233,26 @@ describe.skipIf(!mariadbInstalled())('a realm import from MariaDB', () => {
       clientDataDir: clientDir,
       syncMinutes: 5,
     }
-    await createRealmSync(testApp.app, { ...testApp.settings, realm }).runOnce()
+    const lines: string[] = []
+    const settings = { ...testApp.settings, realm }
+    await createRealmSync(settings, { info: (line) => lines.push(line), warn: (line) => lines.push(line) }).runOnce()
+    expect(lines).toEqual([expect.stringMatching(/^realm sync: .*game_characters \+2 -0/)])
     expect(await searchNames('mistwowplayer', '新来者')).toEqual(['新来者'])
     expect((await player(71006))!.racename).toBe('血精灵')
     expect((await player(71002))!.level).toBe(79)
     expect(await searchNames('mistwowitem', '霜卫')).toEqual(['霜卫战盔', '霜卫肩铠'])
     expect((await lastImports(testApp.app.store.db)).find((row) => row.part === 'characters')!.summary).toContain('characters: read 5, imported 3')
+    // The console's status page shows the imports, and a round that changes nothing says nothing.
+    const status = await realmStatus(testApp.app.store, settings)
+    expect(status!.lines).toEqual(
+      expect.arrayContaining([
+        { label: 'characters', value: 'read 5, imported 3, skipped 2 (deleted character 1, unknown race 1)' },
+        { label: '同步', value: '每5分钟' },
+      ]),
+    )
+    lines.length = 0
+    await createRealmSync(settings, { info: (line) => lines.push(line), warn: (line) => lines.push(line) }).runOnce()
+    expect(lines).toEqual([])
   })
 
   it('reads the Chinese texts of an older world database, whose locale tables hold one wide row per entry', async () => {

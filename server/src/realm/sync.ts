@@ -1,35 +1,29 @@
-import type { FastifyInstance } from 'fastify'
+import type { StatusSection } from '@corvakit/contract'
 import type { Settings } from '../settings.ts'
 import { openStore, type Store } from '../store/database.ts'
 import { importRealm, knownFailure } from './import.ts'
+import { lastImports } from './repository.ts'
 
 // The armory and the leaderboard follow the realm: every REALM_SYNC_MINUTES the server re-reads the characters
 // database and the feed and writes what changed. The world stays an explicit `npm run realm:import`.
 
+/** Where a sync round reports: one line when it changed something, one warning when it failed. */
+export interface SyncLog {
+  info(line: string): void
+  warn(line: string): void
+}
+
 export interface RealmSync {
-  /** One sync now; resolves when it is done (or skipped because one is running). */
+  /** One round now; resolves when it is done (at once while one is running, which it joins). */
   runOnce(): Promise<void>
+  /** A round every `intervalMs` from now on. */
+  start(intervalMs: number): void
   stop(): void
 }
 
-/** Sets up the timer while the app is up, when the characters database and a sync interval are set. */
-export function installRealmSync(app: FastifyInstance, settings: Settings): void {
-  const { charactersUrl, syncMinutes } = settings.realm
-  if (!charactersUrl || syncMinutes <= 0) return
-  const sync = createRealmSync(app, settings)
-  let timer: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => void sync.runOnce(), syncMinutes * 60_000)
-    timer.unref()
-  })
-  app.addHook('onClose', async () => {
-    clearInterval(timer)
-    sync.stop()
-  })
-}
-
-export function createRealmSync(app: FastifyInstance, settings: Settings): RealmSync {
+export function createRealmSync(settings: Settings, log: SyncLog): RealmSync {
   let running: Promise<void> | undefined
+  let timer: NodeJS.Timeout | undefined
   let stopped = false
   const once = async () => {
     // A connection of the round's own: its long transaction at the end never holds up the pages' reads, which go on
@@ -48,20 +42,49 @@ export function createRealmSync(app: FastifyInstance, settings: Settings): Realm
         log: () => undefined,
       })
       const changed = Object.entries(changes).filter(([, { written, deleted }]) => written + deleted > 0)
-      if (changed.length > 0) app.log.info(`realm sync: ${changed.map(([table, { written, deleted }]) => `${table} +${written} -${deleted}`).join(', ')}`)
+      if (changed.length > 0) log.info(`realm sync: ${changed.map(([table, { written, deleted }]) => `${table} +${written} -${deleted}`).join(', ')}`)
     } catch (error) {
       // One line, never a stack or an address: the known failures name their setting or file and nothing else.
-      app.log.warn(`realm sync failed, the armory keeps its data: ${knownFailure(error) ?? (error as Error).name}`)
+      log.warn(`realm sync failed, the armory keeps its data: ${knownFailure(error) ?? (error as Error).name}`)
     } finally {
       await store?.close()
     }
   }
-  return {
+  const sync: RealmSync = {
     runOnce() {
       if (stopped) return Promise.resolve()
       running ??= once().finally(() => (running = undefined))
       return running
     },
-    stop: () => void (stopped = true),
+    start(intervalMs) {
+      timer = setInterval(() => void sync.runOnce(), intervalMs)
+      timer.unref()
+    },
+    stop() {
+      stopped = true
+      clearInterval(timer)
+    },
   }
+  return sync
+}
+
+const partTitles: Record<string, string> = { world: '世界数据', characters: '角色与反馈数据' }
+
+/** The console's summary of the realm's data: the last import of each part and the sync's timer. */
+export async function realmStatus(store: Store, settings: Settings): Promise<StatusSection | undefined> {
+  const imports = await lastImports(store.db)
+  if (imports.length === 0 && !settings.realm.charactersUrl) return undefined
+  const lines = imports.flatMap((row) => [
+    { label: `${partTitles[row.part] ?? row.part}导入`, value: new Date(Number(row.finished_at)).toISOString() },
+    ...row.summary
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => {
+        const at = line.indexOf(': ')
+        return at > 0 ? { label: line.slice(0, at), value: line.slice(at + 2) } : { label: '', value: line }
+      }),
+  ])
+  const { charactersUrl, syncMinutes } = settings.realm
+  lines.push({ label: '同步', value: charactersUrl && syncMinutes > 0 ? `每${syncMinutes}分钟` : '未开启' })
+  return { title: '雾港数据', lines }
 }
