@@ -1,6 +1,7 @@
 // `npm run realm:import [-- --client-data DIR] [--feed DIR] [--characters-only]`: reads the realm's world and
 // characters databases (REALM_WORLD_URL, REALM_CHARACTERS_URL) and the realm feed into the game tables of DATA_DIR.
 // Exit code 0 when the new data is in, 1 when the import failed (and nothing changed), 2 for a wrong command line.
+import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { importRealm, knownFailure } from '../realm/import.ts'
 import { loadSettings } from '../settings.ts'
@@ -14,6 +15,9 @@ try {
   process.exit(2)
 }
 
+// npm runs the command in server/; a folder given on the command line means one where the operator typed it.
+const typedPath = (path: string | undefined) => path && resolve(process.env.INIT_CWD ?? process.cwd(), path)
+
 const settings = loadSettings()
 const store = await openStore(settings.dataDir, { writeWaitMs: settings.writeWaitMs })
 const started = Date.now()
@@ -22,8 +26,8 @@ try {
     parts: values['characters-only'] ? ['characters'] : ['world', 'characters'],
     worldUrl: settings.realm.worldUrl,
     charactersUrl: settings.realm.charactersUrl,
-    feedDir: values.feed ?? settings.realm.feedDir,
-    clientDataDir: values['client-data'] ?? settings.realm.clientDataDir,
+    feedDir: typedPath(values.feed) ?? settings.realm.feedDir,
+    clientDataDir: typedPath(values['client-data']) ?? settings.realm.clientDataDir,
     owner: `realm:import (pid ${process.pid})`,
     log: (line) => console.log(line),
   })
