@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import SQLite from 'better-sqlite3'
 
 const serverDir = resolve(import.meta.dirname, '../../server')
 
@@ -65,5 +66,23 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       }
       rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/**
+ * Writes documents into a server's database file (with `replace`, instead of the whole collection). The import tool and the console refuse what is
+ * unsafe (a `javascript:` link or picture); the app must still do nothing with one that reached the database some
+ * other way.
+ */
+export function writeDocuments(dataDir: string, collection: string, docs: Array<{ _id: string } & Record<string, unknown>>, { replace = false } = {}) {
+  const db = new SQLite(join(dataDir, 'corvakit.sqlite'))
+  try {
+    db.transaction(() => {
+      if (replace) db.prepare('DELETE FROM documents WHERE collection = ?').run(collection)
+      const insert = db.prepare('INSERT OR REPLACE INTO documents (collection, id, body, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
+      for (const { _id, ...body } of docs) insert.run(collection, _id, JSON.stringify(body), Date.now(), Date.now())
+    })()
+  } finally {
+    db.close()
   }
 }

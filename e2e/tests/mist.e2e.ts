@@ -144,7 +144,8 @@ test.describe('game database', () => {
     await seedStore(page, settledStore())
     await page.goto('/pages/mist/wowcreatureinfo?creatureid=abc')
     await expect(topPage(page).getByText('错误信息：在解析数据时发生了错误，请稍后再试。')).toBeVisible()
-    await expect(page.locator('.nav-bar__title')).toHaveText('获取中……')
+    // The loading title gives way to the page's own once the look-up has failed.
+    await expect(page.locator('.nav-bar__title')).toHaveText('wow生物npc信息详情')
     await topPage(page).getByRole('button', { name: '重新搜索' }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mist/wowcreature')
   })

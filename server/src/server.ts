@@ -1,12 +1,18 @@
 import { mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
 import { serverLogger } from './http/logging.ts'
+import { busyPortLine } from './port.ts'
 import { loadSettings } from './settings.ts'
 import { seeders } from './seeders.ts'
 import { MigrationError } from './store/migrate.ts'
 import { seedIfEmpty } from './store/seed.ts'
 
 const settings = loadSettings()
+const busy = await busyPortLine(settings.port, settings.host)
+if (busy) {
+  console.error(busy)
+  process.exit(1)
+}
 mkdirSync(settings.dataDir, { recursive: true })
 const app = await buildApp(settings, { logger: serverLogger(settings.logLevel), serveApp: true }).catch((error: unknown) => {
   // A database that cannot be brought up to date is no state to serve from: say which migration failed, and stop.

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { pageSettingNames, type PageSettingName } from '@corvakit/contract'
 
 /** Everything the server can be told from outside; secrets have no built-in default and are never logged. */
 export interface Settings {
@@ -13,6 +14,8 @@ export interface Settings {
   mistdbUrl: string
   /** Public base address of the web armory, ending in "/". */
   armoryUrl: string
+  /** The filing number, the maker's addresses and the reference sites, written into the app's page; only those set. */
+  page: Partial<Record<PageSettingName, string>>
   /** Bearer token of `POST /api/admin/push`; the endpoint is off while unset. */
   adminToken: string | undefined
   /** Read-only operators of the console (feedback and status), each by the name the audit list shows. */
@@ -20,7 +23,13 @@ export interface Settings {
   /** A console session unused this long is over. */
   consoleIdleMinutes: number
   /** Credentials of the upstream sources; each adapter stays off while its key is unset. */
-  upstream: { blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
+  upstream: {
+    blizzardClientId: string | undefined
+    blizzardClientSecret: string | undefined
+    /** The cn region's own client: its OAuth host refuses the global one. */
+    blizzardCnClientId: string | undefined
+    blizzardCnClientSecret: string | undefined
+  }
   /** The token collector: OAuth and API hosts of the game's data service, and its timer (0 minutes: no timer). */
   wowtoken: { oauthUrl: string; apiUrl: string; cnOauthUrl: string; cnGateway: string; pollMinutes: number }
   /** The week file and the weekly reset that turns the week: weekday (0 Sunday) and hour at a fixed UTC offset. */
@@ -73,12 +82,15 @@ export function loadSettings(env: Env = process.env): Settings {
     appDistDir: resolve(get('APP_DIST_DIR') ?? resolve(repoRoot, 'app/dist')),
     mistdbUrl: withSlash(get('MISTDB_URL') ?? '/db/'),
     armoryUrl: withSlash(get('ARMORY_URL') ?? '/armory/'),
+    page: Object.fromEntries(pageSettingNames.flatMap((name) => (get(name) === undefined ? [] : [[name, get(name)]]))),
     adminToken: get('ADMIN_TOKEN'),
     adminReaders: readers(get('ADMIN_READONLY_TOKENS')),
     consoleIdleMinutes: wholeNumber('CONSOLE_IDLE_MINUTES', get('CONSOLE_IDLE_MINUTES'), 30, 1, 1440),
     upstream: {
       blizzardClientId: get('BLIZZARD_CLIENT_ID'),
       blizzardClientSecret: get('BLIZZARD_CLIENT_SECRET'),
+      blizzardCnClientId: get('BLIZZARD_CN_CLIENT_ID'),
+      blizzardCnClientSecret: get('BLIZZARD_CN_CLIENT_SECRET'),
     },
     wowtoken: {
       oauthUrl: noSlash(get('BLIZZARD_OAUTH_URL') ?? 'https://oauth.battle.net'),

@@ -1,5 +1,5 @@
 import { openDefaultStore, type KeyValueStore, type StoreInfo } from '@/platform/store.ts'
-import type { SettingsFlagName } from './keys.ts'
+import { StoreKey, type SettingsFlagName } from './keys.ts'
 
 let store: KeyValueStore = openDefaultStore()
 
@@ -51,6 +51,14 @@ export function clearStore(): boolean {
 /** Keys, size and limit in KB; throws when the store cannot tell (callers show their own fallback). */
 export function storeInfo(): StoreInfo {
   return store.info()
+}
+
+/** The device id sent with feedback, made on first use; "" while the store refuses to keep it. */
+export function deviceId(): string {
+  const stored = readKey(StoreKey.deviceId)
+  if (typeof stored === 'string' && stored) return stored
+  const made = crypto.randomUUID()
+  return writeKey(StoreKey.deviceId, made) ? made : ''
 }
 
 /** A value counts as set when it is not the empty text (and not missing). */

@@ -38,7 +38,7 @@ export function startApp(push: PushService = webPush): Router {
     browserHistory: true,
   })
 
-  installDesktopInput()
+  installDesktopInput({ dismiss: () => router.dismiss() })
   onLaunch(services)
   openFirstPage(router, openingAddress())
   onShow(services)

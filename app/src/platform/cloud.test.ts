@@ -16,7 +16,7 @@ describe('http cloud client', () => {
       reply: () => {
         throw new TypeError('Failed to fetch')
       },
-      result: { ok: false, message: 'Failed to fetch' },
+      result: { ok: false, message: '网络不可用，请检查网络后重试' },
     },
   ])('ends in a value for $name', async ({ reply, result }) => {
     const client = createHttpCloud({ fetch: async () => reply() })

@@ -3,7 +3,7 @@ import { tokenRegions, type TokenAnswer } from '@corvakit/contract'
 import { tokenHistorySeeder } from '../live/seed-tokens.ts'
 import { seedIfEmpty } from '../store/seed.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
-import { fakeClient, startFakeBlizzard, type FakeBlizzard } from '../test/fake-blizzard.ts'
+import { fakeClient, fakeCnClient, startFakeBlizzard, type FakeBlizzard } from '../test/fake-blizzard.ts'
 
 const call = async (testApp: TestApp, args: unknown[]) => {
   const response = await testApp.app.inject({ method: 'POST', url: '/api/cloud/wowtoken/getAllData', payload: { args } })
@@ -76,7 +76,12 @@ describe('forced rounds through the endpoint', () => {
     fake = await startFakeBlizzard()
     for (const region of tokenRegions) fake.regions[region] = { price: 2_500_000_000, lastUpdated: Date.now() - 60_000 }
     const settings = {
-      upstream: { blizzardClientId: fakeClient.id, blizzardClientSecret: fakeClient.secret },
+      upstream: {
+        blizzardClientId: fakeClient.id,
+        blizzardClientSecret: fakeClient.secret,
+        blizzardCnClientId: fakeCnClient.id,
+        blizzardCnClientSecret: fakeCnClient.secret,
+      },
       wowtoken: { ...fake.endpoints, pollMinutes: 0 },
     }
     first = await createTestApp(settings)

@@ -4,18 +4,20 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { negotiate } from '@fastify/accept-negotiator'
+import { pageSettingMetaName } from '@corvakit/contract'
 import type { Settings } from '../settings.ts'
 import { escapeHtml } from '../text/html.ts'
 import { quietRoute } from './logging.ts'
 
-// The app's pages load only our own scripts; pictures and media may come from our own uploads or data: URLs.
+// The app's pages load only our own scripts. Pictures and clips may come from our uploads, data: URLs, or any https:
+// host: add-on banners and cinematics are addresses their documents name.
 const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
-  "media-src 'self' blob:",
+  "media-src 'self' blob: https:",
   "connect-src 'self'",
   "frame-ancestors 'none'",
   "base-uri 'self'",
@@ -32,10 +34,14 @@ export const cacheRules = {
   page: 'no-cache',
 }
 
-/** The server's public addresses, handed to the app in the page so one setting serves both. */
-export function withServedSettings(html: string, settings: Pick<Settings, 'mistdbUrl' | 'armoryUrl'>): string {
+/**
+ * The server's public addresses and the page settings, handed to the app in its page: one setting serves both, and
+ * a restart changes them without a build.
+ */
+export function withServedSettings(html: string, settings: Pick<Settings, 'mistdbUrl' | 'armoryUrl' | 'page'>): string {
   const meta = (name: string, value: string) => `<meta name="corvakit:${name}" content="${escapeHtml(value)}">`
-  return html.replace('</head>', `${meta('mistdb-url', settings.mistdbUrl)}${meta('armory-url', settings.armoryUrl)}</head>`)
+  const pageMetas = Object.entries(settings.page).map(([name, value]) => meta(pageSettingMetaName(name), value ?? ''))
+  return html.replace('</head>', `${meta('mistdb-url', settings.mistdbUrl)}${meta('armory-url', settings.armoryUrl)}${pageMetas.join('')}</head>`)
 }
 
 /** The page in each encoding a browser may ask for, compressed once at start. */

@@ -14,7 +14,7 @@ const get = (url: string) => testApp.app.inject({ method: 'GET', url })
 
 describe('the web armory', () => {
   it.each([
-    ['/armory/', ['雾港英雄榜', 'action="/armory/"']],
+    ['/armory/', ['雾港英雄榜', 'action="/armory/"', '<link rel="icon" href="/static/corvakit.svg"', '<a class="app" href="/">返回青鸦百宝</a>']],
     ['/armory/?q=%E9%9C%9C%E6%9C%88', ['<a href="/armory/?character=1000">', '霜月清歌']],
     [
       '/armory/?character=1000',

@@ -30,16 +30,20 @@ function hitLink(member: SiteMember, id: number, armoryUrl: string): string {
   return member === 'character' ? `${armoryUrl}?character=${id}` : `${siteBase}?${member}=${id}`
 }
 
+/** The app's icon in the browser's tab, and the way back to the app this server runs. */
+export const appIconLink = '<link rel="icon" href="/static/corvakit.svg" type="image/svg+xml">'
+export const backToApp = '<a class="app" href="/">返回青鸦百宝</a>'
+
 function page(title: string, main: string, search: { text?: string; member?: SiteMember } = {}): string {
   const options = (Object.keys(siteMembers) as SiteMember[])
     .map((member) => `<option value="${member}"${member === search.member ? ' selected' : ''}>${siteMembers[member].label}</option>`)
     .join('')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} - 雾港数据库</title>
+<title>${escapeHtml(title)} - 雾港数据库</title>${appIconLink}
 <link rel="stylesheet" href="${siteBase}static/wow/tooltip.css"><link rel="stylesheet" href="${siteBase}static/site.css"></head>
 <body class="wow-tooltip-page"><header><a class="brand" href="${siteBase}">雾港数据库</a><span class="realm">霜王的梦魇</span>
-<form action="${siteBase}" method="get"><select name="type" aria-label="类别">${options}</select><input name="q" maxlength="100" placeholder="名字的全称或者部分" value="${escapeHtml(search.text ?? '')}" aria-label="搜索"><button type="submit">搜索</button></form></header>
+<form action="${siteBase}" method="get"><select name="type" aria-label="类别">${options}</select><input name="q" maxlength="100" placeholder="名字的全称或者部分" value="${escapeHtml(search.text ?? '')}" aria-label="搜索"><button type="submit">搜索</button></form>${backToApp}</header>
 <main>${main}</main></body></html>`
 }
 
@@ -115,6 +119,7 @@ a { color: #ffd100; }
 header { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: center; padding: 10px 16px; background: #A87535; }
 header .brand { font-size: 20px; font-weight: bold; color: #fff; text-decoration: none; }
 header .realm { color: #f6e7c8; }
+header .app { color: #fff; }
 header form { display: flex; gap: 6px; flex: 1 1 260px; }
 select, input, button { font: inherit; font-size: 14px; height: 34px; border-radius: 17px; border: 1px solid #7c5426; }
 select { padding: 0 8px; background: #fff; color: #333; }

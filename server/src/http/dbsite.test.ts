@@ -43,6 +43,14 @@ describe('the database site', () => {
     expect(response.body).not.toMatch(/<script|style="/)
   })
 
+  it("carries the app's icon and a way back to the app on every page", async () => {
+    for (const url of ['/db/', '/db/?item=49001', '/db/?item=999999']) {
+      const { body } = await get(url)
+      expect(body).toContain('<link rel="icon" href="/static/corvakit.svg" type="image/svg+xml">')
+      expect(body).toContain('<a class="app" href="/">返回青鸦百宝</a>')
+    }
+  })
+
   it('names its members alike in the search form and in the links', async () => {
     const { body } = await get('/db/?q=%E5%86%9B%E9%9C%80%E5%AE%98&type=npc')
     expect(body).toContain('<h1>搜索“军需官”的NPC</h1>')

@@ -89,6 +89,19 @@ describe('serving the built app', () => {
     expect(response.rawPayload.length).toBe(100)
   })
 
+  it.each([
+    ['a range past the end', 'bytes=99999999-', 416],
+    ['a malformed range', 'bytes=abc', 200],
+    ['a range whose end comes before its start', 'bytes=50-10', 200],
+    ['a range of another unit', 'items=0-1', 200],
+  ])('answers %s with %i, an unsatisfiable one naming the size', async (_case, range, status) => {
+    const whole = await get('/media/cg/intro.mp4')
+    const response = await get('/media/cg/intro.mp4', { range })
+    expect(response.statusCode).toBe(status)
+    if (status === 416) expect(response.headers['content-range']).toBe(`bytes */${whole.rawPayload.length}`)
+    else expect(response.rawPayload.length).toBe(whole.rawPayload.length)
+  })
+
   it('compresses JSON answers above a kilobyte, and leaves small ones plain', async () => {
     const query = (limit: number) =>
       testApp.app.inject({ method: 'POST', url: '/api/db/corvakit_wowwiki_addons/query', headers: { 'accept-encoding': 'gzip' }, payload: { limit } })

@@ -3,7 +3,7 @@ import type { Settings } from '../settings.ts'
 import { createBlizzardSource } from './blizzard.ts'
 import { createTokenCollector, type TokenCollector } from './token-collector.ts'
 import { roundRows, roundsKeptPerRegion, tokenRoundRepository } from './token-rounds.ts'
-import { loadWeeks, type WeekEntry, type WeeklyReset } from './weeks.ts'
+import { loadWeeks, weekFileEndWarning, type WeekEntry, type WeeklyReset } from './weeks.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,12 +23,15 @@ export function readWeekFile({ weekInfo }: Settings): FastifyInstance['weeks'] {
 /** The live game data of an app: the weeks and, with credentials, the token collector, whose timer runs while the app is up. */
 export function installLiveData(app: FastifyInstance, settings: Settings, weeks: FastifyInstance['weeks']): void {
   app.decorate('weeks', weeks)
+  warnOfWeekFileEnd(app, settings.weekInfo.file)
 
-  const { blizzardClientId: clientId, blizzardClientSecret: clientSecret } = settings.upstream
+  const { blizzardClientId, blizzardClientSecret, blizzardCnClientId, blizzardCnClientSecret } = settings.upstream
+  const client = (clientId: string | undefined, clientSecret: string | undefined) => (clientId && clientSecret ? { clientId, clientSecret } : undefined)
+  const clients = { global: client(blizzardClientId, blizzardClientSecret), cn: client(blizzardCnClientId, blizzardCnClientSecret) }
   const collector =
-    clientId && clientSecret
+    clients.global || clients.cn
       ? createTokenCollector({
-          source: createBlizzardSource({ clientId, clientSecret, endpoints: settings.wowtoken }),
+          source: createBlizzardSource({ clients, endpoints: settings.wowtoken }),
           repository: app.repositories.tokens,
           log: (line) => app.log.warn(line),
           onRound: (outcomes, at) => {
@@ -48,4 +51,20 @@ export function installLiveData(app: FastifyInstance, settings: Settings, weeks:
     if (settings.wowtoken.pollMinutes > 0) collector.start(settings.wowtoken.pollMinutes * 60_000)
   })
   app.addHook('onClose', async () => collector.stop())
+}
+
+const dayMs = 86_400_000
+
+/** A month before the week file runs out, and every day after, the log says so: once at start, then daily. */
+function warnOfWeekFileEnd(app: FastifyInstance, file: string) {
+  const check = () => {
+    const line = weekFileEndWarning(app.weeks.entries, Date.now(), app.weeks.reset, file)
+    if (line) app.log.warn(line)
+  }
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    check()
+    timer = setInterval(check, dayMs).unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
 }

@@ -3,7 +3,7 @@ import { reactive, ref } from 'vue'
 // Services
 import { StoreKey } from '@/app/keys.ts'
 import { formatSize } from '@/app/storage-size.ts'
-import { currentStore, readKey, writeKey } from '@/app/storage.ts'
+import { currentStore, deviceId, readKey, writeKey } from '@/app/storage.ts'
 import { cloud, type CloudClient } from '@/platform/cloud.ts'
 import { browserPicturePicker, type PicturePicker } from '@/platform/pictures.ts'
 import { usePage } from '@/platform/runtime/page.ts'
@@ -55,15 +55,18 @@ export function precheck(content: string, lastTime: unknown, now: number): Notic
   return undefined
 }
 
+/** What the device tells, with the app's own device id. */
+export type DeviceInfo = SystemInfo & { deviceId: string }
+
 export interface DiagnosticSources {
   store: Pick<KeyValueStore, 'get' | 'info'>
   /** May throw: the device would not tell. */
-  systemInfo: () => SystemInfo
+  systemInfo: () => DeviceInfo
   packageInfo: PackageInfo
 }
 
-/** Keys the diagnostic text leaves out: the feedback interval's own and a key nobody writes. */
-const unreported: ReadonlySet<string> = new Set([StoreKey.feedbackCooldown, StoreKey.lastFeedbackTime])
+/** Keys the diagnostic text leaves out: the feedback interval's own, a key nobody writes, and the device id, which has its own line. */
+const unreported: ReadonlySet<string> = new Set([StoreKey.feedbackCooldown, StoreKey.lastFeedbackTime, StoreKey.deviceId])
 
 const compact = (value: unknown) => (typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value))
 
@@ -92,7 +95,7 @@ function storeLines(store: DiagnosticSources['store']): string[] {
 const or = (value: string | undefined, fallback: string) => (value ? value : fallback)
 
 function deviceLines({ systemInfo, packageInfo: pkg }: DiagnosticSources): string[] {
-  let system: SystemInfo
+  let system: DeviceInfo
   try {
     system = systemInfo()
   } catch {
@@ -153,7 +156,7 @@ const defaultServices = (): FeedbackServices => ({
     get store() {
       return currentStore()
     },
-    systemInfo: getSystemInfo,
+    systemInfo: () => ({ ...getSystemInfo(), deviceId: deviceId() }),
     packageInfo,
   },
   now: () => Date.now(),

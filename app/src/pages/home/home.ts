@@ -4,18 +4,19 @@ import { computed, reactive, ref } from 'vue'
 import { globalData } from '@/app/globalData.ts'
 import { appSettings } from '@/app/config.ts'
 import { SettingsFlag } from '@/app/keys.ts'
-import { infoTab } from '@/app/routes.ts'
+import { infoTab, routeTable } from '@/app/routes.ts'
 import { isFlagSet } from '@/app/storage.ts'
 import { useCollectionList } from '@/platform/collection-list.ts'
 import { onHide, onPullDownRefresh, onReady, onResize, onShow, onTabItemTap, usePage } from '@/platform/runtime/page.ts'
 import { navigateTo, switchTab } from '@/platform/runtime/runtime.ts'
 import type { PageUrl } from '@/platform/runtime/types.ts'
-import { pageUrlOf } from '@/platform/runtime/url.ts'
+import { pageUrlOf, parseUrl } from '@/platform/runtime/url.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { openWebView } from '@/platform/webview.ts'
 // Types
 import type { BannerDoc, InfoDoc } from '@corvakit/contract'
 import type { ListEntry } from '@/components/types.ts'
+import { hostOf } from './cards.ts'
 
 /** What the page needs from the outside; tests hand in fakes. */
 export interface HomeServices {
@@ -133,6 +134,15 @@ export function useHomePage(services: HomeServices = defaultServices) {
     else services.navigateTo(pageUrlOf(banner.link_url))
   }
 
+  /** A slide's name for the keyboard and screen readers: its place, and the page or site it opens. */
+  function slideLabel(banner: Pick<BannerDoc, 'link_url' | 'link_type'>, index: number, count: number): string {
+    const place = `横幅 ${index + 1}/${count}`
+    if (!banner.link_url) return place
+    if (banner.link_type === 'external') return `${place}：打开 ${hostOf(banner.link_url)}`
+    const title = routeTable.find((route) => route.path === parseUrl(banner.link_url).path)?.title
+    return title ? `${place}：${title}` : place
+  }
+
   /** A card entry pushes its page or opens its outside site. */
   function openEntry(entry: ListEntry) {
     const site = entry.site && siteFor(entry.site)
@@ -164,6 +174,7 @@ export function useHomePage(services: HomeServices = defaultServices) {
     infoMsgDb,
     noticeOpen,
     bannerClick,
+    slideLabel,
     openEntry,
     getMore: () => services.switchTab(infoTab),
     retryLoadMsg,

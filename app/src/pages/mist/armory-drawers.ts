@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { getTransmogName, injectGear, type EquippedItem, type MythicCard, type ReforgeRecord, type TeamMember, type WornExtras } from '@corvakit/contract'
 // Services
 import { cloud } from '@/platform/cloud.ts'
@@ -69,15 +69,14 @@ export function useArmoryDrawers(ui: Pick<Ui, 'toast'>, shownId: () => string) {
     state.itemicon = ''
   }
 
-  function closeDrawer(side: DrawerSide) {
-    resetItemDrawer()
-    sideFlag(side).value = false
-  }
+  // However an item drawer closes (its cross, a tap beside it, the back button, a bar button), the next one
+  // waits with the placeholder and no late answer reaches it.
+  watch([showLeft, showRight], ([left, right], [wasLeft, wasRight]) => ((wasLeft && !left) || (wasRight && !right) ? resetItemDrawer() : undefined), {
+    flush: 'sync',
+  })
 
-  function change(open: boolean, side: DrawerSide) {
-    if (!open) resetItemDrawer()
-    sideFlag(side).value = open
-  }
+  const closeDrawer = (side: DrawerSide) => void (sideFlag(side).value = false)
+  const change = (open: boolean, side: DrawerSide) => void (sideFlag(side).value = open)
 
   function openTeamDrawer(card: Pick<MythicCard, 'name' | 'participants'>) {
     state.teamName = card.name

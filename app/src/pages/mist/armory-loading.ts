@@ -90,6 +90,7 @@ export function useArmoryLoading(tabs: Pick<ArmoryTabsState, 'statsTab' | 'parag
   function showError(message: string) {
     state.errormsg = message
     state.showerrors = true
+    page.resetTitle()
   }
 
   function applyParagon(paragon: ParagonRecord | undefined) {

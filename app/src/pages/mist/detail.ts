@@ -82,6 +82,7 @@ export function useDetailPage<P extends string, F extends object, M extends Deta
   function showError(message: string) {
     state.errormsg = message
     state.showerrors = true
+    page.resetTitle()
   }
 
   async function fetchDetail() {

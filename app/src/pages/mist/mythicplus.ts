@@ -145,7 +145,16 @@ export function shareSummary(mapid: number, overtime: number, total: number): st
   return `神话钥石排行榜｜${mapText(mapid)}｜${overtimeText(overtime)}｜共 ${total} 条记录`
 }
 
-const centred = (text: string, y: number, color: string, size: number): DrawStep => ({ kind: 'text', text, x: 250, y, color, size, align: 'center' })
+const centred = (text: string, y: number, color: string, size: number): DrawStep => ({
+  kind: 'text',
+  text,
+  x: 250,
+  y,
+  color,
+  size,
+  align: 'center',
+  maxWidth: 460,
+})
 
 /** The share card, drawn at 500 × 400. */
 export function shareImageSteps(mapid: number, overtime: number, total: number): DrawStep[] {

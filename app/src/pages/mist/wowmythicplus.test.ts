@@ -109,6 +109,21 @@ describe('loading', () => {
     expect(page.state).toMatchObject({ showerrors: true, errormsg: message, loading: false })
   })
 
+  test('a failed second page keeps the rows shown with the failure under them, and its retry asks that page again', async () => {
+    const { page } = await openPage()
+    page.paging.onPageChange(2)
+    fake.calls[1]!.answer('网络不可用，请检查网络后重试' as never)
+    await settle()
+    expect(page.state).toMatchObject({ showerrors: false, pageError: '网络不可用，请检查网络后重试', loading: false })
+    expect(page.state.list.map((row) => row.runid)).toEqual([1, 2])
+    page.retry()
+    expect(page.state.pageError).toBe('')
+    expect(sent(2)).toMatchObject({ pagenum: 2 })
+    fake.calls[2]!.answer({ code: 200, datajson: data({ list: [run(51)] }) })
+    await settle()
+    expect(page.state.list.map((row) => row.runid)).toEqual([51])
+  })
+
   test('only the newest request fills the page, and loading lasts until its answer', async () => {
     const { page } = await openPage()
     page.paging.onPageChange(2)

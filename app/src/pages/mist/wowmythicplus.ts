@@ -52,6 +52,8 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
     showerrors: false,
     errormsg: '',
     loading: false,
+    /** A later page that failed while rows are shown: the rows stay, with this under them and a retry. */
+    pageError: '',
     list: [] as RankedRun[],
     selectedWeekAffix: undefined as MythicWeek | undefined,
   })
@@ -63,6 +65,8 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
   const shareImage = useSharePoster({ poster: options.poster, log: options.log })
 
   function showError(message: string) {
+    // Rows already read stay on show; only a page with nothing to lose gives way to the error panel.
+    if (state.list.length > 0) return void (state.pageError = message)
     state.errormsg = message
     state.showerrors = true
   }
@@ -74,6 +78,7 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
     const ticket = gate.next()
     state.loading = true
     state.showerrors = false
+    state.pageError = ''
     const result = await cloud().callObject('mistdbapi', 'mistwowmythicplus', { ...filters.request(), pagenum: paging.state.pagenum })
     if (page.isUnloaded() || !gate.accept(ticket)) return
     state.loading = false
@@ -119,5 +124,6 @@ export function useMythicPlusPage(options: MythicPlusPageOptions = {}) {
     shareimageurl: shareImage.imageUrl,
     shareImageFile: shareImage.imageFile,
     doSearch,
+    retry: () => void fetchData(),
   }
 }

@@ -114,7 +114,8 @@ describe('loading', () => {
     const { page, fake, entry, unmount } = await loaded({ code: 404 }, { playerid })
     expect(fake.calls.map((call) => call.args)).toEqual([[playerid]])
     expect(page.state.errormsg).toBe('在解析数据时发生了错误，请稍后再试。')
-    expect(entry.title.value).toBe('获取中……')
+    // The page's own title, not a loading title that never ends.
+    expect(entry.title.value).not.toBe('获取中……')
     unmount()
   })
 
@@ -224,6 +225,25 @@ describe('drawers', () => {
     page.drawers.showDrawer('right', { id: 7, name: '戒指' })
     fake.calls[1]!.answer({ code: 200, itemname: '霜铸之刃', iteminfostrings: tooltip })
     await settle()
+    expect(page.drawers.state.iteminfo).toBe(drawerLoadingHtml)
+    fake.calls[2]!.answer({ code: 404 })
+    await settle()
+    expect(page.drawers.state.iteminfo).toBe(drawerLoadingHtml)
+    unmount()
+  })
+
+  test.each([
+    ['the back button', (fire: (hook: string, ...args: unknown[]) => unknown) => fire('backPress')],
+    ['a bar button', (fire: (hook: string, ...args: unknown[]) => unknown) => fire('navigationBarButtonTap', { type: 'share', index: 1 })],
+  ])("closed by %s, the main hand's drawer leaves no tooltip to a ring whose tooltip never comes", async (_way, close) => {
+    const { page, fake, fire, unmount } = await loaded({ code: 200, playername: 'x', datajson: record() })
+    page.drawers.showDrawer('left', page.view.slots[15]!)
+    fake.calls[1]!.answer({ code: 200, itemname: '霜铸之刃', iteminfostrings: tooltip })
+    await settle()
+    expect(page.drawers.safeIteminfo.value).toContain('霜铸之刃')
+    close(fire as never)
+    expect(page.drawers.showLeft.value).toBe(false)
+    page.drawers.showDrawer('right', { id: 7, name: '戒指' })
     expect(page.drawers.state.iteminfo).toBe(drawerLoadingHtml)
     fake.calls[2]!.answer({ code: 404 })
     await settle()

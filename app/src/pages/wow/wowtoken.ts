@@ -98,6 +98,9 @@ interface TooltipItem {
   value: unknown
 }
 
+/** On a wide window the chart stops growing with the width, so its time axis stays on the screen. */
+export const maxChartHeight = 480
+
 /** The chart of one region's history. */
 export function chartOption(seriesName: string, color: string, points: TokenPoint[]): ChartOption {
   const labels = points.map((point) => timeLabel(point.update_time))
@@ -105,10 +108,16 @@ export function chartOption(seriesName: string, color: string, points: TokenPoin
   const { lo, hi } = axisRange(values)
   const axisLine = { lineStyle: { color: '#999999' } }
   return {
+    // Every point answers the pointer anywhere above or below it, not only the few drawn with a marker; a pin
+    // answers for itself with its own name.
     tooltip: {
-      trigger: 'item',
+      trigger: 'axis',
       confine: true,
-      formatter: ({ name, seriesName, value }: TooltipItem) => `${name}<br/>${seriesName}: ${value}`,
+      formatter: (items: TooltipItem | TooltipItem[]) =>
+        [items]
+          .flat()
+          .map(({ name, seriesName, value }) => `${name}<br/>${seriesName}: ${value}`)
+          .join('<br/>'),
     },
     legend: { data: [seriesName], top: 'top' },
     grid: { left: 15, right: 50, bottom: 60, top: 50, containLabel: true },
@@ -141,6 +150,7 @@ export function chartOption(seriesName: string, color: string, points: TokenPoin
         itemStyle: { color },
         data: values,
         markPoint: {
+          tooltip: { trigger: 'item' },
           symbol: 'pin',
           symbolSize: 36,
           data: [
@@ -243,8 +253,10 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
     chartRegionIndex: 0,
     gridSelectedIndex: 0,
     currentcol: 1,
-    /** The chart area is as high as the window is wide. */
+    /** The chart area is as high as the window is wide, up to `maxChartHeight`. */
     chartHeight: 0,
+    /** The chosen region has no prices to draw. */
+    chartEmpty: false,
     sharepageurl: shareLink('wowtoken'),
     shareTitle: '魔兽世界时光徽章价格查询 - 青鸦百宝',
     shareSummary: '魔兽世界时光徽章当前价格与历史走势，支持国服、台服、韩服、美服、欧服多区服查询。',
@@ -262,8 +274,9 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
     const index = state.chartRegionIndex
     const region = state.chartRegions[index]!
     const points = history[region]
-    if (!points || points.length === 0) return
-    chart.draw(chartOption(state.chartRegionNames[index]!, regionColor(region), points))
+    // A region without prices shows "暂无数据" over an empty chart, never the last region's line.
+    state.chartEmpty = !points || points.length === 0
+    chart.draw(state.chartEmpty ? {} : chartOption(state.chartRegionNames[index]!, regionColor(region), points!))
   }
 
   function applyDataCache(data: TokenAnswer) {
@@ -279,7 +292,7 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
 
   function applyWidth(width: number) {
     state.currentcol = columnsFor(width)
-    state.chartHeight = width
+    state.chartHeight = Math.min(width, maxChartHeight)
     chart.resize()
   }
 

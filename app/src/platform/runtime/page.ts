@@ -49,6 +49,10 @@ export function usePage() {
     setTitle(title: string) {
       if (entry) entry.title.value = title
     },
+    /** Puts back the page's own title from the page table (a failed look-up has no name to show). */
+    resetTitle() {
+      if (entry) entry.title.value = entry.route.title
+    },
     stopPullDownRefresh() {
       if (entry) entry.refreshing.value = false
     },

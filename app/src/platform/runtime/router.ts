@@ -236,6 +236,12 @@ function createNavigations(pages: PageStack, options: RouterOptions) {
       if (entry && call(entry, 'backPress').some((answer) => answer === true)) return
       back(1)
     },
+    /** Escape: closes the newest pop-up, else lets the page close its drawers; never leaves the page. */
+    dismiss() {
+      if (closeTopLayer()) return
+      const entry = top.value
+      if (entry) call(entry, 'backPress')
+    },
     /** A tap on the tab bar: switch, then tell the tab page it was tapped (also when it was showing). */
     tabTap(path: string) {
       switchTab(`/${path}`)
@@ -282,6 +288,7 @@ export function createRouter(options: RouterOptions) {
     back: gate.hold(go.back),
     backOr: gate.hold(go.backOr),
     systemBack: gate.hold(go.systemBack),
+    dismiss: gate.hold(go.dismiss),
     tabTap: gate.hold(go.tabTap),
     /** Runs a hook on the top page (bar buttons, pull-down, reach bottom, window size). */
     callTop: <K extends HookName>(hook: K, ...args: Parameters<PageHooks[K][number]>) => {

@@ -1,3 +1,4 @@
+import { watchEffect } from 'vue'
 import { createRouter, type Router, type RouterOptions } from './router.ts'
 import { bindHistory } from './history.ts'
 import { anyLayerOpen, onLayersChange } from './layers.ts'
@@ -32,6 +33,11 @@ export function startRuntime(options: StartOptions): Router {
   if (options.browserHistory) {
     history = bindHistory(() => created.systemBack())
     onLayersChange(follow)
+    // The browser's tab and history name the page the bar names.
+    watchEffect(() => {
+      const title = created.top.value?.title.value
+      if (title) document.title = title
+    })
   }
   return created
 }
