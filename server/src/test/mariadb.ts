@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -57,7 +57,10 @@ export async function startMariadb(): Promise<TestMariadb> {
     ['--no-defaults', `--datadir=${data}`, `--tmpdir=${dir}`, ...asRoot, '--auth-root-authentication-method=normal', '--skip-test-db'],
     { encoding: 'utf8' },
   )
-  if (installed.status !== 0) throw new Error(`mariadb-install-db failed: ${installed.stderr || installed.stdout}`)
+  if (installed.status !== 0) {
+    rmSync(dir, { recursive: true, force: true })
+    throw new Error(`mariadb-install-db failed: ${installed.stderr || installed.stdout}`)
+  }
   const port = await freePort()
   const socket = join(dir, 'mysqld.sock')
   const child: ChildProcess = spawn(
@@ -87,12 +90,16 @@ export async function startMariadb(): Promise<TestMariadb> {
     mysql.createConnection({ host: '127.0.0.1', port, user: 'root', database, multipleStatements: true, charset: 'utf8mb4' })
 
   for (let tries = 0; ; tries++) {
-    if (exited) throw new Error(`mariadbd stopped at start; see ${join(dir, 'error.log')}`)
     try {
+      if (exited) throw new Error(`mariadbd stopped at start: ${readFileSync(join(dir, 'error.log'), 'utf8').slice(-2000)}`)
       await (await connect()).end()
       break
     } catch (error) {
-      if (tries > 300) throw error
+      if (exited || tries > 300) {
+        child.kill('SIGKILL')
+        rmSync(dir, { recursive: true, force: true })
+        throw error
+      }
       await sleep(100)
     }
   }
