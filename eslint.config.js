@@ -64,12 +64,12 @@ const importDoors = [
   {
     // The store is the bottom room: domains build on it, it knows none of them.
     from: '^server/src/store/',
-    to: '^server/src/(gamedb|docdb|cloud|push|uploads|live|life)/',
+    to: '^server/src/(gamedb|docdb|cloud|push|uploads|live|life|realm)/',
     message: 'The store imports no domain; seeders are registered where the app is built.',
   },
   {
     // The app and the demo data set are assembled from the domains; a domain importing them would close a circle.
-    from: '^server/src/(cloud|docdb|gamedb|life|live|push|uploads|text|store)/',
+    from: '^server/src/(cloud|docdb|gamedb|life|live|push|realm|uploads|text|store)/',
     except: '\\.test\\.ts$',
     to: '^server/src/(app|seeders)\\.ts$',
     message: 'Domains and the store are handed what they need; they do not import the app or the demo data set.',
@@ -82,7 +82,7 @@ const importDoors = [
   },
   {
     // Domains are handed the store or the repositories they need; they keep nothing per Fastify instance.
-    from: '^server/src/(gamedb|docdb|life|live|push|uploads|text|store)/',
+    from: '^server/src/(gamedb|docdb|life|live|push|realm|uploads|text|store)/',
     except: '\\.test\\.ts$|^server/src/live/install\\.ts$',
     to: '^(fastify|@fastify/.*)$',
     message: 'Domains take what they need as arguments; only the app, the HTTP layer and the cloud objects know Fastify.',
@@ -144,8 +144,9 @@ export default tseslint.config(
     },
   },
   {
-    // Migrations and the engine pieces work below the typed schema, on a database of any tables.
-    files: ['server/src/store/**/*.ts'],
+    // Migrations and the engine pieces work below the typed schema, on a database of any tables; so does the realm
+    // import's stage, whose tables are made at run time beside the live ones.
+    files: ['server/src/store/**/*.ts', 'server/src/realm/repository.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   // Layout is the formatter's (npm run lint runs it too); these rules keep to meaning.

@@ -29,6 +29,7 @@ import type { StatusSource } from './console/status.ts'
 import { consoleRoutes } from './http/console.ts'
 import { noStore } from './http/console-auth.ts'
 import { contentMediaRoutes } from './http/media-routes.ts'
+import { createRealmSync, realmStatus } from './realm/sync.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -91,6 +92,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('repositories', createRepositories(store))
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
+  installRealm(app, settings)
   app.setErrorHandler(errorHandler)
   installPageNotFound(app)
   const apiNotFound = notFoundHandler((path) => new ClientError(404, 'not_found', `地址不存在：${path}`))
@@ -118,4 +120,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(armorySite, { prefix: armorySiteBase.slice(0, -1) })
   if (options.serveApp) await app.register(appStatic, { root: settings.appDistDir })
   return app
+}
+
+/** The realm's data on the console's status page and, with a timer set, the characters' sync while the app is up. */
+function installRealm(app: FastifyInstance, settings: Settings): void {
+  app.statusSections.push(() => realmStatus(app.store, settings))
+  const { charactersUrl, syncMinutes } = settings.realm
+  if (!charactersUrl || syncMinutes <= 0) return
+  const sync = createRealmSync(settings, app.log)
+  app.addHook('onReady', async () => sync.start(syncMinutes * 60_000))
+  app.addHook('onClose', async () => sync.stop())
 }

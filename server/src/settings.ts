@@ -63,6 +63,17 @@ export interface Settings {
    * connection is closed: a client that trickles bytes holds a connection no longer.
    */
   timeouts: { headersMs: number; requestMs: number }
+  /**
+   * The realm's own data: its world and characters databases (mysql:// addresses, which hold a password), the
+   * realm feed's folder, the extracted client-data folder, and the characters' sync timer (0 minutes: no timer).
+   */
+  realm: {
+    worldUrl: string | undefined
+    charactersUrl: string | undefined
+    feedDir: string | undefined
+    clientDataDir: string | undefined
+    syncMinutes: number
+  }
 }
 
 type Env = Record<string, string | undefined>
@@ -124,6 +135,13 @@ export function loadSettings(env: Env = process.env): Settings {
       totalBytes: positiveInteger('UPLOAD_DAILY_MB_TOTAL', get('UPLOAD_DAILY_MB_TOTAL'), 2000) * megabyte,
     },
     timeouts: requestTimeouts(get),
+    realm: {
+      worldUrl: get('REALM_WORLD_URL'),
+      charactersUrl: get('REALM_CHARACTERS_URL'),
+      feedDir: optionalPath(get('REALM_FEED_DIR')),
+      clientDataDir: optionalPath(get('REALM_CLIENT_DATA_DIR')),
+      syncMinutes: wholeNumber('REALM_SYNC_MINUTES', get('REALM_SYNC_MINUTES'), 0, 0, 10080),
+    },
   }
 }
 
@@ -197,6 +215,10 @@ function readSettingsFile(path: string | undefined): Record<string, string | und
   const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'))
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`${path} must hold a JSON object`)
   return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, v == null ? undefined : String(v)]))
+}
+
+function optionalPath(path: string | undefined): string | undefined {
+  return path === undefined ? undefined : resolve(path)
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

@@ -13,12 +13,12 @@ export const armorySite: FastifyPluginAsync = async (app) => {
   const html = (reply: FastifyReply, body: string, status = 200) =>
     reply.status(status).header('content-security-policy', siteContentSecurityPolicy).type('text/html; charset=utf-8').send(body)
 
-  /** Each worn item's tooltip with the character's own reforge and look, as the app's drawers show it. */
+  /** Each worn item's tooltip with the character's own reforge, look, gems and enchant, as the app's drawers show it. */
   async function slotTooltips(inventory: InventoryEntry[]): Promise<Map<number, string>> {
     const tooltips = new Map<number, string>()
     for (const [slot, { iteminfo }] of inventory.entries()) {
       const item = iteminfo.id > 0 ? await repo().item(iteminfo.id) : undefined
-      if (item) tooltips.set(slot, injectGear(item.tooltip, getTransmogName(iteminfo), iteminfo.reforge))
+      if (item) tooltips.set(slot, injectGear(item.tooltip, getTransmogName(iteminfo), iteminfo.reforge, iteminfo))
     }
     return tooltips
   }

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { QuestRecord } from '@corvakit/contract'
+import type { QuestRecord, WornExtras } from '@corvakit/contract'
 
 /** JSON text columns hold these shapes. */
 export interface ItemStat {
@@ -9,6 +9,11 @@ export interface ItemStat {
 export type SocketColor = 'meta' | 'red' | 'yellow' | 'blue' | 'prismatic'
 export interface SetBonus {
   pieces: number
+  text: string
+}
+/** A spell line of an item beyond its equip lines: used, or fired by a hit. */
+export interface SpellEffect {
+  kind: 'use' | 'hit'
   text: string
 }
 export interface RewardItem {
@@ -43,6 +48,8 @@ export interface GameItemTable {
   stats: string
   /** JSON `string[]`. */
   equip_effects: string
+  /** JSON `SpellEffect[]`. */
+  spell_effects: string
   /** JSON `SocketColor[]`. */
   sockets: string
   socket_bonus: string | null
@@ -99,8 +106,15 @@ export interface GameCharacterSheetTable {
   paragon: string | null
 }
 
-/** One stored slot: empty, or the item id, the transmogrification's item id (0 none) and an optional reforge. */
-export type StoredSlot = 0 | [itemId: number, transmogId: number] | [itemId: number, transmogId: number, amount: number, lost: string, gained: string]
+/**
+ * One stored slot: empty, or the item id, the transmogrification's item id (0 none), an optional reforge (amount 0
+ * for none when extras follow) and the instance's enchant and gems.
+ */
+export type StoredSlot =
+  | 0
+  | [itemId: number, transmogId: number]
+  | [itemId: number, transmogId: number, amount: number, lost: string, gained: string]
+  | [itemId: number, transmogId: number, amount: number, lost: string, gained: string, extras: WornExtras]
 
 /** A stored run names its team by guid; names and classes are read from the characters. */
 export interface StoredMythicBest {

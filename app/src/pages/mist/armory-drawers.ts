@@ -1,5 +1,5 @@
 import { computed, reactive, ref, watch } from 'vue'
-import { getTransmogName, injectGear, type EquippedItem, type MythicCard, type ReforgeRecord, type TeamMember } from '@corvakit/contract'
+import { getTransmogName, injectGear, type EquippedItem, type MythicCard, type ReforgeRecord, type TeamMember, type WornExtras } from '@corvakit/contract'
 // Services
 import { cloud } from '@/platform/cloud.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
@@ -20,9 +20,9 @@ export const drawerTexts = {
 /** What an item drawer shows while its tooltip is fetched. */
 export const drawerLoadingHtml = `<p class="armory-drawer-loading">${loadingTitle}</p>`
 
-/** The tooltip of a worn item: the item page's cleaning, then the character's own reforge and look. */
-function prepareGearTooltip(markup: string, transmogName: string, reforge: ReforgeRecord | undefined): string {
-  return wrapTooltip(injectGear(removeFirstBackslash(markup), transmogName, reforge))
+/** The tooltip of a worn item: the item page's cleaning, then the character's own reforge, look, gems and enchant. */
+function prepareGearTooltip(markup: string, transmogName: string, reforge: ReforgeRecord | undefined, worn: WornExtras): string {
+  return wrapTooltip(injectGear(removeFirstBackslash(markup), transmogName, reforge, worn))
 }
 
 export type DrawerSide = 'left' | 'right'
@@ -46,12 +46,12 @@ export function useArmoryDrawers(ui: Pick<Ui, 'toast'>, shownId: () => string) {
 
   // Only the newest request may fill the drawer, and only while it is open.
   let itemRequest = 0
-  async function getItemInfo(id: number, transmogName: string, reforge: ReforgeRecord | undefined) {
+  async function getItemInfo(id: number, transmogName: string, reforge: ReforgeRecord | undefined, worn: WornExtras) {
     const ticket = ++itemRequest
     const result = await cloud().callObject('mistdbapi', 'mistwowiteminfo', id)
     if (ticket !== itemRequest || !drawers.anyOpen.value) return
     if (!result.ok || result.value.code !== 200 || typeof result.value.iteminfostrings !== 'string') return
-    state.iteminfo = prepareGearTooltip(result.value.iteminfostrings, transmogName, reforge)
+    state.iteminfo = prepareGearTooltip(result.value.iteminfostrings, transmogName, reforge, worn)
     state.itemicon = typeof result.value.iconurl === 'string' ? result.value.iconurl : ''
   }
 
@@ -60,7 +60,7 @@ export function useArmoryDrawers(ui: Pick<Ui, 'toast'>, shownId: () => string) {
   function showDrawer(side: DrawerSide, item: EquippedItem) {
     if (!(Number(item.id) > 0)) return ui.toast({ title: drawerTexts.emptySlot, icon: 'none', duration: 2000 })
     sideFlag(side).value = true
-    void getItemInfo(Number(item.id), getTransmogName(item), item.reforge ?? undefined)
+    void getItemInfo(Number(item.id), getTransmogName(item), item.reforge ?? undefined, item)
   }
 
   function resetItemDrawer() {

@@ -41,6 +41,8 @@ function record(changes: Partial<CharacterRecord> = {}): CharacterRecord {
       quality: 4,
       transmog: { itemname: '嚎风长剑' },
       reforge: { stat_value: 16, decrease_stat_name: '耐力', increase_stat_name: '命中等级' },
+      enchant: '+26 攻击强度',
+      gems: ['+20 力量'],
     },
   } as never
   return {
@@ -185,7 +187,8 @@ describe('loading', () => {
 })
 
 describe('drawers', () => {
-  const tooltip = '<b class="q4">霜铸之刃</b><!--nend--><br /><span>+40 耐力</span><br /><span class="q2">装备： 使你的命中等级提高20点。</span><br />'
+  const tooltip =
+    '<b class="q4">霜铸之刃</b><!--nend--><br /><span>+40 耐力</span><br /><span class="socket-red">红色插槽</span><br /><span class="q2">装备： 使你的命中等级提高20点。</span><br />'
 
   test('an empty slot gives the toast and opens nothing', async () => {
     const { page, toast, fake, unmount } = await loaded({ code: 200, playername: 'x', datajson: record() })
@@ -196,7 +199,7 @@ describe('drawers', () => {
     unmount()
   })
 
-  test("an item's drawer shows its tooltip with the character's reforge and look, and waits again once closed", async () => {
+  test("an item's drawer shows its tooltip with the character's reforge, look, gem and enchant, and waits again once closed", async () => {
     const { page, fake, fire, unmount } = await loaded({ code: 200, playername: 'x', datajson: record() })
     page.drawers.showDrawer('left', page.view.slots[15]!)
     expect(fake.calls[1]!.args).toEqual([49001])
@@ -205,6 +208,8 @@ describe('drawers', () => {
     expect(page.drawers.safeIteminfo.value).toContain('+24 耐力(重铸扣减 减少了16)')
     expect(page.drawers.safeIteminfo.value).toContain('提高36点(由重铸而来)。')
     expect(page.drawers.safeIteminfo.value).toContain('<span class="transmog">幻化为：嚎风长剑</span>')
+    expect(page.drawers.safeIteminfo.value).toContain('<span class="socket-red">+20 力量</span>')
+    expect(page.drawers.safeIteminfo.value).toContain('<span class="q2">+26 攻击强度</span>')
     // The back press only closes the drawer.
     expect(fire('backPress')).toEqual([true])
     expect(page.drawers.showLeft.value).toBe(false)
