@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { insertRows } from '../store/bulk.ts'
 import { openMigrated, type Store } from '../store/database.ts'
+import { latinForms, nameSpellings } from '../text/pinyin.ts'
 import { searchKey } from '../text/search-key.ts'
 import { findIds, rebuildSearchIndex } from './search.ts'
 
@@ -15,7 +16,7 @@ async function itemDatabase(items: Named[]): Promise<Store> {
       'game_items',
       items.map((item) => ({ ...item, quality: 1 })),
     )
-    await rebuildSearchIndex(store, db, 'item')
+    await rebuildSearchIndex(db, 'item')
   })
   return store
 }
@@ -30,10 +31,36 @@ function compareCodePoints(a: string, b: string): number {
   return x.length - y.length
 }
 
-/** The ranking told by scanning every row with `includes`/`startsWith`: exact and prefix by name then id, the rest by id. */
+/**
+ * The ranking told by scanning every row with `includes`/`startsWith`: exact and prefix by name then id, the rest
+ * by id; then, for a text of letters, the names whose spellings start with it, form by form, by spelling then key.
+ */
 function scanReference(items: Named[], text: string, limit: number): number[] {
   const key = searchKey(text)
   if (key === '' || [...key].length > 100) return []
+  return [...new Set([...directReference(items, key), ...spelledReference(items, key)])].slice(0, limit)
+}
+
+function spelledReference(items: Named[], key: string): number[] {
+  const latin = latinForms(key)
+  const wanted = [...(latin.pinyin ? [0, 1] : []), ...(latin.initials ? [2, 3] : [])]
+  const rows = items.flatMap((entry) =>
+    [...new Set([entry.name_loc4, entry.name_loc0].map(searchKey))].flatMap((name) =>
+      nameSpellings(name).flatMap((spelling) => [
+        ...spelling.pinyinStarts.map((start, i) => ({ form: i === 0 ? 0 : 1, spelled: spelling.pinyin.slice(start), name, id: entry.id })),
+        ...spelling.initialStarts.map((start, i) => ({ form: i === 0 ? 2 : 3, spelled: spelling.initials.slice(start), name, id: entry.id })),
+      ]),
+    ),
+  )
+  return wanted.flatMap((form) =>
+    rows
+      .filter((row) => row.form === form && row.spelled.startsWith(key))
+      .sort((a, b) => compareCodePoints(a.spelled, b.spelled) || compareCodePoints(a.name, b.name) || a.id - b.id)
+      .map((row) => row.id),
+  )
+}
+
+function directReference(items: Named[], key: string): number[] {
   const hits = items.flatMap((entry) => {
     const keys = [entry.name_loc4, entry.name_loc0].map(searchKey).filter((k) => k !== '')
     if (!keys.some((k) => k.includes(key))) return []
@@ -45,7 +72,7 @@ function scanReference(items: Named[], text: string, limit: number): number[] {
     if (a.prefix !== undefined || b.prefix !== undefined) return a.prefix !== undefined ? -1 : 1
     return a.id - b.id
   })
-  return hits.slice(0, limit).map((hit) => hit.id)
+  return hits.map((hit) => hit.id)
 }
 
 describe('findIds', () => {

@@ -16,7 +16,7 @@ beforeAll(async () => {
   const world = demoWorld()
   const hostile = { ...world.items[0]!, id: 1, name_loc4: '<script>alert(1)</script>霜', name_loc0: '"><img src=x>' }
   const { store } = testApp.app
-  await store.write((db) => loadGameWorld(store, db, { ...world, items: [...world.items, hostile] }))
+  await store.write((db) => loadGameWorld(db, { ...world, items: [...world.items, hostile] }))
 })
 afterAll(async () => {
   await testApp.close()

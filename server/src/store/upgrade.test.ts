@@ -3,8 +3,8 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { tempDir } from '../test/app.ts'
+import { findIds } from '../gamedb/search.ts'
 import { databaseFileName, openStore, type Store } from './database.ts'
-import type { TextIndexSpec } from './dialect.ts'
 import { MigrationError, migrateToLatest } from './migrate.ts'
 import { earlierNames, migrations } from './migrations/index.ts'
 import { openSqliteStore } from './sqlite/open.ts'
@@ -50,8 +50,7 @@ describe('a database of an earlier layout', () => {
     expect(feedback.map((row) => [row.id, JSON.parse(row.body).content])).toEqual([['f1', '旧库里的留言']])
     const search = await store.db.selectFrom('game_search_names').select(['kind', 'id']).where('key', '=', '霜铸之刃').execute()
     expect(search).toEqual([{ kind: 1, id: 49001 }])
-    const itemIndex = { kind: 1, index: 'game_item_fts' } as TextIndexSpec
-    expect(await store.dialect.textSearch.containing(store.db, itemIndex, '铸之刃', 10)).toEqual([49001])
+    expect(await findIds(store, 'item', '铸之刃')).toEqual([49001])
     const counts = await Promise.all(
       (['token_snapshots', 'game_character_sheets', 'game_mythic_run_members', 'life_rubbish', 'life_pets'] as const).map(
         async (table) => (await store.db.selectFrom(table).selectAll().execute()).length,

@@ -5,6 +5,7 @@ import * as tokenSnapshots from './2026-12-24-0003-token-snapshots.ts'
 import * as life from './2026-12-24-0004-life.ts'
 import * as characterSheets from './2026-12-24-0012-character-sheets.ts'
 import * as mythicplus from './2026-12-24-0013-mythicplus.ts'
+import * as searchSpellings from './2026-12-25-0014-search-spellings.ts'
 
 /**
  * Every migration by its timestamped name; names sort in the order they apply. A migration that has landed is
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0004-life': life,
   '2026-12-24-0012-character-sheets': characterSheets,
   '2026-12-24-0013-mythicplus': mythicplus,
+  '2026-12-25-0014-search-spellings': searchSpellings,
 }
 
 /** Names migrations were applied under before they got their present ones; a database recording one has the other. */
