@@ -37,6 +37,7 @@ const searchAnswer = answerSchema({
       properties: { name: textField, quickinfo: textField, pageurl: textField, iconurl: textField },
     },
   },
+  suggestions: { type: 'array', items: textField },
 })
 
 function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswer | NotFoundAnswer> {
@@ -45,8 +46,12 @@ function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswe
     answer: searchAnswer,
     budget: 'search',
     async handler({ app }, text) {
-      const hits = await gameRepository(app).search(kind, text)
-      return hits.length > 0 ? { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) } : notFound
+      const repo = gameRepository(app)
+      const hits = await repo.search(kind, text)
+      if (hits.length > 0) return { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) }
+      // The code stays 404, so the page shows its own no-results text, with the close names beside it.
+      const suggestions = await repo.closeNames(kind, text)
+      return suggestions.length > 0 ? { ...notFound, suggestions } : notFound
     },
   }
 }
