@@ -115,7 +115,9 @@ async function classTexts(store: Store, scan: Scan): Promise<Array<[label: strin
 
 /** Pieces of 1-3 characters cut from names: what typing sends first, the endpoint's texts below. */
 async function pieceTexts(store: Store, scan: Scan): Promise<Array<[label: string, texts: string[]]>> {
-  return Promise.all(lengths.map(async (length) => [`any ${length} character${length > 1 ? 's' : ''}`, await sampleTexts(store, scan.names, length)] as [string, string[]]))
+  return Promise.all(
+    lengths.map(async (length) => [`any ${length} character${length > 1 ? 's' : ''}`, await sampleTexts(store, scan.names, length)] as [string, string[]]),
+  )
 }
 
 async function indexLatencies(dataDir: string): Promise<string[]> {

@@ -53,9 +53,10 @@ const rebuildBatch = 20_000
  */
 export async function rebuildSearchIndex(db: Kysely<Database>, kind: SearchKind): Promise<void> {
   const { kind: code, table, id, names } = kinds[kind]
-  for (const index of ['game_search_names', 'game_search_suffixes', 'game_search_spellings'] as const) await db.deleteFrom(index).where('kind', '=', code).execute()
+  for (const index of ['game_search_names', 'game_search_suffixes', 'game_search_spellings'] as const)
+    await db.deleteFrom(index).where('kind', '=', code).execute()
   const distinct = new Set<string>()
-  for (let after = -Infinity; ; ) {
+  for (let after = -Infinity; ;) {
     const rows = (await db
       .selectFrom(table)
       .select([`${id} as id`, ...names] as never[])
@@ -77,8 +78,16 @@ export async function rebuildSearchIndex(db: Kysely<Database>, kind: SearchKind)
   }
   let batch: Array<ReturnType<typeof keyRows>> = []
   const flush = async () => {
-    await insertRows(db, 'game_search_suffixes', batch.flatMap((rows) => rows.suffixes))
-    await insertRows(db, 'game_search_spellings', batch.flatMap((rows) => rows.spellings))
+    await insertRows(
+      db,
+      'game_search_suffixes',
+      batch.flatMap((rows) => rows.suffixes),
+    )
+    await insertRows(
+      db,
+      'game_search_spellings',
+      batch.flatMap((rows) => rows.spellings),
+    )
     batch = []
   }
   for (const key of distinct) {

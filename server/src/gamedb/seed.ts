@@ -36,8 +36,7 @@ export const gameWorldSeeder: Seeder = {
   name: 'gamedb',
   // A world loaded before the armory sheets or the search's spellings existed counts as empty too: the game world
   // is only ever this demo world (or a benchmark's), so loading it again loses nothing.
-  isEmpty: async ({ db }) =>
-    (await isEmpty(db, 'game_items')) || (await isEmpty(db, 'game_character_sheets')) || isEmpty(db, 'game_search_spellings'),
+  isEmpty: async ({ db }) => (await isEmpty(db, 'game_items')) || (await isEmpty(db, 'game_character_sheets')) || isEmpty(db, 'game_search_spellings'),
   load: (store) =>
     store.write(async (db) => {
       await clearGameWorld(db)

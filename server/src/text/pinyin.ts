@@ -56,7 +56,11 @@ export function nameSpellings(key: string): Spelling[] {
   const grow = (done: string[]): void => {
     if (readings.length >= mostReadings) return
     if (done.length === parts.length) {
-      if (!seen.has(done.join(' '))) readings.push(done) && seen.add(done.join(' '))
+      const id = done.join(' ')
+      if (!seen.has(id)) {
+        readings.push(done)
+        seen.add(id)
+      }
       return
     }
     for (const choice of choices[done.length]!) grow([...done, choice])
