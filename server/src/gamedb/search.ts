@@ -175,7 +175,7 @@ async function containingKeys(store: Store, code: number, key: string): Promise<
  * Ids of the entities whose Chinese or English name, pinyin or initials match the text, best first:
  *
  * 1. names equal to the text (by id), then names starting with it (in name order, so a name comes before its own
- *    extensions), then every other name containing it (by id);
+ *    extensions), then every other name containing it (by id, among the first 64 such names in text order);
  * 2. for a text of four letters or more, names whose pinyin starts with it, then whose pinyin from one of its
  *    later syllables on starts with it (霜之哀伤 by "shuang", "aishang"), each by spelling;
  * 3. for a text of two letters or more, the same by initials ("szas", "as").
@@ -220,10 +220,10 @@ export async function findIds(store: Store, kind: SearchKind, text: string, limi
 }
 
 /** Most close names one search suggests. */
-export const mostSuggestions = 3
+const mostSuggestions = 3
 
 /** Edit distance between two texts, by code points. */
-export function editDistance(a: string, b: string): number {
+function editDistance(a: string, b: string): number {
   const x = [...a]
   const y = [...b]
   let previous = Array.from({ length: y.length + 1 }, (_, j) => j)
@@ -241,7 +241,7 @@ interface Candidate {
   distance: number
 }
 
-/** Keys sharing characters with a text: at least half of its distinct ones, the most shared first. */
+/** Keys sharing at least half of a text's distinct characters (of its first six), closer the more they share. */
 async function sharingKeys(store: Store, code: number, key: string): Promise<Candidate[]> {
   const chars = [...new Set(key)].slice(0, 6)
   const counts = new Map<string, number>()
@@ -257,7 +257,6 @@ async function sharingKeys(store: Store, code: number, key: string): Promise<Can
 async function spelledLike(store: Store, code: number, key: string): Promise<Candidate[]> {
   const lookup = lookups(store)
   const most = Math.max(1, Math.floor(key.length / 3))
-  const near = (spelling: string) => editDistance(key, spelling) <= most
   const ranges = [
     (start: string, limit: number) => lookup.spellings.all(store.db, code, forms.pinyin[0], start, upperOf(start), limit),
     async (start: string, limit: number) =>
@@ -273,7 +272,10 @@ async function spelledLike(store: Store, code: number, key: string): Promise<Can
       if ((await range(key.slice(0, middle), 1)).length > 0) low = middle
       else high = middle - 1
     }
-    for (const row of await range(key.slice(0, low), 32)) if (near(row.spelling)) candidates.push({ key: row.key, distance: editDistance(key, row.spelling) })
+    for (const row of await range(key.slice(0, low), 32)) {
+      const distance = editDistance(key, row.spelling)
+      if (distance <= most) candidates.push({ key: row.key, distance })
+    }
   }
   return candidates
 }
