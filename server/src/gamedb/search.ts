@@ -31,7 +31,7 @@ const mostContainingKeys = 64
 const forms = { pinyin: [0, 1], initials: [2, 3] } as const
 
 /** The rows that index one distinct key: its suffixes and, for a Chinese key, its spellings. */
-function keyRows(kind: number, key: string) {
+function keyRows(kind: number, key: string, firstId: number) {
   const chars = [...key]
   const suffixes = new Set(chars.map((_, i) => chars.slice(i, i + suffixLength).join('')))
   const spellings = new Map<string, { kind: number; form: number; spelling: string; key: string }>()
@@ -40,7 +40,7 @@ function keyRows(kind: number, key: string) {
     pinyinStarts.forEach((start, i) => add(forms.pinyin[i === 0 ? 0 : 1], pinyin.slice(start)))
     initialStarts.forEach((start, i) => add(forms.initials[i === 0 ? 0 : 1], initials.slice(start)))
   }
-  return { suffixes: [...suffixes].map((suffix) => ({ kind, suffix, key })), spellings: [...spellings.values()] }
+  return { suffixes: [...suffixes].map((suffix) => ({ kind, suffix, key, first_id: firstId })), spellings: [...spellings.values()] }
 }
 
 /** Entities read per batch while the index is built, so a million of them are never all held at once. */
@@ -55,7 +55,8 @@ export async function rebuildSearchIndex(db: Kysely<Database>, kind: SearchKind)
   const { kind: code, table, id, names } = kinds[kind]
   for (const index of ['game_search_names', 'game_search_suffixes', 'game_search_spellings'] as const)
     await db.deleteFrom(index).where('kind', '=', code).execute()
-  const distinct = new Set<string>()
+  // Each distinct key with its lowest id: batches come in id order, so the first id seen.
+  const distinct = new Map<string, number>()
   for (let after = -Infinity; ;) {
     const rows = (await db
       .selectFrom(table)
@@ -71,7 +72,10 @@ export async function rebuildSearchIndex(db: Kysely<Database>, kind: SearchKind)
         const key = searchKey(String(row[column] ?? ''))
         if (key !== '' && !keys.has(key)) keys.set(key, lang)
       })
-      return [...keys].map(([key, lang]) => (distinct.add(key), { kind: code, key, id: row.id as number, lang }))
+      return [...keys].map(([key, lang]) => {
+        if (!distinct.has(key)) distinct.set(key, row.id as number)
+        return { kind: code, key, id: row.id as number, lang }
+      })
     })
     await insertRows(db, 'game_search_names', nameRows)
     after = rows.at(-1)!.id as number
@@ -90,8 +94,8 @@ export async function rebuildSearchIndex(db: Kysely<Database>, kind: SearchKind)
     )
     batch = []
   }
-  for (const key of distinct) {
-    batch.push(keyRows(code, key))
+  for (const [key, firstId] of distinct) {
+    batch.push(keyRows(code, key, firstId))
     if (batch.length >= 2000) await flush()
   }
   await flush()
@@ -112,11 +116,11 @@ function prepareLookups(store: Store) {
     ),
     /** The entities of one key, by id. */
     ofKey: prepared((kind: number, key: string, limit: number) => namesFrom(kind).select('id').where('key', '=', key).orderBy('id').limit(limit)),
-    /** Keys with a suffix that starts with the text, by suffix. */
+    /** Keys with a suffix that starts with the text, by suffix, with their lowest ids. */
     suffixes: prepared((kind: number, start: string, upper: string, limit: number) =>
       db
         .selectFrom('game_search_suffixes')
-        .select('key')
+        .select(['key', 'first_id'])
         .where('kind', '=', kind)
         .where('suffix', '>=', start)
         .where('suffix', '<', upper)
@@ -160,15 +164,32 @@ function searchText(text: string): string | undefined {
 /** `upper` for a range of texts starting with `start`; no text starts with a key above every other. */
 const upperOf = (start: string) => prefixUpperBound(start) ?? '\u{10FFFF}\u{10FFFF}'
 
-/** Distinct keys that contain the text, at most `mostContainingKeys`, in suffix order. */
-async function containingKeys(store: Store, code: number, key: string): Promise<string[]> {
+/** Distinct keys that contain the text, at most `mostContainingKeys` in suffix order, by their lowest ids. */
+async function containingKeys(store: Store, code: number, key: string): Promise<Array<{ key: string; first_id: number }>> {
   const start = [...key].slice(0, suffixLength).join('')
   const long = start !== key
   // A key holds the text at up to 12 places, so twice the wanted number of rows nearly always suffices.
-  const rows = await lookups(store).suffixes.column(store.db, code, start, upperOf(start), 2 * mostContainingKeys)
-  const keys = new Set<string>()
-  for (const found of rows) if (!long || found.includes(key)) keys.add(found)
-  return [...keys].slice(0, mostContainingKeys)
+  const rows = await lookups(store).suffixes.all(store.db, code, start, upperOf(start), 2 * mostContainingKeys)
+  const keys = new Map<string, number>()
+  for (const row of rows) if (!long || row.key.includes(key)) keys.set(row.key, row.first_id)
+  return [...keys]
+    .slice(0, mostContainingKeys)
+    .map(([each, first]) => ({ key: each, first_id: first }))
+    .sort((a, b) => a.first_id - b.first_id)
+}
+
+/**
+ * The lowest `count` ids of the entities of some keys. Keys come by their lowest ids, so once `count` ids are at
+ * hand, a key whose lowest id is above all of them has nothing to add, nor has any key after it.
+ */
+async function lowestIds(store: Store, code: number, keys: Array<{ key: string; first_id: number }>, count: number): Promise<number[]> {
+  let lowest: number[] = []
+  for (const { key, first_id } of keys) {
+    if (lowest.length >= count && first_id > lowest[count - 1]!) break
+    const ids = await lookups(store).ofKey.column(store.db, code, key, count)
+    lowest = [...new Set([...lowest, ...ids])].sort((a, b) => a - b).slice(0, count)
+  }
+  return lowest
 }
 
 /**
@@ -206,8 +227,8 @@ export async function findIds(store: Store, kind: SearchKind, text: string, limi
   take(await (upper === null ? lookup.prefixOpen.column(db, code, key, 2 * limit) : lookup.prefix.column(db, code, key, upper, 2 * limit)))
   if (full()) return [...found]
 
-  const containing = await Promise.all((await containingKeys(store, code, key)).map((each) => lookup.ofKey.column(db, code, each, limit)))
-  take([...new Set(containing.flat())].sort((a, b) => a - b))
+  // Ids already found may sit among the lowest ones: asking for that many more leaves enough new ones.
+  take(await lowestIds(store, code, await containingKeys(store, code, key), limit + found.size))
 
   const latin = latinForms(key)
   for (const form of [...(latin.pinyin ? forms.pinyin : []), ...(latin.initials ? forms.initials : [])]) {
@@ -246,7 +267,7 @@ async function sharingKeys(store: Store, code: number, key: string): Promise<Can
   const chars = [...new Set(key)].slice(0, 6)
   const counts = new Map<string, number>()
   for (const char of chars) {
-    const keys = new Set(await lookups(store).suffixes.column(store.db, code, char, upperOf(char), 24))
+    const keys = new Set((await lookups(store).suffixes.all(store.db, code, char, upperOf(char), 24)).map((row) => row.key))
     for (const each of keys) counts.set(each, (counts.get(each) ?? 0) + 1)
   }
   const needed = Math.max(1, Math.ceil(chars.length / 2))
@@ -260,7 +281,7 @@ async function spelledLike(store: Store, code: number, key: string): Promise<Can
   const ranges = [
     (start: string, limit: number) => lookup.spellings.all(store.db, code, forms.pinyin[0], start, upperOf(start), limit),
     async (start: string, limit: number) =>
-      (await lookup.suffixes.column(store.db, code, start, upperOf(start), limit)).map((each) => ({ key: each, spelling: each })),
+      (await lookup.suffixes.all(store.db, code, start, upperOf(start), limit)).map((row) => ({ key: row.key, spelling: row.key })),
   ]
   const candidates: Candidate[] = []
   for (const range of ranges) {

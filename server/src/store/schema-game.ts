@@ -151,6 +151,8 @@ export interface GameSearchSuffixTable {
   kind: number
   suffix: string
   key: string
+  /** The lowest id of the key's entities. */
+  first_id: number
 }
 
 /** The pinyin and initials of every distinct Chinese key, from its first syllable (form 0, 2) or a later one (1, 3). */

@@ -12,12 +12,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     for (const member of ['item', 'quest', 'creature', 'character']) await sql.raw(`DROP TABLE game_${member}_fts`).execute(db)
   }
 
-  // kind as in game_search_names; suffix: the key from one of its characters on, at most 12 characters of it.
+  // kind as in game_search_names; suffix: the key from one of its characters on, at most 12 characters of it;
+  // first_id: the lowest id of the key's entities, so a search merging keys by id reads only the keys it needs.
   await db.schema
     .createTable('game_search_suffixes')
     .addColumn('kind', 'integer', (c) => c.notNull())
     .addColumn('suffix', 'text', (c) => c.notNull())
     .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('first_id', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('game_search_suffixes_pkey', ['kind', 'suffix', 'key'])
     .$call((table) => (sqlite ? table.modifyEnd(sql`WITHOUT ROWID`) : table))
     .execute()
@@ -33,8 +35,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .$call((table) => (sqlite ? table.modifyEnd(sql`WITHOUT ROWID`) : table))
     .execute()
   // The keys already indexed stay found by what they contain until the loader fills the spellings too.
-  await sql`WITH RECURSIVE cut(kind, key, i) AS (
-      SELECT DISTINCT kind, key, 1 FROM game_search_names
-      UNION ALL SELECT kind, key, i + 1 FROM cut WHERE i < length(key))
-    INSERT INTO game_search_suffixes (kind, suffix, key) SELECT DISTINCT kind, substr(key, i, 12), key FROM cut`.execute(db)
+  await sql`WITH RECURSIVE cut(kind, key, first_id, i) AS (
+      SELECT kind, key, min(id), 1 FROM game_search_names GROUP BY kind, key
+      UNION ALL SELECT kind, key, first_id, i + 1 FROM cut WHERE i < length(key))
+    INSERT INTO game_search_suffixes (kind, suffix, key, first_id) SELECT DISTINCT kind, substr(key, i, 12), key, first_id FROM cut`.execute(db)
 }
