@@ -35,9 +35,11 @@ export interface LifeRepository {
  * of letters, and would answer pasted words with random things ("usb" no 书本, "zzqqxx" no 杂志).
  */
 function rank(at: StoreDialect['textPosition'], { q, letters, starts }: LookupText) {
+  // The text typed as text, so that engines which type parameters by their use pick one length and substr.
+  const typed = sql`CAST(${q} AS text)`
   const ends = (column: string, least: number) =>
-    sql`(length(${sql.ref(column)}) >= ${least} AND substr(${q}, length(${q}) - length(${sql.ref(column)}) + 1) = ${sql.ref(column)}
-      AND ${at(starts, sql`',' || (length(${q}) - length(${sql.ref(column)})) || ','`)} > 0)`
+    sql`(length(${sql.ref(column)}) >= ${least} AND substr(${typed}, length(${typed}) - length(${sql.ref(column)}) + 1) = ${sql.ref(column)}
+      AND ${at(starts, sql`',' || (length(${typed}) - length(${sql.ref(column)})) || ','`)} > 0)`
   return sql<number | null>`CASE
     WHEN key = ${q} THEN 0
     WHEN pinyin = ${q} OR initials = ${q} THEN 1
