@@ -128,6 +128,24 @@ function prepareLookups(store: Store) {
         .orderBy('key')
         .limit(limit),
     ),
+    /** The spelling of one form just before a text, to find what it shares with its neighbours. */
+    spellingBefore: prepared((kind: number, form: number, text: string) =>
+      db
+        .selectFrom('game_search_spellings')
+        .select('spelling')
+        .where('kind', '=', kind)
+        .where('form', '=', form)
+        .where('spelling', '<', text)
+        .orderBy('spelling', 'desc')
+        .limit(1),
+    ),
+    /** The suffixes just before and from a text. */
+    suffixBefore: prepared((kind: number, text: string) =>
+      db.selectFrom('game_search_suffixes').select('suffix').where('kind', '=', kind).where('suffix', '<', text).orderBy('suffix', 'desc').limit(1),
+    ),
+    suffixFrom: prepared((kind: number, text: string) =>
+      db.selectFrom('game_search_suffixes').select('suffix').where('kind', '=', kind).where('suffix', '>=', text).orderBy('suffix').limit(1),
+    ),
     /** Keys with a spelling of one form that starts with the text, by spelling. */
     spellings: prepared((kind: number, form: number, start: string, upper: string, limit: number) =>
       db
@@ -274,26 +292,38 @@ async function sharingKeys(store: Store, code: number, key: string): Promise<Can
   return [...counts].filter(([, shared]) => shared >= needed).map(([each, shared]) => ({ key: each, distance: editDistance(key, each) - shared }))
 }
 
+/** How many characters two texts share from their start. */
+function sharedStart(a: string, b: string): number {
+  let n = 0
+  while (n < a.length && n < b.length && a[n] === b[n]) n++
+  return n
+}
+
 /** Keys whose pinyin or name is within a few edits of a text of letters, among those sharing its longest start. */
 async function spelledLike(store: Store, code: number, key: string): Promise<Candidate[]> {
+  const { db } = store
   const lookup = lookups(store)
   const most = Math.max(1, Math.floor(key.length / 3))
+  const last = upperOf('')
   const ranges = [
-    (start: string, limit: number) => lookup.spellings.all(store.db, code, forms.pinyin[0], start, upperOf(start), limit),
-    async (start: string, limit: number) =>
-      (await lookup.suffixes.all(store.db, code, start, upperOf(start), limit)).map((row) => ({ key: row.key, spelling: row.key })),
+    {
+      around: async () => [
+        ...(await lookup.spellingBefore.column(db, code, forms.pinyin[0], key)),
+        ...(await lookup.spellings.all(db, code, forms.pinyin[0], key, last, 1)).map((row) => row.spelling),
+      ],
+      rows: (start: string) => lookup.spellings.all(db, code, forms.pinyin[0], start, upperOf(start), 32),
+    },
+    {
+      around: async () => [...(await lookup.suffixBefore.column(db, code, key)), ...(await lookup.suffixFrom.column(db, code, key))],
+      rows: async (start: string) => (await lookup.suffixes.all(db, code, start, upperOf(start), 32)).map((row) => ({ key: row.key, spelling: row.key })),
+    },
   ]
   const candidates: Candidate[] = []
   for (const range of ranges) {
-    // The longest start of the text that some spelling shares, found by halving: a few index probes.
-    let low = Math.min(2, key.length)
-    let high = Math.min(key.length, suffixLength)
-    while (low < high) {
-      const middle = Math.ceil((low + high) / 2)
-      if ((await range(key.slice(0, middle), 1)).length > 0) low = middle
-      else high = middle - 1
-    }
-    for (const row of await range(key.slice(0, low), 32)) {
+    // In sorted order the spellings sharing the longest start with the text stand right beside it.
+    const shared = Math.max(0, ...(await range.around()).map((neighbour) => sharedStart(key, neighbour)))
+    if (shared < Math.min(2, key.length)) continue
+    for (const row of await range.rows(key.slice(0, shared))) {
       const distance = editDistance(key, row.spelling)
       if (distance <= most) candidates.push({ key: row.key, distance })
     }
