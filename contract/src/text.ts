@@ -10,3 +10,6 @@ export function stripWhiteSpace(text: string): string {
 
 /** What a search that found nothing says, in the app and on the server's /db/ site alike. */
 export const noResultsMessage = '没有相关结果，请换用其他关键词尝试。'
+
+/** What stands before the close names a search that found nothing offers, in the app and on the server's pages. */
+export const suggestionsLead = '你是不是要找：'

@@ -80,6 +80,8 @@ export interface SearchResultsState<Row> extends SearchBarState {
   searchResultMsg: string
   showresult: boolean
   resultinfo: Row[]
+  /** Close names offered under the message of a search that found nothing. */
+  suggestions?: string[]
 }
 
 /** What a search box calls on its page. */
@@ -89,6 +91,8 @@ export interface SearchBoxActions<Row> {
   clear(): unknown
   cancel(): unknown
   openRow(row: Row): void
+  /** Searches one of the offered close names. */
+  searchFor?(text: string): unknown
 }
 
 export interface SearchSteps<T> {

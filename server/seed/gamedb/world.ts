@@ -512,7 +512,7 @@ const roster: Array<[name: string, race: number, classId: number, level: number]
   ['北风之狼', 2, 1, 80],
   ['寒星猎手', 3, 3, 80],
   ['白雾祈光', 11, 5, 80],
-  ['冥霜骑士', 1, 6, 80],
+  ['霜之哀伤', 1, 6, 80],
   ['雷鸣图腾', 8, 7, 80],
   ['暗影低语', 5, 9, 80],
   ['熊猫丶大雪', 6, 11, 80],
@@ -613,6 +613,20 @@ const ownMythic: StoredMythicBest = {
 }
 
 /** The whole demo world; the same on every call. */
+/** The runeblade every player types by its initials; made from 霜铸之刃 so it leaves the random world as it was. */
+function frostmourne(items: GameItemTable[]): GameItemTable {
+  const blade = items.find((item) => item.id === 49001)!
+  return {
+    ...blade,
+    id: 49002,
+    name_loc4: '霜之哀伤',
+    name_loc0: 'Frostmourne',
+    quality: 5,
+    item_level: 284,
+    description: '渴望着灵魂的符文之剑。',
+  }
+}
+
 export function demoWorld(): GameWorld {
   const random = randomSource(20261223)
   const { sets: setRows, items } = demoItems(random)
@@ -620,7 +634,7 @@ export function demoWorld(): GameWorld {
   const characters = demoCharacters(random)
   return {
     sets: setRows,
-    items,
+    items: [...items, frostmourne(items)],
     quests: demoQuests(random, rewardIds),
     creatures: demoCreatures(random),
     characters,

@@ -42,6 +42,19 @@ describe('search methods', () => {
     expect((english.body.datajson as Array<{ name: string }>)[0]!.name).toBe('霜铸之刃')
   })
 
+  it.each([
+    ['mistwowitem', 'szas'],
+    ['mistwowplayer', 'ShuangZhiAiShang'],
+    ['mistwowitem', '霜之哀傷'],
+  ])('%s finds 霜之哀伤 first by %j', async (method, text) => {
+    expect((await call(method, text)).body.datajson).toHaveProperty('0.name', '霜之哀伤')
+  })
+
+  it('answers a search that finds nothing with code 404 and the close names', async () => {
+    expect((await call('mistwowitem', 'shuangzhiaisang')).body).toEqual({ code: 404, suggestions: ['霜之哀伤'] })
+    expect((await call('mistwowplayer', '霜之哀殇')).body).toEqual({ code: 404, suggestions: ['霜之哀伤'] })
+  })
+
   it('writes quickinfo texts in Chinese', async () => {
     const item = (await call('mistwowitem', '霜铸之刃')).body.datajson as Array<{ quickinfo: string }>
     expect(item[0]!.quickinfo).toBe('史诗 · 物品等级 226 · 双手 剑')
@@ -110,7 +123,7 @@ describe('detail methods', () => {
       { id: 49001, count: 1 },
     ]
     await store.write((db) =>
-      loadGameWorld(store, db, {
+      loadGameWorld(db, {
         quests: [{ ...quest, id: 99001, name_loc4: '遗失的赏赐', name_loc0: 'The Lost Reward', reward_items: JSON.stringify(rewards) }],
       }),
     )

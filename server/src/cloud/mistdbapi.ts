@@ -36,6 +36,7 @@ const searchAnswer = answerSchema({
       properties: { name: textField, quickinfo: textField, pageurl: textField, iconurl: textField },
     },
   },
+  suggestions: { type: 'array', items: textField },
 })
 
 function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswer | NotFoundAnswer> {
@@ -44,8 +45,12 @@ function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswe
     answer: searchAnswer,
     budget: 'search',
     async handler({ app }, text) {
-      const hits = await app.repositories.game.search(kind, text)
-      return hits.length > 0 ? { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) } : notFound
+      const repo = app.repositories.game
+      const hits = await repo.search(kind, text)
+      if (hits.length > 0) return { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) }
+      // The code stays 404, so the page shows its own no-results text, with the close names beside it.
+      const suggestions = await repo.closeNames(kind, text)
+      return suggestions.length > 0 ? { ...notFound, suggestions } : notFound
     },
   }
 }

@@ -5,7 +5,7 @@ import type { CharacterRow, CreatureRow, ItemRow, QuestRow, RewardItem } from '.
 import { characterRecord, memberGuids, sheetMythic, sheetSlots, slotItemIds } from './armory.ts'
 import { iconUrl } from './icons.ts'
 import { createAnswerCache } from './answer-cache.ts'
-import { findIds, maxSearchTextLength, type SearchKind } from './search.ts'
+import { findCloseIds, findIds, maxSearchTextLength, type SearchKind } from './search.ts'
 import { searchKey } from '../text/search-key.ts'
 import { classNames, creatureRankNames, displayName, inventoryTypeNames, qualityNames, raceNames, sideNames } from './texts.ts'
 import { parseList, renderItemTooltip, renderQuestTooltip, type ItemSetInfo } from './tooltip.ts'
@@ -27,6 +27,8 @@ export interface SearchHit {
 export interface GameRepository {
   /** The hits of a search text, best first; recent answers are shared from a cache, so callers must not change them. */
   search(kind: SearchKind, text: string): Promise<SearchHit[]>
+  /** Up to three names close to a text that found nothing, closest first, for "你是不是要找". */
+  closeNames(kind: SearchKind, text: string): Promise<string[]>
   item(id: number): Promise<{ row: ItemRow; tooltip: string } | undefined>
   quest(id: number): Promise<{ tooltip: string; record: QuestRecord } | undefined>
   creature(id: number): Promise<{ record: CreatureRecord } | undefined>
@@ -69,6 +71,7 @@ export function createGameRepository(store: Store): GameRepository {
   }
 
   const answers = createAnswerCache<SearchHit[]>(() => dialect.writeMark(db))
+  const close = createAnswerCache<string[]>(() => dialect.writeMark(db))
 
   // Detail pages run one of these per call: prepared once, like the search queries.
   const byId = {
@@ -116,6 +119,12 @@ export function createGameRepository(store: Store): GameRepository {
         const key = sourceTables[kind].key
         const rows = await listRows<Record<string, unknown>>(kind, await findIds(store, kind, searched))
         return rows.map((row) => ({ id: row[key] as number, row: resultRows[kind](row as never) }))
+      })
+    },
+    async closeNames(kind, text) {
+      return close.get(`${kind}\u0000${text}`, async () => {
+        const rows = await listRows<Record<string, unknown>>(kind, await findCloseIds(store, kind, text))
+        return [...new Set(rows.map((row) => resultRows[kind](row as never).name))]
       })
     },
     async item(id) {

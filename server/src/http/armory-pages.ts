@@ -46,8 +46,9 @@ export function armoryFrontPage(): string {
   return page('首页', '<h1>雾港英雄榜</h1><p>查看“霜王的梦魇”角色的装备、属性与神话钥石最佳成绩。在上方输入角色名字的全称或者部分。</p>')
 }
 
-export function armorySearchPage(text: string, hits: SearchHit[]): string {
-  return page('搜索角色', `<h1>搜索“${escapeHtml(text)}”的角色</h1>${resultList(hits, characterLink)}`, text)
+export function armorySearchPage(text: string, hits: SearchHit[], closeNames: readonly string[] = []): string {
+  const suggestions = closeNames.map((name) => ({ name, href: `${base}?q=${encodeURIComponent(name)}` }))
+  return page('搜索角色', `<h1>搜索“${escapeHtml(text)}”的角色</h1>${resultList(hits, characterLink, suggestions)}`, text)
 }
 
 function slotHtml(item: EquippedItem, tooltip: string | undefined): string {

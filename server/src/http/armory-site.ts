@@ -35,7 +35,10 @@ export const armorySite: FastifyPluginAsync = async (app) => {
         if (!found) return html(reply, armoryNotFoundPage(), 404)
         return html(reply, characterSheetPage(found.name, found.record, await slotTooltips(found.record.inventorylist)))
       }
-      if (q) return html(reply, armorySearchPage(q, await repo().search('character', q)))
+      if (q) {
+        const hits = await repo().search('character', q)
+        return html(reply, armorySearchPage(q, hits, hits.length > 0 ? [] : await repo().closeNames('character', q)))
+      }
       return html(reply, armoryFrontPage())
     },
   )

@@ -1,4 +1,4 @@
-import { noResultsMessage, type CreatureRecord, type QuestRecord } from '@corvakit/contract'
+import { noResultsMessage, suggestionsLead, type CreatureRecord, type QuestRecord } from '@corvakit/contract'
 import type { SearchHit } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import type { ItemRow } from '../store/schema-game.ts'
@@ -54,8 +54,20 @@ export function frontPage(): string {
   return page('首页', `${heading('雾港数据库')}<p>查询“霜王的梦魇”的物品、任务、NPC与角色。在上方输入名字的全称或者部分，中文或英文均可。</p>`)
 }
 
+/** A close name a search that found nothing offers, and the address that searches it. */
+export interface Suggestion {
+  name: string
+  href: string
+}
+
+/** The no-results line, and the close names as links to their own searches. */
+function noResults(suggestions: readonly Suggestion[]): string {
+  const links = suggestions.map(({ name, href }) => `<a href="${escapeHtml(href)}">${escapeHtml(name)}</a>`).join('、')
+  return `<p>${noResultsMessage}</p>${links ? `<p class="suggestions">${suggestionsLead}${links}</p>` : ''}`
+}
+
 /** Search hits as a list of links, or the no-results line; the site and the web armory share it. */
-export function resultList(hits: SearchHit[], link: (id: number) => string): string {
+export function resultList(hits: SearchHit[], link: (id: number) => string, suggestions: readonly Suggestion[] = []): string {
   const rows = hits
     .map(
       ({ id, row }) =>
@@ -63,12 +75,16 @@ export function resultList(hits: SearchHit[], link: (id: number) => string): str
         `<span class="name">${escapeHtml(row.name)}</span><span class="info">${escapeHtml(row.quickinfo)}</span></a></li>`,
     )
     .join('')
-  return hits.length > 0 ? `<ul class="results">${rows}</ul>` : `<p>${noResultsMessage}</p>`
+  return hits.length > 0 ? `<ul class="results">${rows}</ul>` : noResults(suggestions)
 }
 
-export function searchPage(member: SiteMember, text: string, hits: SearchHit[], armoryUrl: string): string {
+/** The site's search of a member for a text. */
+export const siteSearchUrl = (member: SiteMember, text: string) => `${siteBase}?type=${member}&q=${encodeURIComponent(text)}`
+
+export function searchPage(member: SiteMember, text: string, hits: SearchHit[], armoryUrl: string, closeNames: readonly string[] = []): string {
   const { label } = siteMembers[member]
-  const main = resultList(hits, (id) => hitLink(member, id, armoryUrl))
+  const suggestions = closeNames.map((name) => ({ name, href: siteSearchUrl(member, name) }))
+  const main = resultList(hits, (id) => hitLink(member, id, armoryUrl), suggestions)
   return page(`搜索${label}`, `${heading(`搜索“${text}”的${label}`)}${main}`, { text, member })
 }
 

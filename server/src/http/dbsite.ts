@@ -68,7 +68,10 @@ export const dbSite: FastifyPluginAsync<{ assetsDir: string }> = async (app, opt
     if (q) {
       // A member the site does not know searches items, the site's first member.
       const member: SiteMember = type && Object.hasOwn(siteMembers, type) ? (type as SiteMember) : 'item'
-      return html(reply, searchPage(member, q, await repo().search(siteMembers[member].kind, q), app.settings.armoryUrl))
+      const kind = siteMembers[member].kind
+      const hits = await repo().search(kind, q)
+      const closeNames = hits.length > 0 ? [] : await repo().closeNames(kind, q)
+      return html(reply, searchPage(member, q, hits, app.settings.armoryUrl, closeNames))
     }
     return html(reply, frontPage())
   })

@@ -184,7 +184,7 @@ export async function openStage(store: Store, parts: RealmPart[], owner: string)
         }
         for (const table of tables) {
           const search: SearchKind | undefined = 'search' in gameTables[table] ? (gameTables[table] as { search: SearchKind }).search : undefined
-          if (search && (changes[table]!.written > 0 || changes[table]!.deleted > 0)) await rebuildSearchIndex(store, typed, search)
+          if (search && (changes[table]!.written > 0 || changes[table]!.deleted > 0)) await rebuildSearchIndex(typed, search)
         }
         for (const part of parts) {
           const finished = { finished_at: Date.now(), summary }

@@ -135,7 +135,7 @@ export type CreatureRow = Selectable<GameCreatureTable>
 export type CharacterRow = Selectable<GameCharacterTable>
 export type CharacterSheetRow = Selectable<GameCharacterSheetTable>
 
-/** Tables of the game database. The search index tables are reached only through src/gamedb/search.ts and the dialect. */
+/** Tables of the game database. The search index tables are reached only through src/gamedb/search.ts. */
 export interface GameTables {
   game_item_sets: GameItemSetTable
   game_items: GameItemTable
@@ -148,7 +148,8 @@ export interface GameTables {
   game_mythic_runs: GameMythicRunTable
   game_mythic_run_members: GameMythicRunMemberTable
   game_search_names: GameSearchNameTable
-  game_search_grams: GameSearchGramTable
+  game_search_suffixes: GameSearchSuffixTable
+  game_search_spellings: GameSearchSpellingTable
 }
 
 /** The search index's names: one row per distinct key of an entity (see src/gamedb/search.ts). */
@@ -159,11 +160,21 @@ export interface GameSearchNameTable {
   lang: number
 }
 
-/** Every one- and two-character piece of the keys. */
-export interface GameSearchGramTable {
+/** Every suffix of every distinct key, cut to its first characters: "contains" as a range of keys. */
+export interface GameSearchSuffixTable {
   kind: number
-  gram: string
-  id: number
+  suffix: string
+  key: string
+  /** The lowest id of the key's entities. */
+  first_id: number
+}
+
+/** The pinyin and initials of every distinct Chinese key, from its first syllable (form 0, 2) or a later one (1, 3). */
+export interface GameSearchSpellingTable {
+  kind: number
+  form: number
+  spelling: string
+  key: string
 }
 
 export interface GameMythicSeasonTable {

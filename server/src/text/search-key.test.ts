@@ -7,6 +7,9 @@ describe('searchKey and prefixUpperBound', () => {
     ['\t霜\n', '霜'],
     ['a\u0000b', 'ab'],
     ['\uDE00x', '\uFFFDx'],
+    ['Ａ４ ＰＥＴ！', 'a4pet!'],
+    ['霜之哀傷', '霜之哀伤'],
+    ['報紙', '报纸'],
   ])('normalises %j', (text, key) => expect(searchKey(text)).toBe(key))
 
   it.each([
