@@ -122,8 +122,10 @@ export function createGameRepository(store: Store): GameRepository {
       })
     },
     async closeNames(kind, text) {
-      return close.get(`${kind}\u0000${text}`, async () => {
-        const rows = await listRows<Record<string, unknown>>(kind, await findCloseIds(store, kind, text))
+      if (text.length > maxSearchTextLength) return []
+      const searched = searchKey(text)
+      return close.get(`${kind}\u0000${searched}`, async () => {
+        const rows = await listRows<Record<string, unknown>>(kind, await findCloseIds(store, kind, searched))
         return [...new Set(rows.map((row) => resultRows[kind](row as never).name))]
       })
     },
