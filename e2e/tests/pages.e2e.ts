@@ -65,12 +65,18 @@ for (const size of [{ name: 'phone' }, { name: 'desktop', ...desktop }]) {
       const times = new Set<string>()
       const tip = chart.locator('div', { hasText: '国服:' }).last()
       const shownTime = async () => ((await tip.isVisible()) ? (await tip.innerText()).split('\n')[0]! : '')
+      const isTime = (line: string) => /^\d{2}\/\d{2} \d{2}:\d{2}$/.test(line)
       for (const share of [0.3, 0.37, 0.44, 0.51, 0.58]) {
-        await page.mouse.move(box.x + box.width * share, box.y + box.height * 0.45, { steps: 4 })
         const before = [...times].at(-1) ?? ''
-        await expect.poll(shownTime).not.toBe(before)
+        // The high and low pins answer with their own names: where the pointer meets one, it moves on a little.
+        for (let nudge = 0; nudge < 4; nudge++) {
+          await page.mouse.move(box.x + box.width * (share + nudge * 0.015), box.y + box.height * 0.45, { steps: 4 })
+          await expect.poll(shownTime).not.toBe(before)
+          if (isTime(await shownTime())) break
+        }
         times.add(await shownTime())
       }
+      expect([...times].every(isTime)).toBe(true)
       expect(times.size).toBe(5)
     })
 
