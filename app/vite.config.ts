@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { reportEntrySize } from './scripts/entry-size.ts'
 import { localFontsOnly } from './scripts/local-fonts.ts'
+import { appManifest } from './scripts/manifest.ts'
 import { precompress } from './scripts/precompress.ts'
 import { thirdPartyList } from './scripts/third-party.ts'
 import { vantStyles } from './scripts/vant-styles.ts'
@@ -20,7 +22,7 @@ const pageGroups: Array<[RegExp, string]> = [
     /\/src\/pages\/mist\/(wowiteminfo|wowquestinfo)\.|\/src\/pages\/mist\/static\/wow\/|\/src\/components\/tooltip\.ts|\/node_modules\/dompurify\//,
     'area-mist-tooltips',
   ],
-  [/\/src\/pages\/mist\/(wowplayerinfo|Armory(?!Section)\w*)\.|\/src\/pages\/mist\/armory\.ts/, 'area-mist-armory'],
+  [/\/src\/pages\/mist\/(wowplayerinfo|Armory(?!Section)\w*)\.|\/src\/pages\/mist\/armory(-\w+)?\.ts/, 'area-mist-armory'],
   // The leaderboard, with the section frame, stylesheet, instance table and share poster it shares with the armory.
   [/\/src\/pages\/mist\/(wowmythicplus|mythicplus|poster|ArmorySection|armory\.css)/, 'area-mist-leaderboard'],
   [/\/src\/pages\/mist\/mistpatchnotes\./, 'area-wowwiki'],
@@ -39,7 +41,21 @@ export default defineConfig({
     localFontsOnly(),
     vantStyles(),
     reportEntrySize(),
-    thirdPartyList(fileURLToPath(new URL('.', import.meta.url))),
+    thirdPartyList(fileURLToPath(new URL('.', import.meta.url)), ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies']),
+    // The service worker and the manifest: the worker keeps the build's own files (never their compressed copies
+    // nor the database site's pictures) and the page; the app registers it itself, after the first page is drawn.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: appManifest,
+      includeManifestIcons: false,
+      injectManifest: {
+        globPatterns: ['assets/**/*.{js,css,png,jpg,svg,webp}', 'static/**/*.{png,jpg,svg}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'db-static/**', 'index.html'],
+      },
+    }),
     precompress(fileURLToPath(new URL('./src/pages/mist/static/wow', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

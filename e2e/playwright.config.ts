@@ -22,5 +22,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The app's worker downloads the whole build in the background of every page it starts on; the tests of
+    // offline use, updates and installing turn it on, the others see the app as a browser without workers would.
+    serviceWorkers: 'block',
   },
 })

@@ -131,8 +131,9 @@ function bundledPackages(moduleIds: Array<[id: string, renderedLength: number]>,
  * `virtual:third-party`: the licences page's lists, made from the installed packages' own metadata at build time.
  * The bundle's list is known only once every chunk is rendered, so the page's chunk carries a placeholder that
  * is filled in then (before the chunk's hash is taken). The development server lists the app's dependencies.
+ * `workerPackages`: the packages of the service worker, which ships too but is bundled by a build of its own.
  */
-export function thirdPartyList(appRoot: string): Plugin {
+export function thirdPartyList(appRoot: string, workerPackages: string[] = []): Plugin {
   const repository = resolve(appRoot, '..')
   const workspaces = [repository, appRoot, join(repository, 'server'), join(repository, 'e2e')]
   let building = false
@@ -153,7 +154,13 @@ export function thirdPartyList(appRoot: string): Plugin {
       const modules = Object.values(meta.chunks).flatMap((chunk) =>
         Object.entries(chunk.modules).map(([id, module]): [string, number] => [id, module.renderedLength]),
       )
-      const list = JSON.stringify(bundledPackages(modules, repository))
+      // The service worker is built apart, after this bundle: its packages are named by the build's configuration.
+      const worker = workerPackages.flatMap((name) => {
+        const directory = locate(name, appRoot)
+        return directory ? [describe(directory)] : []
+      })
+      const shipped = new Map([...bundledPackages(modules, repository), ...worker].map((item) => [`${item.name}@${item.version}`, item]))
+      const list = JSON.stringify(byName(shipped.values()))
       return { code: code.replace(placeholderPattern, () => list), map: null }
     },
   }

@@ -55,6 +55,10 @@ export interface EquippedItem {
   itemLevel?: number
   transmog?: TransmogRecord
   reforge?: ReforgeRecord
+  /** The permanent enchant's text, as the game writes it ("+50 攻击强度"). */
+  enchant?: string
+  /** The texts of the gems in the item's sockets, socket by socket; "" for an empty one. */
+  gems?: string[]
 }
 
 export interface InventoryEntry {

@@ -114,8 +114,49 @@ export function injectTransmog(markup: string, name: string): string {
   return piece + markup
 }
 
-/** The reforge first, so a stat name inside the transmogrification line is never changed. */
-export function injectGear(markup: string, transmogName: string, reforge: ReforgeRecord | undefined): string {
+/** What a worn item carries beyond the plain item: its permanent enchant and its socketed gems. */
+export type WornExtras = Pick<EquippedItem, 'enchant' | 'gems'>
+
+const socketLine = new RegExp(`<span class="socket-(meta|red|yellow|blue|prismatic)">[^<]*</span>${lineBreak}`, 'gu')
+/** Where the item's first block (name to stats) ends and its second (sockets to price) begins. */
+const blockBoundary = '</td></tr></table><table><tr><td>'
+
+/**
+ * The gems fill the socket lines in order, each line keeping its socket's colour and showing the gem's text; a gem
+ * beyond the item's own sockets (an added socket) gets a line after the last one, else at the top of the second
+ * block. The enchant is a green line after the plain stat lines, else at the end of the first block, where the
+ * game shows it.
+ */
+export function injectWorn(markup: string, worn: WornExtras): string {
+  // Socket by socket; an empty text is an empty socket.
+  const gems = (worn.gems ?? []).map((gem) => (typeof gem === 'string' ? gem : ''))
+  let used = 0
+  let result = markup.replace(socketLine, (line, color: string) => {
+    const gem = gems[used++]
+    return gem ? `<span class="socket-${color}">${escapeText(gem)}</span><br />` : line
+  })
+  const extra = gems
+    .slice(used)
+    .filter((gem) => gem !== '')
+    .map((gem) => `<span class="socket-prismatic">${escapeText(gem)}</span><br />`)
+  if (extra.length > 0) {
+    const afterSockets = endOfLast(result, socketLine)
+    const boundary = result.indexOf(blockBoundary)
+    const at = afterSockets >= 0 ? afterSockets : boundary >= 0 ? boundary + blockBoundary.length : result.length
+    result = insertAt(result, at, extra.join(''))
+  }
+  if (typeof worn.enchant === 'string' && worn.enchant !== '') {
+    const piece = `<span class="q2">${escapeText(worn.enchant)}</span><br />`
+    const afterStats = endOfLast(result, plainStatLine)
+    const boundary = result.indexOf(blockBoundary)
+    result = insertAt(result, afterStats >= 0 ? afterStats : boundary >= 0 ? boundary : result.length, piece)
+  }
+  return result
+}
+
+/** The reforge first, so a stat name inside the transmogrification line is never changed; gems and enchant last. */
+export function injectGear(markup: string, transmogName: string, reforge: ReforgeRecord | undefined, worn: WornExtras = {}): string {
   const reforged = reforge ? injectReforge(markup, reforge) : markup
-  return transmogName ? injectTransmog(reforged, transmogName) : reforged
+  const looked = transmogName ? injectTransmog(reforged, transmogName) : reforged
+  return injectWorn(looked, worn)
 }

@@ -36,7 +36,7 @@ export interface WowtokenMethods {
   getAllData: MethodSpec<[days: number, points: number, force?: boolean], TokenAnswer>
 }
 
-/** `wowweekinfo`: the current week; 404 when the week file holds no week that has begun. */
+/** `wowweekinfo`: the current week; 404 before the week file's first week and after its last. */
 export interface WowweekinfoMethods {
   getWeekInfo: MethodSpec<[], WeekInfoAnswer | NotFoundAnswer>
 }

@@ -87,4 +87,6 @@ export interface CreatureInfoAnswer extends CloudAnswer {
 
 export interface NotFoundAnswer extends CloudAnswer {
   code: 404
+  /** A search that found nothing: up to three names close to its text, closest first. */
+  suggestions?: string[]
 }

@@ -33,7 +33,7 @@ export interface WeekInfo {
   weeklyCaps?: WeekCap[]
 }
 
-/** `getWeekInfo`: the week that contains now, or the newest past week when none does. */
+/** `getWeekInfo`: the week that contains now, or in a gap of the week file the newest past week. */
 export interface WeekInfoAnswer extends CloudAnswer {
   code: 200
   data: { week_info: WeekInfo }

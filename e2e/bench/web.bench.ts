@@ -67,6 +67,10 @@ async function prepare(browser: Browser, baseURL: string, target: Target) {
   const session = await page.createCDPSession()
   await session.send('Network.clearBrowserCache')
   await page.goto(`${baseURL}/healthz`)
+  // Only the warm visitor keeps the app's worker and what it holds from an earlier run.
+  if (target.returning !== 'store and cache') {
+    await session.send('Storage.clearDataForOrigin', { origin: baseURL, storageTypes: 'service_workers,cache_storage,indexeddb' })
+  }
   await page.evaluate(
     (entries: Record<string, unknown>) => {
       localStorage.clear()
@@ -77,7 +81,8 @@ async function prepare(browser: Browser, baseURL: string, target: Target) {
   )
   if (target.returning === 'store and cache') {
     await page.goto(baseURL + target.path, { waitUntil: 'load' })
-    await new Promise((resolve) => setTimeout(resolve, 3000))
+    // A returning visitor's browser holds the app's worker too, with the build it keeps (a build without one: the cache).
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, { timeout: 15_000 }).catch(() => undefined)
   }
   await page.close()
 }
@@ -99,6 +104,37 @@ async function measure(port: number, browser: Browser, baseURL: string, target: 
 
 const pad = (text: string | number, width: number) => String(text).padStart(width)
 
+/**
+ * What Lighthouse's PWA audits checked before Lighthouse 12 dropped them, asked of the browser itself: its
+ * installability verdict (manifest, icons, worker), a worker in control, and a start without a network.
+ */
+async function installChecks(browser: Browser, baseURL: string): Promise<string[]> {
+  const page = await browser.newPage()
+  try {
+    await page.goto(`${baseURL}/`, { waitUntil: 'load' })
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, { timeout: 20_000 })
+    const session = await page.createCDPSession()
+    const { installabilityErrors } = await session.send('Page.getInstallabilityErrors')
+    await page.setOfflineMode(true)
+    const offline = await page.goto(`${baseURL}/pages/home/home`, { waitUntil: 'load' })
+    // The app has started when it draws a page (the home tab, or the wizard for a store without its keys).
+    const started = await page.waitForSelector('section.page-host', { timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    )
+    await page.setOfflineMode(false)
+    return [
+      `installable: ${installabilityErrors.length === 0 ? 'yes' : installabilityErrors.map((error) => error.errorId).join(', ')}`,
+      'service worker in control: yes',
+      `offline start: ${offline?.status() === 200 && started ? 'yes' : `no (${offline?.status() ?? 'no answer'})`}`,
+    ]
+  } catch (error) {
+    return [`install checks failed: ${String(error)}`]
+  } finally {
+    await page.close()
+  }
+}
+
 async function main() {
   const server = await startServer()
   const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH || chromiumPath(), chromeFlags })
@@ -114,6 +150,7 @@ async function main() {
         `${target.name.padEnd(20)} ${pad(m('score'), 5)} ${pad(m('fcp').toFixed(0), 7)} ${pad(m('lcp').toFixed(0), 7)} ${pad(m('tbt').toFixed(0), 7)} ${pad(m('cls').toFixed(3), 6)} ${pad((m('bytes') / 1024).toFixed(1), 8)}`,
       )
     }
+    for (const line of await installChecks(browser, server.baseURL)) console.log(line)
     await browser.disconnect()
   } finally {
     chrome.kill()

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { freePort } from '../../server/src/test/services.ts'
+import SQLite from 'better-sqlite3'
 
 const serverDir = resolve(import.meta.dirname, '../../server')
 
@@ -14,6 +15,8 @@ export interface RunningServer {
   kill(): Promise<void>
   stop(): Promise<void>
 }
+
+export { freePort }
 
 async function waitForHealth(baseURL: string, child: ChildProcess, output: () => string) {
   const deadline = Date.now() + 90_000
@@ -29,9 +32,12 @@ async function waitForHealth(baseURL: string, child: ChildProcess, output: () =>
   throw new Error(`the server did not answer /healthz in time:\n${output()}`)
 }
 
-/** Starts the real server (built app, SQLite, demo data) on a free port with a fresh data directory. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort()
+/**
+ * Starts the real server (built app, SQLite, demo data) on a free port, or the one given (a browser's worker
+ * belongs to one address), with a fresh data directory.
+ */
+export async function startServer(env: Record<string, string> = {}, port?: number): Promise<RunningServer> {
+  port ??= await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-e2e-'))
   const adminToken = `e2e-${Math.random().toString(36).slice(2)}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -62,5 +68,23 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       }
       rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/**
+ * Writes documents into a server's database file (with `replace`, instead of the whole collection). The import tool and the console refuse what is
+ * unsafe (a `javascript:` link or picture); the app must still do nothing with one that reached the database some
+ * other way.
+ */
+export function writeDocuments(dataDir: string, collection: string, docs: Array<{ _id: string } & Record<string, unknown>>, { replace = false } = {}) {
+  const db = new SQLite(join(dataDir, 'corvakit.sqlite'))
+  try {
+    db.transaction(() => {
+      if (replace) db.prepare('DELETE FROM documents WHERE collection = ?').run(collection)
+      const insert = db.prepare('INSERT OR REPLACE INTO documents (collection, id, body, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
+      for (const { _id, ...body } of docs) insert.run(collection, _id, JSON.stringify(body), Date.now(), Date.now())
+    })()
+  } finally {
+    db.close()
   }
 }

@@ -1,8 +1,6 @@
-import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { test, expect, pageOf, seedContent, seedStore, settledStore, tab, topPage, writeStore, type SeedInfo } from '../support/fixtures.ts'
-import { startServer } from '../support/server.ts'
+import { startServer, writeDocuments } from '../support/server.ts'
 
 const newestAppNews = seedContent<SeedInfo>('info')
   .filter((doc) => doc.is_active && doc.category === 'app')
@@ -84,23 +82,6 @@ test.describe('home page', () => {
   })
 })
 
-/**
- * Replaces the banners in the server's database file. The import tool and the console refuse a `javascript:` link;
- * the app must still do nothing with one that reached the database some other way.
- */
-function writeBanners(dataDir: string, docs: Array<{ _id: string }>) {
-  const db = new SQLite(join(dataDir, 'corvakit.sqlite'))
-  try {
-    db.transaction(() => {
-      db.prepare("DELETE FROM documents WHERE collection = 'corvakit_banner'").run()
-      const insert = db.prepare('INSERT INTO documents (collection, id, body, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
-      for (const { _id, ...body } of docs) insert.run('corvakit_banner', _id, JSON.stringify(body), Date.now(), Date.now())
-    })()
-  } finally {
-    db.close()
-  }
-}
-
 test.describe('banner taps', () => {
   // Banners of our own, written into a server of this test's own.
   const banners = [
@@ -113,7 +94,7 @@ test.describe('banner taps', () => {
   test('empty links do nothing, unknown app paths end on the not-found page, only web addresses leave the app', async ({ page, context }) => {
     const server = await startServer()
     try {
-      writeBanners(server.dataDir, banners)
+      writeDocuments(server.dataDir, 'corvakit_banner', banners, { replace: true })
       // Slides turn by themselves: a paused clock keeps them still, and every tap goes to its slide directly.
       await page.clock.install()
       await page.clock.pauseAt(Date.now() + 1000)

@@ -144,7 +144,8 @@ test.describe('game database', () => {
     await seedStore(page, settledStore())
     await page.goto('/pages/mist/wowcreatureinfo?creatureid=abc')
     await expect(topPage(page).getByText('错误信息：在解析数据时发生了错误，请稍后再试。')).toBeVisible()
-    await expect(page.locator('.nav-bar__title')).toHaveText('获取中……')
+    // The loading title gives way to the page's own once the look-up has failed.
+    await expect(page.locator('.nav-bar__title')).toHaveText('wow生物npc信息详情')
     await topPage(page).getByRole('button', { name: '重新搜索' }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/mist/wowcreature')
   })
@@ -169,5 +170,39 @@ test.describe('game database', () => {
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
     await expect(tooltip.locator('script, [onerror], [style]')).toHaveCount(0)
     await expect(tooltip.locator('div.indent')).toHaveText('覆盖')
+  })
+})
+
+test.describe('names typed by their pinyin', () => {
+  test('the database site finds 霜之哀伤 by its initials and opens its page', async ({ page }) => {
+    await page.goto('/db/')
+    await page.getByLabel('搜索', { exact: true }).fill('szas')
+    await page.getByRole('button', { name: '搜索' }).click()
+    await expect(page).toHaveURL(/\/db\/\?type=item&q=szas$/)
+    const hit = page.locator('.results a').first()
+    await expect(hit).toContainText('霜之哀伤')
+    await hit.click()
+    await expect(page.getByRole('heading', { name: '霜之哀伤', level: 1 })).toBeVisible()
+  })
+
+  test('the web armory finds the character 霜之哀伤 by its initials and opens the sheet', async ({ page }) => {
+    await page.goto('/armory/')
+    await page.getByLabel('搜索角色').fill('szas')
+    await page.getByRole('button', { name: '搜索' }).click()
+    const hit = page.locator('.results a').first()
+    await expect(hit).toContainText('霜之哀伤')
+    await hit.click()
+    await expect(page.getByRole('heading', { name: '霜之哀伤', level: 1 })).toBeVisible()
+  })
+
+  test('a mistyped pinyin keeps the no-results text and offers the close name, which searches it', async ({ page }) => {
+    await seedStore(page, settledStore())
+    await page.goto('/pages/mist/wowitem')
+    await searchBar(page).fill('shuangzhiaisang')
+    await expect(topPage(page).getByText('没有相关结果，请换用其他关键词尝试。')).toBeVisible()
+    await expect(topPage(page).getByText('你是不是要找：')).toBeVisible()
+    await topPage(page).getByRole('link', { name: '霜之哀伤' }).click()
+    await expect(searchBar(page)).toHaveValue('霜之哀伤')
+    await expect(resultRows(page).first()).toContainText('霜之哀伤')
   })
 })

@@ -84,6 +84,8 @@ test.describe('user page entries', () => {
     await expect(topPage(page).getByText(`vant ${version('vant')}（MIT）：`)).toBeVisible()
     await expect(topPage(page).getByText(`fastify ${version('fastify')}（MIT）：`)).toBeVisible()
     await expect(topPage(page).getByText(`dompurify ${version('dompurify')}（(MPL-2.0 OR Apache-2.0)）：`)).toBeVisible()
+    // The service worker ships too, from a build of its own.
+    await expect(topPage(page).getByText(`workbox-precaching ${version('workbox-precaching')}（MIT）：`)).toBeVisible()
   })
 })
 

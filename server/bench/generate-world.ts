@@ -91,8 +91,8 @@ export async function generateWorld(dataDir: string, size: WorldSize, log: (line
       await loadMythicPlus(db, calendar, benchRuns(random, calendar, await keystoneRoster(db), size.runs!))
     })
   }
-  await timed('item search index', (db) => rebuildSearchIndex(store, db, 'item'))
-  await timed('character search index', (db) => rebuildSearchIndex(store, db, 'character'))
+  await timed('item search index', (db) => rebuildSearchIndex(db, 'item'))
+  await timed('character search index', (db) => rebuildSearchIndex(db, 'character'))
   await sql`ANALYZE`.execute(store.db)
   await store.close()
 }

@@ -13,6 +13,7 @@ const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> 
   { name: 'everyday tools', load: () => import('./life.bench.ts') },
   { name: 'a held write lock and uploads', load: () => import('./hardening.bench.ts') },
   { name: 'a burst of large pictures', load: () => import('./upload-burst.bench.ts') },
+  { name: 'realm import', load: () => import('./realm.bench.ts') },
 ]
 
 const engines = [{ name: 'SQLite and PostgreSQL', load: () => import('./engines.bench.ts') }]

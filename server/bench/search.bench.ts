@@ -1,13 +1,16 @@
 import { sql, type RawBuilder } from 'kysely'
-import { findIds, type SearchKind } from '../src/gamedb/search.ts'
+import { findCloseIds, findIds, type SearchKind } from '../src/gamedb/search.ts'
+import { nameSpellings } from '../src/text/pinyin.ts'
+import { searchKey } from '../src/text/search-key.ts'
 import { openStore, type Store } from '../src/store/database.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
 import { cloudCalls, concurrency, healthz, httpSeconds, listeningApp, throughput } from './http.ts'
 import { quantile } from './stats.ts'
 import { largeWorld } from './world.ts'
 
-// Search on 100,000 items and 1,000,000 characters: our index against a plain LIKE scan on the same data, then
-// the search endpoint's throughput beside /healthz of the same process.
+// Search on 1,000,000 items and 1,000,000 characters, class by class of text: our index against a plain LIKE scan
+// on the same data, the index's size against the tables it indexes, then the search endpoint's throughput beside
+// /healthz of the same process.
 
 const lengths = [1, 2, 3] as const
 
@@ -60,28 +63,94 @@ async function timeEach(texts: string[], rounds: number, work: (text: string) =>
   return times.sort((a, b) => a - b)
 }
 
-const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`.padStart(10)
+const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)}`.padStart(7)
+const figures = (sorted: number[]) => [0.5, 0.95, 0.99].map((q) => ms(quantile(sorted, q))).join(' /')
+
+/** Whole names of a member with Chinese in them, a sample of the table. */
+async function chineseNames(store: Store, scan: Scan): Promise<string[]> {
+  const names = (await scan.names.execute(store.db)).rows.map(({ name }) => name.replace(/\s/g, ''))
+  return [...new Set(names.filter((name) => /\p{Script=Han}/u.test(name) && [...name].length >= 2))]
+}
+
+/**
+ * Chinese texts that match nothing although each of their three-character pieces is common: the end of one
+ * name run into the start of another. An index of pieces must intersect long lists to tell they meet nowhere.
+ */
+async function frequentMisses(store: Store, scan: Scan, names: string[]): Promise<string[]> {
+  const random = randomSource(4409)
+  const misses: string[] = []
+  for (let tries = 0; misses.length < 60 && tries < 5000; tries++) {
+    const [a, b] = [[...random.pick(names)], [...random.pick(names)]]
+    const text = [...a.slice(-3), ...b.slice(0, 3)].join('')
+    if ((await findIds(store, scan.kind, text)).length === 0) misses.push(text)
+  }
+  return misses
+}
+
+/** One letter of a spelling changed in its middle: a typing slip the search answers with close names. */
+function slip(text: string): string {
+  const at = Math.floor(text.length / 2)
+  return text.slice(0, at) + (text[at] === 'a' ? 'e' : 'a') + text.slice(at + 1)
+}
+
+/** The texts of every class for one member. */
+async function classTexts(store: Store, scan: Scan): Promise<Array<[label: string, texts: string[], suggest?: boolean]>> {
+  const random = randomSource(31337)
+  const names = await chineseNames(store, scan)
+  const picked = Array.from({ length: 60 }, () => random.pick(names))
+  const spelled = picked.map((name) => nameSpellings(searchKey(name))[0]!)
+  const middles = picked.map((name) => [...name].slice(1, 3).join(''))
+  const slips: string[] = []
+  for (const { pinyin } of spelled) if ((await findIds(store, scan.kind, slip(pinyin))).length === 0) slips.push(slip(pinyin))
+  return [
+    ['exact', picked],
+    ['prefix', picked.map((name) => [...name].slice(0, Math.max(1, [...name].length - 1)).join(''))],
+    ['contained', middles],
+    ['frequent-trigram miss', await frequentMisses(store, scan, names)],
+    ['pinyin', spelled.map((s) => s.pinyin)],
+    ['initials', spelled.map((s) => s.initials)],
+    ['no match, suggestions', slips.length > 0 ? slips : ['qqqqqqqq'], true],
+  ]
+}
+
+/** Pieces of 1-3 characters cut from names: what typing sends first, the endpoint's texts below. */
+async function pieceTexts(store: Store, scan: Scan): Promise<Array<[label: string, texts: string[]]>> {
+  return Promise.all(
+    lengths.map(async (length) => [`any ${length} character${length > 1 ? 's' : ''}`, await sampleTexts(store, scan.names, length)] as [string, string[]]),
+  )
+}
 
 async function indexLatencies(dataDir: string): Promise<string[]> {
   const store = await openStore(dataDir)
   const rows: string[] = []
-  console.log('\nmember     chars   index median / p99        LIKE scan median / p99     scan/index (median)')
+  console.log('\nmember     class                    index p50 / p95 / p99 ms      LIKE scan p50 / p95 / p99 ms')
   for (const scan of scans) {
-    for (const length of lengths) {
-      const texts = await sampleTexts(store, scan.names, length)
-      if (scan.kind === 'item') rows.push(...texts)
-      const ours = await timeEach(texts, 2000, (text) => findIds(store, scan.kind, text))
-      const plain = await timeEach(texts, scan.kind === 'character' ? 20 : 60, (text) =>
+    const pieces = await pieceTexts(store, scan)
+    if (scan.kind === 'item') rows.push(...pieces.flatMap(([, texts]) => texts))
+    for (const [label, texts, suggest] of [...(await classTexts(store, scan)), ...pieces]) {
+      const search = async (text: string) => {
+        if ((await findIds(store, scan.kind, text)).length === 0 && suggest) await findCloseIds(store, scan.kind, text)
+      }
+      const ours = await timeEach(texts, 2000, search)
+      const plain = await timeEach(texts, scan.kind === 'character' ? 10 : 20, (text) =>
         scan.sql(`%${escapeLike(text)}%`, `${escapeLike(text)}%`, text).execute(store.db),
       )
-      const ratio = quantile(plain, 0.5) / quantile(ours, 0.5)
-      console.log(
-        `${scan.kind.padEnd(10)} ${String(length).padStart(5)}   ${ms(quantile(ours, 0.5))} / ${ms(quantile(ours, 0.99))}   ${ms(quantile(plain, 0.5))} / ${ms(quantile(plain, 0.99))}   ${ratio.toFixed(0).padStart(8)}x`,
-      )
+      console.log(`${scan.kind.padEnd(10)} ${label.padEnd(24)} ${figures(ours)}        ${figures(plain)}`)
     }
   }
+  await indexSizes(store)
   await store.close()
   return rows
+}
+
+/** Pages of the search's tables against the pages of the tables whose names they index. */
+async function indexSizes(store: Store): Promise<void> {
+  const pages = await sql<{ name: string; bytes: number }>`SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name`.execute(store.db)
+  const size = (names: string[]) => pages.rows.filter((row) => names.includes(row.name)).reduce((sum, row) => sum + row.bytes, 0)
+  const index = size(['game_search_names', 'game_search_suffixes', 'game_search_spellings'])
+  const data = size(['game_items', 'game_characters'])
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`
+  console.log(`\nindex ${mb(index)} (names, suffixes, spellings) against ${mb(data)} of items and characters: ${(index / data).toFixed(2)}×`)
 }
 
 /**

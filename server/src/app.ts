@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import compress from '@fastify/compress'
 import { SettingError, withoutPassword, type Settings } from './settings.ts'
 import { openStore, type Store } from './store/database.ts'
+import { createRepositories, type Repositories } from './repositories.ts'
 import type { CloudObjectTable } from './cloud/objects.ts'
 import { ClientError, clientErrorHandler, errorHandler, validationMessage } from './http/errors.ts'
 import { installBudgets } from './http/rate-limit.ts'
@@ -32,6 +33,7 @@ import type { StatusSource } from './console/status.ts'
 import { consoleRoutes } from './http/console.ts'
 import { noStore } from './http/console-auth.ts'
 import { contentMediaRoutes } from './http/media-routes.ts'
+import { createRealmSync, realmStatus } from './realm/sync.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,6 +45,8 @@ declare module 'fastify' {
     pushHub: PushHub
     /** Summaries other parts add to the console's status page (the realm import and sync). */
     statusSections: StatusSource[]
+    /** The domains' repositories over the store, made once here. */
+    repositories: Repositories
   }
 }
 
@@ -111,8 +115,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   relayPushes(pushHub, store.broadcasts)
   app.decorate('pushHub', pushHub)
   app.decorate('statusSections', [])
+  app.decorate('repositories', createRepositories(store))
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
+  installRealm(app, settings)
   app.setErrorHandler(errorHandler)
   installPageNotFound(app)
   const apiNotFound = notFoundHandler((path) => new ClientError(404, 'not_found', `地址不存在：${path}`))
@@ -138,4 +144,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(armorySite, { prefix: armorySiteBase.slice(0, -1) })
   if (options.serveApp) await app.register(appStatic, { root: settings.appDistDir })
   return app
+}
+
+/** The realm's data on the console's status page and, with a timer set, the characters' sync while the app is up. */
+function installRealm(app: FastifyInstance, settings: Settings): void {
+  app.statusSections.push(() => realmStatus(app.store, settings))
+  const { charactersUrl, syncMinutes } = settings.realm
+  if (!charactersUrl || syncMinutes <= 0) return
+  const sync = createRealmSync(settings, app.log)
+  app.addHook('onReady', async () => sync.start(syncMinutes * 60_000))
+  app.addHook('onClose', async () => sync.stop())
 }

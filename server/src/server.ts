@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
 import { serverLogger } from './http/logging.ts'
 import { exitOnSignals } from './http/shutdown.ts'
+import { busyPortLine } from './port.ts'
 import { loadSettings, SettingError } from './settings.ts'
 import { seeders } from './seeders.ts'
 import { MigrationError } from './store/migrate.ts'
@@ -28,6 +29,11 @@ const settings = (() => {
     return stopStart(error)
   }
 })()
+const busy = await busyPortLine(settings.port, settings.host)
+if (busy) {
+  console.error(busy)
+  process.exit(1)
+}
 mkdirSync(settings.dataDir, { recursive: true })
 const app = await buildApp(settings, { logger: serverLogger(settings.logLevel), serveApp: true }).catch(refuseStart)
 // Processes starting together load the demo data once: the others wait, then find it there.

@@ -9,15 +9,17 @@ describe('settings', () => {
     const settings = loadSettings({})
     expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', mistdbUrl: '/db/', adminToken: undefined, trustProxy: false })
     expect(settings.dataDir).toBe(join(process.cwd(), 'data'))
-    expect(Object.values(settings.upstream)).toEqual([undefined, undefined])
+    expect(Object.values(settings.upstream)).toEqual([undefined, undefined, undefined, undefined])
   })
 
   test('the environment wins over the settings file, which fills the rest', () => {
     const dir = tempDir('corvakit-settings-')
     const file = join(dir.path, 'settings.json')
-    writeFileSync(file, JSON.stringify({ PORT: 9000, ADMIN_TOKEN: 'from-file', MISTDB_URL: 'https://db.example' }))
-    const settings = loadSettings({ CORVAKIT_SETTINGS_FILE: file, PORT: '9100' })
+    writeFileSync(file, JSON.stringify({ PORT: 9000, ADMIN_TOKEN: 'from-file', MISTDB_URL: 'https://db.example', AUTHOR_EMAIL: 'file@example.com' }))
+    const settings = loadSettings({ CORVAKIT_SETTINGS_FILE: file, PORT: '9100', ICP_NUMBER: '京ICP备1号', SITE_WCL: '' })
     expect(settings).toMatchObject({ port: 9100, adminToken: 'from-file', mistdbUrl: 'https://db.example/' })
+    // The page settings that are set, and only those, go into the app's page.
+    expect(settings.page).toEqual({ ICP_NUMBER: '京ICP备1号', AUTHOR_EMAIL: 'file@example.com' })
     dir.remove()
   })
 

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
+import { pageSettingNames, type PageSettingName } from '@corvakit/contract'
 
 /** Everything the server can be told from outside; secrets have no built-in default and are never logged. */
 export interface Settings {
@@ -18,6 +19,8 @@ export interface Settings {
   mistdbUrl: string
   /** Public base address of the web armory, ending in "/". */
   armoryUrl: string
+  /** The filing number, the maker's addresses and the reference sites, written into the app's page; only those set. */
+  page: Partial<Record<PageSettingName, string>>
   /** Bearer token of `POST /api/admin/push`; the endpoint is off while unset. */
   adminToken: string | undefined
   /** Read-only operators of the console (feedback and status), each by the name the audit list shows. */
@@ -25,7 +28,13 @@ export interface Settings {
   /** A console session unused this long is over. */
   consoleIdleMinutes: number
   /** Credentials of the upstream sources; each adapter stays off while its key is unset. */
-  upstream: { blizzardClientId: string | undefined; blizzardClientSecret: string | undefined }
+  upstream: {
+    blizzardClientId: string | undefined
+    blizzardClientSecret: string | undefined
+    /** The cn region's own client: its OAuth host refuses the global one. */
+    blizzardCnClientId: string | undefined
+    blizzardCnClientSecret: string | undefined
+  }
   /** The token collector: OAuth and API hosts of the game's data service, and its timer (0 minutes: no timer). */
   wowtoken: { oauthUrl: string; apiUrl: string; cnOauthUrl: string; cnGateway: string; pollMinutes: number }
   /** The week file and the weekly reset that turns the week: weekday (0 Sunday) and hour at a fixed UTC offset. */
@@ -58,6 +67,17 @@ export interface Settings {
    * connection is closed: a client that trickles bytes holds a connection no longer.
    */
   timeouts: { headersMs: number; requestMs: number }
+  /**
+   * The realm's own data: its world and characters databases (mysql:// addresses, which hold a password), the
+   * realm feed's folder, the extracted client-data folder, and the characters' sync timer (0 minutes: no timer).
+   */
+  realm: {
+    worldUrl: string | undefined
+    charactersUrl: string | undefined
+    feedDir: string | undefined
+    clientDataDir: string | undefined
+    syncMinutes: number
+  }
 }
 
 /** A start refused over one setting: its message is the one line the start prints, naming the setting. */
@@ -83,12 +103,15 @@ export function loadSettings(env: Env = process.env): Settings {
     appDistDir: resolve(get('APP_DIST_DIR') ?? resolve(repoRoot, 'app/dist')),
     mistdbUrl: withSlash(get('MISTDB_URL') ?? '/db/'),
     armoryUrl: withSlash(get('ARMORY_URL') ?? '/armory/'),
+    page: Object.fromEntries(pageSettingNames.flatMap((name) => (get(name) === undefined ? [] : [[name, get(name)]]))),
     adminToken: get('ADMIN_TOKEN'),
     adminReaders: readers(get('ADMIN_READONLY_TOKENS')),
     consoleIdleMinutes: wholeNumber('CONSOLE_IDLE_MINUTES', get('CONSOLE_IDLE_MINUTES'), 30, 1, 1440),
     upstream: {
       blizzardClientId: get('BLIZZARD_CLIENT_ID'),
       blizzardClientSecret: get('BLIZZARD_CLIENT_SECRET'),
+      blizzardCnClientId: get('BLIZZARD_CN_CLIENT_ID'),
+      blizzardCnClientSecret: get('BLIZZARD_CN_CLIENT_SECRET'),
     },
     wowtoken: {
       oauthUrl: noSlash(get('BLIZZARD_OAUTH_URL') ?? 'https://oauth.battle.net'),
@@ -121,6 +144,13 @@ export function loadSettings(env: Env = process.env): Settings {
       totalBytes: positiveInteger('UPLOAD_DAILY_MB_TOTAL', get('UPLOAD_DAILY_MB_TOTAL'), 2000) * megabyte,
     },
     timeouts: requestTimeouts(get),
+    realm: {
+      worldUrl: get('REALM_WORLD_URL'),
+      charactersUrl: get('REALM_CHARACTERS_URL'),
+      feedDir: optionalPath(get('REALM_FEED_DIR')),
+      clientDataDir: optionalPath(get('REALM_CLIENT_DATA_DIR')),
+      syncMinutes: wholeNumber('REALM_SYNC_MINUTES', get('REALM_SYNC_MINUTES'), 0, 0, 10080),
+    },
   }
 }
 
@@ -220,6 +250,10 @@ function readSettingsFile(path: string | undefined): Record<string, string | und
   const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'))
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new SettingError(`${path} must hold a JSON object`)
   return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, v == null ? undefined : String(v)]))
+}
+
+function optionalPath(path: string | undefined): string | undefined {
+  return path === undefined ? undefined : resolve(path)
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

@@ -2,6 +2,7 @@ import { computed, reactive, ref, type Ref } from 'vue'
 import { onHide, onNavigationBarButtonTap, onShow, onUnload, usePage } from '@/platform/runtime/page.ts'
 import { navigateBack, navigateTo, pageScrollTo, reLaunch, switchTab } from '@/platform/runtime/runtime.ts'
 import { useBackClosable } from '@/platform/runtime/layers.ts'
+import { shareLink } from './sharelink.ts'
 import type { Drawers } from '@/components/drawers.ts'
 import type { FabEntry, FabPattern, FabTrigger, FurnitureView, MenuRoute } from '@/components/types.ts'
 import { globalData } from './globalData.ts'
@@ -65,9 +66,9 @@ export const scrollToTop = () => pageScrollTo({ scrollTop: 0, duration: 300 })
 function backAction(variant: FurnitureVariant, listFlag: string): () => void {
   switch (variant) {
     case 'backToList':
-      return () => reLaunch(`${homeTab}?returnflag=${listFlag}`)
+      return () => reLaunch(shareLink(listFlag))
     case 'backToAddons':
-      return () => reLaunch(`${homeTab}?returnflag=wowwikiwowaddons`)
+      return () => reLaunch(shareLink('wowwikiwowaddons'))
     case 'backToUser':
       return () => switchTab(userTab)
     default:

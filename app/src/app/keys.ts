@@ -17,6 +17,10 @@ export const StoreKey = {
   rubbishList: 'APIrubbishlist',
   petsList: 'APIpetslist',
   wowtokenLastForceRefresh: 'wowtoken_lastForceRefresh',
+  /** A random id made on the first feedback and sent with each; listed and cleared like every cached value. */
+  deviceId: 'DeviceId',
+  /** "true" once the user page has offered to add the app to the home screen: it does so once. */
+  installOffered: 'InstallOffered',
   /** Known to the cache listings, written by nobody; both leave it out. */
   feedbackCooldown: 'FeedBackCD',
 } as const

@@ -16,6 +16,8 @@ export const userTab = '/pages/user/user' satisfies PageUrl
 export const feedbackPage = '/pages/feedback/feedback' satisfies PageUrl
 export const addonListPage = '/pages/wowwiki/wowaddons' satisfies PageUrl
 export const addonDetailPage = '/pages/wowwiki/wowaddonsinfo' satisfies PageUrl
+/** A character's armory page. */
+export const playerPage = (id: string | number): PageUrl => `/pages/mist/wowplayerinfo?playerid=${encodeURIComponent(id)}`
 /** The home page's registry path. */
 export const homePath = homeTab.slice(1)
 

@@ -1,5 +1,5 @@
 import { openDefaultStore, type KeyValueStore, type StoreInfo } from '@/platform/store.ts'
-import type { SettingsFlagName } from './keys.ts'
+import { StoreKey, type SettingsFlagName } from './keys.ts'
 
 let store: KeyValueStore = openDefaultStore()
 
@@ -53,6 +53,14 @@ export function storeInfo(): StoreInfo {
   return store.info()
 }
 
+/** The device id sent with feedback, made on first use; "" while the store refuses to keep it. */
+export function deviceId(): string {
+  const stored = readKey(StoreKey.deviceId)
+  if (typeof stored === 'string' && stored) return stored
+  const made = crypto.randomUUID()
+  return writeKey(StoreKey.deviceId, made) ? made : ''
+}
+
 /** A value counts as set when it is not the empty text (and not missing). */
 export function isNonEmpty(value: unknown): boolean {
   return value !== '' && value !== undefined && value !== null
@@ -61,10 +69,4 @@ export function isNonEmpty(value: unknown): boolean {
 /** True when the flag switches its feature off. */
 export function isFlagSet(flag: SettingsFlagName): boolean {
   return isNonEmpty(readKey(flag))
-}
-
-/** Switches a feature on (remove the flag) or off (store "false"). */
-export function setFeature(flag: SettingsFlagName, on: boolean) {
-  removeKey(flag)
-  if (!on) writeKey(flag, 'false')
 }

@@ -1,4 +1,5 @@
-import { computed, type Ref } from 'vue'
+import { computed, watch, type Ref } from 'vue'
+import { holdFocus } from '@/platform/focus.ts'
 import { onBackPress } from '@/platform/runtime/page.ts'
 
 /** The drawer rule: while a drawer is open, a back press or a bar-button tap only closes the drawers. */
@@ -11,6 +12,13 @@ export function useDrawers(...drawers: Array<Ref<boolean>>) {
     for (const drawer of drawers) drawer.value = false
     return true
   }
+
+  // The keyboard follows: into the drawer as it opens, back to the slot or card that opened it as it closes.
+  let returnFocus: (() => void) | undefined
+  watch(anyOpen, (open) => {
+    returnFocus?.()
+    returnFocus = open ? holdFocus() : undefined
+  })
 
   onBackPress(closeAll)
   return { anyOpen, closeAll }

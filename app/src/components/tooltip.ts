@@ -24,6 +24,11 @@ export function sanitizeTooltip(html: string): string {
   }
 }
 
+/** The item fragment loses its first backslash only; any later one stays. */
+export function removeFirstBackslash(fragment: string): string {
+  return fragment.replace('\\', '')
+}
+
 /** The fragment inside the block the tooltip stylesheet is scoped to. */
 export function wrapTooltip(fragment: string): string {
   return `<div class="wowhead-tooltip">${fragment}</div>`

@@ -7,7 +7,15 @@ import { installDesktopInput } from '@/platform/input.ts'
 import { browserUi } from '@/platform/ui.ts'
 import type { PushService } from '@/platform/push.ts'
 import { subscribeWebPush } from '@/platform/push-web.ts'
+import { createHttpCloud, setCloud } from '@/platform/cloud.ts'
+import { createIndexedDbKeep, deviceOffline, withKeptAnswers } from '@/platform/kept-answers.ts'
+import { holdInstallPrompt, registerAppWorker } from '@/platform/app-worker.ts'
+import { currentPage } from '@/platform/runtime/page.ts'
+import { markFresh, markKept } from '@/platform/runtime/kept-line.ts'
+import { packageInfo } from '@/platform/system.ts'
 import { registry } from '@/app/registry.ts'
+import { isKeptRead } from '@/app/kept-reads.ts'
+import { noteLaunch } from '@/app/install-offer.ts'
 import { homePath } from '@/app/routes.ts'
 import { onLaunch, onPageNotFound, onShow, type AppServices } from '@/app/lifecycle.ts'
 
@@ -38,10 +46,24 @@ export function startApp(push: PushService = webPush): Router {
     browserHistory: true,
   })
 
-  installDesktopInput()
+  // Reads keep their last answers on the device; the page that asked shows when one stands in for the server.
+  setCloud(
+    withKeptAnswers(createHttpCloud(), createIndexedDbKeep({ shape: String(packageInfo.versionCode) }), {
+      isOffline: deviceOffline,
+      keeps: isKeptRead,
+      caller: () => currentPage() ?? router.calling() ?? router.top.value,
+      onKept: (entry, at) => entry && markKept(entry, at),
+      onFresh: (entry) => entry && markFresh(entry),
+    }),
+  )
+
+  installDesktopInput({ dismiss: () => router.dismiss() })
+  holdInstallPrompt()
+  noteLaunch()
   onLaunch(services)
   openFirstPage(router, openingAddress())
   onShow(services)
+  registerAppWorker()
   onVisibilityChange((visible) => {
     if (!visible) return router.appHidden()
     router.appShown()

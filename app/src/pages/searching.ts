@@ -1,33 +1,25 @@
-import type { ResultRow } from '@corvakit/contract'
+import { stripWhiteSpace, type ResultRow } from '@corvakit/contract'
 // Services
 import { navigateTo } from '@/platform/runtime/runtime.ts'
 import { onUnload } from '@/platform/runtime/page.ts'
 import { pageUrlOf } from '@/platform/runtime/url.ts'
 import { openWebView } from '@/platform/webview.ts'
+import { messages } from './messages.ts'
 
 // What every search page shares, the game database's and the everyday tools': the white-space rule, the
 // messages by answer code, the heading, where a row leads, and the run of the searches themselves.
 
-export const connectFailedMessage = '目前暂时无法连接API服务器，部分功能将无法正常使用，请稍后再试。'
+export const connectFailedMessage = messages.connectFailed
 
 const codeMessages: Record<number, string> = {
-  404: '没有相关结果，请换用其他关键词尝试。',
+  404: messages.notFound,
   999: '服务器发生了致命错误，请稍后再试。',
-  0: '远端API服务器未能响应，请稍后再试。',
+  0: messages.noAnswer,
 }
 
 /** The message for an answer code other than 200; any message text of the answer is ignored. */
 export function messageForCode(code: unknown): string {
-  return (typeof code === 'number' && codeMessages[code]) || '发生了错误，请稍后再试。'
-}
-
-// Every Unicode white-space character (tabs, line breaks, no-break and ideographic spaces ...) plus the
-// byte-order mark, which JavaScript counts as white space too.
-const whiteSpace = /[\p{White_Space}\uFEFF]/gu
-
-/** The search text without any white space, wherever it stood. */
-export function stripWhiteSpace(text: string): string {
-  return text.replace(whiteSpace, '')
+  return (typeof code === 'number' && codeMessages[code]) || messages.failed
 }
 
 /** The heading over a successful answer's rows. */
@@ -88,6 +80,8 @@ export interface SearchResultsState<Row> extends SearchBarState {
   searchResultMsg: string
   showresult: boolean
   resultinfo: Row[]
+  /** Close names offered under the message of a search that found nothing. */
+  suggestions?: string[]
 }
 
 /** What a search box calls on its page. */
@@ -97,6 +91,8 @@ export interface SearchBoxActions<Row> {
   clear(): unknown
   cancel(): unknown
   openRow(row: Row): void
+  /** Searches one of the offered close names. */
+  searchFor?(text: string): unknown
 }
 
 export interface SearchSteps<T> {

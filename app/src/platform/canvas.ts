@@ -13,8 +13,8 @@ export type DrawStep =
   | { kind: 'strokeRect'; x: number; y: number; width: number; height: number; color: string; lineWidth: number }
   | { kind: 'line'; from: readonly [number, number]; to: readonly [number, number]; color: string; lineWidth: number }
   | { kind: 'image'; image: CanvasImage; x: number; y: number; width: number; height: number }
-  /** `y` is the baseline. */
-  | { kind: 'text'; text: string; x: number; y: number; color: string; size: number; align: CanvasTextAlign }
+  /** `y` is the baseline; a text wider than `maxWidth` is drawn smaller until it fits. */
+  | { kind: 'text'; text: string; x: number; y: number; color: string; size: number; align: CanvasTextAlign; maxWidth?: number }
 
 export interface CanvasExport {
   /** Object address of the PNG, for an `<img>` or a download. */
@@ -32,6 +32,15 @@ export interface CanvasSize {
 }
 
 const fontFamily = '"Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif'
+
+/** The smallest text a poster shows; a text still too wide at it is squeezed by the canvas instead. */
+const minTextSize = 12
+
+/** The font size at which a text `width` wide at `size` fits in `maxWidth` (never larger than `size`). */
+export function fittedTextSize(width: number, size: number, maxWidth: number | undefined): number {
+  if (!maxWidth || width <= maxWidth) return size
+  return Math.max(minTextSize, Math.floor((size * maxWidth) / width))
+}
 
 /** Loads a picture for drawing; rejects when it cannot be had. */
 export function loadCanvasImage(src: string): Promise<CanvasImage> {
@@ -72,9 +81,10 @@ function paint(context: CanvasRenderingContext2D, step: DrawStep) {
     case 'text':
       context.fillStyle = step.color
       context.font = `${step.size}px ${fontFamily}`
+      context.font = `${fittedTextSize(context.measureText(step.text).width, step.size, step.maxWidth)}px ${fontFamily}`
       context.textAlign = step.align
       context.textBaseline = 'alphabetic'
-      context.fillText(step.text, step.x, step.y)
+      context.fillText(step.text, step.x, step.y, step.maxWidth)
   }
 }
 

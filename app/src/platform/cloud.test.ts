@@ -16,7 +16,7 @@ describe('http cloud client', () => {
       reply: () => {
         throw new TypeError('Failed to fetch')
       },
-      result: { ok: false, message: 'Failed to fetch' },
+      result: { ok: false, offline: true, message: '网络不可用，请检查网络后重试' },
     },
   ])('ends in a value for $name', async ({ reply, result }) => {
     const client = createHttpCloud({ fetch: async () => reply() })
@@ -35,7 +35,7 @@ describe('http cloud client', () => {
       new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
     const pending = createHttpCloud({ fetch: hanging, timeoutMs: 60000 }).query('corvakit_info', {})
     await vi.advanceTimersByTimeAsync(60000)
-    await expect(pending).resolves.toEqual({ ok: false, message: '请求超时' })
+    await expect(pending).resolves.toEqual({ ok: false, offline: true, message: '请求超时' })
     vi.useRealTimers()
   })
 })

@@ -12,8 +12,12 @@ import type {
 } from '@corvakit/contract'
 import { maxDocumentPage } from '@corvakit/contract'
 
-/** A backend call ends in an answer or in a failure value; it never throws to the page. */
-export type CloudResult<T> = { ok: true; value: T } | { ok: false; message: string }
+/**
+ * A backend call ends in an answer or in a failure value; it never throws to the page. `keptAt`: the answer was
+ * kept on the device and came from the server then (the server could not be reached now). `offline`: the server
+ * could not be reached at all, as opposed to a refusal of its own.
+ */
+export type CloudResult<T> = { ok: true; value: T; keptAt?: number } | { ok: false; message: string; offline?: boolean }
 
 export interface CloudClient {
   /** Calls a cloud object's method with the contract's positional arguments; the answer carries its own `code`. */
@@ -55,8 +59,9 @@ export function createHttpCloud(options: HttpCloudOptions = {}): CloudClient {
       if (!response.ok) return { ok: false, message: errorMessage(payload) ?? `请求失败（${response.status}）` }
       if (payload === undefined || payload === null || typeof payload !== 'object') return { ok: false, message: '服务器返回了无法识别的数据' }
       return { ok: true, value: payload as T }
-    } catch (error) {
-      return { ok: false, message: controller.signal.aborted ? '请求超时' : errorText(error) }
+    } catch {
+      // The browser's own texts for a request that got no answer ("Failed to fetch", "Load failed") are English.
+      return { ok: false, offline: true, message: controller.signal.aborted ? '请求超时' : networkFailureText }
     } finally {
       clearTimeout(timer)
     }
@@ -81,9 +86,8 @@ function errorMessage(payload: unknown): string | undefined {
   return typeof error?.message === 'string' && error.message ? error.message : undefined
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : '网络请求失败'
-}
+/** What a user reads when a request got no answer at all. */
+export const networkFailureText = '网络不可用，请检查网络后重试'
 
 /** The most documents one query may ask for; the server caps its pages at this size. */
 export const maxQueryPage = maxDocumentPage

@@ -18,4 +18,16 @@ describe('browser store', () => {
     store.clear()
     expect(store.info()).toMatchObject({ keys: [], currentSize: 0 })
   })
+
+  test("clearing takes the device id an earlier version kept beside the store, and leaves other sites' keys", () => {
+    window.localStorage.setItem('corvakit#device-id', 'old-id')
+    window.localStorage.setItem('elsewhere', 'kept')
+    const store = createBrowserStore(window.localStorage)
+    store.set('DeviceId', 'new-id')
+    store.clear()
+    expect(window.localStorage.getItem('corvakit#device-id')).toBeNull()
+    expect(window.localStorage.getItem('corvakit:DeviceId')).toBeNull()
+    expect(window.localStorage.getItem('elsewhere')).toBe('kept')
+    window.localStorage.removeItem('elsewhere')
+  })
 })

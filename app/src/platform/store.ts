@@ -52,7 +52,8 @@ export function createBrowserStore(storage: Storage = window.localStorage): KeyV
       writeOrder(readOrder().filter((k) => k !== key))
     },
     clear() {
-      const ours = Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((key) => key?.startsWith(prefix))
+      // The "corvakit#" keys are the order list and what earlier versions kept beside the store (a device id).
+      const ours = Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((key) => key?.startsWith(prefix) || key?.startsWith('corvakit#'))
       for (const key of ours) storage.removeItem(key!)
       storage.removeItem(orderKey)
     },

@@ -6,7 +6,6 @@ export interface SystemInfo {
   platform: string
   deviceBrand: string
   deviceModel: string
-  deviceId: string
   screenWidth: number
   screenHeight: number
   windowWidth: number
@@ -30,8 +29,6 @@ export const packageInfo: PackageInfo = {
   versionCode: __APP_VERSION_CODE__,
 }
 
-const deviceIdKey = 'corvakit#device-id'
-
 /** What the browser tells about the device; every field falls back to an empty or zero value. */
 export function getSystemInfo(): SystemInfo {
   const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent
@@ -44,7 +41,6 @@ export function getSystemInfo(): SystemInfo {
     platform: 'web',
     deviceBrand: '',
     deviceModel: /\(([^;)]+)/.exec(agent)?.[1] ?? '',
-    deviceId: readDeviceId(),
     screenWidth: typeof screen === 'undefined' ? width : screen.width,
     screenHeight: typeof screen === 'undefined' ? height : screen.height,
     windowWidth: width,
@@ -70,22 +66,4 @@ export function detectOs(agent: string): { name: string; version: string } {
     if (match) return { name, version: (match[1] ?? '').replace(/_/g, '.') }
   }
   return { name: '', version: '' }
-}
-
-/** Read (or made) once; a store that refuses gives "" and is asked again next time. */
-let deviceId: string | undefined
-
-function readDeviceId(): string {
-  if (deviceId) return deviceId
-  try {
-    let id = localStorage.getItem(deviceIdKey)
-    if (!id) {
-      id = crypto.randomUUID()
-      localStorage.setItem(deviceIdKey, id)
-    }
-    deviceId = id
-    return id
-  } catch {
-    return ''
-  }
 }

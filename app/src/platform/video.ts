@@ -55,13 +55,16 @@ export function watchFullscreen(element: HTMLElement, onChange: (fullScreen: boo
 
 const mediaErrorTexts: Record<number, string> = {
   1: '视频播放已中止',
-  2: '网络错误，视频未能加载',
+  2: '视频加载失败，请检查网络后重试',
   3: '视频无法解码',
-  4: '视频格式不受支持或地址无效',
+  4: '视频加载失败：格式不受支持或地址无效',
 }
 
-/** A player error as a message: the browser's own text when it gives one, else a text for its code. */
-export function videoErrorMessage(error: MediaError | null | undefined): string {
+/**
+ * A player error as a message, from its code: the engine's own text ("MEDIA_ELEMENT_ERROR: Format error") is
+ * English and meant for developers.
+ */
+export function videoErrorMessage(error: Pick<MediaError, 'code'> | null | undefined): string {
   if (!error) return ''
-  return error.message || mediaErrorTexts[error.code] || '视频播放出错'
+  return mediaErrorTexts[error.code] ?? '视频加载失败'
 }

@@ -86,6 +86,7 @@ export function makeItem(random: Random, id: number, template: SlotTemplate, qua
     speed: weapon ? template.speed! : null,
     stats: JSON.stringify(stats),
     equip_effects: JSON.stringify(effects),
+    spell_effects: '[]',
     sockets: JSON.stringify(itemSockets),
     socket_bonus: itemSockets.length > 0 ? `+${random.int(4, 9)} ${random.pick(primaryStats)}` : null,
     durability: template.armor !== 'none' || weapon || template.shield ? 40 + quality * 15 : 0,

@@ -103,6 +103,7 @@ function demoItems(random: Random): { sets: GameItemSetTable[]; items: GameItemT
       { stat: '耐力', value: 40 },
     ]),
     equip_effects: JSON.stringify(['使你的命中等级提高20点。', '使你的暴击等级提高48点。']),
+    spell_effects: '[]',
     sockets: JSON.stringify(['red', 'yellow']),
     socket_bonus: '+8 耐力',
     description: '在冰冠堡垒的熔炉中锻造，刃上仍带着霜王的低语。',
@@ -147,6 +148,7 @@ function goods(firstId: number): GameItemTable[] {
       subclass_name: '药水',
       binding: 0,
       equip_effects: '[]',
+      spell_effects: '[]',
       sell_price: 500,
       description: '恢复2700到4500点生命值。',
       icon: 'inv_potion',
@@ -161,6 +163,7 @@ function goods(firstId: number): GameItemTable[] {
       subclass_name: '药水',
       binding: 0,
       equip_effects: '[]',
+      spell_effects: '[]',
       sell_price: 500,
       description: '恢复4200到4400点法力值。',
       icon: 'inv_potion',
@@ -175,6 +178,7 @@ function goods(firstId: number): GameItemTable[] {
       subclass_name: '红色',
       binding: 0,
       equip_effects: '[]',
+      spell_effects: '[]',
       sell_price: 7500,
       description: '',
       icon: 'inv_gem',
@@ -187,6 +191,7 @@ function goods(firstId: number): GameItemTable[] {
       subclass_name: '红色',
       binding: 0,
       equip_effects: '[]',
+      spell_effects: '[]',
       sell_price: 120000,
       description: '',
       icon: 'inv_gem',
@@ -199,6 +204,7 @@ function goods(firstId: number): GameItemTable[] {
       subclass_name: '多彩',
       binding: 0,
       equip_effects: '[]',
+      spell_effects: '[]',
       sell_price: 50000,
       description: '',
       icon: 'inv_gem',
@@ -211,6 +217,7 @@ function goods(firstId: number): GameItemTable[] {
       subclass_name: '布料',
       binding: 0,
       equip_effects: '[]',
+      spell_effects: '[]',
       sell_price: 25,
       description: '',
       icon: 'inv_misc_questionmark',
@@ -223,6 +230,7 @@ function goods(firstId: number): GameItemTable[] {
       subclass_name: '金属和矿石',
       binding: 0,
       equip_effects: '[]',
+      spell_effects: '[]',
       sell_price: 50,
       description: '',
       icon: 'inv_misc_questionmark',
@@ -235,6 +243,7 @@ function goods(firstId: number): GameItemTable[] {
       subclass_name: '任务',
       binding: 4,
       equip_effects: '[]',
+      spell_effects: '[]',
       sell_price: 0,
       description: '纸页上满是霜痕，字迹仍依稀可辨。',
       icon: 'inv_scroll',
@@ -247,6 +256,7 @@ function goods(firstId: number): GameItemTable[] {
       subclass_name: '任务',
       binding: 4,
       equip_effects: '[]',
+      spell_effects: '[]',
       sell_price: 0,
       description: '',
       icon: 'inv_scroll',
@@ -259,6 +269,7 @@ function goods(firstId: number): GameItemTable[] {
       subclass_name: '货币',
       binding: 1,
       equip_effects: '[]',
+      spell_effects: '[]',
       sell_price: 0,
       description: '',
       icon: 'inv_trinket',
@@ -501,7 +512,7 @@ const roster: Array<[name: string, race: number, classId: number, level: number]
   ['北风之狼', 2, 1, 80],
   ['寒星猎手', 3, 3, 80],
   ['白雾祈光', 11, 5, 80],
-  ['冥霜骑士', 1, 6, 80],
+  ['霜之哀伤', 1, 6, 80],
   ['雷鸣图腾', 8, 7, 80],
   ['暗影低语', 5, 9, 80],
   ['熊猫丶大雪', 6, 11, 80],
@@ -602,6 +613,20 @@ const ownMythic: StoredMythicBest = {
 }
 
 /** The whole demo world; the same on every call. */
+/** The runeblade every player types by its initials; made from 霜铸之刃 so it leaves the random world as it was. */
+function frostmourne(items: GameItemTable[]): GameItemTable {
+  const blade = items.find((item) => item.id === 49001)!
+  return {
+    ...blade,
+    id: 49002,
+    name_loc4: '霜之哀伤',
+    name_loc0: 'Frostmourne',
+    quality: 5,
+    item_level: 284,
+    description: '渴望着灵魂的符文之剑。',
+  }
+}
+
 export function demoWorld(): GameWorld {
   const random = randomSource(20261223)
   const { sets: setRows, items } = demoItems(random)
@@ -609,7 +634,7 @@ export function demoWorld(): GameWorld {
   const characters = demoCharacters(random)
   return {
     sets: setRows,
-    items,
+    items: [...items, frostmourne(items)],
     quests: demoQuests(random, rewardIds),
     creatures: demoCreatures(random),
     characters,

@@ -3,7 +3,9 @@ import { isAllianceRace, type CharacterRecord, type CloudAnswer, type EquippedIt
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { seedIfEmpty } from '../store/seed.ts'
 import { seeders } from '../seeders.ts'
-import { gameRepository, parseId } from '../gamedb/repository.ts'
+import { parseId } from '../gamedb/repository.ts'
+import { loadGameWorld } from '../gamedb/seed.ts'
+import { demoWorld } from '../../seed/gamedb/world.ts'
 
 let testApp: TestApp
 
@@ -40,6 +42,19 @@ describe('search methods', () => {
     expect((english.body.datajson as Array<{ name: string }>)[0]!.name).toBe('霜铸之刃')
   })
 
+  it.each([
+    ['mistwowitem', 'szas'],
+    ['mistwowplayer', 'ShuangZhiAiShang'],
+    ['mistwowitem', '霜之哀傷'],
+  ])('%s finds 霜之哀伤 first by %j', async (method, text) => {
+    expect((await call(method, text)).body.datajson).toHaveProperty('0.name', '霜之哀伤')
+  })
+
+  it('answers a search that finds nothing with code 404 and the close names', async () => {
+    expect((await call('mistwowitem', 'shuangzhiaisang')).body).toEqual({ code: 404, suggestions: ['霜之哀伤'] })
+    expect((await call('mistwowplayer', '霜之哀殇')).body).toEqual({ code: 404, suggestions: ['霜之哀伤'] })
+  })
+
   it('writes quickinfo texts in Chinese', async () => {
     const item = (await call('mistwowitem', '霜铸之刃')).body.datajson as Array<{ quickinfo: string }>
     expect(item[0]!.quickinfo).toBe('史诗 · 物品等级 226 · 双手 剑')
@@ -62,7 +77,7 @@ describe('search methods', () => {
   it('looks at texts up to 200 characters, and keeps one answer for texts that differ in spacing or case', async () => {
     expect((await call('mistwowitem', `${' '.repeat(192)}霜铸之刃`)).body.code).toBe(200)
     expect(await call('mistwowitem', `${' '.repeat(197)}霜铸之刃`)).toEqual({ status: 200, body: { code: 404 } })
-    const repository = gameRepository(testApp.app)
+    const repository = testApp.app.repositories.game
     expect(await repository.search('item', ' FROSTFORGED\tBlade ')).toBe(await repository.search('item', 'frostforgedblade'))
   })
 
@@ -98,6 +113,25 @@ describe('detail methods', () => {
       reward_items: [{ id: 49001, name: '霜铸之刃', quality: 4, count: 1 }],
     })
     expect(body.questinfostrings).not.toMatch(/\\|"daily":|",/)
+  })
+
+  it('mistwowquestinfo leaves out a reward the database has no item for, in the record and in the tooltip', async () => {
+    const { store } = testApp.app
+    const quest = demoWorld().quests.find((row) => row.id === 13102)!
+    const rewards = [
+      { id: 987654, count: 2 },
+      { id: 49001, count: 1 },
+    ]
+    await store.write((db) =>
+      loadGameWorld(db, {
+        quests: [{ ...quest, id: 99001, name_loc4: '遗失的赏赐', name_loc0: 'The Lost Reward', reward_items: JSON.stringify(rewards) }],
+      }),
+    )
+    const { body } = await call('mistwowquestinfo', 99001)
+    expect(body).toMatchObject({ code: 200, datajson: { reward_items: [{ id: 49001, name: '霜铸之刃', quality: 4, count: 1 }] } })
+    const rewardLines = String(body.questinfostrings).split('奖励')[1]
+    expect(rewardLines).toContain('霜铸之刃')
+    expect(rewardLines).not.toMatch(/undefined|null|x2/)
   })
 
   it('mistwowcreatureinfo answers the names, leaving out the ones the creature lacks', async () => {

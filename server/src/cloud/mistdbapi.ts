@@ -8,9 +8,8 @@ import {
   type QuestInfoAnswer,
   type SearchAnswer,
 } from '@corvakit/contract'
-import { mythicPlusRepository } from '../gamedb/mythicplus.ts'
 import { parseLeaderboardRequest } from '../gamedb/mythicplus-request.ts'
-import { gameRepository, parseId, type GameRepository } from '../gamedb/repository.ts'
+import { parseId, type GameRepository } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import { displayName } from '../gamedb/texts.ts'
 import { iconUrl } from '../gamedb/icons.ts'
@@ -37,6 +36,7 @@ const searchAnswer = answerSchema({
       properties: { name: textField, quickinfo: textField, pageurl: textField, iconurl: textField },
     },
   },
+  suggestions: { type: 'array', items: textField },
 })
 
 function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswer | NotFoundAnswer> {
@@ -45,8 +45,12 @@ function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswe
     answer: searchAnswer,
     budget: 'search',
     async handler({ app }, text) {
-      const hits = await gameRepository(app).search(kind, text)
-      return hits.length > 0 ? { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) } : notFound
+      const repo = app.repositories.game
+      const hits = await repo.search(kind, text)
+      if (hits.length > 0) return { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) }
+      // The code stays 404, so the page shows its own no-results text, with the close names beside it.
+      const suggestions = await repo.closeNames(kind, text)
+      return suggestions.length > 0 ? { ...notFound, suggestions } : notFound
     },
   }
 }
@@ -56,7 +60,7 @@ function detailMethod<T>(find: (repo: GameRepository, id: number) => Promise<T |
     args: idArgs,
     async handler({ app }, value) {
       const id = parseId(value)
-      return (id !== undefined && (await find(gameRepository(app), id))) || notFound
+      return (id !== undefined && (await find(app.repositories.game, id))) || notFound
     },
   }
 }
@@ -87,7 +91,7 @@ export const mistdbapi: CloudObject<'mistdbapi'> = {
     args: leaderboardArgs,
     handler({ app }, request) {
       const parsed = parseLeaderboardRequest(request)
-      return parsed.ok ? mythicPlusRepository(app).leaderboard(parsed.filter) : { code: 400, msg: parsed.msg }
+      return parsed.ok ? app.repositories.mythicPlus.leaderboard(parsed.filter) : { code: 400, msg: parsed.msg }
     },
   },
 }

@@ -79,6 +79,8 @@ describe('listrubbish', () => {
 
   it.each([
     ['no match', '月球岩石'],
+    ['initials that do not end the text', 'zzqqxx'],
+    ['initials after a letter no syllable starts with', 'usb'],
     ['SQL', "' OR 1=1; DROP TABLE life_rubbish; --"],
     ['percent', '%'],
     ['underscore', '_'],

@@ -1,6 +1,6 @@
 import { CloudCode, type LifeNotFoundAnswer, type PetType } from '@corvakit/contract'
 import { capitalAmount, maxYuanDigits } from '../life/money.ts'
-import { lifeRepository, maxPageSize } from '../life/repository.ts'
+import { maxPageSize } from '../life/repository.ts'
 import { argsSchema, type ArgSchema, type CloudObject } from './types.ts'
 
 // The look-ups accept texts of any length and characters: what cannot match a name answers 404. The page and
@@ -24,7 +24,7 @@ export const tianapi: CloudObject<'tianapi'> = {
     args: argsSchema<[string, number?, number?]>([text, pageNumber, pageSize], 1),
     budget: 'search',
     async handler({ app }, query, page = 0, size = maxPageSize) {
-      const rows = await lifeRepository(app).rubbish(query, { page, size })
+      const rows = await app.repositories.life.rubbish(query, { page, size })
       return rows.length > 0 ? { code: CloudCode.ok, datajson: rows } : nothingFound
     },
   },
@@ -32,7 +32,7 @@ export const tianapi: CloudObject<'tianapi'> = {
     args: argsSchema<[string, (PetType | null)?, number?]>([text, petKind, pageSize], 1),
     budget: 'search',
     async handler({ app }, query, kind = null, size = maxPageSize) {
-      const rows = await lifeRepository(app).pets(query, kind, { page: 0, size })
+      const rows = await app.repositories.life.pets(query, kind, { page: 0, size })
       return rows.length > 0 ? { code: CloudCode.ok, datajson: rows } : nothingFound
     },
   },

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tokenRegions, type TokenAnswer } from '@corvakit/contract'
 import { tokenHistorySeeder } from '../live/seed-tokens.ts'
-import { tokenRepository } from '../live/token-repository.ts'
 import { wowtoken } from './wowtoken.ts'
 import { seedIfEmpty } from '../store/seed.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
-import { fakeClient, startFakeBlizzard, type FakeBlizzard } from '../test/fake-blizzard.ts'
+import { fakeClient, fakeCnClient, startFakeBlizzard, type FakeBlizzard } from '../test/fake-blizzard.ts'
 
 const call = async (testApp: TestApp, args: unknown[]) => {
   const response = await testApp.app.inject({ method: 'POST', url: '/api/cloud/wowtoken/getAllData', payload: { args } })
@@ -42,7 +41,7 @@ describe('getAllData on the demo history', () => {
     expect(await ask(3, 41)).not.toBe(first)
 
     const price = first.servers.find((server) => server.region === 'eu')!.price! + 1
-    await tokenRepository(testApp.app).append({ region: 'eu', price, lastUpdated: Date.now(), fetchedAt: Date.now() })
+    await testApp.app.repositories.tokens.append({ region: 'eu', price, lastUpdated: Date.now(), fetchedAt: Date.now() })
     const after = await ask(3, 40)
     expect(after.servers.find((server) => server.region === 'eu')!.price).toBe(price)
     expect(after.history.eu!.at(-1)!.price).toBe(price)
@@ -75,7 +74,7 @@ describe('the demo history on a later start', () => {
     const { store } = testApp.app
     vi.useFakeTimers({ now: Date.now() - 8 * days, toFake: ['Date'] })
     await tokenHistorySeeder.load(store)
-    if (collected) await tokenRepository(testApp.app).append({ region: 'eu', price: 400_000, lastUpdated: Date.now() + 1, fetchedAt: Date.now() })
+    if (collected) await testApp.app.repositories.tokens.append({ region: 'eu', price: 400_000, lastUpdated: Date.now() + 1, fetchedAt: Date.now() })
     vi.useRealTimers()
     expect(await seedIfEmpty(store, [tokenHistorySeeder])).toEqual(loaded)
     const { body } = await call(testApp, [7, 70])
@@ -92,7 +91,12 @@ describe('forced rounds through the endpoint', () => {
     fake = await startFakeBlizzard()
     for (const region of tokenRegions) fake.regions[region] = { price: 2_500_000_000, lastUpdated: Date.now() - 60_000 }
     const settings = {
-      upstream: { blizzardClientId: fakeClient.id, blizzardClientSecret: fakeClient.secret },
+      upstream: {
+        blizzardClientId: fakeClient.id,
+        blizzardClientSecret: fakeClient.secret,
+        blizzardCnClientId: fakeCnClient.id,
+        blizzardCnClientSecret: fakeCnClient.secret,
+      },
       wowtoken: { ...fake.endpoints, pollMinutes: 0 },
     }
     first = await createTestApp(settings)

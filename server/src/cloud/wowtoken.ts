@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { CloudCode, tokenRegions, type TokenAnswer, type TokenServer } from '@corvakit/contract'
 import { CappedCache } from '../cache/capped-cache.ts'
-import { tokenRepository } from '../live/token-repository.ts'
 import type { Store } from '../store/database.ts'
 import { argsSchema, type CloudObject } from './types.ts'
 
@@ -33,7 +32,7 @@ function keptOf(app: FastifyInstance): KeptAnswers {
 }
 
 function newestPrices(app: FastifyInstance, kept: KeptAnswers): Promise<TokenServer[]> {
-  const repository = tokenRepository(app)
+  const repository = app.repositories.tokens
   kept.reading ??= Promise.all(tokenRegions.map((region) => repository.newest(region)))
     .then((servers) => servers.filter((server) => server !== undefined))
     .finally(() => (kept.reading = undefined))
@@ -66,7 +65,7 @@ export const wowtoken: CloudObject<'wowtoken'> = {
       const answer = (async (): Promise<TokenAnswer> => {
         const history: TokenAnswer['history'] = {}
         for (const { region } of servers) {
-          const series = await tokenRepository(app).history(region, from, points)
+          const series = await app.repositories.tokens.history(region, from, points)
           if (series.length > 0) history[region] = series
         }
         return { code: CloudCode.ok, servers, history }

@@ -89,7 +89,7 @@ export function memberGuids(mythic: StoredMythicBest | undefined): number[] {
 
 function equippedItem(slot: StoredSlot | undefined, items: ArmoryLookups['items']): EquippedItem {
   if (!Array.isArray(slot) || !(slot[0] > 0)) return { id: 0 }
-  const [id, transmogId, amount, lost, gained] = slot
+  const [id, transmogId, amount, lost, gained, extras] = slot
   const item = items.get(id)
   // An id the item table lacks still names its slot: the drawer then waits, the page stays whole.
   const entry: EquippedItem = item
@@ -98,6 +98,8 @@ function equippedItem(slot: StoredSlot | undefined, items: ArmoryLookups['items'
   const look = transmogId > 0 ? items.get(transmogId) : undefined
   if (look) entry.transmog = { itemname: displayName(look) }
   if (amount && lost !== undefined && gained !== undefined) entry.reforge = { stat_value: amount, decrease_stat_name: lost, increase_stat_name: gained }
+  if (extras?.enchant) entry.enchant = extras.enchant
+  if (Array.isArray(extras?.gems) && extras.gems.length > 0) entry.gems = extras.gems
   return entry
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyStatChange, injectGear, injectReforge, insertReforgeStatLine, statNameVariants, type ReforgeRecord } from '@corvakit/contract'
+import { applyStatChange, injectGear, injectReforge, injectWorn, insertReforgeStatLine, statNameVariants, type ReforgeRecord } from '@corvakit/contract'
 import type { ItemRow } from '../store/schema-game.ts'
 import { demoWorld } from '../../seed/gamedb/world.ts'
 import { renderItemTooltip } from './tooltip.ts'
@@ -130,4 +130,35 @@ describe('injectGear', () => {
     expect(injectGear(tooltip(), '<img src=x onerror=alert(1)>', undefined)).toContain('幻化为：&lt;img src=x onerror=alert(1)&gt;')
     expect(insertReforgeStatLine('', '<b>', 3)).toBe('<span class="q2">装备： &lt;b&gt;提高3点。(由重铸而来)</span><br />')
   })
+})
+
+describe('injectWorn', () => {
+  const socketed = tooltip({ sockets: JSON.stringify(['red', 'blue']) })
+
+  it('fills the sockets in order, adds an extra socket after them, and puts the enchant after the stats', () => {
+    const result = injectWorn(socketed, { enchant: '+50 攻击强度', gems: ['+20 力量', '+30 耐力', '+10 敏捷'] })
+    expect(result).toContain(
+      '<span class="socket-red">+20 力量</span><br /><span class="socket-blue">+30 耐力</span><br /><span class="socket-prismatic">+10 敏捷</span><br />',
+    )
+    expect(result).not.toContain('红色插槽')
+    expect(result).toContain('+40 耐力</span><br /><span class="q2">+50 攻击强度</span><br />')
+  })
+
+  it.each([
+    ['one gem for two sockets leaves the second empty', { gems: ['+20 力量'] }, ['<span class="socket-red">+20 力量</span>', '蓝色插槽']],
+    ['a gem in the second socket only', { gems: ['', '+30 耐力'] }, ['红色插槽', '<span class="socket-blue">+30 耐力</span>']],
+    ['a gem without sockets opens the second block', { gems: ['+8 精神'] }, ['<table><tr><td><span class="socket-prismatic">+8 精神</span><br />']],
+    ['texts are escaped', { enchant: '<img src=x>', gems: ['<b>'] }, ['&lt;img src=x&gt;', '&lt;b&gt;']],
+  ])('%s', (_label, worn, expected) => {
+    const markup = worn.gems?.[0] === '+8 精神' ? tooltip({ sockets: '[]' }) : socketed
+    const result = injectWorn(markup, worn)
+    for (const piece of expected) expect(result).toContain(piece)
+  })
+
+  it('puts the enchant at the end of the first block when the item has no plain stats', () => {
+    const plain = tooltip({ stats: '[]' })
+    expect(injectWorn(plain, { enchant: '+15 耐力' })).toContain('<span class="q2">+15 耐力</span><br /></td></tr></table><table><tr><td>')
+  })
+
+  it('leaves a tooltip without extras as it was', () => expect(injectGear(socketed, '', undefined, {})).toBe(socketed))
 })

@@ -117,16 +117,23 @@ export function iconSvg(name: string): string | undefined {
   return drawn.get(name)
 }
 
-/** Address of an icon on the database site; names we do not draw get the question mark. */
-export function iconUrl(name: string): string {
-  return `${dbSiteBase}icons/${drawn.has(name) ? name : fallbackIcon}.svg`
+/**
+ * The drawn icon standing for a game icon name: the name itself, else its family, found by dropping the last
+ * `_` part until one is drawn ("inv_helmet_plate_04" → "inv_helmet"), else the question mark.
+ */
+function drawnName(name: string): string {
+  for (let family = name; family.length > 0; family = family.slice(0, Math.max(0, family.lastIndexOf('_')))) {
+    if (drawn.has(family)) return family
+  }
+  return fallbackIcon
 }
 
-/**
- * The picture behind a game icon file name as the armory asks for it ("inv_sword_04.jpg"): the drawn icon of
- * that name, else of its family (the name without its number), else the question mark. Always a picture.
- */
+/** Address of an icon on the database site; a realm's own icon names get the drawn icon of their family. */
+export function iconUrl(name: string): string {
+  return `${dbSiteBase}icons/${drawnName(name.toLowerCase())}.svg`
+}
+
+/** The picture behind a game icon file name as the armory asks for it ("inv_sword_04.jpg"). Always a picture. */
 export function gameIconSvg(fileName: string): string {
-  const name = fileName.replace(/\.(jpg|png)$/, '')
-  return drawn.get(name) ?? drawn.get(name.replace(/_\d+$/, '')) ?? drawn.get(fallbackIcon)!
+  return drawn.get(drawnName(fileName.replace(/\.(jpg|png)$/, '').toLowerCase()))!
 }

@@ -11,7 +11,6 @@ import {
   type TeamMember,
 } from '@corvakit/contract'
 import { sql } from 'kysely'
-import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
 import { prepareQuery, type PreparedQuery } from '../store/prepared.ts'
 import type { MythicRunRow, MythicSeasonRow, MythicWeekRow } from '../store/schema-game.ts'
@@ -266,13 +265,4 @@ function runRecord(row: MythicRunRow, rank: number, members: TeamMember[]): Rank
     affixes: row.affixes,
     members,
   }
-}
-
-const repositories = new WeakMap<FastifyInstance, MythicPlusRepository>()
-
-/** The leaderboard repository of an app's store, made once per app. */
-export function mythicPlusRepository(app: FastifyInstance): MythicPlusRepository {
-  let repo = repositories.get(app)
-  if (!repo) repositories.set(app, (repo = createMythicPlusRepository(app.store)))
-  return repo
 }

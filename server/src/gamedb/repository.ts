@@ -1,12 +1,12 @@
 import type { CharacterRecord, CreatureRecord, QuestRecord, QuestRewardRecord, ResultRow } from '@corvakit/contract'
-import type { FastifyInstance } from 'fastify'
 import type { Store } from '../store/database.ts'
 import { prepareQuery, type PreparedQuery } from '../store/prepared.ts'
 import type { CharacterRow, CreatureRow, ItemRow, QuestRow, RewardItem } from '../store/schema-game.ts'
 import { characterRecord, memberGuids, sheetMythic, sheetSlots, slotItemIds } from './armory.ts'
 import { iconUrl } from './icons.ts'
 import { createAnswerCache } from './answer-cache.ts'
-import { findIds, maxSearchTextLength, searchKey, type SearchKind } from './search.ts'
+import { findCloseIds, findIds, maxSearchTextLength, type SearchKind } from './search.ts'
+import { searchKey } from '../text/search-key.ts'
 import { classNames, creatureRankNames, displayName, inventoryTypeNames, qualityNames, raceNames, sideNames } from './texts.ts'
 import { parseList, renderItemTooltip, renderQuestTooltip, type ItemSetInfo } from './tooltip.ts'
 
@@ -27,6 +27,8 @@ export interface SearchHit {
 export interface GameRepository {
   /** The hits of a search text, best first; recent answers are shared from a cache, so callers must not change them. */
   search(kind: SearchKind, text: string): Promise<SearchHit[]>
+  /** Up to three names close to a text that found nothing, closest first, for "你是不是要找". */
+  closeNames(kind: SearchKind, text: string): Promise<string[]>
   item(id: number): Promise<{ row: ItemRow; tooltip: string } | undefined>
   quest(id: number): Promise<{ tooltip: string; record: QuestRecord } | undefined>
   creature(id: number): Promise<{ record: CreatureRecord } | undefined>
@@ -69,6 +71,7 @@ export function createGameRepository(store: Store): GameRepository {
   }
 
   const answers = createAnswerCache<SearchHit[]>(() => store.dataVersion())
+  const close = createAnswerCache<string[]>(() => store.dataVersion())
 
   // Detail pages run one of these per call: prepared once, like the search queries.
   const byId = {
@@ -118,6 +121,14 @@ export function createGameRepository(store: Store): GameRepository {
         return rows.map((row) => ({ id: row[key] as number, row: resultRows[kind](row as never) }))
       })
     },
+    async closeNames(kind, text) {
+      if (text.length > maxSearchTextLength) return []
+      const searched = searchKey(text)
+      return close.get(`${kind}\u0000${searched}`, async () => {
+        const rows = await listRows<Record<string, unknown>>(kind, await findCloseIds(store, kind, searched))
+        return [...new Set(rows.map((row) => resultRows[kind](row as never).name))]
+      })
+    },
     async item(id) {
       const row = await byId.item.first(db, id)
       return row && { row, tooltip: renderItemTooltip(row, await itemSet(row)) }
@@ -142,15 +153,6 @@ export function createGameRepository(store: Store): GameRepository {
       return { name: row.name, record: characterRecord(row, row, lookups) }
     },
   }
-}
-
-const repositories = new WeakMap<FastifyInstance, GameRepository>()
-
-/** The game repository of an app's store, made once per app. */
-export function gameRepository(app: FastifyInstance): GameRepository {
-  let repo = repositories.get(app)
-  if (!repo) repositories.set(app, (repo = createGameRepository(app.store)))
-  return repo
 }
 
 const joined = (parts: Array<string | null | undefined | false>) => parts.filter(Boolean).join(' · ')

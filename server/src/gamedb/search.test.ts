@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertRows } from '../store/bulk.ts'
 import type { Store } from '../store/database.ts'
 import { createTestStore, type TestStore } from '../test/app.ts'
-import { findIds, prefixUpperBound, rebuildSearchIndex, searchKey } from './search.ts'
+import { latinForms, nameSpellings } from '../text/pinyin.ts'
+import { searchKey } from '../text/search-key.ts'
+import { findCloseIds, findIds, rebuildSearchIndex } from './search.ts'
 
 type Named = { id: number; name_loc4: string; name_loc0: string }
 
@@ -23,7 +25,7 @@ async function itemDatabase(items: Named[]): Promise<Store> {
       'game_items',
       items.map((item) => ({ ...item, quality: 1 })),
     )
-    await rebuildSearchIndex(store, db, 'item')
+    await rebuildSearchIndex(db, 'item')
   })
   return store
 }
@@ -38,10 +40,36 @@ function compareCodePoints(a: string, b: string): number {
   return x.length - y.length
 }
 
-/** The ranking told by scanning every row with `includes`/`startsWith`: exact and prefix by name then id, the rest by id. */
+/**
+ * The ranking told by scanning every row with `includes`/`startsWith`: exact and prefix by name then id, the rest
+ * by id; then, for a text of letters, the names whose spellings start with it, form by form, by spelling then key.
+ */
 function scanReference(items: Named[], text: string, limit: number): number[] {
   const key = searchKey(text)
   if (key === '' || [...key].length > 100) return []
+  return [...new Set([...directReference(items, key), ...spelledReference(items, key)])].slice(0, limit)
+}
+
+function spelledReference(items: Named[], key: string): number[] {
+  const latin = latinForms(key)
+  const wanted = [...(latin.pinyin ? [0, 1] : []), ...(latin.initials ? [2, 3] : [])]
+  const rows = items.flatMap((entry) =>
+    [...new Set([entry.name_loc4, entry.name_loc0].map(searchKey))].flatMap((name) =>
+      nameSpellings(name).flatMap((spelling) => [
+        ...spelling.pinyinStarts.map((start, i) => ({ form: i === 0 ? 0 : 1, spelled: spelling.pinyin.slice(start), name, id: entry.id })),
+        ...spelling.initialStarts.map((start, i) => ({ form: i === 0 ? 2 : 3, spelled: spelling.initials.slice(start), name, id: entry.id })),
+      ]),
+    ),
+  )
+  return wanted.flatMap((form) =>
+    rows
+      .filter((row) => row.form === form && row.spelled.startsWith(key))
+      .sort((a, b) => compareCodePoints(a.spelled, b.spelled) || compareCodePoints(a.name, b.name) || a.id - b.id)
+      .map((row) => row.id),
+  )
+}
+
+function directReference(items: Named[], key: string): number[] {
   const hits = items.flatMap((entry) => {
     const keys = [entry.name_loc4, entry.name_loc0].map(searchKey).filter((k) => k !== '')
     if (!keys.some((k) => k.includes(key))) return []
@@ -53,7 +81,7 @@ function scanReference(items: Named[], text: string, limit: number): number[] {
     if (a.prefix !== undefined || b.prefix !== undefined) return a.prefix !== undefined ? -1 : 1
     return a.id - b.id
   })
-  return hits.slice(0, limit).map((hit) => hit.id)
+  return hits.map((hit) => hit.id)
 }
 
 describe('findIds', () => {
@@ -95,6 +123,8 @@ describe('findIds', () => {
     ['lone surrogate', '\uD83D', []],
     ['control characters', '\u0000\u0007', []],
     ['10,000 characters', '霜'.repeat(10_000), []],
+    ['10,000 letters', 'a'.repeat(10_000), []],
+    ['RTL marks', '\u200F\u202E霜\u200E', []],
   ])('answers %s input literally and without error', async (_label, text, expected) => {
     const store = await itemDatabase([item(1, '霜'), item(2, 'xa%by'), item(3, 'snake_case'), item(4, 'abc"def'), item(5, '怪😀😁兽')])
     expect(await findIds(store, 'item', text)).toEqual(expected)
@@ -127,18 +157,67 @@ describe('findIds', () => {
   })
 })
 
-describe('searchKey and prefixUpperBound', () => {
-  it.each([
-    ['Frost Forged\u3000刃\u00a0', 'frostforged刃'],
-    ['\t霜\n', '霜'],
-    ['a\u0000b', 'ab'],
-    ['\uDE00x', '\uFFFDx'],
-  ])('normalises %j', (text, key) => expect(searchKey(text)).toBe(key))
+describe('what players type', () => {
+  const fixture = [
+    item(1, '霜之哀伤', 'Frostmourne'),
+    item(2, '霜之哀伤的仿制品', 'Replica of Frostmourne'),
+    item(3, '古老的霜之哀伤', 'Ancient Frostmourne'),
+    item(4, '长剑', 'Longsword'),
+    item(5, '重甲护腿', 'Heavy Legplates'),
+    item(6, '行者之靴', "Walker's Boots"),
+    item(7, '欢乐之歌', 'Song of Joy'),
+    item(8, '杂志', 'Magazine'),
+    item(9, '粽子', 'Rice Dumpling'),
+    item(10, '气球', 'Balloon'),
+    item(11, '书本', 'Book'),
+    item(12, 'A4纸', 'Paper'),
+    item(13, 'PET水壶', 'Flask'),
+    item(14, '报纸', 'Newspaper'),
+    item(15, '霜', 'Frost'),
+  ]
+  let store: Store
+  beforeAll(async () => {
+    store = await itemDatabase(fixture)
+  })
+  afterAll(() => store.close())
 
   it.each([
-    ['ab', 'ac'],
-    ['a\uD7FF', 'a\uE000'],
-    [`a${String.fromCodePoint(0x10ffff)}`, 'b'],
-    [String.fromCodePoint(0x10ffff), null],
-  ])('bounds the prefix %j above by %j', (key, bound) => expect(prefixUpperBound(key)).toBe(bound))
+    ['full pinyin', 'shuangzhiaishang', [1, 2, 3]],
+    ['spaced pinyin', 'shuang zhi ai shang', [1, 2, 3]],
+    ['pinyin in mixed case', 'ShuangZhiAiShang', [1, 2, 3]],
+    ['pinyin from a later syllable, by spelling', 'aishang', [3, 1, 2]],
+    ['initials', 'szas', [1, 2, 3]],
+    ['initials of the start', 'sz', [1, 2, 3]],
+    ['initials from a later syllable, after English names', 'as', [13, 3, 1, 2]],
+    ['the usual reading of 长', 'changjian', [4]],
+    ['the other reading of 长', 'zhangjian', [4]],
+    ['both readings of 重', 'chongjia', [5]],
+    ['the other reading of 行', 'hangzhe', [6]],
+    ['the other reading of 乐', 'huanyue', [7]],
+    ['full-width letters and digits', 'Ａ４', [12]],
+    ['full-width capitals', 'ＰＥＴ', [13]],
+    ['traditional characters', '霜之哀傷', [1, 2, 3]],
+    ['a traditional phrase', '報紙', [14]],
+    ['an English name', 'frostmourne', [1, 2, 3]],
+    ['one character', '霜', [15, 1, 2, 3]],
+    ['English before pinyin', 'frost', [15, 1, 2, 3]],
+    ['initials inside a run of letters', 'zzqqxx', []],
+    ['initials after a letter no syllable starts with', 'usb', []],
+    ['a pinyin that starts inside a syllable', 'uangzhi', []],
+    ['three letters, too few for pinyin', 'shu', []],
+  ])('%s: %j finds %j first', async (_label, text, first) => {
+    const ids = await findIds(store, 'item', text)
+    expect(first.length === 0 ? ids : ids.slice(0, first.length)).toEqual(first)
+  })
+
+  it.each([
+    ['a mistyped character', '霜之哀殇', [1, 3, 2]],
+    ['a mistyped pinyin', 'shuangzhiaisang', [1]],
+    ['a mistyped English name', 'frostmorne', [1]],
+    ['nothing close', 'qqqqqq', []],
+    ['nothing in common', '月球岩石', []],
+  ])('suggests for %s (%j) the names %j', async (_label, text, close) => {
+    expect(await findIds(store, 'item', text)).toEqual([])
+    expect(await findCloseIds(store, 'item', text)).toEqual(close)
+  })
 })

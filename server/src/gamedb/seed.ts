@@ -1,6 +1,5 @@
 import { sql, type Kysely } from 'kysely'
 import { insertRows } from '../store/bulk.ts'
-import type { Store } from '../store/database.ts'
 import type { Database } from '../store/schema.ts'
 import type { Seeder } from '../store/seed.ts'
 import { demoWorld, type GameWorld } from '../../seed/gamedb/world.ts'
@@ -18,9 +17,9 @@ const tables: Array<[keyof GameWorld, keyof Database]> = [
 ]
 
 /** Adds a world to the game tables, then rebuilds every search index; run it inside a write. */
-export async function loadGameWorld(store: Pick<Store, 'dialect'>, db: Kysely<Database>, world: Partial<GameWorld>): Promise<void> {
+export async function loadGameWorld(db: Kysely<Database>, world: Partial<GameWorld>): Promise<void> {
   for (const [part, table] of tables) await insertRows(db, table, world[part] ?? [])
-  for (const kind of searchKinds) await rebuildSearchIndex(store, db, kind)
+  for (const kind of searchKinds) await rebuildSearchIndex(db, kind)
 }
 
 /** Empties the game tables, items before the sets they point to and the leaderboard before the characters. */
@@ -35,13 +34,13 @@ const isEmpty = async (db: Kysely<Database>, table: keyof Database) =>
 /** The demo world of 霜王的梦魇; loading it replaces whatever game world the database held. */
 export const gameWorldSeeder: Seeder = {
   name: 'gamedb',
-  // A world loaded before the armory sheets existed counts as empty too: the game world is only ever this demo
-  // world (or a benchmark's), so loading it again loses nothing.
-  isEmpty: async ({ db }) => (await isEmpty(db, 'game_items')) || isEmpty(db, 'game_character_sheets'),
+  // A world loaded before the armory sheets or the search's spellings existed counts as empty too: the game world
+  // is only ever this demo world (or a benchmark's), so loading it again loses nothing.
+  isEmpty: async ({ db }) => (await isEmpty(db, 'game_items')) || (await isEmpty(db, 'game_character_sheets')) || isEmpty(db, 'game_search_spellings'),
   load: (store) =>
     store.write(async (db) => {
       await clearGameWorld(db)
-      await loadGameWorld(store, db, demoWorld())
+      await loadGameWorld(db, demoWorld())
     }),
 }
 

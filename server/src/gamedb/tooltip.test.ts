@@ -21,6 +21,7 @@ const blade: ItemRow = {
   speed: 3600,
   stats: JSON.stringify([{ stat: '耐力', value: 40 }]),
   equip_effects: JSON.stringify(['使你的命中等级提高20点。']),
+  spell_effects: '[]',
   sockets: JSON.stringify(['meta', 'red', 'yellow', 'blue', 'prismatic']),
   socket_bonus: '+8 耐力',
   durability: 120,
@@ -68,6 +69,19 @@ describe('renderItemTooltip', () => {
     expect(odd).toContain('<b class="q4">&lt;img src=x onerror=alert(1)&gt;&#92;刃</b><!--nend-->')
     expect(odd).toContain('<span>+5 &quot;耐力&#92;</span><br />')
     expect(odd).not.toContain('\\')
+  })
+
+  it('writes use and chance-on-hit lines after the equip lines, each with its own prefix, and only those kinds', () => {
+    const effects = [
+      { kind: 'use', text: '召唤<坐骑>。' },
+      { kind: 'hit', text: '造成50点伤害。' },
+      { kind: 'learn', text: '不显示' },
+    ]
+    const spelled = renderItemTooltip({ ...blade, spell_effects: JSON.stringify(effects) })
+    expect(spelled).toContain(
+      '装备： 使你的命中等级提高20点。</span><br /><span class="q2">使用： 召唤&lt;坐骑&gt;。</span><br /><span class="q2">击中时可能： 造成50点伤害。</span><br />',
+    )
+    expect(spelled).not.toContain('不显示')
   })
 
   it('shows an item without price, slot or stats plainly, and survives damaged JSON', () => {

@@ -1,5 +1,5 @@
 import type { QuestRewardRecord } from '@corvakit/contract'
-import type { ItemRow, ItemSetRow, ItemStat, QuestRow, SetBonus, SocketColor } from '../store/schema-game.ts'
+import type { ItemRow, ItemSetRow, ItemStat, QuestRow, SetBonus, SocketColor, SpellEffect } from '../store/schema-game.ts'
 import { escapeHtml } from '../text/html.ts'
 import { bindingTexts, displayName, inventoryTypeNames, sideNames, socketNames } from './texts.ts'
 
@@ -13,6 +13,7 @@ import { bindingTexts, displayName, inventoryTypeNames, sideNames, socketNames }
 // the quest page's removal of `"daily":` runs and of `"` before `,` never finds anything either.
 
 const line = (html: string) => `${html}<br />`
+const spellEffectPrefixes: Record<SpellEffect['kind'], string> = { use: '使用： ', hit: '击中时可能： ' }
 const twoCells = (left: string, right: string) => `<table width="100%"><tr><td>${left}</td><th>${right}</th></tr></table>`
 const block = (parts: string[]) => `<table><tr><td>${parts.join('')}</td></tr></table>`
 
@@ -53,6 +54,9 @@ export function renderItemTooltip(item: ItemRow, set?: ItemSetInfo): string {
   if (item.required_level > 1) body.push(line(`需要等级 ${item.required_level}`))
   if (item.item_level > 0) body.push(line(`物品等级 ${item.item_level}`))
   for (const effect of parseList<string>(item.equip_effects)) body.push(line(`<span class="q2">装备： ${escapeHtml(effect)}</span>`))
+  for (const { kind, text } of parseList<SpellEffect>(item.spell_effects ?? '[]')) {
+    if (Object.hasOwn(spellEffectPrefixes, kind)) body.push(line(`<span class="q2">${spellEffectPrefixes[kind]}${escapeHtml(String(text))}</span>`))
+  }
   if (set) body.push(...setLines(set))
   if (item.description) body.push(line(`<span class="q">&quot;${escapeHtml(item.description)}&quot;</span>`))
   body.push(item.sell_price > 0 ? `出售价格：${moneyHtml(item.sell_price)}` : '无法出售')

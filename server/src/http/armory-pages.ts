@@ -19,7 +19,7 @@ import {
 } from '@corvakit/contract'
 import type { SearchHit } from '../gamedb/repository.ts'
 import { armorySiteBase, dbSiteBase } from '../gamedb/site.ts'
-import { resultList, siteFont } from './dbsite-pages.ts'
+import { appIconLink, backToApp, resultList, siteFont } from './dbsite-pages.ts'
 import { escapeHtml } from '../text/html.ts'
 
 // Server-rendered pages of the web armory: a player search and one character's sheet, from the same records the
@@ -31,11 +31,11 @@ const base = armorySiteBase
 function page(title: string, main: string, text = ''): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} - 雾港英雄榜</title>
+<title>${escapeHtml(title)} - 雾港英雄榜</title>${appIconLink}
 <link rel="stylesheet" href="${dbSiteBase}static/wow/tooltip.css"><link rel="stylesheet" href="${base}static/armory.css"></head>
 <body class="wow-tooltip-page wow-armory-page"><header><a class="brand" href="${base}">雾港英雄榜</a><span class="realm">霜王的梦魇</span>
 <form action="${base}" method="get"><input name="q" maxlength="100" placeholder="输入雾港角色名字的全称或者部分" value="${escapeHtml(text)}" aria-label="搜索角色"><button type="submit">搜索</button></form>
-<a class="db" href="${dbSiteBase}">雾港数据库</a></header>
+<a class="db" href="${dbSiteBase}">雾港数据库</a>${backToApp}</header>
 <main>${main}</main></body></html>`
 }
 
@@ -46,8 +46,9 @@ export function armoryFrontPage(): string {
   return page('首页', '<h1>雾港英雄榜</h1><p>查看“霜王的梦魇”角色的装备、属性与神话钥石最佳成绩。在上方输入角色名字的全称或者部分。</p>')
 }
 
-export function armorySearchPage(text: string, hits: SearchHit[]): string {
-  return page('搜索角色', `<h1>搜索“${escapeHtml(text)}”的角色</h1>${resultList(hits, characterLink)}`, text)
+export function armorySearchPage(text: string, hits: SearchHit[], closeNames: readonly string[] = []): string {
+  const suggestions = closeNames.map((name) => ({ name, href: `${base}?q=${encodeURIComponent(name)}` }))
+  return page('搜索角色', `<h1>搜索“${escapeHtml(text)}”的角色</h1>${resultList(hits, characterLink, suggestions)}`, text)
 }
 
 function slotHtml(item: EquippedItem, tooltip: string | undefined): string {

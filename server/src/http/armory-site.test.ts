@@ -14,8 +14,13 @@ const get = (url: string) => testApp.app.inject({ method: 'GET', url })
 
 describe('the web armory', () => {
   it.each([
-    ['/armory/', ['雾港英雄榜', 'action="/armory/"']],
+    ['/armory/', ['雾港英雄榜', 'action="/armory/"', '<link rel="icon" href="/static/corvakit.svg"', '<a class="app" href="/">返回青鸦百宝</a>']],
     ['/armory/?q=%E9%9C%9C%E6%9C%88', ['<a href="/armory/?character=1000">', '霜月清歌']],
+    ['/armory/?q=szas', ['<a href="/armory/?character=1007">', '霜之哀伤']],
+    [
+      '/armory/?q=%E9%9C%9C%E4%B9%8B%E5%93%80%E6%AE%87',
+      ['没有相关结果', '你是不是要找：<a href="/armory/?q=%E9%9C%9C%E4%B9%8B%E5%93%80%E4%BC%A4">霜之哀伤</a>'],
+    ],
     [
       '/armory/?character=1000',
       [

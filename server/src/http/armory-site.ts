@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { getTransmogName, injectGear, type InventoryEntry } from '@corvakit/contract'
-import { gameRepository, parseId } from '../gamedb/repository.ts'
+import { parseId } from '../gamedb/repository.ts'
 import { armoryCss, armoryFrontPage, armoryNotFoundPage, armorySearchPage, characterSheetPage } from './armory-pages.ts'
 import { siteContentSecurityPolicy } from './dbsite.ts'
 
@@ -9,16 +9,16 @@ const querySchema = { type: 'object', properties: { character: text, q: text } }
 
 /** The read-only web armory: `?character=`, `?q=` and a front page. Register with the prefix "/armory". */
 export const armorySite: FastifyPluginAsync = async (app) => {
-  const repo = () => gameRepository(app)
+  const repo = () => app.repositories.game
   const html = (reply: FastifyReply, body: string, status = 200) =>
     reply.status(status).header('content-security-policy', siteContentSecurityPolicy).type('text/html; charset=utf-8').send(body)
 
-  /** Each worn item's tooltip with the character's own reforge and look, as the app's drawers show it. */
+  /** Each worn item's tooltip with the character's own reforge, look, gems and enchant, as the app's drawers show it. */
   async function slotTooltips(inventory: InventoryEntry[]): Promise<Map<number, string>> {
     const tooltips = new Map<number, string>()
     for (const [slot, { iteminfo }] of inventory.entries()) {
       const item = iteminfo.id > 0 ? await repo().item(iteminfo.id) : undefined
-      if (item) tooltips.set(slot, injectGear(item.tooltip, getTransmogName(iteminfo), iteminfo.reforge))
+      if (item) tooltips.set(slot, injectGear(item.tooltip, getTransmogName(iteminfo), iteminfo.reforge, iteminfo))
     }
     return tooltips
   }
@@ -35,7 +35,10 @@ export const armorySite: FastifyPluginAsync = async (app) => {
         if (!found) return html(reply, armoryNotFoundPage(), 404)
         return html(reply, characterSheetPage(found.name, found.record, await slotTooltips(found.record.inventorylist)))
       }
-      if (q) return html(reply, armorySearchPage(q, await repo().search('character', q)))
+      if (q) {
+        const hits = await repo().search('character', q)
+        return html(reply, armorySearchPage(q, hits, hits.length > 0 ? [] : await repo().closeNames('character', q)))
+      }
       return html(reply, armoryFrontPage())
     },
   )

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { CloudCode, type CloudAnswer, type CloudCallBody } from '@corvakit/contract'
 import { cloudObjects, type CloudObjectTable } from '../cloud/objects.ts'
 import type { AnyCloudMethod, CloudContext } from '../cloud/types.ts'
-import { ClientError } from './errors.ts'
+import { ClientError, internalErrorMessage } from './errors.ts'
 import { errorReplies } from './schemas.ts'
 import { notFoundHandler } from './methods.ts'
 
@@ -45,6 +45,6 @@ async function callMethod(method: AnyCloudMethod, args: unknown[], context: Clou
     if (error instanceof ClientError) throw error
     // A method that breaks answers with the fatal code, which the app reports like any other failed answer.
     logError(error)
-    return { code: CloudCode.fatal, msg: '服务器内部错误', errMsg: '服务器内部错误' }
+    return { code: CloudCode.fatal, msg: internalErrorMessage, errMsg: internalErrorMessage }
   }
 }

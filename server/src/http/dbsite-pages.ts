@@ -1,4 +1,4 @@
-import type { CreatureRecord, QuestRecord } from '@corvakit/contract'
+import { noResultsMessage, suggestionsLead, type CreatureRecord, type QuestRecord } from '@corvakit/contract'
 import type { SearchHit } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import type { ItemRow } from '../store/schema-game.ts'
@@ -30,16 +30,20 @@ function hitLink(member: SiteMember, id: number, armoryUrl: string): string {
   return member === 'character' ? `${armoryUrl}?character=${id}` : `${siteBase}?${member}=${id}`
 }
 
+/** The app's icon in the browser's tab, and the way back to the app this server runs. */
+export const appIconLink = '<link rel="icon" href="/static/corvakit.svg" type="image/svg+xml">'
+export const backToApp = '<a class="app" href="/">返回青鸦百宝</a>'
+
 function page(title: string, main: string, search: { text?: string; member?: SiteMember } = {}): string {
   const options = (Object.keys(siteMembers) as SiteMember[])
     .map((member) => `<option value="${member}"${member === search.member ? ' selected' : ''}>${siteMembers[member].label}</option>`)
     .join('')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} - 雾港数据库</title>
+<title>${escapeHtml(title)} - 雾港数据库</title>${appIconLink}
 <link rel="stylesheet" href="${siteBase}static/wow/tooltip.css"><link rel="stylesheet" href="${siteBase}static/site.css"></head>
 <body class="wow-tooltip-page"><header><a class="brand" href="${siteBase}">雾港数据库</a><span class="realm">霜王的梦魇</span>
-<form action="${siteBase}" method="get"><select name="type" aria-label="类别">${options}</select><input name="q" maxlength="100" placeholder="名字的全称或者部分" value="${escapeHtml(search.text ?? '')}" aria-label="搜索"><button type="submit">搜索</button></form></header>
+<form action="${siteBase}" method="get"><select name="type" aria-label="类别">${options}</select><input name="q" maxlength="100" placeholder="名字的全称或者部分" value="${escapeHtml(search.text ?? '')}" aria-label="搜索"><button type="submit">搜索</button></form>${backToApp}</header>
 <main>${main}</main></body></html>`
 }
 
@@ -50,8 +54,20 @@ export function frontPage(): string {
   return page('首页', `${heading('雾港数据库')}<p>查询“霜王的梦魇”的物品、任务、NPC与角色。在上方输入名字的全称或者部分，中文或英文均可。</p>`)
 }
 
+/** A close name a search that found nothing offers, and the address that searches it. */
+export interface Suggestion {
+  name: string
+  href: string
+}
+
+/** The no-results line, and the close names as links to their own searches. */
+function noResults(suggestions: readonly Suggestion[]): string {
+  const links = suggestions.map(({ name, href }) => `<a href="${escapeHtml(href)}">${escapeHtml(name)}</a>`).join('、')
+  return `<p>${noResultsMessage}</p>${links ? `<p class="suggestions">${suggestionsLead}${links}</p>` : ''}`
+}
+
 /** Search hits as a list of links, or the no-results line; the site and the web armory share it. */
-export function resultList(hits: SearchHit[], link: (id: number) => string): string {
+export function resultList(hits: SearchHit[], link: (id: number) => string, suggestions: readonly Suggestion[] = []): string {
   const rows = hits
     .map(
       ({ id, row }) =>
@@ -59,12 +75,16 @@ export function resultList(hits: SearchHit[], link: (id: number) => string): str
         `<span class="name">${escapeHtml(row.name)}</span><span class="info">${escapeHtml(row.quickinfo)}</span></a></li>`,
     )
     .join('')
-  return hits.length > 0 ? `<ul class="results">${rows}</ul>` : '<p>没有相关结果，请换用其他关键词尝试。</p>'
+  return hits.length > 0 ? `<ul class="results">${rows}</ul>` : noResults(suggestions)
 }
 
-export function searchPage(member: SiteMember, text: string, hits: SearchHit[], armoryUrl: string): string {
+/** The site's search of a member for a text. */
+export const siteSearchUrl = (member: SiteMember, text: string) => `${siteBase}?type=${member}&q=${encodeURIComponent(text)}`
+
+export function searchPage(member: SiteMember, text: string, hits: SearchHit[], armoryUrl: string, closeNames: readonly string[] = []): string {
   const { label } = siteMembers[member]
-  const main = resultList(hits, (id) => hitLink(member, id, armoryUrl))
+  const suggestions = closeNames.map((name) => ({ name, href: siteSearchUrl(member, name) }))
+  const main = resultList(hits, (id) => hitLink(member, id, armoryUrl), suggestions)
   return page(`搜索${label}`, `${heading(`搜索“${text}”的${label}`)}${main}`, { text, member })
 }
 
@@ -115,6 +135,7 @@ a { color: #ffd100; }
 header { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: center; padding: 10px 16px; background: #A87535; }
 header .brand { font-size: 20px; font-weight: bold; color: #fff; text-decoration: none; }
 header .realm { color: #f6e7c8; }
+header .app { color: #fff; }
 header form { display: flex; gap: 6px; flex: 1 1 260px; }
 select, input, button { font: inherit; font-size: 14px; height: 34px; border-radius: 17px; border: 1px solid #7c5426; }
 select { padding: 0 8px; background: #fff; color: #333; }

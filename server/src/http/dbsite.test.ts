@@ -16,7 +16,7 @@ beforeAll(async () => {
   const world = demoWorld()
   const hostile = { ...world.items[0]!, id: 1, name_loc4: '<script>alert(1)</script>霜', name_loc0: '"><img src=x>' }
   const { store } = testApp.app
-  await store.write((db) => loadGameWorld(store, db, { ...world, items: [...world.items, hostile] }))
+  await store.write((db) => loadGameWorld(db, { ...world, items: [...world.items, hostile] }))
 })
 afterAll(async () => {
   await testApp.close()
@@ -34,6 +34,11 @@ describe('the database site', () => {
     ['/db/?npc=30000', 'Quartermaster Brand <small>&lt;Argent Crusade Quartermaster&gt;</small>'],
     ['/db/?q=%E9%9C%9C%E9%93%B8%E4%B9%8B%E5%88%83&type=item', '<a href="/db/?item=49001">'],
     ['/db/?q=%E5%86%9B%E9%9C%80%E5%AE%98&type=npc', '<a href="/db/?npc=30000">'],
+    ['/db/?q=szas&type=item', '<a href="/db/?item=49002">'],
+    [
+      '/db/?q=shuangzhiaisang&type=item',
+      '<p class="suggestions">你是不是要找：<a href="/db/?type=item&amp;q=%E9%9C%9C%E4%B9%8B%E5%93%80%E4%BC%A4">霜之哀伤</a></p>',
+    ],
   ])('%s shows its page', async (url, fragment) => {
     const response = await get(url)
     expect(response.statusCode).toBe(200)
@@ -41,6 +46,14 @@ describe('the database site', () => {
     expect(response.headers['content-security-policy']).toContain("default-src 'none'")
     expect(response.body).toContain(fragment)
     expect(response.body).not.toMatch(/<script|style="/)
+  })
+
+  it("carries the app's icon and a way back to the app on every page", async () => {
+    for (const url of ['/db/', '/db/?item=49001', '/db/?item=999999']) {
+      const { body } = await get(url)
+      expect(body).toContain('<link rel="icon" href="/static/corvakit.svg" type="image/svg+xml">')
+      expect(body).toContain('<a class="app" href="/">返回青鸦百宝</a>')
+    }
   })
 
   it('names its members alike in the search form and in the links', async () => {

@@ -3,7 +3,6 @@ import { extname, join } from 'node:path'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { gameIconSvg, iconSvg } from '../gamedb/icons.ts'
 import { quietRoute } from './logging.ts'
-import { gameRepository } from '../gamedb/repository.ts'
 import { parseId } from '../gamedb/repository.ts'
 import { creaturePage, frontPage, itemPage, notFoundPage, questPage, searchPage, siteCss, siteMembers, type SiteMember } from './dbsite-pages.ts'
 
@@ -40,7 +39,7 @@ const querySchema = { type: 'object', properties: { item: text, quest: text, npc
 /** The read-only 雾港 database site: `?item=`, `?quest=`, `?npc=`, `?q=&type=` and a front page. Register with the prefix "/db". */
 export const dbSite: FastifyPluginAsync<{ assetsDir: string }> = async (app, options) => {
   const assets = readAssets(options.assetsDir)
-  const repo = () => gameRepository(app)
+  const repo = () => app.repositories.game
 
   const html = (reply: FastifyReply, body: string, status = 200) =>
     reply.status(status).header('content-security-policy', siteContentSecurityPolicy).type('text/html; charset=utf-8').send(body)
@@ -69,7 +68,10 @@ export const dbSite: FastifyPluginAsync<{ assetsDir: string }> = async (app, opt
     if (q) {
       // A member the site does not know searches items, the site's first member.
       const member: SiteMember = type && Object.hasOwn(siteMembers, type) ? (type as SiteMember) : 'item'
-      return html(reply, searchPage(member, q, await repo().search(siteMembers[member].kind, q), app.settings.armoryUrl))
+      const kind = siteMembers[member].kind
+      const hits = await repo().search(kind, q)
+      const closeNames = hits.length > 0 ? [] : await repo().closeNames(kind, q)
+      return html(reply, searchPage(member, q, hits, app.settings.armoryUrl, closeNames))
     }
     return html(reply, frontPage())
   })

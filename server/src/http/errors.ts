@@ -177,3 +177,12 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     socket.write(`HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n${headers.map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n${body}`)
   socket.destroy(error)
 }
+
+/** The framework's refusal of `code` (one of its error codes above), for parsers of ours that refuse alike. */
+export function frameworkRefusal(code: 'FST_ERR_CTP_EMPTY_JSON_BODY' | 'FST_ERR_CTP_INVALID_JSON_BODY'): ClientError {
+  const { status, code: ours, message } = frameworkRefusals[code]!
+  return new ClientError(status, ours, message)
+}
+
+/** What a caller is told of a failure of ours; the details stay in the log. */
+export const internalErrorMessage = internal.message

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { PetCareRow, PetRow } from '../store/schema-life.ts'
-import { lifeRepository, petPictureUrl } from '../life/repository.ts'
+import { petPictureUrl } from '../life/repository.ts'
 import { escapeHtml } from '../text/html.ts'
 import { ClientError } from './errors.ts'
 import { quietRoute } from './logging.ts'
@@ -13,7 +13,7 @@ const headers = { 'cache-control': 'public, max-age=86400', 'x-content-type-opti
 const slugParams = { type: 'object', properties: { slug: { type: 'string', pattern: '^[a-z0-9-]{1,64}$' } } }
 
 export const lifeSite: FastifyPluginAsync = async (app) => {
-  const repo = () => lifeRepository(app)
+  const repo = () => app.repositories.life
 
   app.get<{ Params: { slug: string } }>(
     '/life/pets/:slug.svg',

@@ -19,6 +19,10 @@ function writeDist() {
   writeFileSync(join(dist.path, 'assets/index-a1b2c3.js.gz'), gzipSync(script))
   writeFileSync(join(dist.path, 'assets/plain-d4e5f6.css'), 'body{margin:0}')
   writeFileSync(join(dist.path, 'static/corvakit.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  const worker = 'self.addEventListener("fetch", () => {});'.repeat(50)
+  writeFileSync(join(dist.path, 'sw.js'), worker)
+  writeFileSync(join(dist.path, 'sw.js.br'), brotliCompressSync(worker))
+  writeFileSync(join(dist.path, 'manifest.webmanifest'), '{"name":"青鸦百宝"}')
 }
 
 const logLines: string[] = []
@@ -69,9 +73,12 @@ describe('serving the built app', () => {
     ['/assets/index-a1b2c3.js', 'public, max-age=31536000, immutable'],
     ['/static/corvakit.svg', 'public, max-age=3600'],
     ['/pages/mist/wowitem', 'no-cache'],
+    // A new build changes the worker and the manifest under the same names.
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
     ['/media/banners/patch.jpg', 'public, max-age=86400'],
   ])('caches %s as "%s"', async (url, rule) => {
-    const response = await get(url)
+    const response = await get(url, { 'accept-encoding': 'br' })
     expect(response.statusCode).toBe(200)
     expect(response.headers['cache-control']).toBe(rule)
   })
@@ -87,6 +94,19 @@ describe('serving the built app', () => {
     expect(response.statusCode).toBe(206)
     expect(response.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/)
     expect(response.rawPayload.length).toBe(100)
+  })
+
+  it.each([
+    ['a range past the end', 'bytes=99999999-', 416],
+    ['a malformed range', 'bytes=abc', 200],
+    ['a range whose end comes before its start', 'bytes=50-10', 200],
+    ['a range of another unit', 'items=0-1', 200],
+  ])('answers %s with %i, an unsatisfiable one naming the size', async (_case, range, status) => {
+    const whole = await get('/media/cg/intro.mp4')
+    const response = await get('/media/cg/intro.mp4', { range })
+    expect(response.statusCode).toBe(status)
+    if (status === 416) expect(response.headers['content-range']).toBe(`bytes */${whole.rawPayload.length}`)
+    else expect(response.rawPayload.length).toBe(whole.rawPayload.length)
   })
 
   it('compresses JSON answers above a kilobyte, and leaves small ones plain', async () => {
@@ -114,6 +134,7 @@ describe('addresses that lead nowhere', () => {
   // shows its own not-found page; anything else answers 404 with the app or with the site the address lies in.
   it.each([
     ['a path outside the app', '/nonexistent', 404, '<title>corvakit</title>'],
+    ['the page by its file name', '/index.html', 404, '<title>corvakit</title>'],
     ['a page path in the wrong case', '/PAGES/home/home', 404, '<title>corvakit</title>'],
     ['a path of 10,000 characters', `/${'a'.repeat(10_000)}`, 404, '<title>corvakit</title>'],
     ['a page path of 10,000 characters', `/pages/${'a'.repeat(10_000)}`, 200, '<title>corvakit</title>'],

@@ -3,7 +3,17 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createTestApp, testEngine, type TestApp } from '../test/app.ts'
-import { gifScriptPolyglot, gifWithComment, jpegWithComment, noisePng, plainPicture, pngBomb, pngHeaderOnly, uploadPicture } from '../test/pictures.ts'
+import {
+  gifScriptPolyglot,
+  gifWithComment,
+  jpegWithComment,
+  noisePng,
+  plainPicture,
+  pngBomb,
+  pngHeaderOnly,
+  sidewaysPhonePhoto,
+  uploadPicture,
+} from '../test/pictures.ts'
 import { serverLogger } from './logging.ts'
 import { maxUploadBytes } from './upload-routes.ts'
 
@@ -50,6 +60,18 @@ describe('pictures are stored re-encoded', () => {
     const [sent, stored] = await Promise.all([sharp(bytes).metadata(), sharp(served.rawPayload).metadata()])
     expect([stored.width, stored.height]).toEqual([sent.width, sent.height])
   })
+})
+
+test('a phone photo whose EXIF tag turns it is stored upright, the tag gone with the rest of the metadata', async () => {
+  const reply = await upload(await sidewaysPhonePhoto(), 'photo.jpg', 'image/jpeg')
+  expect(reply.statusCode).toBe(200)
+  const served = await testApp.app.inject(reply.json().url)
+  const stored = sharp(served.rawPayload)
+  const { width, height, orientation } = await stored.metadata()
+  expect({ width, height, orientation }).toEqual({ width: 16, height: 24, orientation: undefined })
+  // The top row is the photo's left side: red, not the blue of its right side.
+  const { data } = await stored.extract({ left: 8, top: 2, width: 1, height: 1 }).raw().toBuffer({ resolveWithObject: true })
+  expect([...data].map((channel) => Math.round(channel / 255))).toEqual([1, 0, 0])
 })
 
 describe('anything that is no picture within the caps is refused', () => {

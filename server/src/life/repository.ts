@@ -1,11 +1,11 @@
 import type { PetRecord, PetType, RubbishRecord, RubbishType } from '@corvakit/contract'
-import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import type { Store } from '../store/database.ts'
 import type { StoreDialect } from '../store/dialect.ts'
 import { prepareQuery } from '../store/prepared.ts'
 import type { PetCareRow, PetRow } from '../store/schema-life.ts'
-import { maxQueryLength, searchKey } from '../gamedb/search.ts'
+import { syllableStarts } from '../text/pinyin.ts'
+import { maxQueryLength, searchKey } from '../text/search-key.ts'
 
 /** Most rows of one look-up answer. */
 export const maxPageSize = 10
@@ -28,23 +28,40 @@ export interface LifeRepository {
 /**
  * The rank of a row for the text `q`, or NULL when it does not match: the name equal to the text, then the
  * pinyin or initials equal to it; names containing the text, then pinyin or initials containing it; last the
- * names the text contains ("旧报纸" finds 报纸), then the pinyin or initials it contains ("jiudianchi", "jbz").
- * That last step takes texts of letters only, pinyin of four letters or more and initials of two or more: short
- * keys sit inside almost any run of letters ("li" in "delete"), and would answer pasted words with random things.
+ * names the text contains ("旧报纸" finds 报纸), then the pinyin or initials that end the text from one of its
+ * syllables on ("jiudianchi", "jbz"; `starts` lists those places as ",0,3,"). That last step takes texts of
+ * letters only, pinyin of four letters or more and initials of two or more: short keys sit inside almost any run
+ * of letters, and would answer pasted words with random things ("usb" no 书本, "zzqqxx" no 杂志).
  */
-const rank = (at: StoreDialect['textPosition'], q: string, letters: number) => sql<number | null>`CASE
+function rank(at: StoreDialect['textPosition'], { q, letters, starts }: LookupText) {
+  // The text typed as text, so that engines which type parameters by their use pick one length and substr.
+  const typed = sql`CAST(${q} AS text)`
+  const ends = (column: string, least: number) =>
+    sql`(length(${sql.ref(column)}) >= ${least} AND substr(${typed}, length(${typed}) - length(${sql.ref(column)}) + 1) = ${sql.ref(column)}
+      AND ${at(starts, sql`',' || (length(${typed}) - length(${sql.ref(column)})) || ','`)} > 0)`
+  return sql<number | null>`CASE
     WHEN key = ${q} THEN 0
     WHEN pinyin = ${q} OR initials = ${q} THEN 1
     WHEN ${at(sql`key`, q)} > 0 THEN 2
     WHEN ${at(sql`pinyin`, q)} > 0 OR ${at(sql`initials`, q)} > 0 THEN 3
     WHEN ${at(q, sql`key`)} > 0 THEN 4
-    WHEN ${letters} = 1 AND ((length(pinyin) >= 4 AND ${at(q, sql`pinyin`)} > 0) OR (length(initials) >= 2 AND ${at(q, sql`initials`)} > 0)) THEN 5
+    WHEN ${letters} = 1 AND (${ends('pinyin', 4)} OR ${ends('initials', 2)}) THEN 5
   END`
+}
+
+interface LookupText {
+  q: string
+  letters: number
+  /** Where in a text of letters a syllable can start, as ",0,3,7,". */
+  starts: string
+}
 
 /** The text in the form the keys are kept in, or undefined when it cannot match any name. */
-function lookupText(text: string): { q: string; letters: number } | undefined {
+function lookupText(text: string): LookupText | undefined {
   const q = searchKey(text)
-  return q.length > 0 && [...q].length <= maxQueryLength ? { q, letters: /^[a-z]+$/.test(q) ? 1 : 0 } : undefined
+  if (q.length === 0 || [...q].length > maxQueryLength) return undefined
+  const letters = /^[a-z]+$/.test(q)
+  return { q, letters: letters ? 1 : 0, starts: letters ? `,${[...syllableStarts(q)].join(',')},` : '' }
 }
 
 export const petPictureUrl = (slug: string) => `/life/pets/${slug}.svg`
@@ -55,12 +72,12 @@ export function createLifeRepository({ db, dialect }: Store): LifeRepository {
   // The lists are a few hundred rows: one pass over them answers faster than any index would pay for itself.
   // Within a rank shorter names come first (电池 before 充电电池), then the list's own order.
   const queries = {
-    rubbish: prepareQuery({ db, dialect }, (q: string, letters: number, limit: number, offset: number) =>
+    rubbish: prepareQuery({ db, dialect }, (q: string, letters: number, starts: string, limit: number, offset: number) =>
       db
         .selectFrom((from) =>
           from
             .selectFrom('life_rubbish')
-            .select(['id', rank(dialect.textPosition, q, letters).as('rank'), sql<number>`length(key)`.as('size')])
+            .select(['id', rank(dialect.textPosition, { q, letters, starts }).as('rank'), sql<number>`length(key)`.as('size')])
             .as('m'),
         )
         .innerJoin('life_rubbish as r', 'r.id', 'm.id')
@@ -74,12 +91,12 @@ export function createLifeRepository({ db, dialect }: Store): LifeRepository {
         .offset(offset),
     ),
     // The rows leave the drawing out: it is served on its own, and would make each answer many times larger.
-    pets: prepareQuery({ db, dialect }, (q: string, letters: number, kind: number | null, limit: number, offset: number) =>
+    pets: prepareQuery({ db, dialect }, (q: string, letters: number, starts: string, kind: number | null, limit: number, offset: number) =>
       db
         .selectFrom((from) =>
           from
             .selectFrom('life_pets')
-            .select(['id', rank(dialect.textPosition, q, letters).as('rank'), sql<number>`length(key)`.as('size')])
+            .select(['id', rank(dialect.textPosition, { q, letters, starts }).as('rank'), sql<number>`length(key)`.as('size')])
             .where(sql<boolean>`CAST(${kind} AS integer) IS NULL OR pettype = ${kind}`)
             .as('m'),
         )
@@ -100,7 +117,7 @@ export function createLifeRepository({ db, dialect }: Store): LifeRepository {
     async rubbish(text, page) {
       const lookup = lookupText(text)
       if (lookup === undefined) return []
-      const rows = await queries.rubbish.all(db, lookup.q, lookup.letters, page.size, page.page * page.size)
+      const rows = await queries.rubbish.all(db, lookup.q, lookup.letters, lookup.starts, page.size, page.page * page.size)
       return rows.map((row, index) => ({
         name: row.name,
         quickinfo: `属于${row.class_name}`,
@@ -114,7 +131,7 @@ export function createLifeRepository({ db, dialect }: Store): LifeRepository {
     async pets(text, kind, page) {
       const lookup = lookupText(text)
       if (lookup === undefined) return []
-      const rows = await queries.pets.all(db, lookup.q, lookup.letters, kind, page.size, page.page * page.size)
+      const rows = await queries.pets.all(db, lookup.q, lookup.letters, lookup.starts, kind, page.size, page.page * page.size)
       return rows.map((row, index) => ({
         name: row.name,
         quickinfo: `${row.eng_name} · 祖籍${row.nation}`,
@@ -136,13 +153,4 @@ export function createLifeRepository({ db, dialect }: Store): LifeRepository {
       return pet && care && { pet, care }
     },
   }
-}
-
-const repositories = new WeakMap<FastifyInstance, LifeRepository>()
-
-/** The everyday tools' repository of an app's store, made once per app. */
-export function lifeRepository(app: FastifyInstance): LifeRepository {
-  let repo = repositories.get(app)
-  if (!repo) repositories.set(app, (repo = createLifeRepository(app.store)))
-  return repo
 }

@@ -1,4 +1,4 @@
-import type { TokenRegion } from '@corvakit/contract'
+import { tokenRegions, type TokenRegion } from '@corvakit/contract'
 
 // The adapter for the game's official data service: an OAuth client-credentials grant, then the token index of
 // each region in its `dynamic-<region>` namespace. The cn region has its own gateway and OAuth host.
@@ -11,8 +11,9 @@ export interface TokenQuote {
   lastUpdated: number
 }
 
-/** Where prices come from: one call a region, failing with an `UpstreamError`. */
+/** Where prices come from: one call a region, failing with an `UpstreamError`; only `regions` can be asked. */
 export interface TokenSource {
+  regions: readonly TokenRegion[]
   fetchToken(region: TokenRegion): Promise<TokenQuote>
 }
 
@@ -41,9 +42,18 @@ export interface BlizzardEndpoints {
   cnGateway: string
 }
 
-export interface BlizzardSourceOptions {
+/** One client's credentials. */
+export interface BlizzardClient {
   clientId: string
   clientSecret: string
+}
+
+export interface BlizzardSourceOptions {
+  /**
+   * The client of every region but cn, and the cn region's own: the cn OAuth host refuses the other. A region
+   * whose client is unset is never asked.
+   */
+  clients: { global?: BlizzardClient; cn?: BlizzardClient }
   endpoints: BlizzardEndpoints
   /** Per request, grant included. */
   timeoutMs?: number
@@ -62,7 +72,9 @@ interface CachedToken {
 export function createBlizzardSource(options: BlizzardSourceOptions): TokenSource {
   const { endpoints, timeoutMs = 10_000, now = Date.now } = options
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init))
-  const basic = `Basic ${Buffer.from(`${options.clientId}:${options.clientSecret}`).toString('base64')}`
+  const basic = (client: BlizzardClient) => `Basic ${Buffer.from(`${client.clientId}:${client.clientSecret}`).toString('base64')}`
+  const clientOf = (region: TokenRegion) => (region === 'cn' ? options.clients.cn : options.clients.global)
+  const regions = tokenRegions.filter((region) => clientOf(region) !== undefined)
   // One token per OAuth host; callers that ask while a grant is under way share it.
   const tokens = new Map<string, Promise<CachedToken>>()
   /** The token each host's cache holds once granted, so a 401 drops it only when it is the one that failed. */
@@ -77,13 +89,13 @@ export function createBlizzardSource(options: BlizzardSourceOptions): TokenSourc
     }
   }
 
-  async function grant(host: string): Promise<CachedToken> {
+  async function grant(host: string, client: BlizzardClient): Promise<CachedToken> {
     const response = await request(`${host}/token`, {
       method: 'POST',
-      headers: { authorization: basic, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { authorization: basic(client), 'content-type': 'application/x-www-form-urlencoded' },
       body: 'grant_type=client_credentials',
     })
-    if (!response.ok) throw statusError('token grant', response)
+    if (!response.ok) throw statusError('token grant', response, now())
     const body = (await response.json().catch(() => undefined)) as { access_token?: unknown; expires_in?: unknown } | undefined
     if (typeof body?.access_token !== 'string' || !body.access_token || typeof body.expires_in !== 'number' || !(body.expires_in > 0)) {
       throw new UpstreamError('token grant: malformed answer')
@@ -93,19 +105,19 @@ export function createBlizzardSource(options: BlizzardSourceOptions): TokenSourc
     return { value: body.access_token, renewAt: now() + lifetimeMs - Math.min(60_000, lifetimeMs / 2) }
   }
 
-  function accessToken(host: string): Promise<string> {
+  function accessToken(host: string, client: BlizzardClient): Promise<string> {
     const cached = tokens.get(host)
-    if (!cached) return renew(host, undefined)
+    if (!cached) return renew(host, client, undefined)
     return cached.then(
-      (token) => (now() < token.renewAt ? token.value : renew(host, cached)),
-      () => renew(host, cached),
+      (token) => (now() < token.renewAt ? token.value : renew(host, client, cached)),
+      () => renew(host, client, cached),
     )
   }
 
   /** A new grant, unless another caller has already replaced the stale one. */
-  function renew(host: string, stale: Promise<CachedToken> | undefined): Promise<string> {
-    if (tokens.get(host) !== stale) return accessToken(host)
-    const pending = grant(host)
+  function renew(host: string, client: BlizzardClient, stale: Promise<CachedToken> | undefined): Promise<string> {
+    if (tokens.get(host) !== stale) return accessToken(host, client)
+    const pending = grant(host, client)
     tokens.set(host, pending)
     return pending.then((token) => {
       if (tokens.get(host) === pending) granted.set(host, token.value)
@@ -114,9 +126,11 @@ export function createBlizzardSource(options: BlizzardSourceOptions): TokenSourc
   }
 
   async function fetchIndex(region: TokenRegion, retried: boolean): Promise<TokenQuote> {
+    const client = clientOf(region)
+    if (!client) throw new UpstreamError(`no client set for the ${region} region`)
     const host = region === 'cn' ? endpoints.cnOauthUrl : endpoints.oauthUrl
     const base = region === 'cn' ? endpoints.cnGateway : endpoints.apiUrl.replaceAll('{region}', region)
-    const token = await accessToken(host)
+    const token = await accessToken(host, client)
     const url = `${base}/data/wow/token/index?namespace=dynamic-${region}&locale=${locales[region]}`
     const response = await request(url, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } })
     if (response.status === 401 && !retried) {
@@ -127,18 +141,23 @@ export function createBlizzardSource(options: BlizzardSourceOptions): TokenSourc
       }
       return fetchIndex(region, true)
     }
-    if (!response.ok) throw statusError('token index', response)
+    if (!response.ok) throw statusError('token index', response, now())
     const body = (await response.json().catch(() => undefined)) as { price?: unknown; last_updated_timestamp?: unknown } | undefined
     if (typeof body?.price !== 'number' || typeof body.last_updated_timestamp !== 'number') throw new UpstreamError('token index: malformed answer')
     return { price: body.price, lastUpdated: body.last_updated_timestamp }
   }
 
-  return { fetchToken: (region) => fetchIndex(region, false) }
+  return { regions, fetchToken: (region) => fetchIndex(region, false) }
 }
 
-function statusError(what: string, response: Response): UpstreamError {
+/** A `Retry-After` as the wait it asks for: seconds, or an HTTP date; none when absent, past or unreadable. */
+export function retryAfterMs(header: string | null, now: number): number | undefined {
+  if (header === null || header.trim() === '') return undefined
+  const wait = /^\s*\d+\s*$/.test(header) ? Number(header) * 1000 : Date.parse(header) - now
+  return Number.isFinite(wait) && wait > 0 ? wait : undefined
+}
+
+function statusError(what: string, response: Response, now: number): UpstreamError {
   void response.body?.cancel()
-  const seconds = Number(response.headers.get('retry-after'))
-  const retryAfterMs = Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined
-  return new UpstreamError(`${what}: HTTP ${response.status}`, response.status, retryAfterMs)
+  return new UpstreamError(`${what}: HTTP ${response.status}`, response.status, retryAfterMs(response.headers.get('retry-after'), now))
 }

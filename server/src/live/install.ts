@@ -3,8 +3,7 @@ import type { Settings } from '../settings.ts'
 import { createBlizzardSource } from './blizzard.ts'
 import { createTokenCollector, type TokenCollector } from './token-collector.ts'
 import { roundRows, roundsKeptPerRegion, tokenRoundRepository } from './token-rounds.ts'
-import { tokenRepository } from './token-repository.ts'
-import { loadWeeks, type WeekEntry, type WeeklyReset } from './weeks.ts'
+import { loadWeeks, weekFileEndWarning, type WeekEntry, type WeeklyReset } from './weeks.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,13 +23,16 @@ export function readWeekFile({ weekInfo }: Settings): FastifyInstance['weeks'] {
 /** The live game data of an app: the weeks and, with credentials, the token collector, whose timer runs while the app is up. */
 export function installLiveData(app: FastifyInstance, settings: Settings, weeks: FastifyInstance['weeks']): void {
   app.decorate('weeks', weeks)
+  warnOfWeekFileEnd(app, settings.weekInfo.file)
 
-  const { blizzardClientId: clientId, blizzardClientSecret: clientSecret } = settings.upstream
+  const { blizzardClientId, blizzardClientSecret, blizzardCnClientId, blizzardCnClientSecret } = settings.upstream
+  const client = (clientId: string | undefined, clientSecret: string | undefined) => (clientId && clientSecret ? { clientId, clientSecret } : undefined)
+  const clients = { global: client(blizzardClientId, blizzardClientSecret), cn: client(blizzardCnClientId, blizzardCnClientSecret) }
   const collector =
-    clientId && clientSecret
+    clients.global || clients.cn
       ? createTokenCollector({
-          source: createBlizzardSource({ clientId, clientSecret, endpoints: settings.wowtoken }),
-          repository: tokenRepository(app),
+          source: createBlizzardSource({ clients, endpoints: settings.wowtoken }),
+          repository: app.repositories.tokens,
           log: (line) => app.log.warn(line),
           onRound: (outcomes, at) => {
             const next = settings.wowtoken.pollMinutes > 0 ? at + settings.wowtoken.pollMinutes * 60_000 : null
@@ -50,7 +52,7 @@ export function installLiveData(app: FastifyInstance, settings: Settings, weeks:
   const takeOver = async () => {
     holding = true
     // Real prices and the demo data set's invented ones never share a chart.
-    const dropped = await tokenRepository(app).dropDemo()
+    const dropped = await app.repositories.tokens.dropDemo()
     if (dropped > 0) app.log.info(`wowtoken: ${dropped} demo prices removed, the collector takes over`)
     if (settings.wowtoken.pollMinutes > 0) collector.start(settings.wowtoken.pollMinutes * 60_000)
   }
@@ -67,4 +69,20 @@ export function installLiveData(app: FastifyInstance, settings: Settings, weeks:
     collector.stop()
     await giveUp?.()
   })
+}
+
+const dayMs = 86_400_000
+
+/** A month before the week file runs out, and every day after, the log says so: once at start, then daily. */
+function warnOfWeekFileEnd(app: FastifyInstance, file: string) {
+  const check = () => {
+    const line = weekFileEndWarning(app.weeks.entries, Date.now(), app.weeks.reset, file)
+    if (line) app.log.warn(line)
+  }
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    check()
+    timer = setInterval(check, dayMs).unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
 }

@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { tokenRegions, type TokenRegion } from '@corvakit/contract'
 import type { Store } from '../store/database.ts'
 import { createTestStore, type TestStore } from '../test/app.ts'
-import { fakeClient, startFakeBlizzard, type FakeBlizzard } from '../test/fake-blizzard.ts'
-import { createBlizzardSource } from './blizzard.ts'
+import { fakeClient, fakeCnClient, startFakeBlizzard, type FakeBlizzard } from '../test/fake-blizzard.ts'
+import { createBlizzardSource, retryAfterMs, type BlizzardSourceOptions } from './blizzard.ts'
+import { loadSettings } from '../settings.ts'
 import { createTokenCollector, forcedRoundGapMs } from './token-collector.ts'
 import { createTokenRepository, type TokenRepository } from './token-repository.ts'
 
 const minute = 60_000
+const asClient = (client: typeof fakeClient) => ({ clientId: client.id, clientSecret: client.secret })
+const bothClients = { global: asClient(fakeClient), cn: asClient(fakeCnClient) }
 let fake: FakeBlizzard
 let database: TestStore
 let store: Store
@@ -15,8 +18,8 @@ let repository: TokenRepository
 let clock: number
 let lines: string[]
 
-function collector(timeoutMs = 2000) {
-  const source = createBlizzardSource({ clientId: fakeClient.id, clientSecret: fakeClient.secret, endpoints: fake.endpoints, timeoutMs, now: () => clock })
+function collector(timeoutMs = 2000, clients: BlizzardSourceOptions['clients'] = bothClients) {
+  const source = createBlizzardSource({ clients, endpoints: fake.endpoints, timeoutMs, now: () => clock })
   return createTokenCollector({ source, repository, log: (line) => lines.push(line), now: () => clock })
 }
 
@@ -94,6 +97,30 @@ describe('token collector against the upstream', () => {
     expect((await collect.round()).kr).toBe('stored')
   })
 
+  it.each([
+    ['only the global client', { global: asClient(fakeClient) }, ['tw', 'kr', 'us', 'eu']],
+    ['only the cn client', { cn: asClient(fakeCnClient) }, ['cn']],
+    // The cn OAuth host refuses the global pair, as the real one does.
+    ['the global pair given for cn too', { global: asClient(fakeClient), cn: asClient(fakeClient) }, ['tw', 'kr', 'us', 'eu']],
+  ])('with %s asks only the regions it can, and stores theirs', async (_case, clients, storedRegions) => {
+    answerAll()
+    await collector(2000, clients).round()
+    const counts = await Promise.all(tokenRegions.map(async (region) => (await stored(region)).length))
+    expect(tokenRegions.filter((_region, index) => counts[index]! > 0)).toEqual(storedRegions)
+  })
+
+  it('honours a Retry-After given as an HTTP date', async () => {
+    answerAll()
+    fake.regions.kr = { status: 503, retryAfter: new Date(clock + 3 * minute).toUTCString() }
+    const collect = collector()
+    await collect.round()
+    answerAll(2_600_000_000, clock)
+    clock += 2 * minute
+    expect((await collect.round()).kr).toBe('waiting')
+    clock += 1.5 * minute
+    expect((await collect.round()).kr).toBe('stored')
+  })
+
   it('times out a slow region without holding up the others', async () => {
     answerAll()
     fake.regions.kr = { price: 2_500_000_000, lastUpdated: clock - minute, delayMs: 1500 }
@@ -132,5 +159,40 @@ describe('token collector against the upstream', () => {
     clock += 1
     expect(Object.keys(await collect.round({ force: true }))).toHaveLength(5)
     expect(fake.state.indexCalls).toHaveLength(10)
+  })
+})
+
+describe('the upstream addresses', () => {
+  it.each([
+    ['seconds', '120', 0, 120_000],
+    ['an HTTP date', 'Wed, 21 Oct 2026 07:28:00 GMT', Date.parse('2026-10-21T07:26:00Z'), 120_000],
+    ['a date gone by', 'Wed, 21 Oct 2026 07:28:00 GMT', Date.parse('2026-10-21T08:00:00Z'), undefined],
+    ['garbage', 'soon', 0, undefined],
+    ['nothing', null, 0, undefined],
+  ])('reads a Retry-After of %s', (_case, header, now, wait) => {
+    expect(retryAfterMs(header, now)).toBe(wait)
+  })
+
+  it('asks the default hosts of the game data service, cn on its own OAuth host and gateway', async () => {
+    const asked: string[] = []
+    const answer = (url: string) =>
+      url.endsWith('/token')
+        ? Response.json({ access_token: `t-${new URL(url).host}`, expires_in: 86_399 })
+        : Response.json({ price: 2_500_000_000, last_updated_timestamp: Date.now() })
+    const source = createBlizzardSource({
+      clients: bothClients,
+      endpoints: loadSettings({}).wowtoken,
+      fetch: async (input) => {
+        asked.push(String(input))
+        return answer(String(input))
+      },
+    })
+    for (const region of ['kr', 'cn'] as const) await source.fetchToken(region)
+    expect(asked).toEqual([
+      'https://oauth.battle.net/token',
+      'https://kr.api.blizzard.com/data/wow/token/index?namespace=dynamic-kr&locale=ko_KR',
+      'https://oauth.battlenet.com.cn/token',
+      'https://gateway.battlenet.com.cn/data/wow/token/index?namespace=dynamic-cn&locale=zh_CN',
+    ])
   })
 })

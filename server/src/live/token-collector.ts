@@ -90,13 +90,15 @@ export function createTokenCollector({ source, repository, log, onRound, now = D
   async function round({ force = false } = {}) {
     const at = now()
     // A forced call joins a region's running call; it starts one only when the region's gap has passed.
-    const regions = tokenRegions.filter((region) => {
-      const state = states[region]
-      if (!force || state.running) return true
-      if (at - state.lastForcedAt < forcedRoundGapMs) return false
-      state.lastForcedAt = at
-      return true
-    })
+    const regions = tokenRegions
+      .filter((region) => source.regions.includes(region))
+      .filter((region) => {
+        const state = states[region]
+        if (!force || state.running) return true
+        if (at - state.lastForcedAt < forcedRoundGapMs) return false
+        state.lastForcedAt = at
+        return true
+      })
     const outcomes = await Promise.all(regions.map(async (region) => [region, await turn(region)] as const))
     const failed = outcomes.flatMap(([region, outcome]) => (typeof outcome === 'object' ? [`${region} (${outcome.failed})`] : []))
     if (failed.length > 0) log(`wowtoken: ${force ? 'forced ' : ''}round failed for ${failed.join(', ')}`)

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import type { TokenPoint, TokenRegion, TokenServer } from '@corvakit/contract'
 import { sql, type Kysely } from 'kysely'
 import type { Store } from '../store/database.ts'
@@ -126,13 +125,4 @@ export async function dropDemoPrices(db: Kysely<Database>): Promise<number> {
       .execute()
   }
   return Number(numDeletedRows)
-}
-
-const repositories = new WeakMap<FastifyInstance, TokenRepository>()
-
-/** The token repository of an app's store, made once per app. */
-export function tokenRepository(app: FastifyInstance): TokenRepository {
-  let repo = repositories.get(app)
-  if (!repo) repositories.set(app, (repo = createTokenRepository(app.store)))
-  return repo
 }

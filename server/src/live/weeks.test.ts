@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 import { loadSettings } from '../settings.ts'
 import { tempDir } from '../test/app.ts'
-import { chooseWeek, currentWeekStart, parseWeeks, type WeekEntry, type WeeklyReset } from './weeks.ts'
+import { chooseWeek, currentWeekStart, parseWeeks, weekFileEndWarning, type WeekEntry, type WeeklyReset } from './weeks.ts'
 
 // Thursday 07:00 Beijing time is Wednesday 23:00 UTC.
 const cnReset: WeeklyReset = { resetDay: 4, resetHour: 7, utcOffsetHours: 8 }
@@ -29,8 +29,21 @@ describe('the week that holds a time', () => {
     ['the week of now', '2027-01-01T00:00:00Z', '2026-12-31'],
     ['the newest past week when none holds now', '2027-01-08T00:00:00Z', '2026-12-31'],
     ['nothing before the first week', '2026-12-20T00:00:00Z', undefined],
+    ['the last week while it lasts', '2027-01-20T22:00:00Z', '2027-01-14'],
+    ['nothing once the last week is over, rather than the old week as current', '2027-01-20T23:00:00Z', undefined],
   ])('chooses %s', (_case, now, start) => {
     expect(chooseWeek(weeks, at(now), cnReset)?.start).toBe(start)
+  })
+
+  // The last week, 2027-01-14, ends at the reset of 2027-01-21 (2027-01-20 23:00 UTC).
+  it.each([
+    ['more than a month ahead', '2026-12-20T00:00:00Z', undefined],
+    ['a month ahead', '2026-12-21T23:00:00Z', 'week file weeks.json ends on 2027-01-21: add the weeks after it'],
+    ['once it has ended', '2027-02-01T00:00:00Z', 'week file weeks.json ended on 2027-01-21'],
+  ])('warns of the end of the file %s', (_case, now, line) => {
+    const warning = weekFileEndWarning(weeks, at(now), cnReset, 'weeks.json')
+    if (line === undefined) expect(warning).toBeUndefined()
+    else expect(warning).toContain(line)
   })
 })
 

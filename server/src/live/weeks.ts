@@ -99,7 +99,10 @@ export function loadWeeks(file: string, reset: WeeklyReset): WeekEntry[] {
   return parseWeeks(readFileSync(file, 'utf8'), reset, file)
 }
 
-/** The week that holds `now`; when the file has none, the newest week that has begun; never one that has not. */
+/**
+ * The week that holds `now`; in a gap of the file, the newest week that has begun; never one that has not, and
+ * none once the file's last week is over (its information is not yet published; the old week is no current one).
+ */
 export function chooseWeek(weeks: WeekEntry[], now: number, reset: WeeklyReset): WeekEntry | undefined {
   const start = currentWeekStart(now, reset)
   let chosen: WeekEntry | undefined
@@ -107,5 +110,19 @@ export function chooseWeek(weeks: WeekEntry[], now: number, reset: WeeklyReset):
     if (week.start > start) break
     chosen = week
   }
-  return chosen
+  return chosen === weeks.at(-1) && chosen?.start !== start ? undefined : chosen
+}
+
+/** How long ahead the log warns that the week file runs out. */
+export const weekFileWarningMs = 30 * dayMs
+
+/** The warning line while the file's last week ends within `weekFileWarningMs` of `now` (or has ended); else none. */
+export function weekFileEndWarning(weeks: WeekEntry[], now: number, reset: WeeklyReset, file: string): string | undefined {
+  const last = weeks.at(-1)
+  const lastStart = last ? Date.parse(`${last.start}T00:00:00Z`) + (reset.resetHour - reset.utcOffsetHours) * 3_600_000 : now
+  const end = lastStart + (last ? 7 * dayMs : 0)
+  if (end - now > weekFileWarningMs) return undefined
+  const endDay = new Date(end + reset.utcOffsetHours * 3_600_000).toISOString().slice(0, 10)
+  const when = end <= now ? `ended on ${endDay}` : `ends on ${endDay}`
+  return `week file ${file} ${when}: add the weeks after it, or from then on the week page says its information is not yet published`
 }

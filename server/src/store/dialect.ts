@@ -1,4 +1,4 @@
-import type { CompiledQuery, Expression, Kysely, RawBuilder, SqlBool } from 'kysely'
+import type { CompiledQuery, Kysely, RawBuilder, SqlBool } from 'kysely'
 
 /** A scalar a document field is compared with. */
 export type JsonScalar = string | number | boolean | null
@@ -7,26 +7,6 @@ export type DocumentOperator = '==' | '!=' | '<' | '<=' | '>' | '>='
 
 /** A side of a comparison of the document query language: a field of the body (`_id`: the id column), or a value. */
 export type DocumentOperand = { kind: 'field'; path: readonly string[] } | { kind: 'literal'; value: JsonScalar }
-
-/** One text index of the search: a member's names, each with its search key, matched by containment. */
-export interface TextIndexSpec {
-  /** The member's number in the shared name and gram tables. */
-  kind: number
-  /** The engine's own index of the member (a trigram table on SQLite). */
-  index: string
-  /** `(id, name, lang)` of every name to index; lang 0 Chinese, 1 English. */
-  names: Expression<{ id: number; name: string | null; lang: number }>
-  /** The form in which names are kept and texts searched. */
-  key: (name: string) => string
-}
-
-/** Text search: the engine's containment index beside the portable name and gram tables. */
-export interface TextSearch {
-  /** Fills the names, grams and containment index of one member from its tables, replacing what was there. */
-  rebuild(db: Kysely<any>, spec: TextIndexSpec): Promise<void>
-  /** Ids of the names (three characters or more) containing `key`, in id order, at most `limit` names. */
-  containing(db: Kysely<any>, spec: TextIndexSpec, key: string, limit: number): Promise<number[]>
-}
 
 /**
  * What differs between database engines, and only that. Domains build portable queries with Kysely and ask the
@@ -63,7 +43,6 @@ export interface StoreDialect {
   executeColumn<V>(db: Kysely<any>, query: CompiledQuery): Promise<V[]>
   /** A mark that changes whenever any connection has written to the database. */
   writeMark(db: Kysely<any>): Promise<string>
-  textSearch: TextSearch
   /** The store error an engine error means (busy, full), or undefined for any other. */
   storeError(error: unknown): Error | undefined
   /** The engine's plan of a query, one line a step, for tests that check which indexes serve it. */

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely'
-import type { QuestRecord } from '@corvakit/contract'
+import type { QuestRecord, WornExtras } from '@corvakit/contract'
 
 /** JSON text columns hold these shapes. */
 export interface ItemStat {
@@ -9,6 +9,11 @@ export interface ItemStat {
 export type SocketColor = 'meta' | 'red' | 'yellow' | 'blue' | 'prismatic'
 export interface SetBonus {
   pieces: number
+  text: string
+}
+/** A spell line of an item beyond its equip lines: used, or fired by a hit. */
+export interface SpellEffect {
+  kind: 'use' | 'hit'
   text: string
 }
 export interface RewardItem {
@@ -43,6 +48,8 @@ export interface GameItemTable {
   stats: string
   /** JSON `string[]`. */
   equip_effects: string
+  /** JSON `SpellEffect[]`. */
+  spell_effects: string
   /** JSON `SocketColor[]`. */
   sockets: string
   socket_bonus: string | null
@@ -99,8 +106,15 @@ export interface GameCharacterSheetTable {
   paragon: string | null
 }
 
-/** One stored slot: empty, or the item id, the transmogrification's item id (0 none) and an optional reforge. */
-export type StoredSlot = 0 | [itemId: number, transmogId: number] | [itemId: number, transmogId: number, amount: number, lost: string, gained: string]
+/**
+ * One stored slot: empty, or the item id, the transmogrification's item id (0 none), an optional reforge (amount 0
+ * for none when extras follow) and the instance's enchant and gems.
+ */
+export type StoredSlot =
+  | 0
+  | [itemId: number, transmogId: number]
+  | [itemId: number, transmogId: number, amount: number, lost: string, gained: string]
+  | [itemId: number, transmogId: number, amount: number, lost: string, gained: string, extras: WornExtras]
 
 /** A stored run names its team by guid; names and classes are read from the characters. */
 export interface StoredMythicBest {
@@ -121,7 +135,7 @@ export type CreatureRow = Selectable<GameCreatureTable>
 export type CharacterRow = Selectable<GameCharacterTable>
 export type CharacterSheetRow = Selectable<GameCharacterSheetTable>
 
-/** Tables of the game database. The search index tables are reached only through src/gamedb/search.ts and the dialect. */
+/** Tables of the game database. The search index tables are reached only through src/gamedb/search.ts. */
 export interface GameTables {
   game_item_sets: GameItemSetTable
   game_items: GameItemTable
@@ -134,7 +148,8 @@ export interface GameTables {
   game_mythic_runs: GameMythicRunTable
   game_mythic_run_members: GameMythicRunMemberTable
   game_search_names: GameSearchNameTable
-  game_search_grams: GameSearchGramTable
+  game_search_suffixes: GameSearchSuffixTable
+  game_search_spellings: GameSearchSpellingTable
 }
 
 /** The search index's names: one row per distinct key of an entity (see src/gamedb/search.ts). */
@@ -145,11 +160,21 @@ export interface GameSearchNameTable {
   lang: number
 }
 
-/** Every one- and two-character piece of the keys. */
-export interface GameSearchGramTable {
+/** Every suffix of every distinct key, cut to its first characters: "contains" as a range of keys. */
+export interface GameSearchSuffixTable {
   kind: number
-  gram: string
-  id: number
+  suffix: string
+  key: string
+  /** The lowest id of the key's entities. */
+  first_id: number
+}
+
+/** The pinyin and initials of every distinct Chinese key, from its first syllable (form 0, 2) or a later one (1, 3). */
+export interface GameSearchSpellingTable {
+  kind: number
+  form: number
+  spelling: string
+  key: string
 }
 
 export interface GameMythicSeasonTable {

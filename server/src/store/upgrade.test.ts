@@ -4,7 +4,6 @@ import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { tempDir } from '../test/app.ts'
 import { databaseFileName, openStore, type Store } from './database.ts'
-import type { TextIndexSpec } from './dialect.ts'
 import { MigrationError, migrateToLatest } from './migrate.ts'
 import { earlierNames, migrations } from './migrations/index.ts'
 import { openSqliteStore } from './sqlite/open.ts'
@@ -50,8 +49,15 @@ describe('a database of an earlier layout', () => {
     expect(feedback.map((row) => [row.id, JSON.parse(row.body).content])).toEqual([['f1', '旧库里的留言']])
     const search = await store.db.selectFrom('game_search_names').select(['kind', 'id']).where('key', '=', '霜铸之刃').execute()
     expect(search).toEqual([{ kind: 1, id: 49001 }])
-    const itemIndex = { kind: 1, index: 'game_item_fts' } as TextIndexSpec
-    expect(await store.dialect.textSearch.containing(store.db, itemIndex, '铸之刃', 10)).toEqual([49001])
+    // Its names are found by what they contain at once; the loader adds their spellings.
+    const containing = await store.db
+      .selectFrom('game_search_suffixes')
+      .select('key')
+      .where('kind', '=', 1)
+      .where('suffix', '>=', '铸之刃')
+      .where('suffix', '<', '铸之刄')
+      .execute()
+    expect(containing).toEqual([{ key: '霜铸之刃' }])
     const counts = await Promise.all(
       (['token_snapshots', 'game_character_sheets', 'game_mythic_run_members', 'life_rubbish', 'life_pets'] as const).map(
         async (table) => (await store.db.selectFrom(table).selectAll().execute()).length,

@@ -17,6 +17,9 @@ export interface FakeRegion {
 }
 
 export const fakeClient = { id: 'test-client', secret: 'test-secret-do-not-log' }
+/** The cn region's own client: the cn OAuth host refuses the other, as the real one does. */
+export const fakeCnClient = { id: 'test-cn-client', secret: 'test-cn-secret-do-not-log' }
+const basicOf = (client: typeof fakeClient) => `Basic ${Buffer.from(`${client.id}:${client.secret}`).toString('base64')}`
 
 /**
  * A local stand-in for the game's data service: the client-credentials grant at `/token` (and `/cn/token`), the
@@ -27,7 +30,6 @@ export async function startFakeBlizzard() {
   const regions: Partial<Record<TokenRegion, FakeRegion>> = {}
   const valid = new Set<string>()
   const state = { grants: 0, indexCalls: [] as string[], expiresIn: 86_399 }
-  const expectedAuth = `Basic ${Buffer.from(`${fakeClient.id}:${fakeClient.secret}`).toString('base64')}`
 
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://fake')
@@ -36,7 +38,8 @@ export async function startFakeBlizzard() {
       response.end(typeof body === 'string' ? body : JSON.stringify(body))
     }
     if (request.method === 'POST' && /^(\/cn)?\/token$/.test(url.pathname)) {
-      if (request.headers.authorization !== expectedAuth) return send(401, { error: 'invalid_client' })
+      const client = url.pathname === '/cn/token' ? fakeCnClient : fakeClient
+      if (request.headers.authorization !== basicOf(client)) return send(401, { error: 'invalid_client' })
       state.grants += 1
       const token = `token-${state.grants}`
       valid.add(token)

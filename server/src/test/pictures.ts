@@ -49,6 +49,22 @@ export function plainPicture(format: 'png' | 'jpeg' | 'gif' | 'webp', width = 24
     .toBuffer()
 }
 
+/**
+ * A phone photo as a camera stores it: 24 × 16 pixels, red on the left and blue on the right, with the EXIF tag 6
+ * saying "turn a quarter clockwise to show", so shown upright it is 16 × 24, red on top.
+ */
+export function sidewaysPhonePhoto(): Promise<Buffer> {
+  const half = (colour: string) => ({ create: { width: 12, height: 16, channels: 3 as const, background: colour } })
+  return sharp({ create: { width: 24, height: 16, channels: 3, background: '#000' } })
+    .composite([
+      { input: half('#ff0000'), left: 0, top: 0 },
+      { input: half('#0000ff'), left: 12, top: 0 },
+    ])
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .toBuffer()
+}
+
 /** A JPEG with a comment segment right after the start marker. */
 export async function jpegWithComment(comment: string): Promise<Buffer> {
   const jpeg = await plainPicture('jpeg')

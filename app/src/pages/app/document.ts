@@ -1,11 +1,11 @@
 // Vue
 import { ref } from 'vue'
 // Services
-import { homeTab } from '@/app/routes.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
 import { navigateTo } from '@/platform/runtime/runtime.ts'
 import type { PageUrl } from '@/platform/runtime/types.ts'
 import { openWebView } from '@/platform/webview.ts'
+import { shareLink } from '@/app/sharelink.ts'
 
 /** A link: an app page ("/pages/..."), an outside site (http/https) or an e-mail address ("mailto:"). */
 export interface DocLink {
@@ -41,6 +41,9 @@ export const small = block('small')
 export const paragraph = block('paragraph')
 export const link = (address: string, caption?: string): DocLink => (caption === undefined ? { link: address } : { link: address, caption })
 
+/** Version and dates, shared by the terms and the privacy policy. */
+export const documentVersionLines = () => [small('版本：1'), small('更新日期：2022/7/26'), small('生效日期：2022/7/26')]
+
 /** A small line of a label and its address; nothing when the address is a setting left unset. */
 export const labelledLink = (label: string, address: string, caption?: string): DocBlock[] => (address ? [small(label, link(address, caption))] : [])
 
@@ -50,11 +53,8 @@ export function openDocLink(address: string) {
   else if (/^https?:\/\//i.test(address)) openWebView(address)
 }
 
-/** The share link of a document: the home page with the document's share flag (which opens no page there). */
-export const documentShareUrl = (flag: string) => `${homeTab}?returnflag=${flag}`
-
 /** A document page's furniture: bar buttons for share and menu, and the floating button of "首页", "返回" (我的), "回顶". */
 export function useDocumentPage(flag: string) {
-  const sharepageurl = ref(documentShareUrl(flag))
+  const sharepageurl = ref(shareLink(flag))
   return usePageFurniture({ variant: 'backToUser', sharepageurl })
 }

@@ -1,7 +1,6 @@
 import { appSettings } from '@/app/config.ts'
 import { feedbackPage } from '@/app/routes.ts'
-import { chapter, link, paragraph, section, small, title, type DocItem } from './document.ts'
-import { documentVersionLines } from './toc.ts'
+import { chapter, documentVersionLines, link, paragraph, section, small, title, type DocItem } from './document.ts'
 
 export const privacyFlag = 'appprivacy'
 
@@ -50,7 +49,9 @@ export function privacyDocument(email = appSettings.author.email): DocItem[] {
     small(
       '2. 为了排查问题，留言之后会自动附上一段诊断信息：本应用在设备上保存的全部缓存数据（见第四章，反馈间隔的记录除外），以及平台、系统版本、设备品牌与型号、应用名称与版本、运行环境和设备ID。发送前不会另行展示这段文字。',
     ),
-    small('3. 设备ID是本应用首次运行时随机生成并保存在浏览器中的编号，不是手机的IMEI等硬件标识，只随意见反馈发送。'),
+    small(
+      '3. 设备ID是本应用首次提交意见反馈时随机生成、保存在本机缓存中的编号，不是手机的IMEI等硬件标识，只随意见反馈发送；它列在「缓存检视」中，「清理缓存」会把它删除，下次反馈时再生成新的编号。',
+    ),
     section('（三）权限'),
     small('1. 通知：本应用的网页版不申请系统通知权限；资讯推送只在应用打开时，通过我们服务器自己的消息流送达，并保存在本机的消息列表中。'),
     small('2. 相机与相册：只在意见反馈中添加图片时使用，由系统的文件选择界面完成，本应用只能读取你选中的图片；较大的图片会先在设备上缩小再上传。'),
@@ -78,12 +79,15 @@ export function privacyDocument(email = appSettings.author.email): DocItem[] {
     chapter(chapters[3]),
     section('（一）设备上的数据'),
     small('1. 设置开关（悬浮按钮、分享按钮、生活服务、首页横幅轮播图片）、欢迎向导的选择（地区、语言、兴趣）与完成时间、应用版本记录。'),
-    small('2. 收到的推送消息列表、生活工具的最近查询结果、时光徽章页的刷新时间，以及上次提交意见反馈的时间。'),
+    small('2. 收到的推送消息列表、生活工具的最近查询结果、时光徽章页的刷新时间、上次提交意见反馈的时间，以及设备ID。'),
     small('3. 这些数据都可以在「我的」→「设置」→「缓存检视」中查看，并可通过「清理缓存」一次清除。'),
     section('（二）服务器上的数据'),
     small('1. 意见反馈的内容、诊断信息、图片和提交时间，保存在我们服务器的数据库与文件中。'),
-    small('2. 服务器的运行日志（记录每个请求的地址、时间、结果与来源IP地址），以及为防止滥用而在内存中短暂保存的按IP地址计数（一分钟内有效）。'),
-    small('3. 我们采取合理的技术措施保护这些数据，图片以随机名称保存，只能作为图片读取。'),
+    small(
+      '2. 服务器的运行日志：每个请求一行，记录时间、请求方式、页面或接口路径（不含搜索文字等查询内容）、结果状态码与处理耗时，出错时另记错误详情；日志不记录IP地址、设备ID或你输入的内容。',
+    ),
+    small('3. 为防止滥用，服务器在内存中按来源IP地址计数请求（一分钟内有效，不写入日志或数据库）。'),
+    small('4. 我们采取合理的技术措施保护这些数据，图片以随机名称保存，只能作为图片读取。'),
 
     chapter(chapters[4]),
     small('1. 设备上的数据由你掌控：可随时查看、在设置中还原开关，或清理全部缓存。'),

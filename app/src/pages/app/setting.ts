@@ -23,9 +23,10 @@ export type SwitchField = keyof typeof switchFlags
 /** The page returns to the user page this long after a confirmed action. */
 export const returnDelayMs = 500
 
+const reenterNote = ' 如有问题建议重新进入青鸦百宝！'
 const notes = {
-  restore: ['这将初始化配置但不包括缓存清理，请确认是否继续？', ' 如有问题建议重新进入青鸦百宝！'],
-  clear: ['清除缓存也将使得所有设置恢复初始化并执行初始化配置，请确认是否继续？', ' 如有问题建议重新进入青鸦百宝！'],
+  restore: ['这将初始化配置但不包括缓存清理，请确认是否继续？', reenterNote],
+  clear: ['清除缓存也将使得所有设置恢复初始化并执行初始化配置，请确认是否继续？', reenterNote],
 }
 
 export interface SettingServices {

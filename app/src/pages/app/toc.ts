@@ -1,9 +1,6 @@
-import { chapter, link, paragraph, small, title, type DocItem } from './document.ts'
+import { chapter, documentVersionLines, link, paragraph, small, title, type DocItem } from './document.ts'
 
 export const tocFlag = 'apptoc'
-
-/** Version and dates, shared by the terms and the privacy policy. */
-export const documentVersionLines = () => [small('版本：1'), small('更新日期：2022/7/26'), small('生效日期：2022/7/26')]
 
 export const privacyLink = () => link('/pages/app/privacy', ' 《隐私政策》')
 

@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createMemoryStore, type KeyValueStore } from '@/platform/store.ts'
-import type { SystemInfo } from '@/platform/system.ts'
 import type { CloudResult } from '@/platform/cloud.ts'
 import { setStore } from '@/app/storage.ts'
 import { runInPage } from '@/components/testing.ts'
 import type { AddResponse, UploadResponse } from '@corvakit/contract'
-import { buildDiagnosticInfo, precheck, returnDelayMs, useFeedbackPage, withDiagnostic, type DiagnosticSources, type FeedbackServices } from './feedback.ts'
+import {
+  buildDiagnosticInfo,
+  precheck,
+  returnDelayMs,
+  useFeedbackPage,
+  withDiagnostic,
+  type DeviceInfo,
+  type DiagnosticSources,
+  type FeedbackServices,
+} from './feedback.ts'
 
 const now = 1_800_000_000_000
 const minute = 60_000
@@ -31,7 +39,7 @@ describe('checks before sending', () => {
   })
 })
 
-const system: SystemInfo = {
+const system: DeviceInfo = {
   osName: 'Android',
   osVersion: '14',
   platform: 'web',

@@ -3,7 +3,7 @@ import { reactive, ref } from 'vue'
 // Services
 import { StoreKey } from '@/app/keys.ts'
 import { formatSize } from '@/app/storage-size.ts'
-import { currentStore, readKey, writeKey } from '@/app/storage.ts'
+import { currentStore, deviceId, readKey, writeKey } from '@/app/storage.ts'
 import { cloud, type CloudClient } from '@/platform/cloud.ts'
 import { browserPicturePicker, type PicturePicker } from '@/platform/pictures.ts'
 import { usePage } from '@/platform/runtime/page.ts'
@@ -12,7 +12,15 @@ import type { KeyValueStore } from '@/platform/store.ts'
 import { getSystemInfo, packageInfo, type PackageInfo, type SystemInfo } from '@/platform/system.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 // Types
-import { checkFeedback, feedbackCollection, feedbackDiagnosticSeparator, feedbackLimits, pictureUploadLimits, type FeedbackRecord } from '@corvakit/contract'
+import {
+  checkFeedback,
+  feedbackCollection,
+  feedbackDiagnosticSeparator,
+  stripWhiteSpace,
+  feedbackLimits,
+  pictureUploadLimits,
+  type FeedbackRecord,
+} from '@corvakit/contract'
 
 export const intervalMs = 1800000
 export const minEffectiveLength = 20
@@ -23,9 +31,6 @@ export interface Notice {
   title: string
   content: string
 }
-
-/** Every white-space character: spaces, tabs, line breaks, the full-width space and the other Unicode spaces. */
-export const withoutBlanks = (text: string) => text.replace(/\s/gu, '')
 
 /**
  * The three checks before sending, in order: the 30-minute interval since `lastTime` (ms), at least 20 UTF-16
@@ -40,7 +45,7 @@ export function precheck(content: string, lastTime: unknown, now: number): Notic
       return { title: '提交限制', content: `每次提交需间隔30分钟，请${minutes}分钟后再试` }
     }
   }
-  const effective = withoutBlanks(content)
+  const effective = stripWhiteSpace(content)
   if (effective.length < minEffectiveLength) {
     return { title: '内容过短', content: '反馈内容至少需要20个有效字符（不含空格和换行），请补充后重试' }
   }
@@ -50,15 +55,18 @@ export function precheck(content: string, lastTime: unknown, now: number): Notic
   return undefined
 }
 
+/** What the device tells, with the app's own device id. */
+export type DeviceInfo = SystemInfo & { deviceId: string }
+
 export interface DiagnosticSources {
   store: Pick<KeyValueStore, 'get' | 'info'>
   /** May throw: the device would not tell. */
-  systemInfo: () => SystemInfo
+  systemInfo: () => DeviceInfo
   packageInfo: PackageInfo
 }
 
-/** Keys the diagnostic text leaves out: the feedback interval's own and a key nobody writes. */
-const unreported: ReadonlySet<string> = new Set([StoreKey.feedbackCooldown, StoreKey.lastFeedbackTime])
+/** Keys the diagnostic text leaves out: the feedback interval's own, a key nobody writes, and the device id, which has its own line. */
+const unreported: ReadonlySet<string> = new Set([StoreKey.feedbackCooldown, StoreKey.lastFeedbackTime, StoreKey.deviceId])
 
 const compact = (value: unknown) => (typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value))
 
@@ -87,7 +95,7 @@ function storeLines(store: DiagnosticSources['store']): string[] {
 const or = (value: string | undefined, fallback: string) => (value ? value : fallback)
 
 function deviceLines({ systemInfo, packageInfo: pkg }: DiagnosticSources): string[] {
-  let system: SystemInfo
+  let system: DeviceInfo
   try {
     system = systemInfo()
   } catch {
@@ -148,7 +156,7 @@ const defaultServices = (): FeedbackServices => ({
     get store() {
       return currentStore()
     },
-    systemInfo: getSystemInfo,
+    systemInfo: () => ({ ...getSystemInfo(), deviceId: deviceId() }),
     packageInfo,
   },
   now: () => Date.now(),

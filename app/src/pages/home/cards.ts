@@ -10,7 +10,8 @@ export interface HomeCard {
   isTools?: boolean
 }
 
-function hostOf(address: string): string {
+/** An address's host name, or the address itself when it is none. */
+export function hostOf(address: string): string {
   try {
     return new URL(address).host
   } catch {

@@ -4,18 +4,19 @@ import { computed, reactive, ref } from 'vue'
 import { globalData } from '@/app/globalData.ts'
 import { appSettings } from '@/app/config.ts'
 import { SettingsFlag } from '@/app/keys.ts'
-import { infoTab } from '@/app/routes.ts'
+import { infoTab, routeTable } from '@/app/routes.ts'
 import { isFlagSet } from '@/app/storage.ts'
 import { useCollectionList } from '@/platform/collection-list.ts'
 import { onHide, onPullDownRefresh, onReady, onResize, onShow, onTabItemTap, usePage } from '@/platform/runtime/page.ts'
 import { navigateTo, switchTab } from '@/platform/runtime/runtime.ts'
 import type { PageUrl } from '@/platform/runtime/types.ts'
-import { pageUrlOf } from '@/platform/runtime/url.ts'
+import { pageUrlOf, parseUrl } from '@/platform/runtime/url.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { isOwnOrWebAddress, openWebView } from '@/platform/webview.ts'
 // Types
 import type { BannerDoc, InfoDoc } from '@corvakit/contract'
 import type { ListEntry } from '@/components/types.ts'
+import { hostOf } from './cards.ts'
 
 /** What the page needs from the outside; tests hand in fakes. */
 export interface HomeServices {
@@ -28,6 +29,8 @@ export interface HomeServices {
 const defaultServices: HomeServices = { systemInfo: getSystemInfo, navigateTo, switchTab, openWebView }
 
 export const defaultBannerHeight = 216
+/** The carousel turns every two seconds, in half a second, with its dots shown. */
+const carouselTiming = { indicatorDots: true, autoplay: true, interval: 2000, duration: 500 }
 
 /** The carousel's height for a screen height: none below 400 px, else a quarter, rounded down. */
 export function bannerHeightFor(screenHeight: number): number {
@@ -45,28 +48,20 @@ export function siteFor(key: string): string | undefined {
   return Object.hasOwn(sites, key) ? sites[key] : undefined
 }
 
-export function useHomePage(services: HomeServices = defaultServices) {
-  const page = usePage()
+/**
+ * The carousel: its height for the window, the banners, and the slides whose pictures may load. Its box stands at
+ * its height while the banners load, so the cards below do not move when they come.
+ */
+function useBannerCarousel(services: HomeServices) {
   /** Height of the carousel box, each slide and each picture. */
   const bannerheight = ref(defaultBannerHeight)
-  /** The "生活工具" card is shown. */
-  const ToolMenuShow = ref(true)
   /** The carousel may be shown. */
   const BannerMenuShow = ref(true)
-  const indicatorDots = true
-  const autoplay = true
-  const interval = 2000
-  const duration = 500
-  const mode = 'heightFix'
-
   const bannerDb = useCollectionList<BannerDoc>({
     collection: `${globalData.table_prefix}banner`,
     where: 'is_active==true',
     orderBy: 'sort_order asc',
   })
-  /**
-   * The carousel's box stands at its height while the banners load, so the cards below do not move when they come.
-   */
   const bannerBoxShown = computed(() => BannerMenuShow.value && (bannerDb.loading.value || bannerDb.data.value.length > 0))
   /**
    * Slides whose pictures may load: the first at once, each other one when the carousel turns or is dragged
@@ -84,17 +79,6 @@ export function useHomePage(services: HomeServices = defaultServices) {
   /** A picture address passes the same check as a link: a document's "javascript:" address never reaches the page. */
   const slideImage = (banner: Pick<BannerDoc, 'image_url'>, index: number) =>
     revealedSlides.has(index) && (pageShown.value || loadedSlides.has(index)) && isOwnOrWebAddress(banner.image_url) ? banner.image_url.trim() : undefined
-  const onSlideLoaded = (index: number) => loadedSlides.add(index)
-  const onBannerChange = (index: number) => revealSlides(index, index + 1)
-  const onBannerDrag = ({ index }: { index: number }) => revealSlides(index - 1, index + 1)
-
-  /** Only the newest record is shown. */
-  const infoMsgDb = useCollectionList<InfoDoc>({
-    collection: `${globalData.table_prefix}info`,
-    where: "is_active==true && category=='app'",
-    orderBy: 'create_time desc',
-    pageSize: 1,
-  })
 
   /** Sizes the carousel for the window height, read now unless the caller has it. */
   function updateBanner(windowHeight?: number) {
@@ -109,38 +93,63 @@ export function useHomePage(services: HomeServices = defaultServices) {
     bannerheight.value = bannerHeightFor(windowHeight ?? services.systemInfo().windowHeight)
   }
 
+  return {
+    bannerheight,
+    BannerMenuShow,
+    bannerDb,
+    bannerBoxShown,
+    pageShown,
+    slideImage,
+    updateBanner,
+    onSlideLoaded: (index: number) => void loadedSlides.add(index),
+    onBannerChange: (index: number) => revealSlides(index, index + 1),
+    onBannerDrag: ({ index }: { index: number }) => revealSlides(index - 1, index + 1),
+  }
+}
+
+export function useHomePage(services: HomeServices = defaultServices) {
+  const page = usePage()
+  const { updateBanner, ...banner } = useBannerCarousel(services)
+  /** The "生活工具" card is shown. */
+  const ToolMenuShow = ref(true)
+
+  /** Only the newest record is shown. */
+  const infoMsgDb = useCollectionList<InfoDoc>({
+    collection: `${globalData.table_prefix}info`,
+    where: "is_active==true && category=='app'",
+    orderBy: 'create_time desc',
+    pageSize: 1,
+  })
+  /** The notice bar is shown; its close button hides it until the notice next loads. */
+  const noticeOpen = ref(true)
+
   function updateUI() {
     updateBanner()
-    ToolMenuShow.value = true
     ToolMenuShow.value = !isFlagSet(SettingsFlag.toolMenu)
   }
 
-  /** Opens an outside web address; anything but http(s) is refused. */
-  function openURL(url: string) {
-    services.openWebView(url)
-  }
-
-  function onClick(key: string) {
-    const site = siteFor(key)
-    if (site) openURL(site)
-  }
-
+  /** Outside web addresses open in the web view, which refuses anything but http(s). */
   function bannerClick(banner: Pick<BannerDoc, 'link_url' | 'link_type'>) {
     if (!banner.link_url) return
-    if (banner.link_type === 'external') openURL(banner.link_url)
+    if (banner.link_type === 'external') services.openWebView(banner.link_url)
     else services.navigateTo(pageUrlOf(banner.link_url))
+  }
+
+  /** A slide's name for the keyboard and screen readers: its place, and the page or site it opens. */
+  function slideLabel(banner: Pick<BannerDoc, 'link_url' | 'link_type'>, index: number, count: number): string {
+    const place = `横幅 ${index + 1}/${count}`
+    if (!banner.link_url) return place
+    if (banner.link_type === 'external') return `${place}：打开 ${hostOf(banner.link_url)}`
+    const title = routeTable.find((route) => route.path === parseUrl(banner.link_url).path)?.title
+    return title ? `${place}：${title}` : place
   }
 
   /** A card entry pushes its page or opens its outside site. */
   function openEntry(entry: ListEntry) {
+    const site = entry.site && siteFor(entry.site)
     if (entry.path) services.navigateTo(entry.path)
-    else if (entry.site) onClick(entry.site)
+    else if (site) services.openWebView(site)
   }
-
-  const getMore = () => services.switchTab(infoTab)
-
-  /** The notice bar is shown; its close button hides it until the notice next loads. */
-  const noticeOpen = ref(true)
 
   async function retryLoadMsg() {
     page.stopPullDownRefresh()
@@ -149,41 +158,26 @@ export function useHomePage(services: HomeServices = defaultServices) {
   }
 
   onShow(() => {
-    pageShown.value = true
+    banner.pageShown.value = true
     updateUI()
     page.stopPullDownRefresh()
   })
-  onHide(() => (pageShown.value = false))
+  onHide(() => (banner.pageShown.value = false))
   onReady(() => page.stopPullDownRefresh())
   onTabItemTap(updateUI)
   onResize(({ windowHeight }) => updateBanner(windowHeight))
   onPullDownRefresh(retryLoadMsg)
 
   return {
-    bannerheight,
+    ...banner,
+    ...carouselTiming,
     ToolMenuShow,
-    BannerMenuShow,
-    indicatorDots,
-    autoplay,
-    interval,
-    duration,
-    mode,
-    bannerDb,
-    bannerBoxShown,
-    slideImage,
-    onSlideLoaded,
-    onBannerChange,
-    onBannerDrag,
-    pageShown,
     infoMsgDb,
-    updateUI,
-    updateBanner,
-    onClick,
-    openURL,
-    getMore,
-    retryLoadMsg,
     noticeOpen,
     bannerClick,
+    slideLabel,
     openEntry,
+    getMore: () => services.switchTab(infoTab),
+    retryLoadMsg,
   }
 }

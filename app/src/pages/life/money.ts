@@ -1,16 +1,17 @@
 import { reactive } from 'vue'
-import { moneyAmountPattern, type MoneyAnswer } from '@corvakit/contract'
+import { moneyAmountPattern, stripWhiteSpace, type MoneyAnswer } from '@corvakit/contract'
 // Services
 import { cloud } from '@/platform/cloud.ts'
 // Helpers
-import { connectFailedMessage, createAnswerGate, stripWhiteSpace } from '@/pages/searching.ts'
+import { connectFailedMessage, createAnswerGate } from '@/pages/searching.ts'
+import { messages } from '@/pages/messages.ts'
 
 export const moneyMessages = {
   prompt: '请输入数字金额然后点击查询或者直接键盘回车。',
   busy: '提交中……',
   refused: '您输入的金额不符合规则，请输入准确的金额。例如3.2/105',
-  notFound: '没有相关结果，请换用其他关键词尝试。',
-  failed: '发生了错误，请稍后再试。',
+  notFound: messages.notFound,
+  failed: messages.failed,
 } as const
 
 /** True for an amount of the form the backend converts: 105, 3.2, 10.5, 101.01, 0, 0.5, 0.05. */

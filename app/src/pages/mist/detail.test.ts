@@ -82,7 +82,7 @@ describe.each(pages)('the $name detail page', (row) => {
     const { page, entry } = open({ [row.param]: '' })
     expect(fake.calls).toHaveLength(0)
     expect(page.state).toMatchObject({ showerrors: true, errormsg: '未传输唯一ID', sharepageurl: `${row.share}0` })
-    expect(entry.title.value).toBe('获取中……')
+    expect(entry.title.value).toBe('route title')
   })
 
   test('with an id shares it at once, calls the method and takes the answer', async () => {
@@ -106,11 +106,11 @@ describe.each(pages)('the $name detail page', (row) => {
     [{ code: 0 }, '在解析数据时发生了错误，请稍后再试。'],
     ['请求超时', '目前服务器正在维护中，请稍后再试。'],
     ...row.incomplete.map((answer): [CloudAnswer, string] => [answer, '目前服务器正在维护中，请稍后再试。']),
-  ])('answer %j shows %j and keeps the title "获取中……"', async (answer, message) => {
+  ])('answer %j shows %j and puts the page\'s own title back in place of "获取中……"', async (answer, message) => {
     const { page, entry } = open({ [row.param]: '12' })
     fake.calls[0]!.answer(answer)
     await settle()
     expect(page.state).toMatchObject({ showerrors: true, errormsg: message, sharepageurl: `${row.share}12`, dburl: '/db/', answered: false })
-    expect(entry.title.value).toBe('获取中……')
+    expect(entry.title.value).toBe('route title')
   })
 })

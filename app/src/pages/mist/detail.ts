@@ -5,23 +5,19 @@ import { cloud } from '@/platform/cloud.ts'
 import { onLoad, usePage } from '@/platform/runtime/page.ts'
 import type { PageQuery } from '@/platform/runtime/types.ts'
 import { globalData } from '@/app/globalData.ts'
-import { homeTab } from '@/app/routes.ts'
+import { shareLink } from '@/app/sharelink.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { messages } from '../messages.ts'
 
-export const loadingTitle = '获取中……'
+export const loadingTitle: string = messages.loading
 /** What a detail page's rich-text view shows until its answer comes. */
 export const loadingHtml = `<p class="detail-loading">${loadingTitle}</p>`
 
 export const detailErrors = {
-  noId: '未传输唯一ID',
-  badCode: '在解析数据时发生了错误，请稍后再试。',
+  noId: messages.noId,
+  badCode: messages.badAnswer,
   down: '目前服务器正在维护中，请稍后再试。',
 } as const
-
-/** The deep link that reopens a detail page through the home page. */
-export function shareLink(flag: string, param: string, id: string | number): string {
-  return `${homeTab}?returnflag=${flag}&${param}=${encodeURIComponent(id)}`
-}
 
 /** The record's page on the 雾港 database site. */
 export function dbLink(base: string, kind: 'item' | 'quest' | 'npc', id: string): string {
@@ -74,7 +70,7 @@ export function useDetailPage<P extends string, F extends object, M extends Deta
   const { idParam } = member
   const page = usePage()
   const state = reactive({
-    sharepageurl: shareLink(member.flag, idParam, 0),
+    sharepageurl: shareLink(member.flag, { [idParam]: 0 }),
     dburl: globalData.mistdburl,
     showerrors: false,
     errormsg: '',
@@ -86,13 +82,15 @@ export function useDetailPage<P extends string, F extends object, M extends Deta
   function showError(message: string) {
     state.errormsg = message
     state.showerrors = true
+    page.resetTitle()
   }
 
   async function fetchDetail() {
     const id = state[idParam]
     const result = await cloud().callObject('mistdbapi', member.flag, id)
     if (page.isUnloaded()) return
-    if (!result.ok) return showError(detailErrors.down)
+    // Without a network (and no answer kept from an earlier visit) the page says so, not that the server is down.
+    if (!result.ok) return showError(result.offline ? result.message : detailErrors.down)
     if (result.value.code !== 200) return showError(detailErrors.badCode)
     // A 200 answer is the found record (the answer union is not narrowed through the generic method name).
     const title = apply(result.value as DetailAnswer<M>, state)
@@ -108,7 +106,7 @@ export function useDetailPage<P extends string, F extends object, M extends Deta
     if (!id) return showError(detailErrors.noId)
     state[idParam] = id as DetailPageState<P, F>[P]
     void fetchDetail()
-    state.sharepageurl = shareLink(member.flag, idParam, id)
+    state.sharepageurl = shareLink(member.flag, { [idParam]: id })
   }
 
   onLoad(load)

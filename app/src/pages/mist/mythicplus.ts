@@ -93,6 +93,13 @@ export function buildSeasonPicker(seasonList: readonly MythicSeason[] | undefine
   return { labels, values, index: Math.max(0, values.indexOf(season)), season }
 }
 
+/** The first choice of each picker, and the season picker's text until the first answer. */
+export const pickerTexts = {
+  loadingSeason: '加载中…',
+  allWeeks: '全部周期',
+  allAffixes: '全部词缀组合',
+} as const
+
 export interface WeekAffixPickers {
   week: PickerList<string> & { index: number }
   affix: PickerList<string> & { index: number }
@@ -102,8 +109,8 @@ export const weekDateOf = weekDate
 
 /** The week and affix-combination pickers: every dated week, and each combination once, in order of first sight. */
 export function buildWeekAffixPickers(weeks: readonly MythicWeek[], week: string, affix: string): WeekAffixPickers {
-  const weekList = { labels: ['全部周期'], values: ['all'] }
-  const affixList = { labels: ['全部词缀组合'], values: [''] }
+  const weekList = { labels: [pickerTexts.allWeeks as string], values: ['all'] }
+  const affixList = { labels: [pickerTexts.allAffixes as string], values: [''] }
   for (const record of weeks) {
     const date = weekDateOf(record)
     const keys = weekAffixKeys(record)
@@ -138,7 +145,16 @@ export function shareSummary(mapid: number, overtime: number, total: number): st
   return `神话钥石排行榜｜${mapText(mapid)}｜${overtimeText(overtime)}｜共 ${total} 条记录`
 }
 
-const centred = (text: string, y: number, color: string, size: number): DrawStep => ({ kind: 'text', text, x: 250, y, color, size, align: 'center' })
+const centred = (text: string, y: number, color: string, size: number): DrawStep => ({
+  kind: 'text',
+  text,
+  x: 250,
+  y,
+  color,
+  size,
+  align: 'center',
+  maxWidth: 460,
+})
 
 /** The share card, drawn at 500 × 400. */
 export function shareImageSteps(mapid: number, overtime: number, total: number): DrawStep[] {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { CanvasImage, DrawStep } from '@/platform/canvas.ts'
+import { fittedTextSize, type CanvasImage, type DrawStep } from '@/platform/canvas.ts'
 import { identityLine, posterSteps, shareSummary, type PosterInput } from './poster.ts'
 
 const druid: PosterInput = {
@@ -46,5 +46,14 @@ describe('posterSteps', () => {
     const steps = posterSteps(druid)
     expect(steps.some((step) => step.kind === 'image')).toBe(false)
     expect(texts(steps)[0]).toEqual(['霜月清歌', 36, 62, 'left'])
+  })
+
+  test('a long name shrinks to the room beside the emblem rather than run off the poster', () => {
+    const name = posterSteps({ ...druid, playername: '北风之狼'.repeat(6) }, emblem).find((step) => step.kind === 'text')!
+    expect(name).toMatchObject({ x: 100, maxWidth: 364 })
+    // 24 characters of 34 px measure 816: drawn at 15 px they take 360.
+    expect(fittedTextSize(816, 34, 364)).toBe(15)
+    expect(fittedTextSize(136, 34, 364)).toBe(34)
+    expect(fittedTextSize(5000, 34, 364)).toBe(12)
   })
 })

@@ -46,7 +46,7 @@ export function posterSteps(input: PosterInput, emblem?: CanvasImage): DrawStep[
   ]
   if (emblem) steps.push({ kind: 'image', image: emblem, x: 36, y: 26, width: 48, height: 48 })
   steps.push(
-    { kind: 'text', text: input.playername, x: emblem ? 100 : 36, y: 62, color: gold, size: 34, align: 'left' },
+    { kind: 'text', text: input.playername, x: emblem ? 100 : 36, y: 62, color: gold, size: 34, align: 'left', maxWidth: 464 - (emblem ? 100 : 36) },
     { kind: 'line', from: [36, 96], to: [464, 96], color: border, lineWidth: 1 },
   )
   const rows: Array<[string, number | undefined]> = [
@@ -61,7 +61,7 @@ export function posterSteps(input: PosterInput, emblem?: CanvasImage): DrawStep[
       { kind: 'text', text: figureText(value), x: 464, y, color: gold, size: 28, align: 'right' },
     )
   })
-  steps.push({ kind: 'text', text: identityLine(input), x: 250, y: 356, color: '#e8d9b8', size: 20, align: 'center' })
+  steps.push({ kind: 'text', text: identityLine(input), x: 250, y: 356, color: '#e8d9b8', size: 20, align: 'center', maxWidth: 428 })
   return steps
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setCloud } from '@/platform/cloud.ts'
 import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
-import { connectFailedMessage, createAnswerGate, inputPauseMs, loadingMarkDelayMs, messageForCode, searchHeading, stripWhiteSpace } from '../searching.ts'
+import { stripWhiteSpace } from '@corvakit/contract'
+import { connectFailedMessage, createAnswerGate, inputPauseMs, loadingMarkDelayMs, messageForCode, searchHeading } from '../searching.ts'
 import { keepNotesOpen, searchMembers, useSearchPage } from './search.ts'
 
 describe('stripWhiteSpace', () => {
@@ -125,6 +126,20 @@ describe('useSearchPage', () => {
     fake.calls[1]!.answer(answer)
     await settle()
     expect(page.state).toMatchObject({ searchValue: '霜寒', resultmsg: message, searchResultMsg: '', showresult: false, opennotes: true, resultinfo: [] })
+  })
+
+  test('a 404 offers its close names under the message, drops what is no name, and a tap searches one', async () => {
+    const page = useSearchPage(searchMembers.item, { systemInfo: portrait })
+    page.state.searchValue = 'shuangzhiaisang'
+    void page.getResultInfo()
+    fake.calls[0]!.answer({ code: 404, suggestions: ['霜之哀伤', 7, '', '霜铸之刃', '霜刃', '霜'] })
+    await settle()
+    expect(page.state).toMatchObject({ resultmsg: '没有相关结果，请换用其他关键词尝试。', showresult: false, suggestions: ['霜之哀伤', '霜铸之刃', '霜刃'] })
+    void page.searchFor('霜之哀伤')
+    expect(fake.calls[1]!.args).toEqual(['霜之哀伤'])
+    fake.calls[1]!.answer({ code: 200, datajson: [row('霜之哀伤')] })
+    await settle()
+    expect(page.state).toMatchObject({ searchValue: '霜之哀伤', showresult: true, suggestions: [] })
   })
 
   test('should show every row of an answer, more than 20 included, and the heading over an empty list', async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ResultRow } from '@corvakit/contract'
+import type { CloudReply, ResultRow } from '@corvakit/contract'
 // Services
 import { cloud } from '@/platform/cloud.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
@@ -75,19 +75,27 @@ export const searchBoxFields = (): SearchBoxState => ({
   searchResultMsg: '',
   showresult: false,
   resultinfo: [],
+  suggestions: [],
   searching: false,
 })
+
+/** The close names of a search answer that found nothing; anything else offers none. */
+function closeNamesOf(answer: CloudReply<'mistdbapi', SearchMember['method']>): string[] {
+  const names = answer.code === 404 ? answer.suggestions : undefined
+  return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string' && name !== '').slice(0, 3) : []
+}
 
 /**
  * The player, item, quest and creature searches over a page's search fields, for the search pages and the
  * armory's own search box. `answered` hears after each answer or emptying whether hits are shown.
  */
 export function useSearchBox(member: Pick<SearchMember, 'method' | 'curlyQuotes'>, state: SearchBoxState, answered: (shown: boolean) => void = () => {}) {
-  function showFailure(message: string) {
+  function showFailure(message: string, suggestions: string[] = []) {
     state.resultmsg = message
     state.searchResultMsg = ''
     state.resultinfo = []
     state.showresult = false
+    state.suggestions = suggestions
   }
 
   const runner = useSearchRunner(state, {
@@ -103,12 +111,18 @@ export function useSearchBox(member: Pick<SearchMember, 'method' | 'curlyQuotes'
         state.searchResultMsg = searchHeading(member, text)
         state.resultinfo = Array.isArray(result.value.datajson) ? result.value.datajson : []
         state.showresult = true
-      } else showFailure(messageForCode(result.value.code))
+        state.suggestions = []
+      } else showFailure(messageForCode(result.value.code), closeNamesOf(result.value))
       answered(state.showresult)
     },
   })
 
-  return { ...runner, openRow }
+  function searchFor(text: string) {
+    state.searchValue = text
+    return runner.getResultInfo()
+  }
+
+  return { ...runner, openRow, searchFor }
 }
 
 export type SearchBox = ReturnType<typeof useSearchBox>

@@ -2,7 +2,8 @@ import { expect, test } from 'vitest'
 import { setCloud } from '@/platform/cloud.ts'
 import { createFakeCloud, settle } from '@/platform/cloud-testing.ts'
 import { runInPage } from '@/components/testing.ts'
-import { removeFirstBackslash, useItemInfoPage } from './wowiteminfo.ts'
+import { removeFirstBackslash } from '@/components/tooltip.ts'
+import { useItemInfoPage } from './wowiteminfo.ts'
 
 test.each([
   ['<b>a\\b</b>\\<br />', '<b>ab</b>\\<br />'],

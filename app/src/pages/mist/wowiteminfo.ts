@@ -1,13 +1,8 @@
 import { computed } from 'vue'
 // Helpers
-import { sanitizeTooltip, wrapTooltip } from '@/components/tooltip.ts'
+import { removeFirstBackslash, sanitizeTooltip, wrapTooltip } from '@/components/tooltip.ts'
 import { detailMembers, loadingHtml, loadingTitle, useDetailPage } from './detail.ts'
 import { textOr } from './answers.ts'
-
-/** The item fragment loses its first backslash only; any later one stays. */
-export function removeFirstBackslash(fragment: string): string {
-  return fragment.replace('\\', '')
-}
 
 export function useItemInfoPage() {
   const fields = { itemname: loadingTitle, iteminfo: loadingHtml, itemicon: '', errormsg: '在渲染页面时发生了一个未知错误，请稍后再试。' }

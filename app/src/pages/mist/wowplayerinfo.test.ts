@@ -8,7 +8,9 @@ import { setStore } from '@/app/storage.ts'
 import { runInPage } from '@/components/testing.ts'
 import type { CanvasExport, DrawStep } from '@/platform/canvas.ts'
 import type { PosterService } from './poster.ts'
-import { armoryTexts, drawerLoadingHtml, useArmoryPage } from './wowplayerinfo.ts'
+import { useArmoryPage } from './wowplayerinfo.ts'
+
+const drawerLoadingHtml = '<p class="armory-drawer-loading">获取中……</p>'
 
 vi.mock('@/platform/runtime/runtime.ts', async (original) => ({
   ...(await original<typeof import('@/platform/runtime/runtime.ts')>()),
@@ -39,6 +41,8 @@ function record(changes: Partial<CharacterRecord> = {}): CharacterRecord {
       quality: 4,
       transmog: { itemname: '嚎风长剑' },
       reforge: { stat_value: 16, decrease_stat_name: '耐力', increase_stat_name: '命中等级' },
+      enchant: '+26 攻击强度',
+      gems: ['+20 力量'],
     },
   } as never
   return {
@@ -110,7 +114,8 @@ describe('loading', () => {
     const { page, fake, entry, unmount } = await loaded({ code: 404 }, { playerid })
     expect(fake.calls.map((call) => call.args)).toEqual([[playerid]])
     expect(page.state.errormsg).toBe('在解析数据时发生了错误，请稍后再试。')
-    expect(entry.title.value).toBe('获取中……')
+    // The page's own title, not a loading title that never ends.
+    expect(entry.title.value).not.toBe('获取中……')
     unmount()
   })
 
@@ -127,35 +132,45 @@ describe('loading', () => {
 
   test('a full record fills every section, the power bar, the title, the summary and the poster', async () => {
     const { page, entry, drawn, unmount } = await loaded({ code: 200, playername: '北风之狼', datajson: record() })
-    expect(page.state).toMatchObject({
+    expect({ ...page.state, ...page.poster.state }).toMatchObject({
       invshow: true,
-      invmsg: armoryTexts.invDone,
+      invmsg: '英雄榜构筑完成',
       playerinfoshow: true,
-      playerinfomsg: armoryTexts.infoDone,
+      playerinfomsg: '获取玩家基本信息完成',
       paragonShow: true,
-      paragonMsg: armoryTexts.paragonDone,
+      paragonMsg: '巅峰信息获取完成',
       sharepageurl: '/pages/home/home?returnflag=mistwowplayerinfo&playerid=1000',
       shareimageurl: 'blob:poster-1',
     })
     expect(page.state.charstats).toMatchObject({ powername: '怒气值', maxpower: 100 })
-    expect(page.state.sharesummary).toBe('联盟·北风之狼｜成就点数 3000｜平均装等 -｜大秘境分数 -｜80级 暗夜精灵 武器 战士 霜王的梦魇')
+    expect(page.poster.state.sharesummary).toBe('联盟·北风之狼｜成就点数 3000｜平均装等 -｜大秘境分数 -｜80级 暗夜精灵 武器 战士 霜王的梦魇')
     expect(entry.title.value).toBe('北风之狼')
     expect(drawn).toHaveLength(1)
     unmount()
   })
 
   test.each([
-    ['18 slots', { inventorylist: record().inventorylist.slice(1) }, { invshow: false, invmsg: armoryTexts.invFailed, playerinfoshow: true }],
+    [
+      '18 slots',
+      { inventorylist: record().inventorylist.slice(1) },
+      { invshow: false, invmsg: '在构筑英雄榜时发生了错误，请稍后重试！', playerinfoshow: true },
+    ],
     [
       'class 0',
       { class: 0 },
-      { invshow: true, playerinfoshow: false, playerinfomsg: armoryTexts.infoFailed, paragonMsg: armoryTexts.paragonLoading, sharesummary: '' },
+      {
+        invshow: true,
+        playerinfoshow: false,
+        playerinfomsg: '在获取玩家基本信息时发生了错误，请稍后重试！',
+        paragonMsg: '正在获取巅峰信息…',
+        sharesummary: '',
+      },
     ],
-    ['no paragon', { paragoninfo: undefined }, { paragonShow: false, paragonMsg: armoryTexts.paragonNone, playerinfoshow: true }],
-    ['paragon switched off', { paragoninfo: { ...paragon, enabled: false } }, { paragonShow: true, paragonMsg: armoryTexts.paragonOff }],
+    ['no paragon', { paragoninfo: undefined }, { paragonShow: false, paragonMsg: '该角色暂无巅峰数据', playerinfoshow: true }],
+    ['paragon switched off', { paragoninfo: { ...paragon, enabled: false } }, { paragonShow: true, paragonMsg: '巅峰系统未启用' }],
   ])('%s degrades only its own section', async (_label, changes, expected) => {
     const { page, entry, unmount } = await loaded({ code: 200, playername: '北风之狼', datajson: record(changes) })
-    expect(page.state).toMatchObject({ showerrors: false, ...expected })
+    expect({ ...page.state, ...page.poster.state }).toMatchObject({ showerrors: false, ...expected })
     expect(entry.title.value).toBe('北风之狼')
     unmount()
   })
@@ -165,60 +180,82 @@ describe('loading', () => {
     fire('show')
     await settle()
     expect(drawn).toHaveLength(2)
-    expect(page.state.shareimageurl).toBe('blob:poster-2')
-    expect(page.state.drawerwith).toBe(195)
+    expect(page.poster.state.shareimageurl).toBe('blob:poster-2')
+    expect(page.drawers.state.width).toBe(195)
     unmount()
   })
 })
 
 describe('drawers', () => {
-  const tooltip = '<b class="q4">霜铸之刃</b><!--nend--><br /><span>+40 耐力</span><br /><span class="q2">装备： 使你的命中等级提高20点。</span><br />'
+  const tooltip =
+    '<b class="q4">霜铸之刃</b><!--nend--><br /><span>+40 耐力</span><br /><span class="socket-red">红色插槽</span><br /><span class="q2">装备： 使你的命中等级提高20点。</span><br />'
 
   test('an empty slot gives the toast and opens nothing', async () => {
     const { page, toast, fake, unmount } = await loaded({ code: 200, playername: 'x', datajson: record() })
-    page.showDrawer('left', page.view.slots[0]!)
+    page.drawers.showDrawer('left', page.view.slots[0]!)
     expect(toast).toHaveBeenCalledWith({ title: '这个部位没有装备', icon: 'none', duration: 2000 })
-    expect(page.showLeft.value).toBe(false)
+    expect(page.drawers.showLeft.value).toBe(false)
     expect(fake.calls).toHaveLength(1)
     unmount()
   })
 
-  test("an item's drawer shows its tooltip with the character's reforge and look, and waits again once closed", async () => {
+  test("an item's drawer shows its tooltip with the character's reforge, look, gem and enchant, and waits again once closed", async () => {
     const { page, fake, fire, unmount } = await loaded({ code: 200, playername: 'x', datajson: record() })
-    page.showDrawer('left', page.view.slots[15]!)
+    page.drawers.showDrawer('left', page.view.slots[15]!)
     expect(fake.calls[1]!.args).toEqual([49001])
     fake.calls[1]!.answer({ code: 200, itemname: '霜铸之刃', iteminfostrings: tooltip })
     await settle()
-    expect(page.view.safeIteminfo).toContain('+24 耐力(重铸扣减 减少了16)')
-    expect(page.view.safeIteminfo).toContain('提高36点(由重铸而来)。')
-    expect(page.view.safeIteminfo).toContain('<span class="transmog">幻化为：嚎风长剑</span>')
+    expect(page.drawers.safeIteminfo.value).toContain('+24 耐力(重铸扣减 减少了16)')
+    expect(page.drawers.safeIteminfo.value).toContain('提高36点(由重铸而来)。')
+    expect(page.drawers.safeIteminfo.value).toContain('<span class="transmog">幻化为：嚎风长剑</span>')
+    expect(page.drawers.safeIteminfo.value).toContain('<span class="socket-red">+20 力量</span>')
+    expect(page.drawers.safeIteminfo.value).toContain('<span class="q2">+26 攻击强度</span>')
     // The back press only closes the drawer.
     expect(fire('backPress')).toEqual([true])
-    expect(page.showLeft.value).toBe(false)
-    page.change(false, 'left')
-    expect(page.state.iteminfo).toBe(drawerLoadingHtml)
+    expect(page.drawers.showLeft.value).toBe(false)
+    page.drawers.change(false, 'left')
+    expect(page.drawers.state.iteminfo).toBe(drawerLoadingHtml)
     unmount()
   })
 
   test("a late tooltip never fills another item's drawer", async () => {
     const { page, fake, unmount } = await loaded({ code: 200, playername: 'x', datajson: record() })
-    page.showDrawer('left', page.view.slots[15]!)
-    page.closeDrawer('left')
-    page.showDrawer('right', { id: 7, name: '戒指' })
+    page.drawers.showDrawer('left', page.view.slots[15]!)
+    page.drawers.closeDrawer('left')
+    page.drawers.showDrawer('right', { id: 7, name: '戒指' })
     fake.calls[1]!.answer({ code: 200, itemname: '霜铸之刃', iteminfostrings: tooltip })
     await settle()
-    expect(page.state.iteminfo).toBe(drawerLoadingHtml)
+    expect(page.drawers.state.iteminfo).toBe(drawerLoadingHtml)
     fake.calls[2]!.answer({ code: 404 })
     await settle()
-    expect(page.state.iteminfo).toBe(drawerLoadingHtml)
+    expect(page.drawers.state.iteminfo).toBe(drawerLoadingHtml)
+    unmount()
+  })
+
+  test.each([
+    ['the back button', (fire: (hook: string, ...args: unknown[]) => unknown) => fire('backPress')],
+    ['a bar button', (fire: (hook: string, ...args: unknown[]) => unknown) => fire('navigationBarButtonTap', { type: 'share', index: 1 })],
+  ])("closed by %s, the main hand's drawer leaves no tooltip to a ring whose tooltip never comes", async (_way, close) => {
+    const { page, fake, fire, unmount } = await loaded({ code: 200, playername: 'x', datajson: record() })
+    page.drawers.showDrawer('left', page.view.slots[15]!)
+    fake.calls[1]!.answer({ code: 200, itemname: '霜铸之刃', iteminfostrings: tooltip })
+    await settle()
+    expect(page.drawers.safeIteminfo.value).toContain('霜铸之刃')
+    close(fire as never)
+    expect(page.drawers.showLeft.value).toBe(false)
+    page.drawers.showDrawer('right', { id: 7, name: '戒指' })
+    expect(page.drawers.state.iteminfo).toBe(drawerLoadingHtml)
+    fake.calls[2]!.answer({ code: 404 })
+    await settle()
+    expect(page.drawers.state.iteminfo).toBe(drawerLoadingHtml)
     unmount()
   })
 
   test('a bar button with a drawer open only closes the drawers', async () => {
     const { page, fire, unmount } = await loaded({ code: 200, playername: 'x', datajson: record() })
-    page.openTeamDrawer({ name: '十字军试炼', participants: [{ guid: 2, name: 'a', classId: 1 }] } as never)
+    page.drawers.openTeamDrawer({ name: '十字军试炼', participants: [{ guid: 2, name: 'a', classId: 1 }] } as never)
     fire('navigationBarButtonTap', { type: 'share', index: 1 })
-    expect(page.showTeam.value).toBe(false)
+    expect(page.drawers.showTeam.value).toBe(false)
     expect(page.furniture.sharePopupOpen).toBe(false)
     fire('navigationBarButtonTap', { type: 'share', index: 1 })
     expect(page.furniture.sharePopupOpen).toBe(true)
@@ -233,21 +270,21 @@ describe('gotoPlayer', () => {
     ['another character', 1004, true],
   ])('%s', async (_label, guid, opens) => {
     const { page, toast, unmount } = await loaded({ code: 200, playername: 'x', datajson: record() })
-    page.openTeamDrawer({ name: 'n', participants: [] } as never)
-    page.gotoPlayer(guid)
+    page.drawers.openTeamDrawer({ name: 'n', participants: [] } as never)
+    page.drawers.gotoPlayer(guid)
     expect(vi.mocked(navigateTo).mock.calls).toEqual(opens ? [[`/pages/mist/wowplayerinfo?playerid=${guid}`]] : [])
     expect(toast.mock.calls.length).toBe(opens ? 0 : 1)
-    expect(page.showTeam.value).toBe(!opens)
+    expect(page.drawers.showTeam.value).toBe(!opens)
     unmount()
   })
 })
 
 test('switching the mythic tab scrolls the new list back to its start', async () => {
   const { page, unmount } = await loaded({ code: 200, playername: 'x', datajson: record() })
-  page.onMythicScroll(320)
-  page.switchMythicTab(1)
-  expect(page.state.mythicScrollLeft).toBe(320)
+  page.tabs.onMythicScroll(320)
+  page.tabs.switchMythicTab(1)
+  expect(page.tabs.state.mythicScrollLeft).toBe(320)
   await settle()
-  expect(page.state).toMatchObject({ mythicTab: 1, mythicScrollLeft: 0 })
+  expect(page.tabs.state).toMatchObject({ mythicTab: 1, mythicScrollLeft: 0 })
   unmount()
 })

@@ -6,7 +6,9 @@ import { globalData } from '@/app/globalData.ts'
 import { appSettings } from '@/app/config.ts'
 import { feedbackPage, homeTab } from '@/app/routes.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { useInstallOffer } from '@/app/install-offer.ts'
 import type { ListEntry } from '@/components/types.ts'
+import { messages } from '../messages.ts'
 
 /** The version line under "关于": "v2.0.1（201）". */
 export const versionBuildInfo = (version: string, build: string) => `v${version}（${build}）`
@@ -37,7 +39,7 @@ export function useUserPage() {
     mode: 'aspectFit',
     appversion: '版本获取中……',
     appbuild: '修订号获取中……',
-    appversionbuildinfo: '获取中……',
+    appversionbuildinfo: messages.loading as string,
     appname: 'corvakit',
     icpnumber: '获取备案号……',
   })
@@ -60,6 +62,7 @@ export function useUserPage() {
     furniture,
     sharepageurl,
     openEntry,
+    installOffer: useInstallOffer(),
     /** Lines of settings left unset are left out, not shown with a made-up value. */
     showIcp: appSettings.icpNumber !== '',
     showWebsite: appSettings.websiteUrl !== '',

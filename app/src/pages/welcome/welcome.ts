@@ -156,68 +156,79 @@ const defaultServices: WelcomeServices = {
   now: () => Date.now(),
 }
 
-export function useWelcomePage(services: WelcomeServices = defaultServices) {
-  /** Colour of the switches. */
-  const btncolor = '#FFCC33'
+/** A step that picks one code (region, language): its stored key, its choices and the one code supported now. */
+function useChoiceStep(key: string, choices: Choice[], supported: string) {
+  const value = ref('')
+  const warn = ref(false)
+  /** The code is stored, so the step is not asked. */
+  const made = ref(false)
+  function detect() {
+    const stored = readKey(key)
+    made.value = isNonEmpty(stored)
+    if (made.value) value.value = String(stored)
+  }
+  function change(code: string) {
+    value.value = code
+    warn.value = code !== supported
+  }
+  const save = () => void (value.value && writeKey(key, value.value))
+  // The review is shown only when the code is stored, and then the picker holds exactly the stored code.
+  const resolved = computed(() => resolveChoice(value.value, choices))
+  return { value, warn, made, detect, change, save, resolved }
+}
+
+/** The feature step's four switches: nothing is stored until its slide is left or the wizard ends. */
+function useFeatureStep(ui: WelcomeServices['ui']) {
   const features = ref<FeatureState>({ ToolMenu: true, BannerMenu: true, FavMenu: true, ShareMenu: true })
+  const made = ref(false)
+  function detect() {
+    made.value = isNonEmpty(readKey(StoreKey.featureSettingFlag))
+    features.value = readFeatureState()
+  }
+  function switchChange(field: FeatureField, on: boolean) {
+    features.value = { ...features.value, [field]: on }
+    menuHaptic(on, ui)
+  }
+  const resolved = computed(() => resolveFeatures(features.value))
+  return { features, made, detect, switchChange, save: () => persistFeatureSettings(features.value), resolved }
+}
+
+/** The seconds until the bottom button unlocks, counted down once a second. */
+function useSkipCountdown() {
+  const seconds = ref(countdownSeconds)
+  let timer: ReturnType<typeof setInterval> | undefined
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+  function start() {
+    seconds.value = countdownSeconds
+    stop()
+    timer = setInterval(() => {
+      if (seconds.value > 0) seconds.value -= 1
+      if (seconds.value <= 0) stop()
+    }, 1000)
+  }
+  return { seconds, start, stop }
+}
+
+export function useWelcomePage(services: WelcomeServices = defaultServices) {
   /** Version on the what's-new slides. */
   const versionName = ref('')
   /** Height of the page box; 0 leaves it to the layout. */
   const pageHeight = ref(0)
-  const regionvalue = ref('')
-  const regionWarnShow = ref(false)
-  const languagevalue = ref('')
-  const langWarnShow = ref(false)
+  const region = useChoiceStep(StoreKey.regionValue, regiondata, 'CN')
+  const language = useChoiceStep(StoreKey.languageValue, languagedata, 'zh-cn')
+  const feature = useFeatureStep(services.ui)
+  const countdown = useSkipCountdown()
   const swiperCurrent = ref(0)
-  const hasRegion = ref(false)
-  const hasLanguage = ref(false)
-  const hasFeature = ref(false)
-  /** Seconds until the bottom button unlocks. */
-  const skipCountdown = ref(countdownSeconds)
-  let skipTimer: ReturnType<typeof setInterval> | undefined
 
-  const swiperItems = computed(() => buildSwiperItems({ region: hasRegion.value, language: hasLanguage.value, feature: hasFeature.value }))
+  const swiperItems = computed(() => buildSwiperItems({ region: region.made.value, language: language.made.value, feature: feature.made.value }))
   const isLastItem = computed(() => swiperCurrent.value >= swiperItems.value.length - 1)
-  const bottomBtnDisabled = computed(() => !isLastItem.value && skipCountdown.value > 0)
-  // The review is shown only when both codes are stored, and then the pickers hold exactly the stored codes.
-  const resolvedRegion = computed(() => resolveChoice(regionvalue.value, regiondata))
-  const resolvedLanguage = computed(() => resolveChoice(languagevalue.value, languagedata))
-  const resolvedFeatures = computed(() => resolveFeatures(features.value))
-  const hint = computed(() => hintText(isLastItem.value, skipCountdown.value))
-  const bottomBtnText = computed(() => bottomButtonText(isLastItem.value))
+  const bottomBtnDisabled = computed(() => !isLastItem.value && countdown.seconds.value > 0)
 
-  function detectExistingSettings() {
-    const region = readKey(StoreKey.regionValue)
-    const language = readKey(StoreKey.languageValue)
-    hasRegion.value = isNonEmpty(region)
-    hasLanguage.value = isNonEmpty(language)
-    hasFeature.value = isNonEmpty(readKey(StoreKey.featureSettingFlag))
-    if (hasRegion.value) regionvalue.value = String(region)
-    if (hasLanguage.value) languagevalue.value = String(language)
-    features.value = readFeatureState()
-  }
-
-  function clearTimer() {
-    if (skipTimer !== undefined) clearInterval(skipTimer)
-    skipTimer = undefined
-  }
-
-  const clearAllTimers = clearTimer
-
-  function initSkipCountdown() {
-    skipCountdown.value = countdownSeconds
-    clearTimer()
-    skipTimer = setInterval(() => {
-      if (skipCountdown.value > 0) skipCountdown.value -= 1
-      if (skipCountdown.value <= 0) clearTimer()
-    }, 1000)
-  }
-
-  function saveStep(type: SlideType | undefined) {
-    if (type === 'region' && regionvalue.value) writeKey(StoreKey.regionValue, regionvalue.value)
-    else if (type === 'language' && languagevalue.value) writeKey(StoreKey.languageValue, languagevalue.value)
-    else if (type === 'feature') persistFeatureSettings(features.value)
-  }
+  const steps = { region, language, feature }
+  const saveStep = (type: SlideType | undefined) => type && type in steps && steps[type as keyof typeof steps].save()
 
   /** The user reached slide `n`: the slide being left is saved first. */
   function onSwiperChange(n: number) {
@@ -226,15 +237,11 @@ export function useWelcomePage(services: WelcomeServices = defaultServices) {
     swiperCurrent.value = n
   }
 
-  function saveAllSettings() {
-    const present = new Set(swiperItems.value.map((slide) => slide.type))
-    for (const type of ['region', 'language', 'feature'] as const) if (present.has(type)) saveStep(type)
-  }
-
   function onBottomBtn() {
     if (bottomBtnDisabled.value) return
-    clearTimer()
-    saveAllSettings()
+    countdown.stop()
+    const present = new Set(swiperItems.value.map((slide) => slide.type))
+    for (const type of ['region', 'language', 'feature'] as const) if (present.has(type)) saveStep(type)
     writeKey(StoreKey.featureSettingFlag, 'true')
     services.switchTab(homeTab)
     // A first start through a shared link ends on the shared page, above the home tab.
@@ -245,89 +252,51 @@ export function useWelcomePage(services: WelcomeServices = defaultServices) {
   /** Asks every step again, from the first of them; the stored region and language stay preselected. */
   async function startReconfig() {
     removeKey(StoreKey.featureSettingFlag)
-    hasRegion.value = false
-    hasLanguage.value = false
-    hasFeature.value = false
+    for (const step of Object.values(steps)) step.made.value = false
     await nextTick()
-    const first = swiperItems.value.findIndex((slide) => slide.type === 'region' || slide.type === 'language' || slide.type === 'feature')
+    const first = swiperItems.value.findIndex((slide) => slide.type in steps)
     if (first >= 0) swiperCurrent.value = first
   }
-
-  function regionchange(code: string) {
-    regionvalue.value = code
-    regionWarnShow.value = code !== 'CN'
-  }
-
-  function languagechange(code: string) {
-    languagevalue.value = code
-    langWarnShow.value = code !== 'zh-cn'
-  }
-
-  /** A switch moved: nothing is stored until its slide is left or the wizard ends. */
-  function switchChange(field: FeatureField, on: boolean) {
-    features.value = { ...features.value, [field]: on }
-    menuHaptic(on, services.ui)
-  }
-
-  const ToolMenuChange = (on: boolean) => switchChange('ToolMenu', on)
-  const BannerMenuChange = (on: boolean) => switchChange('BannerMenu', on)
-  const FavMenuChange = (on: boolean) => switchChange('FavMenu', on)
-  const ShareMenuChange = (on: boolean) => switchChange('ShareMenu', on)
 
   onLoad(() => {
     pageHeight.value = services.windowHeight()
     versionName.value = globalData.appversion || '2.0.0'
-    detectExistingSettings()
-    initSkipCountdown()
+    for (const step of Object.values(steps)) step.detect()
+    countdown.start()
   })
 
   onUnload(() => {
-    clearAllTimers()
+    countdown.stop()
     writeKey(StoreKey.interestCheckUnixTime, Math.floor(services.now() / 1000))
     writeKey(StoreKey.featureSettingFlag, 'true')
   })
 
   return {
-    btncolor,
-    features,
+    /** Colour of the switches. */
+    btncolor: '#FFCC33',
     versionName,
     pageHeight,
-    regionvalue,
-    regiondata,
-    regionWarnShow,
-    languagevalue,
-    languagedata,
-    langWarnShow,
-    swiperCurrent,
-    hasRegion,
-    hasLanguage,
-    hasFeature,
-    skipCountdown,
-    whatsNewGroups,
+    regionvalue: region.value,
+    regionWarnShow: region.warn,
+    regionchange: region.change,
+    resolvedRegion: region.resolved,
+    languagevalue: language.value,
+    langWarnShow: language.warn,
+    languagechange: language.change,
+    resolvedLanguage: language.resolved,
+    features: feature.features,
+    resolvedFeatures: feature.resolved,
+    ToolMenuChange: (on: boolean) => feature.switchChange('ToolMenu', on),
+    BannerMenuChange: (on: boolean) => feature.switchChange('BannerMenu', on),
+    FavMenuChange: (on: boolean) => feature.switchChange('FavMenu', on),
+    ShareMenuChange: (on: boolean) => feature.switchChange('ShareMenu', on),
     swiperItems,
-    isLastItem,
+    swiperCurrent,
+    hint: computed(() => hintText(isLastItem.value, countdown.seconds.value)),
     bottomBtnDisabled,
-    resolvedRegion,
-    resolvedLanguage,
-    resolvedFeatures,
-    hint,
-    bottomBtnText,
-    detectExistingSettings,
-    initSkipCountdown,
-    clearTimer,
-    clearAllTimers,
+    bottomBtnText: computed(() => bottomButtonText(isLastItem.value)),
     onSwiperChange,
-    saveStep,
-    persistFeatureSettings: () => persistFeatureSettings(features.value),
-    saveAllSettings,
-    startReconfig,
     onBottomBtn,
-    regionchange,
-    languagechange,
-    ToolMenuChange,
-    BannerMenuChange,
-    FavMenuChange,
-    ShareMenuChange,
-    menuHaptic: (on: boolean) => menuHaptic(on, services.ui),
+    startReconfig,
   }
 }

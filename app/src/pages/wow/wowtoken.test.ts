@@ -35,6 +35,14 @@ describe('chart rules', () => {
     const option = chartOption('国服', '#A87535', [{ update_time: 0, price: 25 * wan }]) as { yAxis: { axisLabel: { formatter: (v: number) => string } } }
     expect(option.yAxis.axisLabel.formatter(25 * wan)).toBe('25万')
   })
+
+  test('should answer the pointer at every point with its time and price', () => {
+    const option = chartOption('国服', '#A87535', [{ update_time: 0, price: 25 * wan }]) as {
+      tooltip: { trigger: string; formatter: (items: unknown[]) => string }
+    }
+    expect(option.tooltip.trigger).toBe('axis')
+    expect(option.tooltip.formatter([{ name: '07/05 09:03', seriesName: '国服', value: 250000 }])).toBe('07/05 09:03<br/>国服: 250000')
+  })
 })
 
 describe('page texts', () => {
@@ -102,8 +110,8 @@ function setup(store: Record<string, unknown> = {}) {
 }
 
 const lastSeries = (chart: ChartHandle) => {
-  const option = vi.mocked(chart.setOption).mock.lastCall?.[0] as { series: Array<{ name: string; data: number[] }> } | undefined
-  return option?.series[0]
+  const option = vi.mocked(chart.setOption).mock.lastCall?.[0] as { series?: Array<{ name: string; data: number[] }> } | undefined
+  return option?.series?.[0]
 }
 
 afterEach(() => setCloud(createHttpCloud()))
@@ -126,7 +134,7 @@ describe('token page', () => {
     expect(lastSeries(chart)).toMatchObject({ name: '国服', data: [245_000, 245_001, 245_002] })
   })
 
-  test('should switch the grid cell, the switch and the chart together, and keep the chart for a region without history', async () => {
+  test('should switch the grid cell, the switch and the chart together, and show "暂无数据" for a region without history', async () => {
     const { page, fire, chart, respond } = setup()
     await page.initChart({} as HTMLElement)
     fire('show')
@@ -134,9 +142,12 @@ describe('token page', () => {
     page.onGridItemClick(4)
     await nextTick()
     expect([page.state.chartRegionIndex, page.state.gridSelectedIndex, lastSeries(chart)?.name]).toEqual([4, 4, '欧服'])
+    expect(page.state.chartEmpty).toBe(false)
     page.onChartRegionChange(2)
     await nextTick()
-    expect([page.state.chartRegionIndex, page.state.gridSelectedIndex, lastSeries(chart)?.name]).toEqual([2, 2, '欧服'])
+    // The last region's line is cleared, not left standing under the new region's name.
+    expect([page.state.chartRegionIndex, page.state.gridSelectedIndex, lastSeries(chart)?.name]).toEqual([2, 2, undefined])
+    expect(page.state.chartEmpty).toBe(true)
     fire('show')
     expect([page.state.chartRegionIndex, page.state.gridSelectedIndex]).toEqual([0, 0])
   })
@@ -160,6 +171,16 @@ describe('token page', () => {
     await act(run)
     await nextTick()
     expect([run.page.state.chartRegionIndex, run.page.state.gridSelectedIndex, lastSeries(run.chart)?.name]).toEqual([0, 0, '国服'])
+  })
+
+  test.each([
+    [390, 390],
+    [1280, 480],
+  ])('should make the chart as high as a %i px window is wide, up to 480 px', (width, height) => {
+    const run = setup()
+    run.services.windowWidth = () => width
+    run.fire('show')
+    expect(run.page.state.chartHeight).toBe(height)
   })
 
   test('should reuse the answer for 60 seconds within one page, and a new page always asks', async () => {

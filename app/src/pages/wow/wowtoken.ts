@@ -1,5 +1,5 @@
 // Vue
-import { nextTick, reactive, ref, shallowRef } from 'vue'
+import { nextTick, reactive, ref } from 'vue'
 // Services
 import { cloud } from '@/platform/cloud.ts'
 import { browserCharts, type ChartHandle, type ChartOption, type ChartService } from '@/platform/chart.ts'
@@ -9,6 +9,7 @@ import { browserUi, type Ui } from '@/platform/ui.ts'
 import { readKey, writeKey } from '@/app/storage.ts'
 import { StoreKey } from '@/app/keys.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { shareLink } from '@/app/sharelink.ts'
 // Types
 import type { TokenAnswer, TokenPoint, TokenRegion } from '@corvakit/contract'
 
@@ -97,6 +98,9 @@ interface TooltipItem {
   value: unknown
 }
 
+/** On a wide window the chart stops growing with the width, so its time axis stays on the screen. */
+export const maxChartHeight = 480
+
 /** The chart of one region's history. */
 export function chartOption(seriesName: string, color: string, points: TokenPoint[]): ChartOption {
   const labels = points.map((point) => timeLabel(point.update_time))
@@ -104,10 +108,16 @@ export function chartOption(seriesName: string, color: string, points: TokenPoin
   const { lo, hi } = axisRange(values)
   const axisLine = { lineStyle: { color: '#999999' } }
   return {
+    // Every point answers the pointer anywhere above or below it, not only the few drawn with a marker; a pin
+    // answers for itself with its own name.
     tooltip: {
-      trigger: 'item',
+      trigger: 'axis',
       confine: true,
-      formatter: ({ name, seriesName, value }: TooltipItem) => `${name}<br/>${seriesName}: ${value}`,
+      formatter: (items: TooltipItem | TooltipItem[]) =>
+        [items]
+          .flat()
+          .map(({ name, seriesName, value }) => `${name}<br/>${seriesName}: ${value}`)
+          .join('<br/>'),
     },
     legend: { data: [seriesName], top: 'top' },
     grid: { left: 15, right: 50, bottom: 60, top: 50, containLabel: true },
@@ -140,6 +150,7 @@ export function chartOption(seriesName: string, color: string, points: TokenPoin
         itemStyle: { color },
         data: values,
         markPoint: {
+          tooltip: { trigger: 'item' },
           symbol: 'pin',
           symbolSize: 36,
           data: [
@@ -173,6 +184,66 @@ const browserServices = (): TokenPageServices => ({
   windowWidth: () => getSystemInfo().windowWidth,
 })
 
+/** The history chart: made once the view hands in its element, drawn with the newest option, gone with the page. */
+function useTokenChart(charts: ChartService) {
+  const page = usePage()
+  let option: ChartOption | undefined
+  let chart: ChartHandle | undefined
+
+  async function initChart(element: HTMLElement) {
+    try {
+      const made = await charts.init(element)
+      if (page.isUnloaded()) return made.dispose()
+      chart = made
+      if (option) made.setOption(option)
+    } catch (error) {
+      console.error('图表初始化失败:', error)
+    }
+  }
+
+  function draw(built: ChartOption) {
+    option = built
+    void nextTick(() => chart?.setOption(built))
+  }
+
+  onUnload(() => {
+    chart?.dispose()
+    chart = undefined
+  })
+  return { initChart, draw, resize: () => void nextTick(() => chart?.resize()) }
+}
+
+/**
+ * The prices answer, kept outside the reactive state since it is only read: a show within a minute of the last
+ * answer reuses it, a forced refresh waits five minutes after the last one on this device. `apply` takes each.
+ */
+function useTokenAnswers(services: TokenPageServices, apply: (data: TokenAnswer) => void) {
+  const page = usePage()
+  let data: TokenAnswer | undefined
+  let fetchedAt = 0
+
+  async function fetch(force: boolean) {
+    const at = services.now()
+    if (force && at - lastForceRefresh() < forceRefreshGapMs) {
+      services.ui.toast({ title: '刷新过于频繁，请稍后再试', icon: 'none', duration: 2000 })
+      page.stopPullDownRefresh()
+      return
+    }
+    if (!force && data && at - fetchedAt < reuseAnswerMs) return apply(data)
+    const result = await cloud().callObject('wowtoken', 'getAllData', 7, 70, force)
+    if (page.isUnloaded() || !result.ok || result.value.code !== 200) return
+    data = result.value
+    fetchedAt = at
+    if (force) {
+      writeKey(StoreKey.wowtokenLastForceRefresh, at)
+      services.ui.toast({ title: '数据已更新', icon: 'success', duration: 1500 })
+    }
+    apply(data)
+  }
+
+  return { fetch, current: () => data }
+}
+
 export function useTokenPage(services: TokenPageServices = browserServices()) {
   const page = usePage()
   const state = reactive({
@@ -182,37 +253,34 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
     chartRegionIndex: 0,
     gridSelectedIndex: 0,
     currentcol: 1,
-    /** The chart area is as high as the window is wide. */
+    /** The chart area is as high as the window is wide, up to `maxChartHeight`. */
     chartHeight: 0,
-    sharepageurl: '/pages/home/home?returnflag=wowtoken',
+    /** The chosen region has no prices to draw. */
+    chartEmpty: false,
+    sharepageurl: shareLink('wowtoken'),
     shareTitle: '魔兽世界时光徽章价格查询 - 青鸦百宝',
     shareSummary: '魔兽世界时光徽章当前价格与历史走势，支持国服、台服、韩服、美服、欧服多区服查询。',
   })
-  // Held outside the reactive state: the answer is only read, and the chart handle is the library's own object.
-  let _dataCache: TokenAnswer | undefined
-  let _lastFetchTime = 0
-  const option = shallowRef<ChartOption>()
-  let chartInstance: ChartHandle | undefined
+  const answers = useTokenAnswers(services, applyDataCache)
+  const chart = useTokenChart(services.charts)
   /** The time the "更新于：" lines count from; refreshed with each answer and each show. */
   const now = ref(services.now())
 
   const furniture = usePageFurniture({ variant: 'backToUser', shareIcon: true, sharepageurl: ref(state.sharepageurl) })
 
   function rebuildChart() {
-    const history = _dataCache?.history
+    const history = answers.current()?.history
     if (!history) return
     const index = state.chartRegionIndex
     const region = state.chartRegions[index]!
     const points = history[region]
-    if (!points || points.length === 0) return
-    const built = chartOption(state.chartRegionNames[index]!, regionColor(region), points)
-    option.value = built
-    void nextTick(() => chartInstance?.setOption(built))
+    // A region without prices shows "暂无数据" over an empty chart, never the last region's line.
+    state.chartEmpty = !points || points.length === 0
+    chart.draw(state.chartEmpty ? {} : chartOption(state.chartRegionNames[index]!, regionColor(region), points!))
   }
 
-  function applyDataCache() {
-    if (!_dataCache) return
-    for (const answer of _dataCache.servers) {
+  function applyDataCache(data: TokenAnswer) {
+    for (const answer of data.servers) {
       const server = state.servers.find((record) => record.region === answer.region)
       if (!server) continue
       server.price = answer.price
@@ -222,43 +290,10 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
     rebuildChart()
   }
 
-  async function fetchAllData(force: boolean) {
-    const at = services.now()
-    if (force && at - lastForceRefresh() < forceRefreshGapMs) {
-      services.ui.toast({ title: '刷新过于频繁，请稍后再试', icon: 'none', duration: 2000 })
-      page.stopPullDownRefresh()
-      return
-    }
-    if (!force && _dataCache && at - _lastFetchTime < reuseAnswerMs) return applyDataCache()
-    const result = await cloud().callObject('wowtoken', 'getAllData', 7, 70, force)
-    if (page.isUnloaded() || !result.ok || result.value.code !== 200) return
-    _dataCache = result.value
-    _lastFetchTime = at
-    if (force) {
-      writeKey(StoreKey.wowtokenLastForceRefresh, at)
-      services.ui.toast({ title: '数据已更新', icon: 'success', duration: 1500 })
-    }
-    applyDataCache()
-  }
-
   function applyWidth(width: number) {
     state.currentcol = columnsFor(width)
-    state.chartHeight = width
-    void nextTick(() => chartInstance?.resize())
-  }
-
-  const updateLayout = () => applyWidth(services.windowWidth())
-  onResize(({ windowWidth }) => applyWidth(windowWidth))
-
-  async function initChart(element: HTMLElement) {
-    try {
-      const chart = await services.charts.init(element)
-      if (page.isUnloaded()) return chart.dispose()
-      chartInstance = chart
-      if (option.value) chart.setOption(option.value)
-    } catch (error) {
-      console.error('图表初始化失败:', error)
-    }
+    state.chartHeight = Math.min(width, maxChartHeight)
+    chart.resize()
   }
 
   function selectRegion(index: number) {
@@ -271,30 +306,25 @@ export function useTokenPage(services: TokenPageServices = browserServices()) {
   // Through the selection, so the chart turns back to 国服 with the switch even when no new answer comes.
   const resetRegion = () => selectRegion(0)
 
+  onResize(({ windowWidth }) => applyWidth(windowWidth))
   onShow(() => {
     resetRegion()
-    void fetchAllData(false)
-    updateLayout()
+    void answers.fetch(false)
+    applyWidth(services.windowWidth())
     now.value = services.now()
   })
   onPullDownRefresh(async () => {
     resetRegion()
-    await fetchAllData(true)
+    await answers.fetch(true)
     page.stopPullDownRefresh()
-  })
-  onUnload(() => {
-    chartInstance?.dispose()
-    chartInstance = undefined
   })
 
   return {
     state,
     furniture,
-    option,
     formatPrice,
     updateText: (time: number | null) => (time ? `更新于：${formatRelativeTime(time, now.value)}` : ''),
-    fetchAllData,
-    initChart,
+    initChart: chart.initChart,
     onGridItemClick: selectRegion,
     onChartRegionChange: selectRegion,
   }

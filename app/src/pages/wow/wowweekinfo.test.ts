@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import type { WeekInfo } from '@corvakit/contract'
 import { createHttpCloud, setCloud } from '@/platform/cloud.ts'
 import { runInPage } from '@/components/testing.ts'
@@ -56,29 +56,34 @@ describe('week texts', () => {
 describe('week page', () => {
   afterEach(() => setCloud(createHttpCloud()))
 
-  test('should ask on every show, keep the week on a failure and drop it for an answer without one', async () => {
+  test('should ask on every show, keep the week on a failure, say a week not yet published, and drop a week for an answer without one', async () => {
     const cloud = createFakeCloud()
     setCloud(cloud.client)
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const { result: page, fire } = runInPage(() => useWeekInfoPage())
     const week = { dateRange: '12月24日 - 12月30日' }
+    expect(page.notice.value).toBe('加载中...')
     fire('show')
     cloud.calls[0]!.answer({ code: 200, data: { week_info: week } })
     await settle()
     expect(page.weekInfo.value).toEqual(week)
     fire('show')
-    cloud.calls[1]!.answer('网络请求失败')
+    cloud.calls[1]!.answer('网络不可用，请检查网络后重试')
     await settle()
-    expect(log).toHaveBeenCalledWith('getWeekInfo error:', '网络请求失败')
+    expect(page.weekInfo.value).toEqual(week)
     fire('pullDownRefresh')
     cloud.calls[2]!.answer({ code: 404 })
     await settle()
-    expect(page.weekInfo.value).toEqual(week)
+    // After the week file's last week: no old week shown as the current one.
+    expect(page.weekInfo.value).toBeUndefined()
+    expect(page.notice.value).toBe('本周信息尚未发布，请稍后再来查看。')
     fire('show')
-    cloud.calls[3]!.answer({ code: 200, data: {} })
+    cloud.calls[3]!.answer('网络不可用，请检查网络后重试')
+    await settle()
+    expect(page.notice.value).toBe('网络不可用，请检查网络后重试')
+    fire('show')
+    cloud.calls[4]!.answer({ code: 200, data: {} })
     await settle()
     expect(page.weekInfo.value).toBeUndefined()
-    expect(cloud.calls.map((call) => call.method)).toEqual(['getWeekInfo', 'getWeekInfo', 'getWeekInfo', 'getWeekInfo'])
-    log.mockRestore()
+    expect(cloud.calls.map((call) => call.method)).toEqual(Array(5).fill('getWeekInfo'))
   })
 })

@@ -4,10 +4,16 @@ import { computed, ref, shallowRef } from 'vue'
 import { cloud } from '@/platform/cloud.ts'
 import { onPullDownRefresh, onShow, usePage } from '@/platform/runtime/page.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { shareLink } from '@/app/sharelink.ts'
 // Types
 import type { WeekCap, WeekInfo } from '@corvakit/contract'
 
 const defaultTitle = '魔兽世界每周信息'
+
+export const weekTexts = {
+  loading: '加载中...',
+  notPublished: '本周信息尚未发布，请稍后再来查看。',
+} as const
 
 /** The heading: the week's dates and season, those that are set, or the page's own name. */
 export function pageTitle(week: WeekInfo | undefined): string {
@@ -42,13 +48,20 @@ export function weekSections(week: WeekInfo): WeekSection[] {
 export function useWeekInfoPage() {
   const page = usePage()
   const weekInfo = shallowRef<WeekInfo>()
-  const sharepageurl = ref('/pages/home/home?returnflag=wowweekinfo')
+  /** What shows while there is no week: the loading line, the week not yet published, or the failure. */
+  const notice = ref<string>(weekTexts.loading)
+  const sharepageurl = ref(shareLink('wowweekinfo'))
   const furniture = usePageFurniture({ variant: 'backToUser', shareIcon: true, sharepageurl })
 
   async function getWeekInfo() {
     const result = await cloud().callObject('wowweekinfo', 'getWeekInfo')
-    if (!result.ok) return console.log('getWeekInfo error:', result.message)
-    if (page.isUnloaded() || result.value.code !== 200 || !('data' in result.value) || !result.value.data) return
+    if (page.isUnloaded()) return
+    if (!result.ok) return void (notice.value = result.message)
+    if (result.value.code === 404) {
+      weekInfo.value = undefined
+      return void (notice.value = weekTexts.notPublished)
+    }
+    if (result.value.code !== 200 || !('data' in result.value) || !result.value.data) return
     weekInfo.value = result.value.data.week_info ?? undefined
   }
 
@@ -60,6 +73,7 @@ export function useWeekInfoPage() {
 
   return {
     weekInfo,
+    notice,
     furniture,
     pageTitle: computed(() => pageTitle(weekInfo.value)),
     sections: computed(() => (weekInfo.value ? weekSections(weekInfo.value) : [])),

@@ -2,10 +2,10 @@
 import { reactive, ref } from 'vue'
 // Services
 import { globalData } from '@/app/globalData.ts'
-import { homeTab } from '@/app/routes.ts'
 import { onLoad, onShow, usePage } from '@/platform/runtime/page.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { shareLink } from '@/app/sharelink.ts'
 import { withLineBreaks } from '@/components/format.ts'
 import { formatPatchInfo } from './patchnotes-format.ts'
 import { hasTitle, useDocTree, type TreeNode } from './tree.ts'
@@ -45,7 +45,7 @@ export function usePatchNotesPage(member: PatchNotesMember, services: { ui: Pick
     shownotes: false,
     opennotes: true,
   })
-  const sharepageurl = ref(`${homeTab}?returnflag=${member.flag}`)
+  const sharepageurl = ref(shareLink(member.flag))
   const furniture = usePageFurniture({ variant: 'homeAndTop', shareIcon: true, sharepageurl })
 
   /** A tap on a node of any level (and the deep link's document): its notes, when it has a title. */

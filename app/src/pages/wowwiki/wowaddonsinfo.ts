@@ -2,20 +2,21 @@
 import { reactive, toRef } from 'vue'
 // Services
 import { globalData } from '@/app/globalData.ts'
-import { homeTab } from '@/app/routes.ts'
 import { cloud } from '@/platform/cloud.ts'
 import { onLoad, onShow, usePage } from '@/platform/runtime/page.ts'
 import { isOwnOrWebAddress } from '@/platform/webview.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { shareLink } from '@/app/sharelink.ts'
 import { withLineBreaks } from '@/components/format.ts'
 // Types
 import type { AddonDoc } from '@corvakit/contract'
+import { messages } from '../messages.ts'
 
 export const addonTexts = {
-  loading: '获取中……',
-  noId: '未传输唯一ID',
+  loading: messages.loading,
+  noId: messages.noId,
   none: '暂无数据或数据不存在。',
-  failed: '在解析数据时发生了错误，请稍后再试。',
+  failed: messages.badAnswer,
 } as const
 
 /** What the detail shows of an add-on. */
@@ -72,8 +73,7 @@ export function useAddonInfoPage() {
     autoplay: true,
     interval: 2000,
     duration: 500,
-    mode: 'heightFix',
-    sharepageurl: `${homeTab}?returnflag=wowwikiwowaddons`,
+    sharepageurl: shareLink('wowwikiwowaddons'),
   })
   const furniture = usePageFurniture({ variant: 'backToAddons', shareIcon: true, sharepageurl: toRef(state, 'sharepageurl') })
 
@@ -100,7 +100,7 @@ export function useAddonInfoPage() {
     const id = query.id
     if (!id) return showError(addonTexts.noId)
     state.data._id = id
-    state.sharepageurl = `${homeTab}?returnflag=wowwikiwowaddons&id=${encodeURIComponent(id)}`
+    state.sharepageurl = shareLink('wowwikiwowaddons', { id })
     void getWowAddonsInfo()
   })
   onShow(() => {

@@ -2,12 +2,12 @@
 import { nextTick, reactive, ref, shallowRef } from 'vue'
 // Services
 import { globalData } from '@/app/globalData.ts'
-import { homeTab } from '@/app/routes.ts'
 import { onLoad, onShow, onUnload, usePage } from '@/platform/runtime/page.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 import { browserScreen, type ScreenService, type VideoPlayer } from '@/platform/video.ts'
 import { isOwnOrWebAddress } from '@/platform/webview.ts'
 import { usePageFurniture } from '@/app/furniture.ts'
+import { shareLink } from '@/app/sharelink.ts'
 import { withLineBreaks } from '@/components/format.ts'
 import { hasTitle, useDocTree, type TreeNode } from './tree.ts'
 // Types
@@ -41,7 +41,7 @@ export function useCgPage(services: CgServices = { ui: browserUi, screen: browse
     showcg: false,
     opennotes: true,
   })
-  const sharepageurl = ref(`${homeTab}?returnflag=wowwikiwowcg`)
+  const sharepageurl = ref(shareLink('wowwikiwowcg'))
   const furniture = usePageFurniture({ variant: 'homeAndTop', shareIcon: true, sharepageurl })
   const player = shallowRef<VideoPlayer | undefined>()
 

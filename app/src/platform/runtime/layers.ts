@@ -1,9 +1,16 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { holdFocus } from '../focus.ts'
 
 // Pop-ups and dialogs stand above the page: the system back (the browser's back button included) closes the newest
 // of them first, and only a back with none open leaves the page.
 
-const layers: Array<() => void> = []
+interface Layer {
+  close: () => void
+  /** Hands the keyboard focus back to what had it before the layer opened. */
+  returnFocus: () => void
+}
+
+const layers: Layer[] = []
 let layersChanged: (() => void) | undefined
 
 /** Whether a layer is open: the browser's back button then has a layer to close, even on the bottom page. */
@@ -14,23 +21,29 @@ export function onLayersChange(listener: () => void) {
   layersChanged = listener
 }
 
-/** Registers an open layer by the function that closes it; answers the function that forgets it again. */
+/**
+ * Registers an open layer by the function that closes it; answers the function that forgets it again. The focus
+ * moves into the layer and returns to its opener as it goes.
+ */
 export function openLayer(close: () => void): () => void {
-  layers.push(close)
+  const layer = { close, returnFocus: holdFocus() }
+  layers.push(layer)
   layersChanged?.()
   return () => {
-    const index = layers.lastIndexOf(close)
+    const index = layers.lastIndexOf(layer)
     if (index < 0) return
     layers.splice(index, 1)
+    layer.returnFocus()
     layersChanged?.()
   }
 }
 
 /** Closes the newest open layer; answers false when none is open. */
 export function closeTopLayer(): boolean {
-  const close = layers.pop()
-  if (!close) return false
-  close()
+  const layer = layers.pop()
+  if (!layer) return false
+  layer.close()
+  layer.returnFocus()
   layersChanged?.()
   return true
 }

@@ -39,8 +39,6 @@ export const onNavigationBarButtonTap = (fn: (tap: BarButtonTap) => void) => reg
 export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
 export const onTabItemTap = (fn: () => void) => register('tabItemTap', fn)
 export const onResize = (fn: (size: WindowSize) => void) => register('resize', fn)
-/** Events from pages this one opened. */
-export const onOpenedPageEvent = (fn: (name: string, payload?: unknown) => void) => register('openedPageEvent', fn)
 
 /** The running page's own handle: its title, pull-down state and whether it is the one shown. */
 export function usePage() {
@@ -50,6 +48,10 @@ export function usePage() {
     /** Sets this page's navigation-bar title, even while another page is on top. */
     setTitle(title: string) {
       if (entry) entry.title.value = title
+    },
+    /** Puts back the page's own title from the page table (a failed look-up has no name to show). */
+    resetTitle() {
+      if (entry) entry.title.value = entry.route.title
     },
     stopPullDownRefresh() {
       if (entry) entry.refreshing.value = false

@@ -16,6 +16,7 @@ export interface RouterOptions {
 }
 
 export type Router = ReturnType<typeof createRouter>
+type PageStack = ReturnType<typeof createPageStack>
 
 /** A page's hook lists, all empty. */
 export function emptyHooks(): PageHooks {
@@ -48,12 +49,34 @@ export function emitToOpener(entry: PageEntry, name: string, payload?: unknown) 
   }
 }
 
-/**
- * The page stack and its five operations. Pages are entries; the view layer mounts each entry and reports it
- * with `mounted(entry)`, after which the entry's load, show and ready run. Tab pages stay alive once created,
- * off the stack, until a relaunch.
- */
-export function createRouter(options: RouterOptions) {
+// A page that navigates from its own load (the home page's deep links) still receives show and ready first:
+// navigations asked for while a page starts wait until it has started.
+function createStartGate() {
+  let starting = 0
+  const held: Array<() => void> = []
+  return {
+    /** The operation, run now or, while a page starts, once it has started. */
+    hold:
+      <A extends unknown[]>(operation: (...args: A) => void) =>
+      (...args: A) => {
+        if (starting > 0) held.push(() => operation(...args))
+        else operation(...args)
+      },
+    /** Runs a page's start; the navigations it asked for follow. */
+    start(steps: () => void) {
+      starting++
+      try {
+        steps()
+      } finally {
+        starting--
+      }
+      if (starting === 0) held.splice(0).forEach((operation) => operation())
+    },
+  }
+}
+
+/** The entries: the stack, the kept tab pages, and each entry's steps from created to unloaded. */
+function createPageStack(options: RouterOptions) {
   const byPath = new Map(options.routes.map((route) => [route.path, route]))
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive(new Map<string, PageEntry>())
@@ -63,16 +86,25 @@ export function createRouter(options: RouterOptions) {
   /** Every entry that has a live instance: kept tab pages first, then the stack; a waiting page once it is on top. */
   const live = computed(() => [...new Set([...tabs.values(), ...stack])].filter((entry) => entry.state !== 'waiting' || entry === top.value))
 
+  /** The page whose hook runs right now, so work a hook starts can be told apart by page. */
+  let calling: PageEntry | undefined
+
   function call<K extends HookName>(entry: PageEntry, hook: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
     if (entry.state === 'unloaded' && hook !== 'unload') return []
-    return entry.hooks[hook].map((fn) => {
-      try {
-        return (fn as (...a: unknown[]) => unknown)(...args)
-      } catch (error) {
-        options.onHookError?.(error, hook, entry)
-        return undefined
-      }
-    })
+    const outer = calling
+    calling = entry
+    try {
+      return entry.hooks[hook].map((fn) => {
+        try {
+          return (fn as (...a: unknown[]) => unknown)(...args)
+        } catch (error) {
+          options.onHookError?.(error, hook, entry)
+          return undefined
+        }
+      })
+    } finally {
+      calling = outer
+    }
   }
 
   function create(route: RouteRecord, query: PageQuery, search: string): PageEntry {
@@ -91,32 +123,6 @@ export function createRouter(options: RouterOptions) {
     return entry
   }
 
-  // A page that navigates from its own load (the home page's deep links) still receives show and ready first:
-  // navigations asked for while a page starts wait until it has started.
-  let starting = 0
-  const held: Array<() => void> = []
-  const whenStarted =
-    <A extends unknown[]>(operation: (...args: A) => void) =>
-    (...args: A) => {
-      if (starting > 0) held.push(() => operation(...args))
-      else operation(...args)
-    }
-
-  /** The view layer has mounted the entry's page: it receives load, then show and ready while it is on top. */
-  function mounted(entry: PageEntry) {
-    if (entry.state !== 'created' && entry.state !== 'waiting') return
-    entry.state = 'mounted'
-    starting++
-    try {
-      call(entry, 'load', { ...entry.query })
-      if (top.value === entry) call(entry, 'show')
-      call(entry, 'ready')
-    } finally {
-      starting--
-    }
-    if (starting === 0) held.splice(0).forEach((operation) => operation())
-  }
-
   function unload(entry: PageEntry) {
     if (entry.state === 'unloaded') return
     const wasMounted = entry.state === 'mounted'
@@ -125,28 +131,42 @@ export function createRouter(options: RouterOptions) {
     if (tabs.get(entry.route.path) === entry) tabs.delete(entry.route.path)
   }
 
-  function hide(entry: PageEntry | undefined) {
-    if (entry?.state === 'mounted') call(entry, 'hide')
-  }
-
-  function show(entry: PageEntry | undefined) {
-    if (entry?.state === 'mounted') call(entry, 'show')
-  }
-
   const isTab = (entry: PageEntry) => entry.route.tabIndex !== undefined
+  const hide = (entry: PageEntry | undefined) => void (entry?.state === 'mounted' && call(entry, 'hide'))
 
-  function changed() {
-    const entry = top.value
-    if (entry) options.onTopChange?.(addressOf(entry.route.path, entry.search), stack.length)
+  return {
+    byPath,
+    stack,
+    tabs,
+    top,
+    live,
+    call,
+    /** The page whose hook is running, if one is. */
+    calling: () => calling,
+    create,
+    unload,
+    isTab,
+    hide,
+    show: (entry: PageEntry | undefined) => void (entry?.state === 'mounted' && call(entry, 'show')),
+    /** A tab page leaving the top is kept, any other page is unloaded. */
+    leave: (entry: PageEntry) => (isTab(entry) ? hide(entry) : unload(entry)),
+    changed() {
+      const entry = top.value
+      if (entry) options.onTopChange?.(addressOf(entry.route.path, entry.search), stack.length)
+    },
+    /** Resolves a url to its route, or reports it as not found and answers undefined. */
+    resolve(url: string) {
+      const parsed = parseUrl(url)
+      const route = byPath.get(parsed.path)
+      if (!route) options.onPageNotFound(parsed.path, parsed.query)
+      return route ? { route, ...parsed } : undefined
+    },
   }
+}
 
-  /** Resolves a url to its route, or reports it as not found and answers undefined. */
-  function resolve(url: string) {
-    const parsed = parseUrl(url)
-    const route = byPath.get(parsed.path)
-    if (!route) options.onPageNotFound(parsed.path, parsed.query)
-    return route ? { route, ...parsed } : undefined
-  }
+/** The navigations over the stack: push, redirect, relaunch, tab switch, back, and the ones built from them. */
+function createNavigations(pages: PageStack, options: RouterOptions) {
+  const { stack, tabs, top, call, create, unload, hide, show, leave, isTab, changed, resolve } = pages
 
   function push(url: string) {
     const target = resolve(url)
@@ -165,10 +185,7 @@ export function createRouter(options: RouterOptions) {
     if (!target) return
     if (target.route.tabIndex !== undefined) return switchTab(url)
     const current = stack.pop()
-    if (current) {
-      if (isTab(current)) hide(current)
-      else unload(current)
-    }
+    if (current) leave(current)
     stack.push(create(target.route, target.query, target.search))
     changed()
   }
@@ -196,48 +213,75 @@ export function createRouter(options: RouterOptions) {
     changed()
   }
 
-  /**
-   * A page opened by its address: the stack becomes [below, url], and the page below (the home tab) is built only
-   * when it is first revealed, by back or a tab tap, so the wanted page does not wait for its queries and pictures.
-   */
-  function openAbove(belowUrl: string, url: string) {
-    relaunch(belowUrl)
-    const below = top.value
-    if (below?.state === 'created') below.state = 'waiting'
-    push(url)
-  }
-
   function back(delta = 1) {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
     if (count < 1) return options.onExit?.()
-    for (let i = 0; i < count; i++) {
-      const entry = stack.pop()!
-      if (isTab(entry)) hide(entry)
-      else unload(entry)
-    }
+    for (let i = 0; i < count; i++) leave(stack.pop()!)
     show(top.value)
     changed()
   }
 
-  /** Back one page; with no page below (a page opened alone), switch to the tab `fallback` instead of leaving. */
-  function backOr(fallback: string) {
-    if (stack.length > 1) back(1)
-    else switchTab(fallback)
+  return {
+    push,
+    redirect,
+    relaunch,
+    switchTab,
+    back,
+    /**
+     * A page opened by its address: the stack becomes [below, url], and the page below (the home tab) is built
+     * only when it is first revealed, by back or a tab tap, so the wanted page does not wait for its queries and
+     * pictures.
+     */
+    openAbove(belowUrl: string, url: string) {
+      relaunch(belowUrl)
+      const below = top.value
+      if (below?.state === 'created') below.state = 'waiting'
+      push(url)
+    },
+    /** Back one page; with no page below (a page opened alone), switch to the tab `fallback` instead of leaving. */
+    backOr: (fallback: string) => (stack.length > 1 ? back(1) : switchTab(fallback)),
+    /** The system back (browser back button, back gesture): the page may consume it first. */
+    systemBack() {
+      if (closeTopLayer()) return
+      const entry = top.value
+      if (entry && call(entry, 'backPress').some((answer) => answer === true)) return
+      back(1)
+    },
+    /** Escape: closes the newest pop-up, else lets the page close its drawers; never leaves the page. */
+    dismiss() {
+      if (closeTopLayer()) return
+      const entry = top.value
+      if (entry) call(entry, 'backPress')
+    },
+    /** A tap on the tab bar: switch, then tell the tab page it was tapped (also when it was showing). */
+    tabTap(path: string) {
+      switchTab(`/${path}`)
+      const entry = tabs.get(path)
+      if (entry && top.value === entry) call(entry, 'tabItemTap')
+    },
   }
+}
 
-  /** The system back (browser back button, back gesture): the page may consume it first. */
-  function systemBack() {
-    if (closeTopLayer()) return
-    const entry = top.value
-    if (entry && call(entry, 'backPress').some((answer) => answer === true)) return
-    back(1)
-  }
+/**
+ * The page stack and its five operations. Pages are entries; the view layer mounts each entry and reports it
+ * with `mounted(entry)`, after which the entry's load, show and ready run. Tab pages stay alive once created,
+ * off the stack, until a relaunch.
+ */
+export function createRouter(options: RouterOptions) {
+  const pages = createPageStack(options)
+  const { stack, tabs, top, live, call, hide, show } = pages
+  const gate = createStartGate()
+  const go = createNavigations(pages, options)
 
-  /** A tap on the tab bar: switch, then tell the tab page it was tapped (also when it was showing). */
-  function tabTap(path: string) {
-    switchTab(`/${path}`)
-    const entry = tabs.get(path)
-    if (entry && top.value === entry) call(entry, 'tabItemTap')
+  /** The view layer has mounted the entry's page: it receives load, then show and ready while it is on top. */
+  function mounted(entry: PageEntry) {
+    if (entry.state !== 'created' && entry.state !== 'waiting') return
+    entry.state = 'mounted'
+    gate.start(() => {
+      call(entry, 'load', { ...entry.query })
+      if (top.value === entry) call(entry, 'show')
+      call(entry, 'ready')
+    })
   }
 
   return {
@@ -247,15 +291,16 @@ export function createRouter(options: RouterOptions) {
     live,
     routes: options.routes,
     mounted,
-    push: whenStarted(push),
-    redirect: whenStarted(redirect),
-    relaunch: whenStarted(relaunch),
-    openAbove: whenStarted(openAbove),
-    switchTab: whenStarted(switchTab),
-    back: whenStarted(back),
-    backOr: whenStarted(backOr),
-    systemBack: whenStarted(systemBack),
-    tabTap: whenStarted(tabTap),
+    push: gate.hold(go.push),
+    redirect: gate.hold(go.redirect),
+    relaunch: gate.hold(go.relaunch),
+    openAbove: gate.hold(go.openAbove),
+    switchTab: gate.hold(go.switchTab),
+    back: gate.hold(go.back),
+    backOr: gate.hold(go.backOr),
+    systemBack: gate.hold(go.systemBack),
+    dismiss: gate.hold(go.dismiss),
+    tabTap: gate.hold(go.tabTap),
     /** Runs a hook on the top page (bar buttons, pull-down, reach bottom, window size). */
     callTop: <K extends HookName>(hook: K, ...args: Parameters<PageHooks[K][number]>) => {
       const entry = top.value
@@ -268,6 +313,8 @@ export function createRouter(options: RouterOptions) {
     /** App to the background or back: the top page is hidden or shown. */
     appHidden: () => hide(top.value),
     appShown: () => show(top.value),
-    find: (path: string) => byPath.get(path),
+    find: (path: string) => pages.byPath.get(path),
+    /** The page whose hook is running, if one is. */
+    calling: pages.calling,
   }
 }

@@ -1,3 +1,4 @@
+import { watchEffect } from 'vue'
 import { createRouter, type Router, type RouterOptions } from './router.ts'
 import { bindHistory } from './history.ts'
 import { anyLayerOpen, onLayersChange } from './layers.ts'
@@ -32,14 +33,17 @@ export function startRuntime(options: StartOptions): Router {
   if (options.browserHistory) {
     history = bindHistory(() => created.systemBack())
     onLayersChange(follow)
+    // The browser's tab and history name the page the bar names.
+    watchEffect(() => {
+      const title = created.top.value?.title.value
+      if (title) document.title = title
+    })
   }
   return created
 }
 
 /** Opens the page on top of the stack. */
 export const navigateTo = (url: PageUrl) => router().push(url)
-/** Replaces the top page. */
-export const redirectTo = (url: PageUrl) => router().redirect(url)
 /** Closes every page and opens the given one. */
 export const reLaunch = (url: PageUrl) => router().relaunch(url)
 /** Shows a tab page and closes every page that is not one. */
@@ -48,12 +52,6 @@ export const switchTab = (url: PageUrl) => router().switchTab(url)
 export const navigateBack = (delta = 1) => router().back(delta)
 /** Closes the top page, or shows the tab page `fallback` when there is no page below to go back to. */
 export const navigateBackOr = (fallback: PageUrl) => router().backOr(fallback)
-
-/** Sets the title of the page on top. Pages prefer `usePage().setTitle`, which keeps to their own bar. */
-export function setNavigationBarTitle(title: string) {
-  const entry = runtime.router?.top.value
-  if (entry) entry.title.value = title
-}
 
 /** Stops the pull-down animation of the page on top. */
 export function stopPullDownRefresh() {

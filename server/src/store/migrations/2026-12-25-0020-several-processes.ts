@@ -1,13 +1,19 @@
 import { sql, type Kysely } from 'kysely'
 import { onSqlite } from './engine.ts'
 
-// What several server processes on one PostgreSQL database share, and the engine's own search and comparison
-// pieces. The embedded engine keeps one process, its uploads on disk and its own write mark: nothing changes there.
+// What several server processes on one PostgreSQL database share, and the engine's own comparison pieces. The
+// embedded engine keeps one process, its uploads on disk and its own write mark: nothing changes there.
 export async function up(db: Kysely<any>): Promise<void> {
   if (onSqlite(db)) return
 
   // Prefix ranges and sorting go by bytes, as the search keys' upper bounds and the embedded engine expect.
-  await sql`ALTER TABLE game_search_names ALTER COLUMN key TYPE text COLLATE "C"`.execute(db)
+  for (const [table, columns] of Object.entries({
+    game_search_names: ['key'],
+    game_search_suffixes: ['suffix', 'key'],
+    game_search_spellings: ['spelling', 'key'],
+  })) {
+    for (const column of columns) await sql.raw(`ALTER TABLE ${table} ALTER COLUMN ${column} TYPE text COLLATE "C"`).execute(db)
+  }
   await sql`ALTER TABLE documents ALTER COLUMN id TYPE text COLLATE "C"`.execute(db)
 
   // The rank order breaks its ties by run id, which the embedded engine's indexes end with of themselves; here it is
@@ -21,10 +27,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     await sql.raw(`DROP INDEX ${name}`).execute(db)
     await sql.raw(`CREATE INDEX ${name} ON game_mythic_runs (${scope}, completed, tier DESC, duration, end_time, runid)`).execute(db)
   }
-
-  // Containment of three characters and more: trigrams of the keys.
-  await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db)
-  await sql`CREATE INDEX game_search_names_trigram ON game_search_names USING gin (key gin_trgm_ops)`.execute(db)
 
   // A document value as the query language compares it: numbers and booleans (as 1 and 0) are one class, below
   // text (strings, and objects and arrays as their JSON text); JSON null and a missing field have no class.

@@ -5,8 +5,11 @@ import * as tokenSnapshots from './2026-12-24-0003-token-snapshots.ts'
 import * as life from './2026-12-24-0004-life.ts'
 import * as characterSheets from './2026-12-24-0012-character-sheets.ts'
 import * as mythicplus from './2026-12-24-0013-mythicplus.ts'
+import * as searchSpellings from './2026-12-25-0014-search-spellings.ts'
 import * as severalProcesses from './2026-12-25-0020-several-processes.ts'
 import * as consoleTables from './2026-12-25-0023-console.ts'
+import * as realmImports from './2026-12-25-0110-realm-imports.ts'
+import * as itemSpellEffects from './2026-12-25-0111-item-spell-effects.ts'
 
 /**
  * Every migration by its timestamped name; names sort in the order they apply. A migration that has landed is
@@ -19,8 +22,11 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0004-life': life,
   '2026-12-24-0012-character-sheets': characterSheets,
   '2026-12-24-0013-mythicplus': mythicplus,
+  '2026-12-25-0014-search-spellings': searchSpellings,
   '2026-12-25-0020-several-processes': severalProcesses,
   '2026-12-25-0023-console': consoleTables,
+  '2026-12-25-0110-realm-imports': realmImports,
+  '2026-12-25-0111-item-spell-effects': itemSpellEffects,
 }
 
 /**

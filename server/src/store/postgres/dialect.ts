@@ -1,5 +1,5 @@
 import { CompiledQuery, sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
-import type { DocumentOperand, DocumentOperator, StoreDialect, TextIndexSpec } from '../dialect.ts'
+import type { DocumentOperand, DocumentOperator, StoreDialect } from '../dialect.ts'
 import { StoreBusyError, StoreFullError, StoreUnavailableError } from '../errors.ts'
 
 /** Index and column names come from the code, never from a request; checked all the same before they enter the text. */
@@ -30,11 +30,6 @@ export function isUnreachable(error: unknown): boolean {
   const message = (error as { message?: unknown } | null)?.message
   return typeof message === 'string' && /^Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(message)
 }
-
-/** A LIKE pattern of the keys containing `key`: its `%`, `_` and `\` are matched as themselves. */
-const likeContaining = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-const rebuildBatch = 5000
 
 // Paths are checked identifiers written as text: only a literal path matches the collections' expression indexes.
 const bodyField = (path: readonly string[]) => sql.raw(`(body${path.map((part) => ` -> '${identifier(part)}'`).join('')})`)
@@ -115,7 +110,7 @@ function compareDocuments(operator: DocumentOperator, left: DocumentOperand, rig
 /**
  * The PostgreSQL side of the store: documents are `jsonb`, compared through key functions that order values as
  * the embedded engine does (numbers and booleans before text, text in byte order); id lists are arrays bound as one
- * value; containment search uses the `pg_trgm` index on the names' keys; plans come from `EXPLAIN (FORMAT JSON)`.
+ * value; plans come from `EXPLAIN (FORMAT JSON)`.
  */
 export function postgresDialect(): StoreDialect {
   return {
@@ -146,52 +141,6 @@ export function postgresDialect(): StoreDialect {
     async writeMark(db) {
       const { rows } = await db.executeQuery<{ mark: string }>(CompiledQuery.raw('SELECT version::text AS mark FROM data_version'))
       return rows[0]?.mark ?? '0'
-    },
-
-    textSearch: {
-      async rebuild(db: Kysely<any>, spec: TextIndexSpec) {
-        await sql`DELETE FROM game_search_names WHERE kind = ${spec.kind}`.execute(db)
-        await sql`DELETE FROM game_search_grams WHERE kind = ${spec.kind}`.execute(db)
-        // Keys are made here, by the same function that makes the searched texts' keys.
-        const { rows } = await sql<{ id: number; name: string | null; lang: number }>`SELECT id, name, lang FROM (${spec.names}) AS names`.execute(db)
-        const seen = new Set<string>()
-        const keyed = rows.flatMap((row) => {
-          const key = spec.key(row.name ?? '')
-          const unique = `${row.id}:${key}`
-          if (key === '' || seen.has(unique)) return []
-          seen.add(unique)
-          return [{ key, id: row.id, lang: row.lang }]
-        })
-        keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.id - b.id))
-        for (let start = 0; start < keyed.length; start += rebuildBatch) {
-          const batch = keyed.slice(start, start + rebuildBatch)
-          await sql`INSERT INTO game_search_names (kind, key, id, lang)
-            SELECT ${spec.kind}, key, id, lang FROM unnest(${batch.map((r) => r.key)}::text[], ${batch.map((r) => r.id)}::int[], ${batch.map((r) => r.lang)}::int[])
-              AS rows (key, id, lang)
-            ON CONFLICT DO NOTHING`.execute(db)
-        }
-        // Every single character and character pair of the keys (lengths count characters, as the keys' makers do).
-        await sql`INSERT INTO game_search_grams (kind, gram, id)
-          SELECT kind, gram, id FROM (
-            SELECT kind, substr(key, i, 1) AS gram, id FROM game_search_names, generate_series(1, length(key)) AS i WHERE kind = ${spec.kind}
-            UNION ALL
-            SELECT kind, substr(key, i, 2), id FROM game_search_names, generate_series(1, length(key) - 1) AS i WHERE kind = ${spec.kind}
-          ) AS grams ORDER BY gram, id
-          ON CONFLICT DO NOTHING`.execute(db)
-        await sql`ANALYZE game_search_names`.execute(db)
-        await sql`ANALYZE game_search_grams`.execute(db)
-      },
-
-      async containing(db, spec, key, limit) {
-        const { rows } = await db.executeQuery<{ id: number }>(
-          CompiledQuery.raw('SELECT id FROM game_search_names WHERE kind = $1 AND key LIKE $2 ORDER BY id, lang LIMIT $3', [
-            spec.kind,
-            likeContaining(key),
-            limit,
-          ]),
-        )
-        return rows.map((row) => row.id)
-      },
     },
 
     storeError(error) {

@@ -1,6 +1,5 @@
-import type SQLite from 'better-sqlite3'
 import { CompiledQuery, sql, type Kysely, type SqlBool } from 'kysely'
-import type { DocumentOperand, StoreDialect, TextIndexSpec } from '../dialect.ts'
+import type { DocumentOperand, StoreDialect } from '../dialect.ts'
 import { StoreBusyError, StoreFullError } from '../errors.ts'
 import type { RunNow } from './driver.ts'
 
@@ -21,9 +20,6 @@ export function storeError(error: unknown): Error | undefined {
   return undefined
 }
 
-/** A trigram phrase matches exactly the keys containing the text; inside the quotes only `"` needs escaping. */
-const ftsPhrase = (key: string) => `"${key.replaceAll('"', '""')}"`
-
 /** Names come from the code, never from a request; checked all the same before they enter the text. */
 function identifier(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`not an identifier: ${name}`)
@@ -42,17 +38,10 @@ const operandSql = (operand: DocumentOperand) =>
 const isNull = (operand: DocumentOperand) => operand.kind === 'literal' && operand.value === null
 
 /**
- * The SQLite side of the store: JSON1 paths, id lists as JSON, FTS5 trigram search, EXPLAIN QUERY PLAN. `runNow`
+ * The SQLite side of the store: JSON1 paths, id lists as JSON, EXPLAIN QUERY PLAN. `runNow`
  * runs a query of the store's own `root` database on the spot while no transaction holds the connection.
  */
-export function sqliteDialect(handle: SQLite.Database, root: Kysely<any>, runNow: RunNow): StoreDialect {
-  const keyFunctions = new WeakSet<TextIndexSpec['key']>()
-  const withKeyFunction = (key: TextIndexSpec['key']) => {
-    if (keyFunctions.has(key)) return
-    handle.function('corvakit_search_key', { deterministic: true }, (name: unknown) => key(String(name ?? '')))
-    keyFunctions.add(key)
-  }
-
+export function sqliteDialect(root: Kysely<any>, runNow: RunNow): StoreDialect {
   const execute = async <R>(db: Kysely<any>, query: CompiledQuery): Promise<R[]> =>
     ((db === root && runNow<R>(query)) || (await db.executeQuery<R>(query))).rows
   const executeColumn = async <V>(db: Kysely<any>, query: CompiledQuery): Promise<V[]> => {
@@ -89,36 +78,6 @@ export function sqliteDialect(handle: SQLite.Database, root: Kysely<any>, runNow
         CompiledQuery.raw("SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version) AS mark"),
       )
       return row!.mark
-    },
-
-    textSearch: {
-      async rebuild(db: Kysely<any>, spec) {
-        withKeyFunction(spec.key)
-        const fts = sql.raw(identifier(spec.index))
-        await sql`DELETE FROM game_search_names WHERE kind = ${spec.kind}`.execute(db)
-        await sql`DELETE FROM game_search_grams WHERE kind = ${spec.kind}`.execute(db)
-        await sql`DELETE FROM ${fts}`.execute(db)
-        await sql`INSERT OR IGNORE INTO game_search_names (kind, key, id, lang)
-          SELECT ${spec.kind}, key, id, lang FROM (SELECT corvakit_search_key(name) AS key, id, lang FROM (${spec.names})) WHERE key <> ''
-          ORDER BY key, id`.execute(db)
-        const longest = await sql<{ n: number | null }>`SELECT max(length(key)) AS n FROM game_search_names WHERE kind = ${spec.kind}`.execute(db)
-        // Every single character and character pair of the keys; sorting first makes the inserts append to the index.
-        await sql`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${longest.rows[0]?.n ?? 1})
-          INSERT OR IGNORE INTO game_search_grams (kind, gram, id)
-          SELECT kind, gram, id FROM (
-            SELECT kind, substr(key, i, 1) AS gram, id FROM game_search_names JOIN n ON i <= length(key) WHERE kind = ${spec.kind}
-            UNION ALL
-            SELECT kind, substr(key, i, 2), id FROM game_search_names JOIN n ON i < length(key) WHERE kind = ${spec.kind}
-          ) ORDER BY gram, id`.execute(db)
-        // rowid = id * 2 + lang, so rowid order is id order.
-        await sql`INSERT INTO ${fts} (rowid, key) SELECT id * 2 + lang, key FROM game_search_names WHERE kind = ${spec.kind}`.execute(db)
-      },
-
-      async containing(db, spec, key, limit) {
-        const fts = identifier(spec.index)
-        const query = CompiledQuery.raw(`SELECT rowid FROM ${fts} WHERE ${fts} MATCH ? ORDER BY rowid LIMIT ?`, [ftsPhrase(key), limit])
-        return (await executeColumn<number>(db, query)).map((rowid) => Math.floor(rowid / 2))
-      },
     },
 
     storeError,

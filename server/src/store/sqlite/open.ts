@@ -27,7 +27,7 @@ export function openSqliteStore(filename: string, writeWaitMs: number): SqliteSt
   handle.pragma(`busy_timeout = ${blockingWaitMs}`)
   const engine = sqliteKyselyDialect(handle, (error) => storeError(error))
   const db = new Kysely<Database>({ dialect: engine.dialect })
-  const dialect = sqliteDialect(handle, db, engine.runNow)
+  const dialect = sqliteDialect(db, engine.runNow)
   return { db, dialect, write: createWriter(db, handle, writeWaitMs) }
 }
 

@@ -1,0 +1,22 @@
+import type { Store } from './store/database.ts'
+import { createMythicPlusRepository, type MythicPlusRepository } from './gamedb/mythicplus.ts'
+import { createGameRepository, type GameRepository } from './gamedb/repository.ts'
+import { createLifeRepository, type LifeRepository } from './life/repository.ts'
+import { createTokenRepository, type TokenRepository } from './live/token-repository.ts'
+
+/** The domains' repositories over one store; the app makes them once and hands them to whoever answers. */
+export interface Repositories {
+  game: GameRepository
+  mythicPlus: MythicPlusRepository
+  life: LifeRepository
+  tokens: TokenRepository
+}
+
+export function createRepositories(store: Store): Repositories {
+  return {
+    game: createGameRepository(store),
+    mythicPlus: createMythicPlusRepository(store),
+    life: createLifeRepository(store),
+    tokens: createTokenRepository(store),
+  }
+}
