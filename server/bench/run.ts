@@ -8,6 +8,7 @@ const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> 
   { name: 'mythic-keystone leaderboard', load: () => import('./mythicplus.bench.ts') },
   { name: 'everyday tools', load: () => import('./life.bench.ts') },
   { name: 'a held write lock and uploads', load: () => import('./hardening.bench.ts') },
+  { name: 'a burst of large pictures', load: () => import('./upload-burst.bench.ts') },
 ]
 
 for (const bench of benches) {

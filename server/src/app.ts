@@ -51,13 +51,24 @@ export interface BuildOptions {
   cloudObjects?: CloudObjectTable
 }
 
+/**
+ * The framework reads a bare hop count as "trust no hop"; the count is the number of proxies in front, the hops
+ * nearest to us, so the entry the outermost proxy wrote is the client.
+ */
+function trustedHops(trust: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust
+}
+
 /** The whole backend as one Fastify instance; only server.ts listens, tests use `inject()`. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedHops(settings.trustProxy),
+    requestTimeout: settings.timeouts.requestMs,
+    // Time-outs are looked for once a second (Node's default is every 30 s, which would let a slow client stay on).
+    http: { headersTimeout: settings.timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, settings.timeouts.headersMs) },
     // Refusals the framework would answer in its own words go through our handlers (see http/errors.ts).
     frameworkErrors: errorHandler,
     clientErrorHandler,

@@ -1,12 +1,23 @@
 import { mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
 import { serverLogger } from './http/logging.ts'
-import { loadSettings } from './settings.ts'
+import { exitOnSignals } from './http/shutdown.ts'
+import { loadSettings, type Settings } from './settings.ts'
 import { seeders } from './seeders.ts'
 import { MigrationError } from './store/migrate.ts'
 import { seedIfEmpty } from './store/seed.ts'
 
-const settings = loadSettings()
+/** Settings that cannot be used stop the start with one line saying which and why, not a stack. */
+function settingsOrExit(): Settings {
+  try {
+    return loadSettings()
+  } catch (error) {
+    console.error(`青鸦百宝 corvakit 未能启动：${error instanceof Error ? error.message : String(error)}`)
+    process.exit(1)
+  }
+}
+
+const settings = settingsOrExit()
 mkdirSync(settings.dataDir, { recursive: true })
 const app = await buildApp(settings, { logger: serverLogger(settings.logLevel), serveApp: true }).catch((error: unknown) => {
   // A database that cannot be brought up to date is no state to serve from: say which migration failed, and stop.
@@ -16,10 +27,7 @@ const app = await buildApp(settings, { logger: serverLogger(settings.logLevel), 
 })
 const seeded = await seedIfEmpty(app.store, seeders)
 if (seeded.length) app.log.info(`demo data loaded: ${seeded.join(', ')}`)
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void app.close().then(() => process.exit(0)))
-}
+exitOnSignals(app)
 
 // The one start line: the address to open (a server on every interface is opened through this machine's loopback).
 const openAt = (address: string) => `${address.replace('://0.0.0.0', '://localhost').replace('://[::]', '://localhost')}/`

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 
 /** Everything the server can be told from outside; secrets have no built-in default and are never logged. */
@@ -26,8 +27,11 @@ export interface Settings {
   /** The week file and the weekly reset that turns the week: weekday (0 Sunday) and hour at a fixed UTC offset. */
   weekInfo: { file: string; resetDay: number; resetHour: number; utcOffsetHours: number }
   logLevel: string
-  /** Behind a reverse proxy: take the client's address from X-Forwarded-For (per-address limits need it). */
-  trustProxy: boolean
+  /**
+   * Behind reverse proxies: how many of them stand in front (X-Forwarded-For is read from the right, that many hops),
+   * or their addresses; off (false) the connection's own address is the client's. Per-address limits need it.
+   */
+  trustProxy: false | number | string[]
   /**
    * Per-client budgets a minute; `RATE_LIMIT=off` lifts them (benchmarks). `search` is shared by every search method
    * and the database site's pages, `documents` by document queries and gets, `adminFailures` counts wrong admin tokens.
@@ -41,13 +45,21 @@ export interface Settings {
     upload: number
     adminFailures: number
   }
+  /** Bytes of stored pictures a day, per client and in all; beyond them uploads are refused until the day is over. */
+  uploadQuota: { perClientBytes: number; totalBytes: number }
   /** How long a write waits for the database's write lock (held by an import, a backup ...) before answering 503. */
   writeWaitMs: number
+  /**
+   * How long a client may take to send a request's headers, and the whole request with its body, before the
+   * connection is closed: a client that trickles bytes holds a connection no longer.
+   */
+  timeouts: { headersMs: number; requestMs: number }
 }
 
 type Env = Record<string, string | undefined>
 
 const repoRoot = resolve(import.meta.dirname, '../..')
+const megabyte = 1024 * 1024
 
 /** Reads the environment, then an optional JSON file named by `CORVAKIT_SETTINGS_FILE` for what the environment leaves unset. */
 export function loadSettings(env: Env = process.env): Settings {
@@ -84,7 +96,7 @@ export function loadSettings(env: Env = process.env): Settings {
       utcOffsetHours: wholeNumber('WEEKLY_RESET_UTC_OFFSET', get('WEEKLY_RESET_UTC_OFFSET'), 8, -12, 14),
     },
     logLevel: get('LOG_LEVEL') ?? 'info',
-    trustProxy: ['1', 'true', 'yes'].includes((get('TRUST_PROXY') ?? '').toLowerCase()),
+    trustProxy: trustedProxies(get('TRUST_PROXY')),
     rateLimit: {
       enabled: get('RATE_LIMIT') !== 'off',
       search: positiveInteger('RATE_LIMIT_SEARCH', get('RATE_LIMIT_SEARCH'), 600),
@@ -95,7 +107,20 @@ export function loadSettings(env: Env = process.env): Settings {
       adminFailures: positiveInteger('RATE_LIMIT_ADMIN_FAILURES', get('RATE_LIMIT_ADMIN_FAILURES'), 5),
     },
     writeWaitMs: positiveInteger('WRITE_WAIT_MS', get('WRITE_WAIT_MS'), 3000),
+    uploadQuota: {
+      perClientBytes: positiveInteger('UPLOAD_DAILY_MB_PER_CLIENT', get('UPLOAD_DAILY_MB_PER_CLIENT'), 100) * megabyte,
+      totalBytes: positiveInteger('UPLOAD_DAILY_MB_TOTAL', get('UPLOAD_DAILY_MB_TOTAL'), 2000) * megabyte,
+    },
+    timeouts: requestTimeouts(get),
   }
+}
+
+// The app gives up on a request after 60 s (an upload of 5 MB on a slow line included); the server waits as long.
+function requestTimeouts(get: (name: string) => string | undefined): Settings['timeouts'] {
+  const headersMs = positiveInteger('HEADERS_TIMEOUT_MS', get('HEADERS_TIMEOUT_MS'), 10_000)
+  const requestMs = positiveInteger('REQUEST_TIMEOUT_MS', get('REQUEST_TIMEOUT_MS'), 60_000)
+  if (headersMs > requestMs) throw new Error(`HEADERS_TIMEOUT_MS (${headersMs}) must not exceed REQUEST_TIMEOUT_MS (${requestMs})`)
+  return { headersMs, requestMs }
 }
 
 function positiveInteger(name: string, text: string | undefined, fallback: number): number {
@@ -125,6 +150,32 @@ function readers(text: string | undefined): Settings['adminReaders'] {
       if (token.length < 12) throw new Error(`ADMIN_READONLY_TOKENS: the token of ${name} must have at least 12 characters`)
       return { name, token }
     })
+}
+
+/**
+ * Which hops of X-Forwarded-For to believe. Trusting every hop would make the leftmost entry, which the client writes
+ * itself, its address: a fresh budget per request. So `true` is refused; a count or the proxies' addresses are taken.
+ */
+function trustedProxies(text: string | undefined): Settings['trustProxy'] {
+  const value = text?.trim().toLowerCase()
+  if (value === undefined || ['0', 'false', 'no', 'off'].includes(value)) return false
+  if (['true', 'yes', 'on'].includes(value)) {
+    throw new Error(
+      `TRUST_PROXY=${text} would trust every X-Forwarded-For entry, which the client can write itself: give the number of proxies in front (TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.2,10.0.0.3)`,
+    )
+  }
+  if (/^\d+$/.test(value)) return wholeNumber('TRUST_PROXY', value, 0, 1, 16)
+  const addresses = value.split(',').map((address) => address.trim())
+  const bad = addresses.find((address) => !isProxyAddress(address))
+  if (bad !== undefined) throw new Error(`TRUST_PROXY must be a number of proxies or a list of their addresses (10.0.0.2, 10.0.0.0/24, ::1), got "${bad}"`)
+  return addresses
+}
+
+function isProxyAddress(text: string): boolean {
+  const [address = '', bits, ...rest] = text.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
 }
 
 function readSettingsFile(path: string | undefined): Record<string, string | undefined> {

@@ -61,6 +61,13 @@ describe('search methods', () => {
     expect(await call('mistwowitem', text)).toEqual({ status: 200, body: { code: 404 } })
   })
 
+  it('looks at texts up to 200 characters, and keeps one answer for texts that differ in spacing or case', async () => {
+    expect((await call('mistwowitem', `${' '.repeat(192)}霜铸之刃`)).body.code).toBe(200)
+    expect(await call('mistwowitem', `${' '.repeat(197)}霜铸之刃`)).toEqual({ status: 200, body: { code: 404 } })
+    const repository = testApp.app.repositories.game
+    expect(await repository.search('item', ' FROSTFORGED\tBlade ')).toBe(await repository.search('item', 'frostforgedblade'))
+  })
+
   it('rejects a call without a text argument with a 4xx', async () => {
     expect((await call('mistwowitem')).status).toBe(400)
     expect((await call('mistwowitem', { text: 'x' })).status).toBe(400)
@@ -220,10 +227,14 @@ describe('mistwowmythicplus', () => {
     for (const run of data.list) for (const member of run.members) expect(guids).toContain(member.guid)
   })
 
-  it.each([
+  it.each<[string, object, string]>([
     ['an unknown season', { season: '99' }, '没有编号为 99 的赛季'],
     ['a season that is no id', { season: '2; DROP TABLE game_mythic_runs' }, '赛季参数不正确'],
-    ['a week that is not a date', { week: '2026-02-30' }, '周期参数不正确，应为 all 或 YYYY-MM-DD 格式的日期'],
+    ...['2026-02-30', '2026-13-01', '2026-00-10', '2026-12-32', '9999-99-99'].map((week): [string, object, string] => [
+      `the week ${week}, which is no date`,
+      { week },
+      '周期参数不正确，应为 all 或 YYYY-MM-DD 格式的日期',
+    ]),
     ['a week of other text', { week: 'last' }, '周期参数不正确，应为 all 或 YYYY-MM-DD 格式的日期'],
     ['a page size outside 10/20/50', { per: 30 }, '每页条数只能是 10、20 或 50'],
     ['page 0', { pagenum: 0 }, '页码不正确'],

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tokenRegions, type TokenAnswer } from '@corvakit/contract'
 import { tokenHistorySeeder } from '../live/seed-tokens.ts'
+import { wowtoken } from './wowtoken.ts'
 import { seedIfEmpty } from '../store/seed.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { fakeClient, startFakeBlizzard, type FakeBlizzard } from '../test/fake-blizzard.ts'
@@ -31,6 +32,20 @@ describe('getAllData on the demo history', () => {
       expect(Date.now() - history[0]!.update_time).toBeGreaterThan(7 * 86_400_000 - 20 * 60_000)
       expect(server.price).toBeGreaterThan(100_000)
     }
+  })
+
+  it('answers a repeated (days, points) from the kept answer until a region has a newer price', async () => {
+    const ask = (days: number, points: number) => wowtoken.getAllData.handler({ app: testApp.app }, days, points)
+    const first = await ask(3, 40)
+    expect(await ask(3, 40)).toBe(first)
+    expect(await ask(3, 41)).not.toBe(first)
+
+    const price = first.servers.find((server) => server.region === 'eu')!.price! + 1
+    await testApp.app.repositories.tokens.append({ region: 'eu', price, lastUpdated: Date.now(), fetchedAt: Date.now() })
+    const after = await ask(3, 40)
+    expect(after.servers.find((server) => server.region === 'eu')!.price).toBe(price)
+    expect(after.history.eu!.at(-1)!.price).toBe(price)
+    expect(after.history.cn).toEqual(first.history.cn)
   })
 
   it.each([

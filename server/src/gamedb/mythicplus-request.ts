@@ -30,7 +30,9 @@ const isWholeNumber = (value: unknown): value is number => typeof value === 'num
 /** A calendar date written 'YYYY-MM-DD' that exists. */
 export function isDateText(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
-  return new Date(`${text}T00:00:00Z`).toISOString().startsWith(text)
+  // A month or day out of range makes no date at all (2026-13-01), or another one (2026-02-30 is March 2nd).
+  const date = new Date(`${text}T00:00:00Z`)
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text)
 }
 
 function parseSeason(value: unknown): LeaderboardFilter['season'] | undefined {

@@ -5,7 +5,8 @@ import type { CharacterRow, CreatureRow, ItemRow, QuestRow, RewardItem } from '.
 import { characterRecord, memberGuids, sheetMythic, sheetSlots, slotItemIds } from './armory.ts'
 import { iconUrl } from './icons.ts'
 import { createAnswerCache } from './answer-cache.ts'
-import { findIds, type SearchKind } from './search.ts'
+import { findIds, maxSearchTextLength, type SearchKind } from './search.ts'
+import { searchKey } from '../text/search-key.ts'
 import { classNames, creatureRankNames, displayName, inventoryTypeNames, qualityNames, raceNames, sideNames } from './texts.ts'
 import { parseList, renderItemTooltip, renderQuestTooltip, type ItemSetInfo } from './tooltip.ts'
 
@@ -108,9 +109,12 @@ export function createGameRepository(store: Store): GameRepository {
 
   return {
     async search(kind, text) {
-      return answers.get(`${kind}\u0000${text}`, async () => {
+      if (text.length > maxSearchTextLength) return []
+      // Kept under the form searched, so texts that differ in spacing or case share one answer.
+      const searched = searchKey(text)
+      return answers.get(`${kind}\u0000${searched}`, async () => {
         const key = sourceTables[kind].key
-        const rows = await listRows<Record<string, unknown>>(kind, await findIds(store, kind, text))
+        const rows = await listRows<Record<string, unknown>>(kind, await findIds(store, kind, searched))
         return rows.map((row) => ({ id: row[key] as number, row: resultRows[kind](row as never) }))
       })
     },

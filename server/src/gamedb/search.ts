@@ -8,6 +8,8 @@ import { maxQueryLength, prefixUpperBound, searchKey } from '../text/search-key.
 /** The four searchable members of the game database. */
 export type SearchKind = 'item' | 'quest' | 'creature' | 'character'
 
+/** Longest search text looked at, white space included; a longer one answers nothing and is not kept. */
+export const maxSearchTextLength = 200
 /** Rows of one search answer. */
 export const searchLimit = 20
 

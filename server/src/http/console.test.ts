@@ -121,7 +121,7 @@ describe('sessions', () => {
   test('the cookie is HttpOnly and SameSite=Strict, Secure only over TLS through a trusted proxy', async () => {
     const plain = await testApp.app.inject({ method: 'POST', url: '/api/console/sign-in', payload: { token: adminToken } })
     expect(plain.headers['set-cookie']).toMatch(new RegExp(`^${sessionCookie}=[\\w-]{43}; Path=/; HttpOnly; SameSite=Strict$`))
-    const proxied = await createTestApp({ adminToken, trustProxy: true })
+    const proxied = await createTestApp({ adminToken, trustProxy: 1 })
     try {
       const reply = await proxied.app.inject({
         method: 'POST',

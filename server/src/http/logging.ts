@@ -1,5 +1,12 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The address itself is a secret (an upload's name is the only key to its picture): the log shows the route's pattern. */
+    secretAddress?: boolean
+  }
+}
+
 /** Where log lines go: standard output, or a sink in benchmarks that must pay for logging without printing it. */
 export interface LogSink {
   write(text: string): void
@@ -39,7 +46,8 @@ export class OneLinePerRequest extends LogController {
   override routeNotFound() {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
-    const line = `${request.method} ${request.url.split('?', 1)[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`
+    const path = request.routeOptions.config?.secretAddress ? request.routeOptions.url : request.url.split('?', 1)[0]
+    const line = `${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`
     if (error) reply.log.error({ err: error }, line)
     else reply.log.info(line)
   }

@@ -57,6 +57,18 @@ describe('admin push', () => {
     await expect.poll(async () => (await push({ authorization: `Bearer ${token}` })).json()).toEqual({ delivered: 0 })
   })
 
+  test('a HEAD of the stream answers its headers and holds no stream slot', async () => {
+    testApp = await createTestApp({ adminToken: token })
+    const address = await testApp.app.listen({ port: 0, host: '127.0.0.1' })
+    for (let i = 0; i < 25; i++) {
+      const head = await fetch(`${address}/api/push/stream`, { method: 'HEAD' })
+      expect([head.status, head.headers.get('content-type')]).toEqual([200, 'text/event-stream; charset=utf-8'])
+    }
+    const stream = await fetch(`${address}/api/push/stream`)
+    expect(stream.status).toBe(200)
+    await stream.body!.cancel()
+  })
+
   test.each([
     ['no token', {}, 401],
     ['a wrong token', { authorization: 'Bearer test-admin-token-1235' }, 401],

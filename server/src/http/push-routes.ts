@@ -24,6 +24,12 @@ export const pushBody = {
   },
 }
 
+const streamHeaders = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-cache, no-transform',
+  'x-accel-buffering': 'no',
+}
+
 function isAdmin(request: FastifyRequest, token: string): boolean {
   const match = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')
   return !!match && sameSecret(match[1]!, token)
@@ -46,13 +52,10 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/api/push/stream', async (request, reply) => {
     if (!hub.canAttach(request.ip)) throw new ClientError(429, 'too_many_streams', '推送连接过多，请稍后再试')
+    // A HEAD asks what a stream would be and gets its headers; it opens none and holds no slot.
+    if (request.method === 'HEAD') return reply.headers(streamHeaders).send()
     reply.hijack()
-    reply.raw.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    })
+    reply.raw.writeHead(200, { ...streamHeaders, connection: 'keep-alive' })
     // The retry hint sets how soon EventSource reconnects after the stream drops.
     reply.raw.write('retry: 5000\n\n')
     hub.attach(reply.raw, request.ip)

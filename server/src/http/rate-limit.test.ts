@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { feedbackCollection, tablePrefix } from '@corvakit/contract'
 import { loadSettings, type Settings } from '../settings.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
@@ -107,4 +107,51 @@ test.each<[string, Partial<Settings['rateLimit']>, Call[], number[]]>([
     expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0)
     expect(reply.json().error).toEqual({ code: 'rate_limited', message: expect.stringMatching(/^请求过于频繁，请 \d+ 秒后再试$/) })
   }
+})
+
+describe('behind a proxy, a client cannot buy a fresh budget by writing its own X-Forwarded-For', () => {
+  const feedback = (from: string, forwarded: string) => ({ from, forwarded })
+  const forged = (n: number) => `198.51.100.${n}, 203.0.113.7`
+  test.each<[string, Settings['trustProxy'], Array<{ from: string; forwarded: string }>, number[]]>([
+    [
+      'one trusted hop: the entry the proxy wrote counts, whatever the client put before it',
+      1,
+      [feedback('10.0.0.9', forged(1)), feedback('10.0.0.9', forged(2)), feedback('10.0.0.9', forged(3)), feedback('10.0.0.9', '203.0.113.8')],
+      [200, 200, 429, 200],
+    ],
+    [
+      'the proxy named by address: the same, and a caller that is not the proxy is its own address',
+      ['10.0.0.9'],
+      [
+        feedback('10.0.0.9', forged(1)),
+        feedback('10.0.0.9', forged(2)),
+        feedback('10.0.0.9', forged(3)),
+        feedback('192.0.2.1', '203.0.113.8'),
+        feedback('192.0.2.1', '203.0.113.9'),
+        feedback('192.0.2.1', '203.0.113.10'),
+      ],
+      [200, 200, 429, 200, 200, 429],
+    ],
+    [
+      'no proxy trusted: the connection is the client',
+      false,
+      [feedback('10.0.0.9', '203.0.113.8'), feedback('10.0.0.9', '203.0.113.9'), feedback('10.0.0.9', 'x')],
+      [200, 200, 429],
+    ],
+  ])('%s', async (_case, trustProxy, calls, statuses) => {
+    testApp = await createTestApp({ trustProxy, rateLimit: { ...defaults, feedback: 2 } })
+    const replies = []
+    for (const { from, forwarded } of calls) {
+      replies.push(
+        await testApp.app.inject({
+          method: 'POST',
+          url: `/api/db/${feedbackCollection}/add`,
+          payload: { content: '反馈' },
+          remoteAddress: from,
+          headers: { 'x-forwarded-for': forwarded },
+        }),
+      )
+    }
+    expect(replies.map((reply) => reply.statusCode)).toEqual(statuses)
+  })
 })

@@ -14,6 +14,7 @@ import {
   sidewaysPhonePhoto,
   uploadPicture,
 } from '../test/pictures.ts'
+import { serverLogger } from './logging.ts'
 import { maxUploadBytes } from './upload-routes.ts'
 
 let testApp: TestApp
@@ -73,6 +74,8 @@ describe('anything that is no picture within the caps is refused', () => {
   const png = () => plainPicture('png', 64, 64)
   test.each([
     ['the 30,000 × 30,000 PNG bomb', 413, 'image_too_large', async () => pngBomb(30_000)],
+    ['a PNG of 8000 × 5000, a small file', 413, 'image_too_large', async () => plainPicture('png', 8000, 5000)],
+    ['a WebP one pixel wider than the app sends', 413, 'image_too_large', async () => plainPicture('webp', 4097, 16)],
     ['a PNG header claiming 100,000 × 100,000', 422, 'broken_image', async () => pngHeaderOnly(100_000, 100_000)],
     ['a truncated PNG', 422, 'broken_image', async () => (await png()).subarray(0, 120)],
     [
@@ -94,6 +97,18 @@ describe('anything that is no picture within the caps is refused', () => {
     expect(reply.json().error).toEqual({ code, message: expect.stringMatching(/[\u4e00-\u9fff]/) })
     expect(uploads()).toEqual(before)
   })
+})
+
+test('a burst of large pictures is decoded a few at a time; what cannot wait is told to come back', async () => {
+  const picture = await plainPicture('gif', 2000, 2000)
+  const replies = await Promise.all(Array.from({ length: 30 }, () => upload(picture)))
+  const busy = replies.filter((reply) => reply.statusCode === 503)
+  expect(busy.length).toBeGreaterThan(0)
+  expect(replies.filter((reply) => reply.statusCode === 200).length).toBe(replies.length - busy.length)
+  for (const reply of busy) {
+    expect(reply.headers['retry-after']).toMatch(/^[1-9]\d*$/)
+    expect(reply.json().error).toEqual({ code: 'server_busy', message: '服务器忙，请稍后再试' })
+  }
 })
 
 test.each([
@@ -123,6 +138,19 @@ test.each(['..%2F..%2Fcorvakit.sqlite', '..%2Fuploads', 'corvakit.sqlite', '0123
     expect(reply.statusCode).toBe(400)
   },
 )
+
+test('the log never shows an upload name, the only key to its picture', async () => {
+  const lines: string[] = []
+  const logged = await createTestApp({}, { logger: serverLogger('info', { write: (line) => lines.push(line) }) })
+  try {
+    const { url } = (await uploadPicture(logged.app, await plainPicture('png'))).json()
+    for (const address of [url, '/api/storage/files/0123456789abcdef0123456789abcdef.png', '/api/storage/files/not-a-name']) await logged.app.inject(address)
+    expect(lines.filter((line) => line.includes('GET /api/storage/files/:name '))).toHaveLength(3)
+    expect(lines.join('')).not.toMatch(/[a-f0-9]{32}|not-a-name/)
+  } finally {
+    await logged.close()
+  }
+})
 
 test('a well-formed name that was never uploaded is not found', async () => {
   expect((await testApp.app.inject('/api/storage/files/0123456789abcdef0123456789abcdef.png')).statusCode).toBe(404)

@@ -2,13 +2,17 @@ import { randomBytes } from 'node:crypto'
 import { createReadStream, mkdirSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { ClientError } from './errors.ts'
 import { errorReplies } from './schemas.ts'
 import { uploadNamePattern, uploadsDirectoryName, uploadTypes, uploadUrl, type UploadExtension } from '../uploads/names.ts'
 import { PictureRefused, reencodePicture } from '../uploads/pictures.ts'
 import { writeWhole } from '../uploads/files.ts'
+import { createWorkQueue, QueueFull } from '../uploads/queue.ts'
+import { DailyUploadQuota, type QuotaRefusal } from '../uploads/quota.ts'
+import { feedbackUploadNames } from '../uploads/repository.ts'
+import { sweepUploads } from '../uploads/sweep.ts'
 
 export const maxUploadBytes = 5 * 1024 * 1024
 
@@ -19,6 +23,23 @@ function badMultipart(error: { statusCode?: number }): never {
 }
 
 const tooLarge = () => new ClientError(413, 'file_too_large', '图片不能超过 5 MB')
+
+/** Seconds a refused upload is asked to wait: about what the pictures ahead of it take. */
+const busyRetrySeconds = 5
+
+function serverBusy(reply: FastifyReply): ClientError {
+  reply.header('retry-after', String(busyRetrySeconds))
+  return new ClientError(503, 'server_busy', '服务器忙，请稍后再试')
+}
+
+function overQuota(reply: FastifyReply, { whose, retryAfterSeconds }: QuotaRefusal): ClientError {
+  reply.header('retry-after', String(retryAfterSeconds))
+  return whose === 'client'
+    ? new ClientError(429, 'upload_quota', '今天上传的图片已达上限，请明天再试')
+    : new ClientError(503, 'upload_quota_total', '今天的图片上传已达服务器上限，请明天再试')
+}
+
+const sweepEveryMs = 60 * 60_000
 
 /** The one file of the form; the whole form is read, so a second file or too many fields are refused, not ignored. */
 async function readOneFile(request: FastifyRequest): Promise<Buffer> {
@@ -34,10 +55,38 @@ async function readOneFile(request: FastifyRequest): Promise<Buffer> {
   return bytes
 }
 
+/**
+ * Uploads no feedback shows are removed once an hour old, at start and then hourly; the start also removes the
+ * temporary files of writes a crash cut off (no write runs yet). A sweep that fails is logged and tried next hour.
+ */
+function installSweeps(app: FastifyInstance, directory: string, quota: DailyUploadQuota): void {
+  const sweep = async (leftovers: boolean) => {
+    try {
+      const removed = await sweepUploads(directory, { referenced: () => feedbackUploadNames(app.store), leftovers })
+      if (removed.uploads + removed.partials > 0) {
+        app.log.info(`upload sweep: removed ${removed.uploads} uploads no feedback shows and ${removed.partials} unfinished writes`)
+      }
+    } catch (error) {
+      app.log.error({ err: error }, 'upload sweep failed')
+    }
+    quota.prune()
+  }
+  let timer: ReturnType<typeof setInterval> | undefined
+  app.addHook('onReady', async () => {
+    await sweep(true)
+    timer = setInterval(() => void sweep(false), sweepEveryMs).unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
+}
+
 /** Pictures uploaded for feedback, kept re-encoded under random names in DATA_DIR/uploads. */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
   const directory = join(app.settings.dataDir, uploadsDirectoryName)
   mkdirSync(directory, { recursive: true })
+  // Two pictures decode at a time; a line of twenty (at most 5 MB of bytes each) waits, and more are sent away.
+  const pictures = createWorkQueue({ running: 2, waiting: 20 })
+  const quota = new DailyUploadQuota(app.settings.uploadQuota)
+  installSweeps(app, directory, quota)
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 4, parts: 5 } })
   // Any other body type reaches the route, which asks for a form, rather than the JSON parser's refusal.
   app.addContentTypeParser('*', (_request, _payload, done) => done(null))
@@ -48,21 +97,33 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       onRequest: app.budget('upload'),
       schema: { response: { 200: { type: 'object', properties: { url: { type: 'string' } } }, ...errorReplies } },
     },
-    async (request) => {
+    async (request, reply) => {
+      // A full line or a spent quota is said before the body is read, so refused bytes are never held.
+      if (pictures.full) throw serverBusy(reply)
+      const spent = quota.refusal(request.ip)
+      if (spent) throw overQuota(reply, spent)
       const bytes = await readOneFile(request)
       // What decoding finds, never the client's file name or type; the name carries the extension found.
-      const picture = await reencodePicture(bytes).catch((error: unknown) => {
+      const picture = await reencodePicture(bytes, (work) => pictures.run(work)).catch((error: unknown) => {
+        if (error instanceof QueueFull) throw serverBusy(reply)
         throw error instanceof PictureRefused ? new ClientError(error.statusCode, error.code, error.message) : error
       })
+      // Counted as stored, after encoding: the bytes that stay on the disk.
+      const over = quota.refusal(request.ip, picture.bytes.length)
+      if (over) throw overQuota(reply, over)
       const name = `${randomBytes(16).toString('hex')}.${picture.extension}`
       await writeWhole(directory, name, picture.bytes)
+      quota.spend(request.ip, picture.bytes.length)
       return { url: uploadUrl(name) }
     },
   )
 
   app.get<{ Params: { name: string } }>(
     '/api/storage/files/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: uploadNamePattern.source } } }, response: errorReplies } },
+    {
+      config: { secretAddress: true },
+      schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: uploadNamePattern.source } } }, response: errorReplies },
+    },
     async (request, reply) => {
       const { name } = request.params
       const path = join(directory, name)

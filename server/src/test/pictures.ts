@@ -93,13 +93,17 @@ export function gifScriptPolyglot(): Buffer {
   return Buffer.concat([Buffer.from('GIF89a'), screen, image, Buffer.from('*/=1;alert(1);//'), Buffer.from([0x3b])])
 }
 
-/** Posts bytes to the upload route as one file of a multipart form. */
-export function uploadPicture(app: FastifyInstance, bytes: Buffer, fileName = 'shot.png', type = 'image/png') {
+/** The request that posts bytes to the upload route as one file of a multipart form. */
+export function uploadRequest(bytes: Buffer, fileName = 'shot.png', type = 'image/png') {
   const boundary = '----corvakit-test'
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  return app.inject({ method: 'POST', url: '/api/storage/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  return { method: 'POST', url: '/api/storage/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } } as const
+}
+
+export function uploadPicture(app: FastifyInstance, bytes: Buffer, fileName?: string, type?: string) {
+  return app.inject(uploadRequest(bytes, fileName, type))
 }

@@ -1,10 +1,14 @@
 import { fileTypeFromBuffer } from 'file-type'
 import sharp, { type Sharp } from 'sharp'
+import { pictureUploadLimits } from '@corvakit/contract'
 import type { UploadExtension } from './names.ts'
 
-/** A side longer than this, or more pixels than this, is refused before anything is decoded. */
-export const maxSide = 8000
-export const maxPixels = 40_000_000
+/** A side longer than the app ever sends is refused before anything is decoded. */
+export const maxSide = pictureUploadLimits.maxSide
+const maxPixels = maxSide * maxSide
+
+// libvips' operation cache keeps recent pictures decoded; every upload is a new picture, so it would only hold memory.
+sharp.cache(false)
 
 // The formats libvips reports that we accept; anything else it can read (SVG, TIFF, HEIF ...) is refused.
 const acceptedFormats: Record<string, UploadExtension> = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp' }
@@ -45,9 +49,13 @@ function encoder(image: Sharp, extension: UploadExtension): Sharp {
 /**
  * Proves an upload is a picture by decoding it, and gives back a copy encoded anew: only pixels survive, so comments,
  * metadata and whatever else rode along (a script in a JPEG comment, the script half of a GIF/JS polyglot) are gone.
- * Sizes are checked from the header first, so a small file that claims a huge picture is never decoded.
+ * Sizes are checked from the header first, so a small file that claims a huge picture is never decoded. The decoding
+ * itself, the dear part, runs in the slot `inSlot` gives it (a bounded queue in the server).
  */
-export async function reencodePicture(bytes: Buffer): Promise<{ bytes: Buffer; extension: UploadExtension }> {
+export async function reencodePicture(
+  bytes: Buffer,
+  inSlot: <T>(work: () => Promise<T>) => Promise<T> = (work) => work(),
+): Promise<{ bytes: Buffer; extension: UploadExtension }> {
   if (bytes.length === 0) throw new PictureRefused(400, 'empty_file', '文件是空的，请重新选择图片')
   // Reading the header decodes no pixels, so the pixel cap waits for the size check below to say what is wrong.
   const header = await sharp(bytes, { limitInputPixels: false })
@@ -57,16 +65,16 @@ export async function reencodePicture(bytes: Buffer): Promise<{ bytes: Buffer; e
   const extension = Object.hasOwn(acceptedFormats, header.format) ? acceptedFormats[header.format]! : undefined
   if (!extension) throw notAPicture()
   const { width, height } = header
-  if (width > maxSide || height > maxSide || width * height > maxPixels) {
-    throw new PictureRefused(413, 'image_too_large', `图片尺寸过大：最大 ${maxSide}×${maxSide} 像素、共 ${maxPixels / 10_000} 万像素`)
-  }
+  if (width > maxSide || height > maxSide) throw new PictureRefused(413, 'image_too_large', `图片尺寸过大：长和宽都不能超过 ${maxSide} 像素`)
   // A truncated or corrupt picture warns while decoding; the warning fails it. The orientation is applied to the
   // pixels because the tag that carried it does not survive.
   const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'warning' }).rotate()
-  const encoded = await encoder(image, extension)
-    .toBuffer()
-    .catch(() => {
-      throw broken()
-    })
+  const encoded = await inSlot(() =>
+    encoder(image, extension)
+      .toBuffer()
+      .catch(() => {
+        throw broken()
+      }),
+  )
   return { bytes: encoded, extension }
 }

@@ -173,6 +173,19 @@ describe('carousel', () => {
     fire('hide')
     expect(page.slideImage(page.bannerDb.data.value[0]!, 0)).toBe('/media/banners/a.jpg')
   })
+
+  test.each([
+    ['javascript:alert(1)', undefined],
+    ['data:image/svg+xml,<svg onload=alert(1)>', undefined],
+    ['//elsewhere.example/a.jpg', undefined],
+    ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    [' /media/banners/a.jpg ', '/media/banners/a.jpg'],
+  ])('should show the picture address %j only when a link could open it', async (image_url, shown) => {
+    const { page, fire } = setup()
+    fire('show')
+    await settle()
+    expect(page.slideImage({ image_url }, 0)).toBe(shown)
+  })
 })
 
 describe('taps', () => {

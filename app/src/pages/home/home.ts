@@ -12,7 +12,7 @@ import { navigateTo, switchTab } from '@/platform/runtime/runtime.ts'
 import type { PageUrl } from '@/platform/runtime/types.ts'
 import { pageUrlOf } from '@/platform/runtime/url.ts'
 import { getSystemInfo, type SystemInfo } from '@/platform/system.ts'
-import { openWebView } from '@/platform/webview.ts'
+import { isOwnOrWebAddress, openWebView } from '@/platform/webview.ts'
 // Types
 import type { BannerDoc, InfoDoc } from '@corvakit/contract'
 import type { ListEntry } from '@/components/types.ts'
@@ -75,8 +75,9 @@ function useBannerCarousel(services: HomeServices) {
    * at once below the page it opens, fetches none. */
   const pageShown = ref(false)
   const loadedSlides = reactive(new Set<number>())
+  /** A picture address passes the same check as a link: a document's "javascript:" address never reaches the page. */
   const slideImage = (banner: Pick<BannerDoc, 'image_url'>, index: number) =>
-    revealedSlides.has(index) && (pageShown.value || loadedSlides.has(index)) ? banner.image_url : undefined
+    revealedSlides.has(index) && (pageShown.value || loadedSlides.has(index)) && isOwnOrWebAddress(banner.image_url) ? banner.image_url.trim() : undefined
 
   /** Sizes the carousel for the window height, read now unless the caller has it. */
   function updateBanner(windowHeight?: number) {
