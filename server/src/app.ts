@@ -88,7 +88,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('store', store)
   app.decorate('pushHub', createPushHub())
   app.decorate('statusSections', [])
-  app.decorate('repositories', createRepositories(store))
+  app.decorate('repositories', createRepositories(store, settings.answerCache))
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
   app.setErrorHandler(errorHandler)

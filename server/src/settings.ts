@@ -49,6 +49,8 @@ export interface Settings {
   uploadQuota: { perClientBytes: number; totalBytes: number }
   /** How long a write waits for the database's write lock (held by an import, a backup ...) before answering 503. */
   writeWaitMs: number
+  /** Finished answers kept ready (leaderboard, armory, document lists, token history): at most so many, and bytes. */
+  answerCache: { maxEntries: number; maxBytes: number }
   /**
    * How long a client may take to send a request's headers, and the whole request with its body, before the
    * connection is closed: a client that trickles bytes holds a connection no longer.
@@ -107,6 +109,10 @@ export function loadSettings(env: Env = process.env): Settings {
       adminFailures: positiveInteger('RATE_LIMIT_ADMIN_FAILURES', get('RATE_LIMIT_ADMIN_FAILURES'), 5),
     },
     writeWaitMs: positiveInteger('WRITE_WAIT_MS', get('WRITE_WAIT_MS'), 3000),
+    answerCache: {
+      maxEntries: positiveInteger('ANSWER_CACHE_ENTRIES', get('ANSWER_CACHE_ENTRIES'), 5000),
+      maxBytes: positiveInteger('ANSWER_CACHE_MB', get('ANSWER_CACHE_MB'), 64) * megabyte,
+    },
     uploadQuota: {
       perClientBytes: positiveInteger('UPLOAD_DAILY_MB_PER_CLIENT', get('UPLOAD_DAILY_MB_PER_CLIENT'), 100) * megabyte,
       totalBytes: positiveInteger('UPLOAD_DAILY_MB_TOTAL', get('UPLOAD_DAILY_MB_TOTAL'), 2000) * megabyte,

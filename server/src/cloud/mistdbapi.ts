@@ -9,6 +9,7 @@ import {
   type SearchAnswer,
 } from '@corvakit/contract'
 import { parseLeaderboardRequest } from '../gamedb/mythicplus-request.ts'
+import { realmDate } from '../gamedb/mythicplus.ts'
 import { parseId, type GameRepository } from '../gamedb/repository.ts'
 import type { SearchKind } from '../gamedb/search.ts'
 import { displayName } from '../gamedb/texts.ts'
@@ -78,15 +79,26 @@ export const mistdbapi: CloudObject<'mistdbapi'> = {
     const creature = await repo.creature(id)
     return creature && { code: CloudCode.ok, creaturename: displayName(creature.record), datajson: creature.record }
   }),
-  mistwowplayerinfo: detailMethod<PlayerInfoAnswer>(async (repo, guid) => {
-    const character = await repo.character(guid)
-    return character && { code: CloudCode.ok, playername: character.name, datajson: character.record }
-  }),
+  mistwowplayerinfo: {
+    args: idArgs,
+    async handler({ app }, value) {
+      const guid = parseId(value)
+      if (guid === undefined) return notFound
+      // The armory record reads a character's sheet and its worn items: kept ready until the next write.
+      return app.repositories.answers.get(`player:${guid}`, async (): Promise<PlayerInfoAnswer | NotFoundAnswer> => {
+        const character = await app.repositories.game.character(guid)
+        return character ? { code: CloudCode.ok, playername: character.name, datajson: character.record } : notFound
+      })
+    },
+  },
   mistwowmythicplus: {
     args: leaderboardArgs,
     handler({ app }, request) {
       const parsed = parseLeaderboardRequest(request)
-      return parsed.ok ? app.repositories.mythicPlus.leaderboard(parsed.filter) : { code: 400, msg: parsed.msg }
+      if (!parsed.ok) return { code: 400, msg: parsed.msg }
+      // Kept per parsed filter and realm day (the day picks the running season and week) until the next write.
+      const key = `mythic:${realmDate(Date.now())}:${JSON.stringify(parsed.filter)}`
+      return app.repositories.answers.get(key, () => app.repositories.mythicPlus.leaderboard(parsed.filter))
     },
   },
 }
