@@ -6,6 +6,7 @@ import * as life from './2026-12-24-0004-life.ts'
 import * as characterSheets from './2026-12-24-0012-character-sheets.ts'
 import * as mythicplus from './2026-12-24-0013-mythicplus.ts'
 import * as consoleTables from './2026-12-25-0023-console.ts'
+import * as listOrderRunTeams from './2026-12-25-0028-list-order-run-teams.ts'
 
 /**
  * Every migration by its timestamped name; names sort in the order they apply. A migration that has landed is
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0012-character-sheets': characterSheets,
   '2026-12-24-0013-mythicplus': mythicplus,
   '2026-12-25-0023-console': consoleTables,
+  '2026-12-25-0028-list-order-run-teams': listOrderRunTeams,
 }
 
 /** Names migrations were applied under before they got their present ones; a database recording one has the other. */
