@@ -6,6 +6,7 @@ import { createTestApp, type TestApp } from '../test/app.ts'
 import { seedIfEmpty } from '../store/seed.ts'
 import { seeders } from '../seeders.ts'
 import { createDocumentRepository } from '../docdb/repository.ts'
+import { rebuildSearchIndex } from '../gamedb/search.ts'
 
 describe('the answer shelf', () => {
   test('a flood of distinct keys stays within the caps of entries and bytes', async () => {
@@ -68,19 +69,26 @@ describe('answers kept ready through the app', () => {
     const before = {
       token: (await cloud('wowtoken', 'getAllData', [7, 70])).json().servers,
       player: (await cloud('mistdbapi', 'mistwowplayerinfo', ['1000'])).json().playername,
+      page: (await testApp.app.inject({ method: 'GET', url: '/armory/?character=1000' })).body,
+      search: (await cloud('mistdbapi', 'mistwowplayer', ['霜月'])).json().datajson,
       board: (await leaderboard()).json().datajson.list[0],
       docs: (await documents()).json().data,
     }
     expect(before.player).toBe('霜月清歌')
+    expect(before.page).toContain('<h1>霜月清歌</h1>')
+    expect(before.search).toContainEqual(expect.objectContaining({ name: '霜月清歌' }))
     const run = before.board.runid as number
 
     await testApp.app.repositories.tokens.append({ region: 'eu', price: 123_456, lastUpdated: Date.now() + 1, fetchedAt: Date.now() })
     await db.updateTable('game_characters').set({ name: '霜月新歌' }).where('guid', '=', 1000).execute()
+    await testApp.app.store.write((on) => rebuildSearchIndex(testApp.app.store, on, 'character'))
     await db.updateTable('game_mythic_runs').set({ tier: 99 }).where('runid', '=', run).execute()
     await createDocumentRepository(testApp.app.store).write(addons, [{ _id: 'top', name: '新插件', is_active: true, sort_order: 1e9 }], 'upsert')
 
     expect((await cloud('wowtoken', 'getAllData', [7, 70])).json().servers).toContainEqual(expect.objectContaining({ region: 'eu', price: 123_456 }))
     expect((await cloud('mistdbapi', 'mistwowplayerinfo', ['1000'])).json().playername).toBe('霜月新歌')
+    expect((await testApp.app.inject({ method: 'GET', url: '/armory/?character=1000' })).body).toContain('<h1>霜月新歌</h1>')
+    expect((await cloud('mistdbapi', 'mistwowplayer', ['霜月'])).json().datajson).toContainEqual(expect.objectContaining({ name: '霜月新歌' }))
     expect((await leaderboard()).json().datajson.list[0]).toMatchObject({ runid: run, tier: 99 })
     expect((await documents()).json().data[0]).toMatchObject({ _id: 'top', name: '新插件' })
     expect(before.docs[0]._id).not.toBe('top')

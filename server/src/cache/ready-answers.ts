@@ -15,7 +15,10 @@ const compressFrom = 1024
 export class EncodedAnswer {
   readonly #copies: Partial<Record<AnswerEncoding, Buffer>> = {}
 
-  constructor(readonly json: Buffer) {
+  constructor(
+    readonly json: Buffer,
+    readonly type = 'application/json; charset=utf-8',
+  ) {
     this.#copies.identity = json
   }
 
@@ -50,7 +53,7 @@ export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer
   if (!encoded) return undefined
   const encoding = encoded.encodingFor(request.headers['accept-encoding'])
   if (encoding !== 'identity') reply.header('content-encoding', encoding)
-  return reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8').send(encoded.bytes(encoding))
+  return reply.header('vary', 'accept-encoding').type(encoded.type).send(encoded.bytes(encoding))
 }
 
 /** Room for each answer's compressed copies beside its JSON, counted against the byte cap. */
@@ -80,7 +83,8 @@ export class AnswerShelf {
     return this.#answers.bytes
   }
 
-  async get<V extends object>(key: string, compute: () => Promise<V>): Promise<V> {
+  /** The answer kept for `key`, else `compute()`'s; a page that is no JSON names its bytes and their type in `page`. */
+  async get<V extends object>(key: string, compute: () => Promise<V>, page?: { bytes: (answer: V) => string; type: string }): Promise<V> {
     const version = await this.dataVersion()
     if (version !== this.#version) {
       this.#answers.clear()
@@ -93,10 +97,10 @@ export class AnswerShelf {
     this.#answers.set(key, making, 0)
     try {
       const answer = await making
-      const json = Buffer.from(JSON.stringify(answer))
+      const json = Buffer.from(page ? page.bytes(answer) : JSON.stringify(answer))
       // A write while the answer was read may have changed it: it is handed out but kept only when none came.
       if ((await this.dataVersion()) === version && this.#version === version) {
-        encodedAnswers.set(answer, new EncodedAnswer(json))
+        encodedAnswers.set(answer, new EncodedAnswer(json, page?.type))
         this.#answers.set(key, making, Math.ceil(json.length * copiesWeight))
       } else this.#drop(key, making)
       return answer

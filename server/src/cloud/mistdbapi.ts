@@ -44,10 +44,12 @@ function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswe
     args: searchArgs,
     answer: searchAnswer,
     budget: 'search',
-    async handler({ app }, text) {
-      const hits = await app.repositories.game.search(kind, text)
-      return hits.length > 0 ? { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) } : notFound
-    },
+    handler: ({ app }, text) =>
+      // Kept with its compressed bytes, so the same text typed by many costs one reading and one compression.
+      app.repositories.answers.get(`search:${kind}:${text}`, async (): Promise<SearchAnswer | NotFoundAnswer> => {
+        const hits = await app.repositories.game.search(kind, text)
+        return hits.length > 0 ? { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) } : { ...notFound }
+      }),
   }
 }
 
@@ -87,7 +89,7 @@ export const mistdbapi: CloudObject<'mistdbapi'> = {
       // The armory record reads a character's sheet and its worn items: kept ready until the next write.
       return app.repositories.answers.get(`player:${guid}`, async (): Promise<PlayerInfoAnswer | NotFoundAnswer> => {
         const character = await app.repositories.game.character(guid)
-        return character ? { code: CloudCode.ok, playername: character.name, datajson: character.record } : notFound
+        return character ? { code: CloudCode.ok, playername: character.name, datajson: character.record } : { ...notFound }
       })
     },
   },
