@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { insertRows } from '../store/bulk.ts'
 import { openMigrated, type Store } from '../store/database.ts'
 import { searchKey } from '../text/search-key.ts'
@@ -7,9 +7,13 @@ import { findIds, rebuildSearchIndex } from './search.ts'
 
 type Named = { id: number; name_loc4: string; name_loc0: string }
 
+// One database for the whole file: each case replaces its items, so no case pays for migrating a database of its own.
+const store = await openMigrated(':memory:')
+afterAll(() => store.close())
+
 async function itemDatabase(items: Named[]): Promise<Store> {
-  const store = await openMigrated(':memory:')
   await store.write(async (db) => {
+    await db.deleteFrom('game_items').execute()
     await insertRows(
       db,
       'game_items',
@@ -113,7 +117,6 @@ describe('findIds', () => {
           expect(await findIds(store, 'item', text, 1000)).toEqual(scanReference(items, text, 1000))
           expect(await findIds(store, 'item', text, 3)).toEqual(scanReference(items, text, 3))
         }
-        await store.close()
       }),
       { numRuns: 150 },
     )

@@ -1,5 +1,5 @@
 import { Migrator, type Kysely, type Migration } from 'kysely'
-import { earlierNames, migrations as allMigrations } from './migrations/index.ts'
+import { earlierNames, formerlyCreatedTables, migrations as allMigrations } from './migrations/index.ts'
 
 /** The table the migrator keeps its records in, and the one that held them before it. */
 const migrationTable = 'kysely_migration'
@@ -16,12 +16,13 @@ export class MigrationError extends Error {
 }
 
 /**
- * Takes over the records of the migration table used before the migrator: each name as it is called now. A
- * database made under any earlier layout then has exactly the pending migrations it lacks.
+ * Takes over the records of the migration table used before the migrator: each name as it is called now, where
+ * the migration's table is there. A database made under any earlier layout then has exactly the pending
+ * migrations it lacks.
  */
 async function adoptFormerRecords(db: Kysely<any>): Promise<void> {
-  const tables = await db.introspection.getTables()
-  if (!tables.some((table) => table.name === formerTable)) return
+  const tables = new Set((await db.introspection.getTables()).map((table) => table.name))
+  if (!tables.has(formerTable)) return
   await db.schema
     .createTable(migrationTable)
     .ifNotExists()
@@ -32,7 +33,7 @@ async function adoptFormerRecords(db: Kysely<any>): Promise<void> {
     const former = await trx.selectFrom(formerTable).select(['name', 'applied_at']).orderBy('name').execute()
     const records = former
       .map((row: { name: string; applied_at: number }) => ({ name: earlierNames[row.name] ?? row.name, timestamp: new Date(row.applied_at).toISOString() }))
-      .filter((record) => Object.hasOwn(allMigrations, record.name))
+      .filter((record) => Object.hasOwn(allMigrations, record.name) && tables.has(formerlyCreatedTables[record.name]!))
     if (records.length === 0) return
     await trx
       .insertInto(migrationTable)

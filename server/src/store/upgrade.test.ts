@@ -28,7 +28,7 @@ async function open(dataDir: string): Promise<Store> {
   return store
 }
 
-const applied = async (store: Store) =>
+const appliedNames = async (store: Store) =>
   (
     await store.db
       .selectFrom('kysely_migration' as never)
@@ -45,7 +45,7 @@ describe('a database of an earlier layout', () => {
     const dataDir = freshDir()
     copyFileSync(join(import.meta.dirname, 'testdata/layout-2026-12-24.sqlite'), join(dataDir, databaseFileName))
     const store = await open(dataDir)
-    expect(await applied(store)).toEqual(everyMigration)
+    expect(await appliedNames(store)).toEqual(everyMigration)
     const feedback = await store.db.selectFrom('documents').select(['id', 'body']).where('collection', '=', 'opendb-feedback').execute()
     expect(feedback.map((row) => [row.id, JSON.parse(row.body).content])).toEqual([['f1', '旧库里的留言']])
     const search = await store.db.selectFrom('game_search_names').select(['kind', 'id']).where('key', '=', '霜铸之刃').execute()
@@ -61,12 +61,13 @@ describe('a database of an earlier layout', () => {
     await store.close()
     stores.length = 0
     // Opening it again applies nothing.
-    expect(await applied(await open(dataDir))).toEqual(everyMigration)
+    expect(await appliedNames(await open(dataDir))).toEqual(everyMigration)
   })
 
   // The names each earlier layout recorded: migrations were renamed after they had run, and a database opened by
   // one layout's code and then another's recorded both names of a migration.
-  it.each([
+  it.each<[string, string[], string[]?]>([
+    ['the skeleton, whose migrations were still empty,', ['2026-12-23-0001-documents', '2026-12-23-0002-gamedb'], []],
     ['the first', ['2026-12-23-0001-documents', '2026-12-23-0002-gamedb']],
     ['the leaderboard first', ['2026-12-23-0001-documents', '2026-12-23-0002-gamedb', '2026-12-24-0003-mythicplus']],
     ['the character sheets first', ['2026-12-23-0001-documents', '2026-12-23-0002-gamedb', '2026-12-24-0001-character-sheets']],
@@ -103,12 +104,22 @@ describe('a database of an earlier layout', () => {
         '2026-12-24-0012-character-sheets',
       ],
     ],
-    ['the last before Kysely', everyMigration],
-  ])('opens from %s layout with its rows kept and the rest of the schema added', async (_layout, recorded) => {
+    [
+      'the last before Kysely',
+      [
+        '2026-12-23-0001-documents',
+        '2026-12-23-0002-gamedb',
+        '2026-12-24-0003-token-snapshots',
+        '2026-12-24-0004-life',
+        '2026-12-24-0012-character-sheets',
+        '2026-12-24-0013-mythicplus',
+      ],
+    ],
+  ])('opens from %s layout with its rows kept and the rest of the schema added', async (_layout, recorded, applied = recorded) => {
     const dataDir = freshDir()
     const file = join(dataDir, databaseFileName)
     const { db } = openSqliteStore(file, 1000)
-    const present = [...new Set(recorded.map((name) => earlierNames[name] ?? name))].sort()
+    const present = [...new Set(applied.map((name) => earlierNames[name] ?? name))].sort()
     for (const name of present) await migrations[name]!.up(db)
     await db.schema
       .createTable('schema_migrations')
@@ -119,12 +130,14 @@ describe('a database of an earlier layout', () => {
       .insertInto('schema_migrations' as never)
       .values(recorded.map((name, i) => ({ name, applied_at: 1_766_000_000_000 + i })) as never)
       .execute()
-    await db.insertInto('documents').values({ collection: 'opendb-feedback', id: 'kept', body: '{"content":"留着"}', create_time: 1, update_time: 1 }).execute()
+    const feedback = { collection: 'opendb-feedback', id: 'kept', body: '{"content":"留着"}', create_time: 1, update_time: 1 }
+    if (present.length > 0) await db.insertInto('documents').values(feedback).execute()
     await db.destroy()
 
     const store = await open(dataDir)
-    expect(await applied(store)).toEqual(everyMigration)
-    expect(await store.db.selectFrom('documents').select('body').where('id', '=', 'kept').execute()).toEqual([{ body: '{"content":"留着"}' }])
+    expect(await appliedNames(store)).toEqual(everyMigration)
+    const kept = await store.db.selectFrom('documents').select('body').where('id', '=', 'kept').execute()
+    expect(kept).toEqual(present.length > 0 ? [{ body: feedback.body }] : [])
     for (const table of ['life_pets', 'token_snapshots', 'game_character_sheets', 'game_mythic_runs'] as const)
       await store.db.selectFrom(table).selectAll().execute()
   })

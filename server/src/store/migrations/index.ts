@@ -23,6 +23,19 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-0028-list-order-run-teams': listOrderRunTeams,
 }
 
+/**
+ * A table each migration of the former migration table creates; one of its records counts only where that table is
+ * there: the project's first layout recorded the documents and game-database migrations while they were still empty.
+ */
+export const formerlyCreatedTables: Record<string, string> = {
+  '2026-12-23-0001-documents': 'documents',
+  '2026-12-23-0002-gamedb': 'game_items',
+  '2026-12-24-0003-token-snapshots': 'token_snapshots',
+  '2026-12-24-0004-life': 'life_rubbish',
+  '2026-12-24-0012-character-sheets': 'game_character_sheets',
+  '2026-12-24-0013-mythicplus': 'game_mythic_seasons',
+}
+
 /** Names migrations were applied under before they got their present ones; a database recording one has the other. */
 export const earlierNames: Record<string, string> = {
   '2026-12-24-0003-life': '2026-12-24-0004-life',
