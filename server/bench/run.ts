@@ -1,6 +1,8 @@
-// `npm run bench`: every benchmark in turn; each prints its own figures.
+// `npm run bench`: every benchmark in turn; each prints its own figures. BENCH=name,... runs only those whose name
+// contains one of the words (BENCH=paths: the HTTP paths beside /healthz).
 export {}
 const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> }> }> = [
+  { name: 'API paths and pages beside /healthz (paths)', load: () => import('./paths.bench.ts') },
   { name: 'document queries', load: () => import('./docdb.bench.ts') },
   { name: 'game search', load: () => import('./search.bench.ts') },
   { name: 'armory records', load: () => import('./armory.bench.ts') },
@@ -12,7 +14,9 @@ const benches: Array<{ name: string; load: () => Promise<{ run(): Promise<void> 
   { name: 'realm import', load: () => import('./realm.bench.ts') },
 ]
 
+const chosen = process.env.BENCH?.split(',')
 for (const bench of benches) {
+  if (chosen && !chosen.some((word) => bench.name.includes(word))) continue
   console.log(`\n=== ${bench.name} ===`)
   const module = await bench.load()
   await module.run()

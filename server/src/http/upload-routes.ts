@@ -8,11 +8,11 @@ import { ClientError } from './errors.ts'
 import { errorReplies } from './schemas.ts'
 import { uploadNamePattern, uploadsDirectoryName, uploadTypes, uploadUrl, type UploadExtension } from '../uploads/names.ts'
 import { PictureRefused, reencodePicture } from '../uploads/pictures.ts'
+import { writeWhole } from '../uploads/files.ts'
 import { createWorkQueue, QueueFull } from '../uploads/queue.ts'
 import { DailyUploadQuota, type QuotaRefusal } from '../uploads/quota.ts'
 import { feedbackUploadNames } from '../uploads/repository.ts'
 import { sweepUploads } from '../uploads/sweep.ts'
-import { writeWhole } from '../uploads/files.ts'
 
 export const maxUploadBytes = 5 * 1024 * 1024
 
