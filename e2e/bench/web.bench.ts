@@ -8,7 +8,8 @@ import { chromiumPath } from '../support/chromium.ts'
 import { settledStore } from '../support/fixtures.ts'
 import { startServer } from '../support/server.ts'
 
-const runs = 3
+// WEB_RUNS runs a page (median printed), WEB_PAGES=word,... only the pages whose address contains one of the words.
+const runs = Number(process.env.WEB_RUNS ?? 3)
 
 interface Target {
   name: string
@@ -17,11 +18,55 @@ interface Target {
   returning: 'no' | 'store' | 'store and cache'
 }
 
+/** Every content page of the app, a detail page with a record of the demo data. */
+const contentPages = [
+  '/',
+  '/pages/info/info',
+  '/pages/user/user',
+  '/pages/feedback/feedback',
+  '/pages/wowwiki/wowaddons',
+  '/pages/wowwiki/wowwa',
+  '/pages/wowwiki/wownotes',
+  '/pages/wowwiki/wowpatchnotes',
+  '/pages/wowwiki/wowaddonsinfo',
+  '/pages/wowwiki/wowcg',
+  '/pages/wowwiki/wowwainfo',
+  '/pages/life/rubbish',
+  '/pages/life/pets',
+  '/pages/life/money',
+  '/pages/life/petsinfo',
+  '/pages/life/rubbishinfo?indexkey=0',
+  '/pages/mist/wowitem',
+  '/pages/mist/wowquest',
+  '/pages/mist/wowcreature',
+  '/pages/mist/wowplayer',
+  '/pages/mist/wowiteminfo?itemid=49001',
+  '/pages/mist/wowcreatureinfo?creatureid=30000',
+  '/pages/mist/wowplayerinfo?playerid=1000',
+  '/pages/mist/wowquestinfo?questid=13102',
+  '/pages/mist/mistpatchnotes',
+  '/pages/mist/wowmythicplus',
+  '/pages/app/about',
+  '/pages/app/changelog',
+  '/pages/app/3rdlegal',
+  '/pages/app/setting',
+  '/pages/app/toc',
+  '/pages/app/privacy',
+  '/pages/app/help',
+  '/pages/app/storgelist',
+  '/pages/app/msglist',
+  '/pages/wow/wowtoken',
+  '/pages/wow/wowweekinfo',
+]
+
+const chosenPages = process.env.WEB_PAGES?.split(',')
 const targets: Target[] = [
-  { name: 'home, first visit', path: '/', returning: 'no' },
-  { name: 'home, returning', path: '/', returning: 'store and cache' },
-  { name: 'item search', path: '/pages/mist/wowitem', returning: 'store' },
-  { name: 'item page', path: '/pages/mist/wowiteminfo?itemid=49001', returning: 'store' },
+  ...contentPages
+    .filter((path) => !chosenPages || chosenPages.some((word) => path.includes(word)))
+    .flatMap((path): Target[] => [
+      { name: `${path} first`, path, returning: 'no' },
+      { name: `${path} returning`, path, returning: 'store and cache' },
+    ]),
   { name: 'script-free page', path: '/db/?item=49001', returning: 'no' },
 ]
 
@@ -141,13 +186,16 @@ async function main() {
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     console.log(`Lighthouse ${runs}× a page, mobile preset, medians (${server.baseURL})`)
-    console.log(`${'page'.padEnd(20)} ${pad('score', 5)} ${pad('FCP ms', 7)} ${pad('LCP ms', 7)} ${pad('TBT ms', 7)} ${pad('CLS', 6)} ${pad('KB sent', 8)}`)
+    const nameWidth = Math.max(...targets.map((target) => target.name.length))
+    console.log(
+      `${'page'.padEnd(nameWidth)} ${pad('score', 5)} ${pad('FCP ms', 7)} ${pad('LCP ms', 7)} ${pad('TBT ms', 7)} ${pad('CLS', 6)} ${pad('KB sent', 8)}`,
+    )
     for (const target of targets) {
       const all: Figures[] = []
       for (let i = 0; i < runs; i++) all.push(await measure(chrome.port, browser, server.baseURL, target))
       const m = (key: keyof Figures) => median(all.map((figure) => figure[key]))
       console.log(
-        `${target.name.padEnd(20)} ${pad(m('score'), 5)} ${pad(m('fcp').toFixed(0), 7)} ${pad(m('lcp').toFixed(0), 7)} ${pad(m('tbt').toFixed(0), 7)} ${pad(m('cls').toFixed(3), 6)} ${pad((m('bytes') / 1024).toFixed(1), 8)}`,
+        `${target.name.padEnd(nameWidth)} ${pad(m('score'), 5)} ${pad(m('fcp').toFixed(0), 7)} ${pad(m('lcp').toFixed(0), 7)} ${pad(m('tbt').toFixed(0), 7)} ${pad(m('cls').toFixed(3), 6)} ${pad((m('bytes') / 1024).toFixed(1), 8)}`,
       )
     }
     for (const line of await installChecks(browser, server.baseURL)) console.log(line)

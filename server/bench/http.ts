@@ -1,4 +1,6 @@
 import http from 'node:http'
+import { spawn } from 'node:child_process'
+import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { Worker } from 'node:worker_threads'
 import type { FastifyInstance } from 'fastify'
@@ -99,4 +101,30 @@ export async function latencies(port: number, requests: LoadRequest[], rounds: n
   }
   agent.destroy()
   return times.sort((a, b) => a - b)
+}
+
+/** The API alone in a process of its own (bench/serve.ts) over `dataDir`, so a load client never shares its event loop. */
+export async function serverProcess(dataDir: string, env: Record<string, string> = {}): Promise<{ origin: string; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], {
+    cwd: join(import.meta.dirname, '..'),
+    env: { ...process.env, DATA_DIR: dataDir, RATE_LIMIT: 'off', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const origin = await new Promise<string>((resolve, reject) => {
+    let seen = ''
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString()
+      const match = /^(http:\/\/\S+)\n/.exec(seen)
+      if (match) resolve(match[1]!)
+    })
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code} before it listened`)))
+  })
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  return {
+    origin,
+    async stop() {
+      child.kill('SIGTERM')
+      await exited
+    },
+  }
 }

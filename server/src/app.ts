@@ -115,7 +115,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   relayPushes(pushHub, store.broadcasts)
   app.decorate('pushHub', pushHub)
   app.decorate('statusSections', [])
-  app.decorate('repositories', createRepositories(store))
+  app.decorate('repositories', createRepositories(store, settings.answerCache))
   app.addHook('onClose', async () => store.close())
   installLiveData(app, settings, weeks)
   installRealm(app, settings)
@@ -140,8 +140,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(mediaStatic)
   await app.register(contentMediaRoutes)
   await app.register(lifeSite)
-  await app.register(dbSite, { prefix: dbSiteBase.slice(0, -1), assetsDir: dbSiteAssetsDir(settings.appDistDir) })
-  await app.register(armorySite, { prefix: armorySiteBase.slice(0, -1) })
+  await app.register(async (sites) => {
+    // The server's own pages travel compressed like the API's answers (files sent with a copy of their own keep it).
+    await sites.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+    await sites.register(dbSite, { prefix: dbSiteBase.slice(0, -1), assetsDir: dbSiteAssetsDir(settings.appDistDir) })
+    await sites.register(armorySite, { prefix: armorySiteBase.slice(0, -1) })
+  })
   if (options.serveApp) await app.register(appStatic, { root: settings.appDistDir })
   return app
 }

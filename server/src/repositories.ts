@@ -1,4 +1,6 @@
 import type { Store } from './store/database.ts'
+import { AnswerShelf } from './cache/ready-answers.ts'
+import type { CacheLimits } from './cache/capped-cache.ts'
 import { createMythicPlusRepository, type MythicPlusRepository } from './gamedb/mythicplus.ts'
 import { createGameRepository, type GameRepository } from './gamedb/repository.ts'
 import { createLifeRepository, type LifeRepository } from './life/repository.ts'
@@ -10,13 +12,16 @@ export interface Repositories {
   mythicPlus: MythicPlusRepository
   life: LifeRepository
   tokens: TokenRepository
+  /** Finished answers of the dear read paths, kept until any write moves the store's write mark. */
+  answers: AnswerShelf
 }
 
-export function createRepositories(store: Store): Repositories {
+export function createRepositories(store: Store, answerLimits: CacheLimits): Repositories {
   return {
     game: createGameRepository(store),
     mythicPlus: createMythicPlusRepository(store),
     life: createLifeRepository(store),
     tokens: createTokenRepository(store),
+    answers: new AnswerShelf(answerLimits, () => store.dialect.writeMark(store.db)),
   }
 }

@@ -62,6 +62,8 @@ export interface Settings {
   uploadQuota: { perClientBytes: number; totalBytes: number }
   /** How long a write waits for the database's write lock (held by an import, a backup ...) before answering 503. */
   writeWaitMs: number
+  /** Finished answers kept ready (leaderboard, armory, document lists, token history): at most so many, and bytes. */
+  answerCache: { maxEntries: number; maxBytes: number }
   /**
    * How long a client may take to send a request's headers, and the whole request with its body, before the
    * connection is closed: a client that trickles bytes holds a connection no longer.
@@ -139,6 +141,10 @@ export function loadSettings(env: Env = process.env): Settings {
       adminFailures: positiveInteger('RATE_LIMIT_ADMIN_FAILURES', get('RATE_LIMIT_ADMIN_FAILURES'), 5),
     },
     writeWaitMs: positiveInteger('WRITE_WAIT_MS', get('WRITE_WAIT_MS'), 3000),
+    answerCache: {
+      maxEntries: positiveInteger('ANSWER_CACHE_ENTRIES', get('ANSWER_CACHE_ENTRIES'), 5000),
+      maxBytes: positiveInteger('ANSWER_CACHE_MB', get('ANSWER_CACHE_MB'), 64) * megabyte,
+    },
     uploadQuota: {
       perClientBytes: positiveInteger('UPLOAD_DAILY_MB_PER_CLIENT', get('UPLOAD_DAILY_MB_PER_CLIENT'), 100) * megabyte,
       totalBytes: positiveInteger('UPLOAD_DAILY_MB_TOTAL', get('UPLOAD_DAILY_MB_TOTAL'), 2000) * megabyte,
@@ -201,6 +207,21 @@ function wholeNumber(name: string, text: string | undefined, fallback: number, m
   return value
 }
 
+/** `name=token` pairs joined by commas; a token without a name is named by its place. */
+function readers(text: string | undefined): Settings['adminReaders'] {
+  if (!text) return []
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry, index) => {
+      const at = entry.indexOf('=')
+      const [name, token] = at > 0 ? [entry.slice(0, at).trim(), entry.slice(at + 1).trim()] : [`只读操作员${index + 1}`, entry]
+      if (token.length < 12) throw new SettingError(`ADMIN_READONLY_TOKENS: the token of ${name} must have at least 12 characters`)
+      return { name, token }
+    })
+}
+
 /**
  * Which hops of X-Forwarded-For to believe. Trusting every hop would make the leftmost entry, which the client writes
  * itself, its address: a fresh budget per request. So `true` is refused; a count or the proxies' addresses are taken.
@@ -226,21 +247,6 @@ function isProxyAddress(text: string): boolean {
   const family = isIP(address)
   if (family === 0 || rest.length > 0) return false
   return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
-}
-
-/** `name=token` pairs joined by commas; a token without a name is named by its place. */
-function readers(text: string | undefined): Settings['adminReaders'] {
-  if (!text) return []
-  return text
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean)
-    .map((entry, index) => {
-      const at = entry.indexOf('=')
-      const [name, token] = at > 0 ? [entry.slice(0, at).trim(), entry.slice(at + 1).trim()] : [`只读操作员${index + 1}`, entry]
-      if (token.length < 12) throw new SettingError(`ADMIN_READONLY_TOKENS: the token of ${name} must have at least 12 characters`)
-      return { name, token }
-    })
 }
 
 function readSettingsFile(path: string | undefined): Record<string, string | undefined> {

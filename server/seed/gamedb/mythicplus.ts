@@ -86,7 +86,7 @@ export function timerOf(mapid: number): number {
 }
 
 export interface GeneratedRun {
-  run: GameMythicRunTable
+  run: Omit<GameMythicRunTable, 'team'>
   team: number[]
 }
 

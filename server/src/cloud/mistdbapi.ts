@@ -9,8 +9,10 @@ import {
   type SearchAnswer,
 } from '@corvakit/contract'
 import { parseLeaderboardRequest } from '../gamedb/mythicplus-request.ts'
+import { realmDate } from '../gamedb/mythicplus.ts'
 import { parseId, type GameRepository } from '../gamedb/repository.ts'
-import type { SearchKind } from '../gamedb/search.ts'
+import { maxSearchTextLength, type SearchKind } from '../gamedb/search.ts'
+import { searchKey } from '../text/search-key.ts'
 import { displayName } from '../gamedb/texts.ts'
 import { iconUrl } from '../gamedb/icons.ts'
 import { answerSchema, argsSchema, type CloudMethod, type CloudObject } from './types.ts'
@@ -44,14 +46,19 @@ function searchMethod(kind: SearchKind): CloudMethod<[text: string], SearchAnswe
     args: searchArgs,
     answer: searchAnswer,
     budget: 'search',
-    async handler({ app }, text) {
-      const repo = app.repositories.game
-      const hits = await repo.search(kind, text)
-      if (hits.length > 0) return { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) }
-      // The code stays 404, so the page shows its own no-results text, with the close names beside it.
-      const suggestions = await repo.closeNames(kind, text)
-      return suggestions.length > 0 ? { ...notFound, suggestions } : notFound
-    },
+    handler: async ({ app }, text) =>
+      // Long texts find nothing and are not kept; the rest are kept under the form searched, with their compressed
+      // bytes, so the same text typed by many costs one reading and one compression.
+      text.length > maxSearchTextLength
+        ? notFound
+        : app.repositories.answers.get(`search:${kind}:${searchKey(text)}`, async (): Promise<SearchAnswer | NotFoundAnswer> => {
+            const repo = app.repositories.game
+            const hits = await repo.search(kind, text)
+            if (hits.length > 0) return { code: CloudCode.ok, datajson: hits.map((hit) => hit.row) }
+            // The code stays 404, so the page shows its own no-results text, with the close names beside it.
+            const suggestions = await repo.closeNames(kind, text)
+            return suggestions.length > 0 ? { ...notFound, suggestions } : { ...notFound }
+          }),
   }
 }
 
@@ -83,15 +90,26 @@ export const mistdbapi: CloudObject<'mistdbapi'> = {
     const creature = await repo.creature(id)
     return creature && { code: CloudCode.ok, creaturename: displayName(creature.record), datajson: creature.record }
   }),
-  mistwowplayerinfo: detailMethod<PlayerInfoAnswer>(async (repo, guid) => {
-    const character = await repo.character(guid)
-    return character && { code: CloudCode.ok, playername: character.name, datajson: character.record }
-  }),
+  mistwowplayerinfo: {
+    args: idArgs,
+    async handler({ app }, value) {
+      const guid = parseId(value)
+      if (guid === undefined) return notFound
+      // The armory record reads a character's sheet and its worn items: kept ready until the next write.
+      return app.repositories.answers.get(`player:${guid}`, async (): Promise<PlayerInfoAnswer | NotFoundAnswer> => {
+        const character = await app.repositories.game.character(guid)
+        return character ? { code: CloudCode.ok, playername: character.name, datajson: character.record } : { ...notFound }
+      })
+    },
+  },
   mistwowmythicplus: {
     args: leaderboardArgs,
     handler({ app }, request) {
       const parsed = parseLeaderboardRequest(request)
-      return parsed.ok ? app.repositories.mythicPlus.leaderboard(parsed.filter) : { code: 400, msg: parsed.msg }
+      if (!parsed.ok) return { code: 400, msg: parsed.msg }
+      // Kept per parsed filter and realm day (the day picks the running season and week) until the next write.
+      const key = `mythic:${realmDate(Date.now())}:${JSON.stringify(parsed.filter)}`
+      return app.repositories.answers.get(key, () => app.repositories.mythicPlus.leaderboard(parsed.filter))
     },
   },
 }

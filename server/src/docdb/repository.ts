@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Kysely } from 'kysely'
+import type { CompiledQuery, Kysely } from 'kysely'
 import type { CollectionDoc } from '@corvakit/contract'
 import type { Store } from '../store/database.ts'
 import type { DocumentRow } from '../store/schema-documents.ts'
@@ -25,6 +25,8 @@ export interface ListPage {
 
 export interface DocumentRepository {
   list(collection: string, query: ListQuery): Promise<ListPage>
+  /** The statement that reads a list's page, for the tests of its plan. */
+  listQuery(collection: string, query: ListQuery): CompiledQuery
   get(collection: string, id: string, activeOnly: boolean): Promise<CollectionDoc | undefined>
   /** Adds one record under a new id, durably: it is on disk when this settles. Fails with StoreBusyError when the lock stays taken. */
   addDurably(collection: string, record: Record<string, unknown>): Promise<string>
@@ -65,6 +67,15 @@ export function createDocumentRepository({ db, dialect, write }: Store): Documen
       .$if(query.filter !== undefined, (q) => q.where(compileWhere(query.filter!, dialect)))
   }
 
+  // One row past the page tells whether another page follows.
+  const pageOf = (collection: string, query: ListQuery) =>
+    matching(collection, query)
+      .select(['id', 'body'])
+      .$if(query.order.length > 0, (q) => q.orderBy(orderBySql(query.order, dialect)))
+      .orderBy('id', 'asc')
+      .limit(query.limit + 1)
+      .offset(query.skip)
+
   const upsert = (on: Kysely<Database>, collection: string, id: string, body: string, created: number, now: number) =>
     on
       .insertInto('documents')
@@ -75,16 +86,11 @@ export function createDocumentRepository({ db, dialect, write }: Store): Documen
       .execute()
 
   return {
+    listQuery: (collection, query) => pageOf(collection, query).compile(),
+
     async list(collection, query) {
       const where = matching(collection, query)
-      // One row past the page tells whether another page follows.
-      const rows = await where
-        .select(['id', 'body'])
-        .$if(query.order.length > 0, (q) => q.orderBy(orderBySql(query.order, dialect)))
-        .orderBy('id', 'asc')
-        .limit(query.limit + 1)
-        .offset(query.skip)
-        .execute()
+      const rows = await pageOf(collection, query).execute()
       const page: ListPage = { data: rows.slice(0, query.limit).map(toDoc), hasMore: rows.length > query.limit }
       if (query.count) page.count = Number((await where.select((row) => row.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
       return page

@@ -78,7 +78,7 @@ describe.each([
     expect(faults(lines)).toEqual([expect.stringMatching(/^SCAN game_mythic_runs\b/), 'USE TEMP B-TREE FOR ORDER BY'])
   })
 
-  it.each(['runsById', 'teamsOf'] as const)("read a page's %s by run id", async (name) => {
+  it.each(['runsById'] as const)("read a page's %s by run id", async (name) => {
     const lines = await planLines(pageQueries(store)[name].bind(store.dialect.idList([1, 2, 3])))
     expect(faults(lines), lines.join(' | ')).toEqual([])
   })

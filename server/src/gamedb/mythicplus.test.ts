@@ -3,7 +3,7 @@ import type { MythicPlusReply } from '@corvakit/contract'
 import type { Store } from '../store/database.ts'
 import { insertRows } from '../store/bulk.ts'
 import { createTestStore } from '../test/app.ts'
-import type { GameMythicRunTable, GameMythicWeekTable } from '../store/schema-game.ts'
+import type { GameMythicWeekTable } from '../store/schema-game.ts'
 import { makeCalendar, type GeneratedRun, type MythicCalendar } from '../../seed/gamedb/mythicplus.ts'
 import { randomSource } from '../../seed/gamedb/vocabulary.ts'
 import { affixKey, createMythicPlusRepository, limitTop, weekDate } from './mythicplus.ts'
@@ -146,7 +146,7 @@ describe('the ranking of many runs against a brute-force ranking', () => {
 
   const expected = (filter: LeaderboardFilter): number[] => {
     const season = filter.season === 'current' ? 3 : filter.season
-    const week = (r: GameMythicRunTable): GameMythicWeekTable => weekById.get(r.week_id)!
+    const week = (r: GeneratedRun['run']): GameMythicWeekTable => weekById.get(r.week_id)!
     return runs
       .map(({ run }) => run)
       .filter((r) => (season === 'all' || r.season_id === season) && (filter.week === null || weekDate(week(r)) === filter.week))

@@ -150,17 +150,10 @@ export interface MythicPlusRepository {
   leaderboard(filter: LeaderboardFilter): Promise<MythicPlusReply>
 }
 
-/** The queries that read the runs of a page and their teams, by run id as one list value. */
+/** The query that reads the runs of a page, each with its team, by run id as one list value. */
 export function pageQueries({ db, dialect }: Store) {
   return {
     runsById: prepareQuery({ db, dialect }, (runids: unknown) => db.selectFrom('game_mythic_runs').selectAll().where(dialect.inIdList('runid', runids))),
-    teamsOf: prepareQuery({ db, dialect }, (runids: unknown) =>
-      db
-        .selectFrom('game_mythic_run_members as m')
-        .innerJoin('game_characters as c', 'c.guid', 'm.guid')
-        .select(['m.runid', 'm.slot', 'c.guid', 'c.name', 'c.class'])
-        .where(dialect.inIdList('m.runid', runids)),
-    ),
   }
 }
 
@@ -170,26 +163,14 @@ export function createMythicPlusRepository(store: Store, clock: () => number = D
   const seasonWeeks = prepareQuery({ db, dialect }, (seasonId: number) => db.selectFrom('game_mythic_weeks').selectAll().where('season_id', '=', seasonId))
   const everyWeek = prepareQuery({ db, dialect }, () => db.selectFrom('game_mythic_weeks').selectAll())
   const ranking = rankingQueries(store)
-  const { runsById, teamsOf } = pageQueries(store)
-
-  const teams = async (runids: number[]): Promise<Map<number, TeamMember[]>> => {
-    const rows = (await teamsOf.all(db, dialect.idList(runids))).sort((a, b) => a.runid - b.runid || a.slot - b.slot)
-    const byRun = new Map<number, TeamMember[]>()
-    for (const row of rows) {
-      const team = byRun.get(row.runid) ?? []
-      team.push({ guid: row.guid, name: row.name, classId: row.class })
-      byRun.set(row.runid, team)
-    }
-    return byRun
-  }
+  const { runsById } = pageQueries(store)
 
   const pageRows = async (keys: RankKey[], firstRank: number): Promise<RankedRun[]> => {
     const runids = keys.map((key) => key.runid)
     const rows = new Map((await runsById.all(db, dialect.idList(runids))).map((row) => [row.runid, row]))
-    const members = await teams(runids)
     return runids.flatMap((runid, index) => {
       const row = rows.get(runid)
-      return row ? [runRecord(row, firstRank + index, members.get(runid) ?? [])] : []
+      return row ? [runRecord(row, firstRank + index, JSON.parse(row.team) as TeamMember[])] : []
     })
   }
 

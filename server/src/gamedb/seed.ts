@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import type { TeamMember } from '@corvakit/contract'
 import { insertRows } from '../store/bulk.ts'
 import type { Database } from '../store/schema.ts'
 import type { Seeder } from '../store/seed.ts'
@@ -58,10 +59,13 @@ export async function loadMythicPlus(db: Kysely<Database>, calendar: MythicCalen
   // Runs come from a generator that may make a million: written a batch at a time, never all held at once.
   let batch: GeneratedRun[] = []
   const flush = async () => {
+    const guids = [...new Set(batch.flatMap(({ team }) => team))]
+    const people = guids.length === 0 ? [] : await db.selectFrom('game_characters').select(['guid', 'name', 'class']).where('guid', 'in', guids).execute()
+    const byGuid = new Map(people.map((person): [number, TeamMember] => [person.guid, { guid: person.guid, name: person.name, classId: person.class }]))
     await insertRows(
       db,
       'game_mythic_runs',
-      batch.map(({ run }) => run),
+      batch.map(({ run, team }) => ({ ...run, team: JSON.stringify(team.flatMap((guid) => byGuid.get(guid) ?? [])) })),
     )
     await insertRows(
       db,

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { gameWorldSeeder } from '../gamedb/seed.ts'
@@ -13,6 +14,18 @@ afterAll(() => testApp.close())
 const get = (url: string) => testApp.app.inject({ method: 'GET', url })
 
 describe('the web armory', () => {
+  it.each([
+    ['/armory/?character=1000', 'br', brotliDecompressSync],
+    ['/armory/?character=1000', 'gzip', gunzipSync],
+    ['/db/?item=49001', 'br', brotliDecompressSync],
+  ] as const)('%s travels compressed as %s to a browser that takes it', async (url, encoding, decode) => {
+    const plain = await get(url)
+    const packed = await testApp.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+    expect([packed.statusCode, packed.headers['content-encoding']]).toEqual([200, encoding])
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    expect(decode(packed.rawPayload).toString()).toBe(plain.body)
+  })
+
   it.each([
     ['/armory/', ['雾港英雄榜', 'action="/armory/"', '<link rel="icon" href="/static/corvakit.svg"', '<a class="app" href="/">返回青鸦百宝</a>']],
     ['/armory/?q=%E9%9C%9C%E6%9C%88', ['<a href="/armory/?character=1000">', '霜月清歌']],

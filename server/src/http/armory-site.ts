@@ -3,9 +3,11 @@ import { getTransmogName, injectGear, type InventoryEntry } from '@corvakit/cont
 import { parseId } from '../gamedb/repository.ts'
 import { armoryCss, armoryFrontPage, armoryNotFoundPage, armorySearchPage, characterSheetPage } from './armory-pages.ts'
 import { siteContentSecurityPolicy } from './dbsite.ts'
+import { sendEncoded } from '../cache/ready-answers.ts'
 
 const text = { type: 'string', maxLength: 200 }
 const querySchema = { type: 'object', properties: { character: text, q: text } }
+const pageBytes = { bytes: (page: { html: string }) => page.html, type: 'text/html; charset=utf-8' }
 
 /** The read-only web armory: `?character=`, `?q=` and a front page. Register with the prefix "/armory". */
 export const armorySite: FastifyPluginAsync = async (app) => {
@@ -31,9 +33,19 @@ export const armorySite: FastifyPluginAsync = async (app) => {
       const { character, q } = request.query
       if (character !== undefined) {
         const guid = parseId(character)
-        const found = guid === undefined ? undefined : await repo().character(guid)
-        if (!found) return html(reply, armoryNotFoundPage(), 404)
-        return html(reply, characterSheetPage(found.name, found.record, await slotTooltips(found.record.inventorylist)))
+        if (guid === undefined) return html(reply, armoryNotFoundPage(), 404)
+        // A character's page is kept ready, compressed, until the next write, like the record the app reads.
+        const page = await app.repositories.answers.get(
+          `armory-page:${guid}`,
+          async () => {
+            const found = await repo().character(guid)
+            if (!found) return { status: 404, html: armoryNotFoundPage() }
+            return { status: 200, html: characterSheetPage(found.name, found.record, await slotTooltips(found.record.inventorylist)) }
+          },
+          pageBytes,
+        )
+        reply.status(page.status).header('content-security-policy', siteContentSecurityPolicy)
+        return sendEncoded(request, reply, page) ?? html(reply, page.html, page.status)
       }
       if (q) {
         const hits = await repo().search('character', q)

@@ -5,6 +5,7 @@ import type { AnyCloudMethod, CloudContext } from '../cloud/types.ts'
 import { ClientError, internalErrorMessage } from './errors.ts'
 import { errorReplies } from './schemas.ts'
 import { notFoundHandler } from './methods.ts'
+import { sendEncoded } from '../cache/ready-answers.ts'
 
 export interface CloudRoutesOptions {
   objects?: CloudObjectTable
@@ -30,7 +31,13 @@ export const cloudRoutes: FastifyPluginAsync<CloudRoutesOptions> = async (app, o
             response: { 200: method.answer ?? answerSchema, ...errorReplies },
           },
         },
-        async (request) => callMethod(method, request.body.args, { app }, (error) => request.log.error({ err: error }, `${objectName}.${methodName} failed`)),
+        async (request, reply) => {
+          const answer = await callMethod(method, request.body.args, { app }, (error) =>
+            request.log.error({ err: error }, `${objectName}.${methodName} failed`),
+          )
+          // An answer kept ready goes out as its kept bytes, already compressed.
+          return sendEncoded(request, reply, answer) ?? answer
+        },
       )
     }
   }

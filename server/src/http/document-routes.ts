@@ -6,6 +6,7 @@ import { ExpressionError, parseExpression } from '../docdb/expression.ts'
 import { collectionRules, type CollectionRule } from '../docdb/rules.ts'
 import { parseOrderBy } from '../docdb/sql.ts'
 import { documentRepository } from '../docdb/repository.ts'
+import { sendEncoded } from '../cache/ready-answers.ts'
 import { uploadNameOf } from '../uploads/names.ts'
 import type { UploadStorage } from '../uploads/storage.ts'
 
@@ -71,13 +72,16 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: { type: 'object', properties: { data: docList, hasMore: { type: 'boolean' }, count: { type: 'integer' } } }, ...errorReplies },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { collection } = request.params
       const rule = readRule(collection)
       const { where, orderBy, skip = 0, limit = maxDocumentPage, count = false } = request.body ?? {}
       const filter = where?.trim() ? parsed(() => parseExpression(where)) : undefined
       const order = orderBy?.trim() ? parsed(() => parseOrderBy(orderBy)) : []
-      return documents.list(collection, { filter, order, activeOnly: rule.read === 'active-only', skip, limit: Math.min(limit, maxDocumentPage), count })
+      const query = { filter, order, activeOnly: rule.read === 'active-only', skip, limit: Math.min(limit, maxDocumentPage), count }
+      // Kept per parsed query until the next write: the app's lists ask the same few questions again and again.
+      const answer = await app.repositories.answers.get(`documents:${collection}:${JSON.stringify(query)}`, () => documents.list(collection, query))
+      return sendEncoded(request, reply, answer) ?? answer
     },
   )
 

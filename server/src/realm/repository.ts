@@ -47,7 +47,8 @@ export interface Stage {
   addReforges(rows: ReadonlyArray<{ item_guid: number; amount: number; lost: string; gained: string }>): Promise<void>
   reforges(itemGuids: number[]): Promise<Map<number, { amount: number; lost: string; gained: string }>>
   /** Of these guids, the characters already staged. */
-  stagedCharacters(guids: number[]): Promise<Set<number>>
+  /** The staged characters among `guids`, as a run's team names them. */
+  stagedCharacters(guids: number[]): Promise<Map<number, { guid: number; name: string; classId: number }>>
   /** Fills sheet columns the feed provides, for staged characters; returns how many it found. */
   updateSheets(updates: ReadonlyArray<{ guid: number } & Record<string, unknown>>): Promise<number>
   /** Makes the live tables equal to the stage in one transaction; per table, the rows written and deleted. */
@@ -122,9 +123,9 @@ export async function openStage(store: Store, parts: RealmPart[], owner: string)
       return new Map(rows.map((row) => [Number(row.item_guid), { amount: Number(row.amount), lost: String(row.lost), gained: String(row.gained) }]))
     },
     async stagedCharacters(guids) {
-      if (guids.length === 0) return new Set()
-      const rows = await untyped(store.db).selectFrom(stageOf('game_characters')).select('guid').where('guid', 'in', guids).execute()
-      return new Set(rows.map((row) => Number(row.guid)))
+      if (guids.length === 0) return new Map()
+      const rows = await untyped(store.db).selectFrom(stageOf('game_characters')).select(['guid', 'name', 'class']).where('guid', 'in', guids).execute()
+      return new Map(rows.map((row) => [Number(row.guid), { guid: Number(row.guid), name: String(row.name), classId: Number(row.class) }]))
     },
     async updateSheets(updates) {
       if (updates.length === 0) return 0

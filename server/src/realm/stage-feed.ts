@@ -87,7 +87,13 @@ export async function stageLeaderboard(feed: FeedStaging): Promise<{ seasonNames
     })
     await stage.add(
       'game_mythic_runs',
-      good.map(({ team: _team, completed, affixes, ...run }) => ({ ...run, completed: completed ? 1 : 0, affixes: affixes.join(',') })),
+      // The team goes with the run too, as the leaderboard reads it: one row a run.
+      good.map(({ team, completed, affixes, ...run }) => ({
+        ...run,
+        completed: completed ? 1 : 0,
+        affixes: affixes.join(','),
+        team: JSON.stringify(team.map((guid) => known.get(guid))),
+      })),
     )
     await stage.add(
       'game_mythic_run_members',

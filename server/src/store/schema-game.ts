@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import type { ColumnType, Selectable } from 'kysely'
 import type { QuestRecord, WornExtras } from '@corvakit/contract'
 
 /** JSON text columns hold these shapes. */
@@ -205,6 +205,8 @@ export interface GameMythicRunTable {
   deaths: number
   end_time: number
   affixes: string
+  /** The team as JSON, `TeamMember`s in party order: a page of the ranking reads it with the run. */
+  team: ColumnType<string, string | undefined, string>
 }
 
 export interface GameMythicRunMemberTable {

@@ -228,9 +228,21 @@ describe('token page', () => {
     expect(cloud.calls).toHaveLength(2)
   })
 
-  test('should dispose the chart when the page goes', async () => {
-    const { page, fire, chart } = setup()
+  test('should fetch the chart library only once the first answer has filled the price cells', async () => {
+    const { page, fire, services, respond } = setup()
     await page.initChart({} as HTMLElement)
+    fire('show')
+    expect(services.charts.init).not.toHaveBeenCalled()
+    await respond()
+    expect(page.state.servers[0]!.price).toBe(245_000)
+    expect(services.charts.init).toHaveBeenCalledTimes(1)
+  })
+
+  test('should dispose the chart when the page goes', async () => {
+    const { page, fire, chart, respond } = setup()
+    await page.initChart({} as HTMLElement)
+    fire('show')
+    await respond()
     fire('unload')
     expect(chart.dispose).toHaveBeenCalled()
   })

@@ -184,13 +184,20 @@ const browserServices = (): TokenPageServices => ({
   windowWidth: () => getSystemInfo().windowWidth,
 })
 
-/** The history chart: made once the view hands in its element, drawn with the newest option, gone with the page. */
+/**
+ * The history chart: made once the view hands in its element and the first answer is drawn, so the chart library
+ * is fetched after the price cells have painted, never before them; drawn with the newest option, gone with the page.
+ */
 function useTokenChart(charts: ChartService) {
   const page = usePage()
   let option: ChartOption | undefined
   let chart: ChartHandle | undefined
+  let element: HTMLElement | undefined
+  let making = false
 
-  async function initChart(element: HTMLElement) {
+  async function make() {
+    if (!element || !option || making || chart) return
+    making = true
     try {
       const made = await charts.init(element)
       if (page.isUnloaded()) return made.dispose()
@@ -198,12 +205,19 @@ function useTokenChart(charts: ChartService) {
       if (option) made.setOption(option)
     } catch (error) {
       console.error('图表初始化失败:', error)
+    } finally {
+      making = false
     }
+  }
+
+  async function initChart(target: HTMLElement) {
+    element = target
+    await make()
   }
 
   function draw(built: ChartOption) {
     option = built
-    void nextTick(() => chart?.setOption(built))
+    void nextTick(() => (chart ? chart.setOption(built) : make()))
   }
 
   onUnload(() => {

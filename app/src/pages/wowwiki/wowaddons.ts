@@ -1,3 +1,4 @@
+import { ref, watch } from 'vue'
 // Services
 import { globalData } from '@/app/globalData.ts'
 import { addonDetailPage } from '@/app/routes.ts'
@@ -23,10 +24,19 @@ export function useAddonsPage() {
     pageSize: 20,
   })
   const furniture = usePageFurniture({ variant: 'homeAndTop' })
+  /** Both lists are drawn once both have first answered (or failed), so the one above never pushes the other down. */
+  const listsShown = ref(false)
+  watch(
+    [featured.loading, others.loading],
+    ([featuredLoading, othersLoading]) => {
+      if (!featuredLoading && !othersLoading) listsShown.value = true
+    },
+    { immediate: true },
+  )
 
   const goDetail = (id: string) => navigateTo(`${addonDetailPage}?id=${encodeURIComponent(id)}`)
   const retryFeatured = () => featured.reload()
   const retryList = () => others.reload()
 
-  return { featured, others, loadStatus, furniture, goDetail, retryFeatured, retryList }
+  return { featured, others, listsShown, loadStatus, furniture, goDetail, retryFeatured, retryList }
 }

@@ -8,6 +8,7 @@ import * as mythicplus from './2026-12-24-0013-mythicplus.ts'
 import * as searchSpellings from './2026-12-25-0014-search-spellings.ts'
 import * as severalProcesses from './2026-12-25-0020-several-processes.ts'
 import * as consoleTables from './2026-12-25-0023-console.ts'
+import * as listOrderRunTeams from './2026-12-25-0028-list-order-run-teams.ts'
 import * as realmImports from './2026-12-25-0110-realm-imports.ts'
 import * as itemSpellEffects from './2026-12-25-0111-item-spell-effects.ts'
 
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-0014-search-spellings': searchSpellings,
   '2026-12-25-0020-several-processes': severalProcesses,
   '2026-12-25-0023-console': consoleTables,
+  '2026-12-25-0028-list-order-run-teams': listOrderRunTeams,
   '2026-12-25-0110-realm-imports': realmImports,
   '2026-12-25-0111-item-spell-effects': itemSpellEffects,
 }
