@@ -156,6 +156,14 @@ function installRealm(app: FastifyInstance, settings: Settings): void {
   const { charactersUrl, syncMinutes } = settings.realm
   if (!charactersUrl || syncMinutes <= 0) return
   const sync = createRealmSync(settings, app.log)
-  app.addHook('onReady', async () => sync.start(syncMinutes * 60_000))
-  app.addHook('onClose', async () => sync.stop())
+  // One process at a time syncs, whichever holds the sync's role, so several processes read the realm no more often
+  // than one.
+  let giveUp: (() => Promise<void>) | undefined
+  app.addHook('onReady', async () => {
+    giveUp = await app.store.hold('realm-sync', { gained: () => sync.start(syncMinutes * 60_000), lost: () => sync.pause() })
+  })
+  app.addHook('onClose', async () => {
+    sync.stop()
+    await giveUp?.()
+  })
 }

@@ -18,6 +18,8 @@ export interface RealmSync {
   runOnce(): Promise<void>
   /** A round every `intervalMs` from now on. */
   start(intervalMs: number): void
+  /** No more timed rounds until the next start (another process took the sync over). */
+  pause(): void
   stop(): void
 }
 
@@ -57,8 +59,12 @@ export function createRealmSync(settings: Settings, log: SyncLog): RealmSync {
       return running
     },
     start(intervalMs) {
+      clearInterval(timer)
       timer = setInterval(() => void sync.runOnce(), intervalMs)
       timer.unref()
+    },
+    pause() {
+      clearInterval(timer)
     },
     stop() {
       stopped = true
