@@ -104,7 +104,7 @@ export async function latencies(port: number, requests: LoadRequest[], rounds: n
 }
 
 /** The API alone in a process of its own (bench/serve.ts) over `dataDir`, so a load client never shares its event loop. */
-export async function serverProcess(dataDir: string, env: Record<string, string> = {}): Promise<{ origin: string; stop(): Promise<void> }> {
+export async function serverProcess(dataDir: string, env: Record<string, string> = {}): Promise<{ origin: string; pid: number; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], {
     cwd: join(import.meta.dirname, '..'),
     env: { ...process.env, DATA_DIR: dataDir, RATE_LIMIT: 'off', ...env },
@@ -122,6 +122,7 @@ export async function serverProcess(dataDir: string, env: Record<string, string>
   const exited = new Promise((resolve) => child.once('exit', resolve))
   return {
     origin,
+    pid: child.pid!,
     async stop() {
       child.kill('SIGTERM')
       await exited

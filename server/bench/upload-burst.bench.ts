@@ -1,47 +1,27 @@
 // One client spending its whole upload budget at once on pictures that are small files but large images, while
 // another reads a stored file over and over: the server's peak memory and how long the file answers take meanwhile.
 // The server runs in a process of its own, so its peak resident memory is its own (VmHWM).
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import { serverProcess } from './http.ts'
 import { quantile } from './stats.ts'
 
 const burst = 60
-const serverDir = join(import.meta.dirname, '..')
 
-interface Server {
-  child: ChildProcess
-  origin: string
-  dataDir: string
-}
+type Server = Awaited<ReturnType<typeof serverProcess>> & { dataDir: string }
 
 async function startServer(): Promise<Server> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-bench-burst-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, RATE_LIMIT_UPLOAD: String(burst + 1) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const origin = await new Promise<string>((resolve, reject) => {
-    let seen = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString()
-      const match = /^(http:\/\/\S+)\n/.exec(seen)
-      if (match) resolve(match[1]!)
-    })
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code} before it listened`)))
-  })
-  return { child, origin, dataDir }
+  // The upload budget stays on, one more than the burst: the client spends it whole.
+  return { ...(await serverProcess(dataDir, { RATE_LIMIT: 'on', RATE_LIMIT_UPLOAD: String(burst + 1) })), dataDir }
 }
 
-async function stopServer({ child, dataDir }: Server): Promise<void> {
-  const exited = new Promise((resolve) => child.once('exit', resolve))
-  child.kill('SIGKILL')
-  await exited
-  rmSync(dataDir, { recursive: true, force: true })
+async function stopServer(server: Server): Promise<void> {
+  await server.stop()
+  rmSync(server.dataDir, { recursive: true, force: true })
 }
 
 /** Peak resident memory of a process so far, in MB. */
@@ -116,7 +96,7 @@ async function burstCase(name: string, picture: Buffer, extension: string): Prom
     const statuses = [...counts].map(([status, count]) => `${count}×${status}`).join(', ')
     console.log(
       `${burst} uploads of a ${name} (${(picture.length / 1024).toFixed(0)} KB) at once: ${statuses} in ${seconds.toFixed(1)} s; ` +
-        `server peak memory ${peakRssMb(server.child.pid!).toFixed(0)} MB; ` +
+        `server peak memory ${peakRssMb(server.pid).toFixed(0)} MB; ` +
         `${reads.length} file answers meanwhile, median ${quantile(reads, 0.5).toFixed(1)} ms, p99 ${quantile(reads, 0.99).toFixed(1)} ms, max ${reads.at(-1)!.toFixed(1)} ms`,
     )
   } finally {
