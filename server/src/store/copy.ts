@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
 import { sql, type Kysely } from 'kysely'
 import { insertRows } from './bulk.ts'
 import type { Database } from './schema.ts'
+import { openSqliteFile } from './sqlite/file-reader.ts'
 
 /** Rows read and written at a time: bounded memory whatever a table's size. */
 const batchRows = 5000
@@ -43,11 +43,9 @@ async function tablesInLoadOrder(target: Kysely<Database>): Promise<string[]> {
  * first start, or into a fresh database).
  */
 export async function copySqliteToPostgres(sourcePath: string, target: Kysely<Database>, uploads: UploadFiles): Promise<CopyReport> {
-  const source = new SQLite(sourcePath, { readonly: true, fileMustExist: true })
+  const source = openSqliteFile(sourcePath)
   try {
-    const sourceTables = new Set(
-      (source.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]).filter((name) => !engineOwn(name)),
-    )
+    const sourceTables = new Set(source.tables().filter((name) => !engineOwn(name)))
     const targetTables = await tablesInLoadOrder(target)
     const copied = targetTables.filter((name) => sourceTables.has(name))
     const missing = [...sourceTables].filter((name) => !targetTables.includes(name))
@@ -62,7 +60,7 @@ export async function copySqliteToPostgres(sourcePath: string, target: Kysely<Da
       for (const name of copied) {
         let count = 0
         let batch: object[] = []
-        for (const row of source.prepare(`SELECT * FROM "${name}"`).iterate() as Iterable<object>) {
+        for (const row of source.rows(name)) {
           batch.push(row)
           if (batch.length === batchRows) {
             await insertRows(trx, name, batch)
