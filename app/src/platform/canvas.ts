@@ -81,7 +81,7 @@ function paint(context: CanvasRenderingContext2D, step: DrawStep) {
     case 'text':
       context.fillStyle = step.color
       context.font = `${step.size}px ${fontFamily}`
-      context.font = `${fittedTextSize(context.measureText(step.text).width, step.size, step.maxWidth)}px ${fontFamily}`
+      if (step.maxWidth) context.font = `${fittedTextSize(context.measureText(step.text).width, step.size, step.maxWidth)}px ${fontFamily}`
       context.textAlign = step.align
       context.textBaseline = 'alphabetic'
       context.fillText(step.text, step.x, step.y, step.maxWidth)
