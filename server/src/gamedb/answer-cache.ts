@@ -1,10 +1,13 @@
+import { CappedCache } from '../cache/capped-cache.ts'
+
 /**
  * Recent search answers, by member and text, least recently used dropped first. Typing sends the same short texts
  * again and again (everyone's first one or two characters), and those are the dearest to answer. Any write empties
  * it, this process's own or another's (the seed and import tools): `writeMark` changes with every write.
  */
 export function createAnswerCache<T>(writeMark: () => Promise<string>, capacity = 2000) {
-  const entries = new Map<string, T>()
+  // The answers are counted, not weighed: every one weighs nothing.
+  const entries = new CappedCache<T>({ maxEntries: capacity, maxBytes: Infinity })
   let seenWrites: string | undefined
 
   return {
@@ -16,17 +19,11 @@ export function createAnswerCache<T>(writeMark: () => Promise<string>, capacity 
         seenWrites = current
       }
       const kept = entries.get(key)
-      if (kept !== undefined) {
-        // Map order is insertion order: moving the key to the end keeps the order one of last use.
-        entries.delete(key)
-        entries.set(key, kept)
-        return kept
-      }
+      if (kept !== undefined) return kept
       const answer = await compute()
       // A write while the answer was read may have changed it: keep it only when none came in between.
       if ((await writeMark()) === current) {
-        entries.set(key, answer)
-        if (entries.size > capacity) entries.delete(entries.keys().next().value!)
+        entries.set(key, answer, 0)
       }
       return answer
     },

@@ -71,13 +71,14 @@ export const petPageUrl = (slug: string) => `/life/breeds/${slug}`
 export function createLifeRepository({ db, dialect }: Store): LifeRepository {
   // The lists are a few hundred rows: one pass over them answers faster than any index would pay for itself.
   // Within a rank shorter names come first (电池 before 充电电池), then the list's own order.
+  const matchOrder = (lookup: LookupText) => [rank(dialect.textPosition, lookup).as('rank'), sql<number>`length(key)`.as('size')] as const
   const queries = {
     rubbish: prepareQuery({ db, dialect }, (q: string, letters: number, starts: string, limit: number, offset: number) =>
       db
         .selectFrom((from) =>
           from
             .selectFrom('life_rubbish')
-            .select(['id', rank(dialect.textPosition, { q, letters, starts }).as('rank'), sql<number>`length(key)`.as('size')])
+            .select(['id', ...matchOrder({ q, letters, starts })])
             .as('m'),
         )
         .innerJoin('life_rubbish as r', 'r.id', 'm.id')
@@ -96,7 +97,7 @@ export function createLifeRepository({ db, dialect }: Store): LifeRepository {
         .selectFrom((from) =>
           from
             .selectFrom('life_pets')
-            .select(['id', rank(dialect.textPosition, { q, letters, starts }).as('rank'), sql<number>`length(key)`.as('size')])
+            .select(['id', ...matchOrder({ q, letters, starts })])
             .where(sql<boolean>`CAST(${kind} AS integer) IS NULL OR pettype = ${kind}`)
             .as('m'),
         )
