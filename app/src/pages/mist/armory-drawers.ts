@@ -107,5 +107,3 @@ export function useArmoryDrawers(ui: Pick<Ui, 'toast'>, shownId: () => string) {
     gotoPlayer,
   }
 }
-
-export type ArmoryDrawers = ReturnType<typeof useArmoryDrawers>

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { MythicPlusData, MythicPlusRequest, MythicWeek } from '@corvakit/contract'
+import type { MythicPlusData, MythicPlusRequest } from '@corvakit/contract'
 // Helpers
 import { buildSeasonPicker, buildWeekAffixPickers, instancePicker, perPagePicker, pickerTexts } from './mythicplus.ts'
 
@@ -49,17 +49,11 @@ export function useLeaderboardFilters(refetch: () => void) {
     per: state.per,
   })
 
-  // The seasons of the last 200 answer; a 404 leaves the pickers as they were.
-  const lastSeasons: Partial<Pick<MythicPlusData, 'seasonList' | 'currentSeasonId'>> = {}
-  let weeks: MythicWeek[] = []
-  /** A 200 answer's seasons and weeks become the pickers' choices. */
+  /** A 200 answer's seasons and weeks become the pickers' choices; a 404 leaves the pickers as they were. */
   function applyAnswer(data: Partial<MythicPlusData>) {
-    weeks = data.weeklyAffixes ?? []
-    lastSeasons.seasonList = data.seasonList
-    lastSeasons.currentSeasonId = data.currentSeasonId
-    const seasons = buildSeasonPicker(lastSeasons.seasonList, lastSeasons.currentSeasonId, state.season)
+    const seasons = buildSeasonPicker(data.seasonList, data.currentSeasonId, state.season)
     Object.assign(state, { seasonLabels: seasons.labels, seasonValues: seasons.values, seasonIndex: seasons.index, season: seasons.season })
-    const { week, affix } = buildWeekAffixPickers(weeks, state.week, state.affix)
+    const { week, affix } = buildWeekAffixPickers(data.weeklyAffixes ?? [], state.week, state.affix)
     Object.assign(state, { weekLabels: week.labels, weekValues: week.values, weekIndex: week.index })
     Object.assign(state, { affixLabels: affix.labels, affixValues: affix.values, affixIndex: affix.index })
   }
