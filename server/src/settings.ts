@@ -174,14 +174,10 @@ export function withoutPassword(url: string): string {
 
 function serviceUrl(name: string, text: string | undefined, protocols: string[]): string | undefined {
   if (text === undefined) return undefined
-  const expected = `${name} must be a ${protocols[0]}//host/… address`
-  let parsed: URL
-  try {
-    parsed = new URL(text)
-  } catch {
-    throw new SettingError(`${expected}, got "${withoutPassword(text)}"`)
+  const parsed = URL.canParse(text) ? new URL(text) : undefined
+  if (!parsed || !protocols.includes(parsed.protocol) || !parsed.hostname) {
+    throw new SettingError(`${name} must be a ${protocols[0]}//host/… address, got "${withoutPassword(text)}"`)
   }
-  if (!protocols.includes(parsed.protocol) || !parsed.hostname) throw new SettingError(`${expected}, got "${withoutPassword(text)}"`)
   return text
 }
 

@@ -85,9 +85,11 @@ export async function installBudgets(app: FastifyInstance, settings: Settings): 
   const limiters = new Map<BudgetName, Limiter>()
   const limiterOf = (name: BudgetName): Limiter => {
     let limiter = limiters.get(name)
-    // The budget's name is part of the key: in Redis every budget shares one name space.
-    const keyGenerator = (request: FastifyRequest) => `${name}:${normalizeIP(request.ip)}`
-    if (!limiter) limiters.set(name, (limiter = app.createRateLimit({ max: limits[name], timeWindow: 60_000, keyGenerator })))
+    if (!limiter) {
+      // The budget's name is part of the key: in Redis every budget shares one name space.
+      const keyGenerator = (request: FastifyRequest) => `${name}:${normalizeIP(request.ip)}`
+      limiters.set(name, (limiter = app.createRateLimit({ max: limits[name], timeWindow: 60_000, keyGenerator })))
+    }
     return limiter
   }
 

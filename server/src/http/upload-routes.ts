@@ -1,9 +1,8 @@
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { ClientError } from './errors.ts'
 import { errorReplies } from './schemas.ts'
-import { uploadNamePattern, uploadTypes, uploadUrl, type UploadExtension } from '../uploads/names.ts'
+import { randomUploadName, uploadNamePattern, uploadTypes, uploadUrl, type UploadExtension } from '../uploads/names.ts'
 import { PictureRefused, reencodePicture } from '../uploads/pictures.ts'
 import { createWorkQueue, QueueFull } from '../uploads/queue.ts'
 import { DailyUploadQuota, type QuotaRefusal } from '../uploads/quota.ts'
@@ -104,7 +103,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       // Counted as stored, after encoding: the bytes that stay on the disk.
       const over = quota.refusal(request.ip, picture.bytes.length)
       if (over) throw overQuota(reply, over)
-      const name = `${randomBytes(16).toString('hex')}.${picture.extension}`
+      const name = randomUploadName(picture.extension)
       await app.uploads.save(name, picture.bytes)
       quota.spend(request.ip, picture.bytes.length)
       return { url: uploadUrl(name) }

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync } from 'node:fs'
 import { open, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -6,6 +5,7 @@ import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
 import { fileTypeFromFile } from 'file-type'
 import { temporaryPath, writeWhole } from './files.ts'
+import { randomUploadName } from './names.ts'
 import { PictureRefused, reencodePicture } from './pictures.ts'
 
 // The pictures and clips of the content collections, uploaded by the operator. They live apart from the feedback
@@ -23,12 +23,10 @@ export function mediaDirectory(dataDir: string): string {
   return directory
 }
 
-const newName = (extension: string) => `${randomBytes(16).toString('hex')}.${extension}`
-
 /** A picture for content: decoded and encoded anew like every upload; answers its address. */
 export async function saveMediaPicture(dataDir: string, bytes: Buffer): Promise<string> {
   const picture = await reencodePicture(bytes)
-  const name = newName(picture.extension)
+  const name = randomUploadName(picture.extension)
   await writeWhole(mediaDirectory(dataDir), name, picture.bytes)
   return mediaUrlPrefix + name
 }
@@ -52,7 +50,7 @@ export async function saveMediaClip(dataDir: string, stream: Readable & { trunca
     } finally {
       await file.close()
     }
-    const name = newName(extension)
+    const name = randomUploadName(extension)
     await rename(temporary, join(directory, name))
     return mediaUrlPrefix + name
   } finally {

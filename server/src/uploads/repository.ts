@@ -39,6 +39,13 @@ function picturesOf(body: string): string[] {
 /** Uploads in the database's uploads table, so that every process serves what any of them accepted. */
 export function databaseUploads(store: Store): UploadStorage {
   const { db } = store
+  // In pages, so a sweep of many names stays within what one statement may bind.
+  const removeNames = async (names: readonly string[]) => {
+    for (let start = 0; start < names.length; start += pageSize) {
+      const page = names.slice(start, start + pageSize)
+      await store.write((trx) => trx.deleteFrom('uploads').where('name', 'in', page).execute())
+    }
+  }
   return {
     async save(name, bytes) {
       await store.write((trx) => trx.insertInto('uploads').values({ name, bytes, created_at: Date.now() }).execute(), { durable: true })
@@ -48,15 +55,7 @@ export function databaseUploads(store: Store): UploadStorage {
       const row = await db.selectFrom('uploads').select('bytes').where('name', '=', name).executeTakeFirst()
       return row && { size: row.bytes.length, body: row.bytes }
     },
-    async remove(names) {
-      if (names.length > 0)
-        await store.write((trx) =>
-          trx
-            .deleteFrom('uploads')
-            .where('name', 'in', [...names])
-            .execute(),
-        )
-    },
+    remove: removeNames,
     // Rows are written whole or not at all: there are no cut-off writes to clear.
     async sweep({ referenced, now = Date.now() }) {
       const old = await db
@@ -66,10 +65,7 @@ export function databaseUploads(store: Store): UploadStorage {
         .execute()
       const kept = old.length > 0 ? await referenced() : new Set<string>()
       const unreferenced = old.map((row) => row.name).filter((name) => !kept.has(name))
-      for (let start = 0; start < unreferenced.length; start += pageSize) {
-        const names = unreferenced.slice(start, start + pageSize)
-        await store.write((trx) => trx.deleteFrom('uploads').where('name', 'in', names).execute())
-      }
+      await removeNames(unreferenced)
       return { uploads: unreferenced.length, partials: 0 }
     },
   }
