@@ -12,7 +12,7 @@ export interface Repositories {
   mythicPlus: MythicPlusRepository
   life: LifeRepository
   tokens: TokenRepository
-  /** Finished answers of the dear read paths, kept until any write moves the store's write mark. */
+  /** Finished answers of the dear read paths, kept until any write moves the store's data version. */
   answers: AnswerShelf
 }
 
@@ -22,6 +22,6 @@ export function createRepositories(store: Store, answerLimits: CacheLimits): Rep
     mythicPlus: createMythicPlusRepository(store),
     life: createLifeRepository(store),
     tokens: createTokenRepository(store),
-    answers: new AnswerShelf(answerLimits, () => store.dialect.writeMark(store.db)),
+    answers: new AnswerShelf(answerLimits, () => store.dataVersion()),
   }
 }

@@ -48,6 +48,8 @@ export interface StoreOptions {
   log?: (line: string) => void
   /** How often a process without a role tries to take it (PostgreSQL; ten seconds). */
   roleRetryMs?: number
+  /** How long a data version heard from the other processes is trusted before it is read again (PostgreSQL; a second). */
+  versionRecheckMs?: number
 }
 
 export const databaseFileName = 'corvakit.sqlite'
@@ -98,7 +100,7 @@ export async function openMigrated(filename: string, options: StoreOptions = {})
 }
 
 async function openPostgres(url: string, options: StoreOptions): Promise<Store> {
-  const store = await openPostgresStore(url, { writeWaitMs: options.writeWaitMs ?? 3000, log: options.log ?? (() => {}), roleRetryMs: options.roleRetryMs })
+  const store = await openPostgresStore(url, { ...options, writeWaitMs: options.writeWaitMs ?? 3000, log: options.log ?? (() => {}) })
   try {
     // Processes starting together migrate one at a time; the later ones find nothing left to do.
     await store.exclusive('migrate', () => migrateToLatest(store.db))
@@ -106,5 +108,6 @@ async function openPostgres(url: string, options: StoreOptions): Promise<Store> 
     await store.close()
     throw error
   }
-  return { ...store, dataVersion: () => store.dialect.writeMark(store.db), ping: () => ping(store.db) }
+  await store.listen()
+  return { ...store, ping: () => ping(store.db) }
 }

@@ -1,14 +1,17 @@
 import { setTimeout as sleep } from 'node:timers/promises'
-import { sql } from 'kysely'
+import pg from 'pg'
+import { sql, type Kysely } from 'kysely'
 import { afterEach, describe, expect, test } from 'vitest'
 import { tablePrefix } from '@corvakit/contract'
 import { seeders } from '../seeders.ts'
 import { createTestApp, postgresAvailable, postgresDatabase, tempDir, type TestApp } from '../test/app.ts'
 import { startPostgres, type PostgresService } from '../test/services.ts'
-import { openStore, type Store } from './database.ts'
+import { openStore, type Store, type StoreOptions } from './database.ts'
 import { StoreBusyError, StoreFullError, StoreUnavailableError } from './errors.ts'
 import { seedIfEmpty } from './seed.ts'
-import { listenerName } from './postgres/broadcasts.ts'
+import { isVersionless, versionlessTables } from './migrations/2026-12-26-0120-shared-media-and-data-version.ts'
+import { listenerName } from './postgres/listener.ts'
+import type { Database } from './schema.ts'
 
 // Several server processes on one PostgreSQL database: what one does, the others see; what only one may do, one does.
 const cleanups: Array<() => Promise<unknown> | void> = []
@@ -28,9 +31,9 @@ async function process(databaseUrl: string, adminToken?: string): Promise<TestAp
   return app
 }
 
-async function store(databaseUrl: string, roleRetryMs?: number): Promise<Store> {
+async function store(databaseUrl: string, options: StoreOptions = {}): Promise<Store> {
   const dir = tempDir()
-  const opened = await openStore(dir.path, { databaseUrl, roleRetryMs })
+  const opened = await openStore(dir.path, { databaseUrl, ...options })
   cleanups.push(async () => (await opened.close(), dir.remove()))
   return opened
 }
@@ -91,7 +94,7 @@ describe.skipIf(!postgresAvailable())('several processes on one PostgreSQL', () 
     const url = await sharedDatabase()
     const events: string[] = []
     const role = (name: string) => ({ gained: () => void events.push(`${name} gained`), lost: () => void events.push(`${name} lost`) })
-    const [first, second] = [await store(url, 50), await store(url, 50)]
+    const [first, second] = [await store(url, { roleRetryMs: 50 }), await store(url, { roleRetryMs: 50 })]
     const giveUpFirst = await first.hold('collector', role('first'))
     await second.hold('collector', role('second'))
     await sleep(200)
@@ -99,14 +102,107 @@ describe.skipIf(!postgresAvailable())('several processes on one PostgreSQL', () 
     await giveUpFirst()
     await expect.poll(() => events, { timeout: 5000 }).toEqual(['first gained', 'first lost', 'second gained'])
   })
+})
 
-  test('a write on one process is seen by the data version of every other', async () => {
+describe.skipIf(!postgresAvailable())('the data version every process hears', () => {
+  // A long recheck, so what moves the version here is the notification alone.
+  const quiet = { versionRecheckMs: 60_000 }
+  const addDocument = (db: Kysely<Database>, id: string) =>
+    db.insertInto('documents').values({ collection: 'c', id, body: '{}', create_time: 0, update_time: 0 }).execute()
+
+  /** A session of a tool beside the processes (an import, a maintainer's psql). */
+  async function tool(url: string) {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    cleanups.push(() => client.end())
+    return {
+      write: (id: string) => client.query(`INSERT INTO documents (collection, id, body, create_time, update_time) VALUES ('c', $1, '{}', 0, 0)`, [id]),
+      version: async () => (await client.query<{ version: string }>('SELECT version::text AS version FROM data_version')).rows[0]!.version,
+      listeners: async (cut = false) =>
+        (
+          await client.query(
+            `SELECT ${cut ? 'pg_terminate_backend(pid)' : 'pid'} FROM pg_stat_activity WHERE datname = current_database() AND application_name = $1`,
+            [listenerName],
+          )
+        ).rowCount,
+    }
+  }
+
+  /** How many times the store reads the version from the table. */
+  function countReads(opened: Store): () => number {
+    const read = opened.dialect.writeMark.bind(opened.dialect)
+    let reads = 0
+    opened.dialect.writeMark = (db) => ((reads += 1), read(db))
+    return () => reads
+  }
+
+  test('a write by another process or a tool is heard shortly, one of its own at once, and a quiet call reads nothing', async () => {
     const url = await sharedDatabase()
-    const [first, second] = [await store(url), await store(url)]
-    const before = await second.dataVersion()
-    await first.write((db) => db.insertInto('documents').values({ collection: 'c', id: 'x', body: '{}', create_time: 0, update_time: 0 }).execute())
-    expect(await second.dataVersion()).not.toBe(before)
-    expect(await second.dataVersion()).toBe(await first.dataVersion())
+    const [first, second, other] = [await store(url, quiet), await store(url), await tool(url)]
+    const reads = countReads(first)
+    const start = await first.dataVersion()
+    const before = reads()
+    for (let i = 0; i < 100; i++) expect(await first.dataVersion()).toBe(start)
+    expect(reads() - before).toBe(0)
+
+    await second.write((db) => addDocument(db, 'from-second'))
+    await expect.poll(() => first.dataVersion(), { timeout: 5000 }).toBe(await second.dataVersion())
+    await other.write('from-a-tool')
+    await expect.poll(() => first.dataVersion(), { timeout: 5000 }).toBe(await other.version())
+
+    await first.write((db) => addDocument(db, 'own'))
+    expect(await first.dataVersion()).toBe(await other.version())
+  })
+
+  test('while the listening connection is cut no stale version is served, and once it is back notifications come again', async () => {
+    const url = await sharedDatabase()
+    const lines: string[] = []
+    const first = await store(url, { ...quiet, log: (line) => void lines.push(line) })
+    const other = await tool(url)
+    const reads = countReads(first)
+    await first.dataVersion()
+
+    expect(await other.listeners(true)).toBe(1)
+    await expect.poll(() => lines).toContain('listener: connection lost, reconnecting')
+    // Down or just back, the store reads the table: a write it could not hear is never hidden.
+    await other.write('while-cut')
+    expect(await first.dataVersion()).toBe(await other.version())
+
+    await expect.poll(() => other.listeners()).toBe(1)
+    // Trusted again once a read follows the reconnection: calls read nothing more...
+    await expect
+      .poll(async () => {
+        const before = reads()
+        await first.dataVersion()
+        await first.dataVersion()
+        return reads() - before
+      })
+      .toBe(0)
+    // ...and a write elsewhere is heard.
+    await other.write('after-reconnect')
+    await expect.poll(() => first.dataVersion(), { timeout: 5000 }).toBe(await other.version())
+  })
+
+  test('every table but the named versionless ones moves the version when written, and those leave it', async () => {
+    const url = await sharedDatabase()
+    const opened = await store(url)
+    const { rows } = await sql<{ name: string; triggered: boolean }>`SELECT t.tablename AS name, EXISTS (
+        SELECT 1 FROM pg_trigger g WHERE g.tgrelid = format('%I.%I', t.schemaname, t.tablename)::regclass AND g.tgfoid = 'corvakit_data_written'::regproc
+      ) AS triggered FROM pg_tables t WHERE t.schemaname = current_schema() ORDER BY 1`.execute(opened.db)
+    expect(rows.filter((row) => !row.triggered && !isVersionless(row.name)).map((row) => row.name)).toEqual([])
+    expect(rows.filter((row) => row.triggered && isVersionless(row.name)).map((row) => row.name)).toEqual([])
+    expect(rows.length).toBeGreaterThan(versionlessTables.length)
+
+    const other = await tool(url)
+    const moves = async (write: (db: Kysely<Database>) => Promise<unknown>) => {
+      const before = await other.version()
+      await opened.write(write)
+      return (await other.version()) !== before
+    }
+    const now = Date.now()
+    expect(await moves((db) => db.insertInto('token_rounds').values({ region: 'cn', at: now, outcome: 'ok', next_at: null }).execute())).toBe(true)
+    const session = { id: 's', operator: 'o', role: 'admin', csrf: 'c', created_at: now, seen_at: now }
+    expect(await moves((db) => db.insertInto('console_sessions').values(session).execute())).toBe(false)
   })
 })
 

@@ -1,35 +1,24 @@
 import { randomBytes } from 'node:crypto'
-import pg from 'pg'
+import type pg from 'pg'
 import type { Broadcasts } from '../broadcasts.ts'
+import type { Listener } from './listener.ts'
 
 const channel = 'corvakit_broadcasts'
-/** The listening sessions' name, as pg_stat_activity shows it. */
-export const listenerName = 'corvakit broadcasts'
 /** Messages older than this are removed when a new one is stored: a process away longer has nobody left to tell. */
 const keptMs = 60 * 60_000
-const firstReconnectMs = 200
-const longestReconnectMs = 5000
 // Publishers take this transaction lock in turn, so ids become visible in id order and "id > last seen" misses none.
 const publishLock = 0x636f7276
-
-export interface BroadcastOptions {
-  /** Called with one line when the listening connection drops or comes back. */
-  log(line: string): void
-}
 
 /**
  * Broadcasts through the `broadcasts` table and LISTEN/NOTIFY: a message is a row, and the notification carries
  * only its id. The listener reads every row past the last one it handled, so a process whose connection dropped
  * catches up from the table once it is back, in order, and a notification lost meanwhile loses nothing.
  */
-export function postgresBroadcasts(pool: pg.Pool, connection: pg.ClientConfig, { log }: BroadcastOptions): Broadcasts {
+export function postgresBroadcasts(pool: pg.Pool, listener: Listener, log: (line: string) => void): Broadcasts {
   const origin = randomBytes(8).toString('hex')
   const openedAt = Date.now()
-  const listeners = new Map<string, Array<(body: string) => void>>()
+  const handlers = new Map<string, Array<(body: string) => void>>()
   let lastSeen: string | undefined
-  let client: pg.Client | undefined
-  let closed = false
-  let reconnectMs = firstReconnectMs
   let reading = Promise.resolve()
 
   async function readNew(source: pg.Client): Promise<void> {
@@ -46,52 +35,19 @@ export function postgresBroadcasts(pool: pg.Pool, connection: pg.ClientConfig, {
     for (const row of rows) {
       lastSeen = row.id
       if (row.origin === origin) continue
-      for (const listener of listeners.get(row.topic) ?? []) listener(row.body)
+      for (const handle of handlers.get(row.topic) ?? []) handle(row.body)
     }
   }
 
   // Reads run one after another: two notifications close together must not hand a message on twice.
   const catchUp = (source: pg.Client) => (reading = reading.then(() => readNew(source)).catch((error: Error) => log(`broadcasts: ${error.message}`)))
 
-  async function listen(): Promise<void> {
-    const next = new pg.Client({ ...connection, application_name: listenerName })
-    next.on('error', () => {}) // reported by 'end' below
-    next.on('end', () => {
-      if (client !== next || closed) return
-      client = undefined
-      log('broadcasts: connection lost, reconnecting')
-      scheduleReconnect()
-    })
-    try {
-      await next.connect()
-      next.on('notification', () => void catchUp(next))
-      await next.query(`LISTEN ${channel}`)
-    } catch (error) {
-      await next.end().catch(() => {})
-      throw error
-    }
-    client = next
-    reconnectMs = firstReconnectMs
-    // What was published while no connection listened.
-    await catchUp(next)
-  }
-
-  function scheduleReconnect() {
-    const wait = reconnectMs
-    reconnectMs = Math.min(reconnectMs * 2, longestReconnectMs)
-    setTimeout(() => {
-      if (closed) return
-      listen().catch(() => scheduleReconnect())
-    }, wait).unref()
-  }
-
-  // Listening starts with the first subscriber or message, once the migrations have made the table.
-  let started: Promise<void> | undefined
-  const start = () => (started ??= listen().catch(() => scheduleReconnect()))
+  listener.on(channel, (_id, client) => void catchUp(client))
+  // What was published while no connection listened.
+  listener.watch({ listening: (client) => catchUp(client) })
 
   return {
     async publish(topic, body) {
-      await start()
       const publisher = await pool.connect()
       try {
         await publisher.query('BEGIN')
@@ -110,16 +66,11 @@ export function postgresBroadcasts(pool: pg.Pool, connection: pg.ClientConfig, {
         publisher.release()
       }
     },
-    subscribe(topic, listener) {
-      listeners.set(topic, [...(listeners.get(topic) ?? []), listener])
-      void start()
+    subscribe(topic, handle) {
+      handlers.set(topic, [...(handlers.get(topic) ?? []), handle])
     },
     async close() {
-      closed = true
-      await started
       await reading
-      await client?.end().catch(() => {})
-      client = undefined
     },
   }
 }

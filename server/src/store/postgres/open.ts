@@ -5,7 +5,9 @@ import { StoreBusyError } from '../errors.ts'
 import type { Database } from '../schema.ts'
 import type { Writer } from '../writes.ts'
 import { postgresBroadcasts } from './broadcasts.ts'
+import { heardDataVersion } from './data-version.ts'
 import { postgresDialect, retriedCodes } from './dialect.ts'
+import { postgresListener } from './listener.ts'
 import type { Role, Store } from '../database.ts'
 
 const poolSize = 20
@@ -87,13 +89,18 @@ function mappedDialect(inner: Dialect, mapError: (error: unknown) => Error | und
   }
 }
 
-export type PostgresStore = Omit<Store, 'dataVersion' | 'ping'>
+export type PostgresStore = Omit<Store, 'ping'> & {
+  /** Opens the listening connection (push fan-out, the data version); once the migrations are done. */
+  listen(): Promise<void>
+}
 
 export interface PostgresOptions {
   writeWaitMs: number
   log(line: string): void
   /** How often a process that does not hold a role tries to take it (the holder may have gone). */
   roleRetryMs?: number
+  /** How long a data version heard is trusted before it is read again (see heardDataVersion). */
+  versionRecheckMs?: number
 }
 
 const lockKey = (name: string) => `corvakit:${name}`
@@ -102,7 +109,7 @@ const lockKey = (name: string) => `corvakit:${name}`
  * Connects a pool to the database at `url`. The first connection is made here, so a wrong address, user or
  * password stops the start with the engine's reason; later outages surface as StoreUnavailableError (503).
  */
-export async function openPostgresStore(url: string, { writeWaitMs, log, roleRetryMs = 10_000 }: PostgresOptions): Promise<PostgresStore> {
+export async function openPostgresStore(url: string, { writeWaitMs, log, roleRetryMs = 10_000, versionRecheckMs }: PostgresOptions): Promise<PostgresStore> {
   const pool = new pg.Pool({ ...connectionConfig(url), max: poolSize, idleTimeoutMillis: 30_000 })
   // An idle connection that breaks is dropped by the pool; the next query reports the outage, if it lasts.
   pool.on('error', () => {})
@@ -114,10 +121,12 @@ export async function openPostgresStore(url: string, { writeWaitMs, log, roleRet
 
   const dialect = postgresDialect()
   const db = new Kysely<Database>({ dialect: mappedDialect(new PostgresDialect({ pool }), (error) => dialect.storeError(error)) })
-  const broadcasts = postgresBroadcasts(pool, connectionConfig(url), { log })
+  const listener = postgresListener(connectionConfig(url), log)
+  const broadcasts = postgresBroadcasts(pool, listener, log)
+  const versions = heardDataVersion(db, dialect, listener, versionRecheckMs)
   const waitMs = Math.max(1, Math.round(writeWaitMs))
 
-  const write: Writer = async (work, options = {}) => {
+  const writeTrying: Writer = async (work, options = {}) => {
     for (let attempt = 1; ; attempt++) {
       try {
         return await db.transaction().execute(async (trx) => {
@@ -135,12 +144,16 @@ export async function openPostgresStore(url: string, { writeWaitMs, log, roleRet
       }
     }
   }
+  // Committed (or not) once it settles: this process's next look at the version reads its own write.
+  const write: Writer = (work, options) => writeTrying(work, options).finally(() => versions.written())
 
   return {
     db,
     dialect,
     write,
     broadcasts,
+    dataVersion: () => versions.current(),
+    listen: () => listener.start(),
     async exclusive(name, work) {
       const client = await pool.connect().catch((error: unknown) => {
         throw dialect.storeError(error) ?? error
@@ -160,7 +173,9 @@ export async function openPostgresStore(url: string, { writeWaitMs, log, roleRet
       return holdRole(connectionConfig(url), lockKey(name), role, roleRetryMs)
     },
     async close() {
+      versions.close()
       await broadcasts.close()
+      await listener.close()
       await db.destroy()
     },
   }
