@@ -13,7 +13,7 @@ declare module 'fastify' {
     budget(name: BudgetName): onRequestAsyncHookHandler[]
     /** A budget spent only by failures (wrong tokens): `refuseIfSpent` before the check, `spend` after a failure. */
     failureBudget(name: BudgetName): FailureBudget
-    /** The shared Redis of the rate limits, when `REDIS_URL` is set (readiness asks it). */
+    /** The shared Redis of the rate limits and the upload quotas, when `REDIS_URL` is set (readiness asks it). */
     redis?: Redis
   }
 }
@@ -34,19 +34,23 @@ function refuseIfExceeded(state: LimitState, reply: FastifyReply): void {
   throw new ClientError(429, 'rate_limited', `请求过于频繁，请 ${wait} 秒后再试`)
 }
 
-/** A counter that cannot be read (Redis away) refuses the call rather than letting it through uncounted. */
+/** A shared counter that cannot be read (Redis away) refuses the call rather than letting it through uncounted. */
+export function countersAway(what: string, error: unknown, request: FastifyRequest, reply: FastifyReply): ClientError {
+  request.log.warn(`${what} unavailable: ${(error as Error).message}`)
+  reply.header('retry-after', '5')
+  return new ClientError(503, 'unavailable', '服务暂时不可用，请稍后再试')
+}
+
 async function counted(limiter: Limiter, request: FastifyRequest, reply: FastifyReply, increment = true): Promise<LimitState> {
   try {
     return await limiter(request, { increment })
   } catch (error) {
-    request.log.warn(`rate limits unavailable: ${(error as Error).message}`)
-    reply.header('retry-after', '5')
-    throw new ClientError(503, 'unavailable', '服务暂时不可用，请稍后再试')
+    throw countersAway('rate limits', error, request, reply)
   }
 }
 
 /**
- * The Redis every process counts in. Commands fail at once while it is away (no queue to wait in), and the client
+ * The Redis every process counts in (request limits, upload quotas). Commands fail at once while it is away (no queue to wait in), and the client
  * reconnects by itself; the start waits for the first connection and stops with one line when there is none.
  */
 async function connectRedis(url: string): Promise<Redis> {
@@ -76,7 +80,8 @@ const unlimited: FailureBudget = { refuseIfSpent: async () => {}, spend: async (
  */
 export async function installBudgets(app: FastifyInstance, settings: Settings): Promise<void> {
   const limits = settings.rateLimit
-  const redis = limits.enabled && settings.redisUrl ? await connectRedis(settings.redisUrl) : undefined
+  // The daily upload quotas are counted there too, with or without the per-minute limits.
+  const redis = settings.redisUrl ? await connectRedis(settings.redisUrl) : undefined
   if (redis) {
     app.decorate('redis', redis)
     app.addHook('onClose', async () => void redis.disconnect())

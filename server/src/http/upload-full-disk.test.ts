@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, expect, test, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { noisePng, uploadPicture } from '../test/pictures.ts'
+import { reencodePicture } from '../uploads/pictures.ts'
 
 // Where no small file system can be mounted, the disk fills on purpose: writes stop half-way with ENOSPC.
 const disk = vi.hoisted(() => ({ fullHalfway: false }))
@@ -54,4 +55,16 @@ test.for<[string, (uploads: string) => boolean]>([
   expect(reply.statusCode).toBe(507)
   expect(reply.json().error).toEqual({ code: 'storage_full', message: '服务器存储空间不足，请稍后再试' })
   expect(readdirSync(uploads)).toEqual([])
+})
+
+test('an upload the disk refuses gives back what it took of the day', async () => {
+  const picture = await noisePng(64, 64)
+  // A quota of exactly this one picture: a second try fits only if the first took nothing for good.
+  const size = (await reencodePicture(picture)).bytes.length
+  testApp = await createTestApp({ databaseUrl: undefined, uploadQuota: { perClientBytes: size, totalBytes: 10 * size } })
+  disk.fullHalfway = true
+  expect((await uploadPicture(testApp.app, picture)).statusCode).toBe(507)
+  disk.fullHalfway = false
+  expect((await uploadPicture(testApp.app, picture)).statusCode).toBe(200)
+  expect((await uploadPicture(testApp.app, picture)).statusCode).toBe(429)
 })

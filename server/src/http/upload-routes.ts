@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { ClientError } from './errors.ts'
+import { countersAway } from './rate-limit.ts'
 import { errorReplies } from './schemas.ts'
 import { randomUploadName, uploadNamePattern, uploadTypes, uploadUrl, type UploadExtension } from '../uploads/names.ts'
 import { PictureRefused, reencodePicture } from '../uploads/pictures.ts'
 import { createWorkQueue, QueueFull } from '../uploads/queue.ts'
-import { DailyUploadQuota, type QuotaRefusal } from '../uploads/quota.ts'
+import { DailyUploadQuota, redisUploadQuota, type QuotaRefusal, type UploadQuota } from '../uploads/quota.ts'
 import { feedbackUploadNames } from '../uploads/repository.ts'
 
 export const maxUploadBytes = 5 * 1024 * 1024
@@ -53,7 +54,7 @@ async function readOneFile(request: FastifyRequest): Promise<Buffer> {
  * Uploads no feedback shows are removed once an hour old, at start and then hourly; the start also removes what
  * writes a crash cut off (no write runs yet). A sweep that fails is logged and tried next hour.
  */
-function installSweeps(app: FastifyInstance, quota: DailyUploadQuota): void {
+function installSweeps(app: FastifyInstance, quota: UploadQuota): void {
   const sweep = async (leftovers: boolean) => {
     try {
       const removed = await app.uploads.sweep({ referenced: () => feedbackUploadNames(app.store), leftovers })
@@ -77,7 +78,15 @@ function installSweeps(app: FastifyInstance, quota: DailyUploadQuota): void {
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
   // Two pictures decode at a time; a line of twenty (at most 5 MB of bytes each) waits, and more are sent away.
   const pictures = createWorkQueue({ running: 2, waiting: 20 })
-  const quota = new DailyUploadQuota(app.settings.uploadQuota)
+  // Shared by every process through Redis when it is set, else this process's own.
+  const quota = app.redis ? redisUploadQuota(app.redis, app.settings.uploadQuota) : new DailyUploadQuota(app.settings.uploadQuota)
+  const quotaSays = async <T>(request: FastifyRequest, reply: FastifyReply, ask: () => Promise<T> | T): Promise<T> => {
+    try {
+      return await ask()
+    } catch (error) {
+      throw countersAway('upload quotas', error, request, reply)
+    }
+  }
   installSweeps(app, quota)
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 4, parts: 5 } })
   // Any other body type reaches the route, which asks for a form, rather than the JSON parser's refusal.
@@ -92,7 +101,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       // A full line or a spent quota is said before the body is read, so refused bytes are never held.
       if (pictures.full) throw serverBusy(reply)
-      const spent = quota.refusal(request.ip)
+      const spent = await quotaSays(request, reply, () => quota.refusal(request.ip))
       if (spent) throw overQuota(reply, spent)
       const bytes = await readOneFile(request)
       // What decoding finds, never the client's file name or type; the name carries the extension found.
@@ -101,11 +110,16 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
         throw error instanceof PictureRefused ? new ClientError(error.statusCode, error.code, error.message) : error
       })
       // Counted as stored, after encoding: the bytes that stay on the disk.
-      const over = quota.refusal(request.ip, picture.bytes.length)
+      const size = picture.bytes.length
+      const over = await quotaSays(request, reply, () => quota.take(request.ip, size))
       if (over) throw overQuota(reply, over)
       const name = randomUploadName(picture.extension)
-      await app.uploads.save(name, picture.bytes)
-      quota.spend(request.ip, picture.bytes.length)
+      try {
+        await app.uploads.save(name, picture.bytes)
+      } catch (error) {
+        await Promise.resolve(quota.giveBack(request.ip, size)).catch((away: Error) => request.log.warn(`upload quotas unavailable: ${away.message}`))
+        throw error
+      }
       return { url: uploadUrl(name) }
     },
   )

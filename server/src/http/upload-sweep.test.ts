@@ -1,9 +1,11 @@
 import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, expect, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { feedbackCollection } from '@corvakit/contract'
 import { createTestApp, postgresAvailable, postgresDatabase, tempDir, type TestApp } from '../test/app.ts'
 import { plainPicture, uploadPicture, uploadRequest } from '../test/pictures.ts'
+import { redisAvailable, startRedis, type Service } from '../test/services.ts'
+import { loadSettings } from '../settings.ts'
 import { reencodePicture } from '../uploads/pictures.ts'
 import { DailyUploadQuota } from '../uploads/quota.ts'
 import { feedbackUploadNames } from '../uploads/repository.ts'
@@ -76,24 +78,54 @@ test.skipIf(!postgresAvailable())('uploads kept in the database go the same way 
   }
 })
 
-test('stored bytes are counted a day per client and in all; past either, uploads wait for the next day', async () => {
-  const picture = await plainPicture('png', 64, 64)
-  const size = (await reencodePicture(picture)).bytes.length
-  const testApp = await started({ uploadQuota: { perClientBytes: Math.floor(2.5 * size), totalBytes: Math.floor(3.5 * size) } })
-  const statuses = []
-  for (const from of ['10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.2', '10.0.0.2', '10.0.0.3']) {
-    const reply = await testApp.app.inject({ ...uploadRequest(picture), remoteAddress: from })
-    statuses.push([reply.statusCode, reply.statusCode === 200 ? '' : reply.json().error.code, reply.headers['retry-after']])
-  }
-  const tomorrow = expect.stringMatching(/^8[0-6]\d{3}$/)
-  expect(statuses).toEqual([
-    [200, '', undefined],
-    [200, '', undefined],
-    [429, 'upload_quota', tomorrow],
-    [200, '', undefined],
-    [503, 'upload_quota_total', tomorrow],
-    [503, 'upload_quota_total', tomorrow],
-  ])
+describe('the daily upload quota', () => {
+  // A Redis of this file's own; each case counts under addresses no other case uses.
+  let redis: Service | undefined
+  beforeAll(async () => {
+    if (redisAvailable()) redis = await startRedis()
+  })
+  afterAll(() => redis?.stop())
+
+  const processes = [
+    ['one process, in its memory', 1, false],
+    ...(redisAvailable() ? [['two processes on one Redis, taken in turn', 2, true] as const] : []),
+  ] as const
+  test.each(processes)('stored bytes are counted a day per client and in all; past either, uploads wait for the next day: %s', async (_case, count, shared) => {
+    const picture = await plainPicture('png', 64, 64)
+    const size = (await reencodePicture(picture)).bytes.length
+    const settings = { uploadQuota: { perClientBytes: Math.floor(2.5 * size), totalBytes: Math.floor(3.5 * size) }, redisUrl: shared ? redis!.url : undefined }
+    const servers = []
+    for (let i = 0; i < count; i++) servers.push(await started(settings))
+    const statuses = []
+    for (const [i, from] of ['10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.2', '10.0.0.2', '10.0.0.3'].entries()) {
+      const reply = await servers[i % count]!.app.inject({ ...uploadRequest(picture), remoteAddress: from })
+      statuses.push([reply.statusCode, reply.statusCode === 200 ? '' : reply.json().error.code, reply.headers['retry-after']])
+    }
+    const tomorrow = expect.stringMatching(/^8[0-6]\d{3}$/)
+    expect(statuses).toEqual([
+      [200, '', undefined],
+      [200, '', undefined],
+      [429, 'upload_quota', tomorrow],
+      [200, '', undefined],
+      [503, 'upload_quota_total', tomorrow],
+      [503, 'upload_quota_total', tomorrow],
+    ])
+  })
+
+  test.skipIf(!redisAvailable())('while its Redis is away an upload is refused with 503 and a retry-after, never let through uncounted', async () => {
+    const own = await startRedis()
+    try {
+      // Without the per-minute limits, so the quota is what meets the missing Redis.
+      const testApp = await started({ redisUrl: own.url, rateLimit: { ...loadSettings({}).rateLimit, enabled: false } })
+      const picture = await plainPicture('png')
+      expect((await uploadPicture(testApp.app, picture)).statusCode).toBe(200)
+      await own.stop()
+      const refused = await uploadPicture(testApp.app, picture)
+      expect([refused.statusCode, refused.json().error.code, refused.headers['retry-after']]).toEqual([503, 'unavailable', '5'])
+    } finally {
+      await own.stop()
+    }
+  })
 })
 
 test('a day of quota starts again once it is over', () => {
