@@ -24,8 +24,9 @@ import { dbSite, dbSiteAssetsDir } from './http/dbsite.ts'
 import { armorySite } from './http/armory-site.ts'
 import { armorySiteBase, dbSiteBase } from './gamedb/site.ts'
 import { installLiveData, readWeekFile } from './live/install.ts'
-import { diskUploads, type UploadStorage } from './uploads/storage.ts'
-import { databaseUploads } from './uploads/repository.ts'
+import { diskFiles, diskUploads, type FileStorage, type UploadStorage } from './uploads/storage.ts'
+import { databaseFiles, databaseUploads } from './uploads/repository.ts'
+import { mediaDirectory } from './uploads/media.ts'
 import { MigrationError } from './store/migrate.ts'
 import { createPushHub, type PushHub } from './push/hub.ts'
 import { relayPushes } from './push/send.ts'
@@ -41,6 +42,8 @@ declare module 'fastify' {
     store: Store
     /** Where uploaded pictures are kept and read back. */
     uploads: UploadStorage
+    /** Where the content's pictures and clips are kept and read back. */
+    media: FileStorage
     /** The open push streams of this process. */
     pushHub: PushHub
     /** Summaries other parts add to the console's status page (the realm import and sync). */
@@ -109,8 +112,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   app.decorate('settings', settings)
   app.decorate('store', store)
-  // Several processes share PostgreSQL, so the pictures go there too; one process on SQLite keeps them beside it.
+  // Several processes share PostgreSQL, so the pictures and clips go there too; one process on SQLite keeps them
+  // beside it.
   app.decorate('uploads', settings.databaseUrl ? databaseUploads(store) : diskUploads(settings.dataDir))
+  app.decorate('media', settings.databaseUrl ? databaseFiles(store, 'media') : diskFiles(mediaDirectory(settings.dataDir)))
   const pushHub = createPushHub()
   relayPushes(pushHub, store.broadcasts)
   app.decorate('pushHub', pushHub)

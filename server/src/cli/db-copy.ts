@@ -5,10 +5,11 @@ import { CopyRefused, copySqliteToPostgres } from '../store/copy.ts'
 import { openMigrated, openStore } from '../store/database.ts'
 import { MigrationError } from '../store/migrate.ts'
 import { uploadNamePattern, uploadsDirectoryName } from '../uploads/names.ts'
+import { mediaDirectoryName, mediaNamePattern } from '../uploads/media.ts'
 import { withoutPassword } from '../settings.ts'
 
 // `npm run db:copy -- --from sqlite:./data/corvakit.sqlite --to postgres://user:password@host/db`: moves a SQLite
-// database, and the pictures uploaded beside it, into an empty PostgreSQL database.
+// database, and the pictures and clips kept beside it, into an empty PostgreSQL database.
 
 function fail(line: string): never {
   console.error(`db:copy: ${line}`)
@@ -32,11 +33,12 @@ const targetStore = await openStore(dirname(source), { databaseUrl: target }).ca
 try {
   const started = Date.now()
   const report = await copySqliteToPostgres(source, targetStore.db, {
-    directory: join(dirname(source), uploadsDirectoryName),
-    isUpload: (name) => uploadNamePattern.test(name),
+    uploads: { directory: join(dirname(source), uploadsDirectoryName), isKept: (name) => uploadNamePattern.test(name) },
+    media: { directory: join(dirname(source), mediaDirectoryName), isKept: (name) => mediaNamePattern.test(name) },
   })
   for (const { name, rows } of report.tables) console.log(`${name.padEnd(28)} ${String(rows).padStart(9)} rows`)
-  console.log(`${'uploads'.padEnd(28)} ${String(report.uploads).padStart(9)} pictures`)
+  console.log(`${'uploads'.padEnd(28)} ${String(report.files.uploads).padStart(9)} pictures`)
+  console.log(`${'media'.padEnd(28)} ${String(report.files.media).padStart(9)} files`)
   console.log(`copied to ${withoutPassword(target)} in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 } catch (error) {
   await targetStore.close()

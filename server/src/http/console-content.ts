@@ -175,14 +175,14 @@ export const consoleContentRoutes: FastifyPluginAsync<ConsoleRouteOptions> = asy
     const bytes = await file.toBuffer().catch(() => {
       throw new ClientError(413, 'file_too_large', '图片不能超过 5 MB')
     })
-    const url = await saveMediaPicture(app.settings.dataDir, bytes).catch(asClientError)
+    const url = await saveMediaPicture(app.media, bytes).catch(asClientError)
     await audit(request, '上传图片', url)
     return { url }
   })
 
   app.post('/api/console/media/clip', { preHandler, bodyLimit: maxClipBytes + 64 * 1024, schema: { response: errorReplies } }, async (request) => {
     const file = await uploadedFile(request, maxClipBytes)
-    const url = await saveMediaClip(app.settings.dataDir, file.file).catch(asClientError)
+    const url = await saveMediaClip(app.media, app.settings.dataDir, file.file).catch(asClientError)
     await audit(request, '上传视频', url)
     return { url }
   })

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { csrfHeader, type ConsoleSession } from '@corvakit/contract'
@@ -314,6 +315,42 @@ describe('media', () => {
     expect(part.statusCode).toBe(206)
     expect(part.headers['content-type']).toBe('video/mp4')
     expect(part.body).toBe('ftypisom')
+  })
+
+  describe('a clip larger than one read of the database', () => {
+    // Past a mebibyte, so the database's copy goes out in several reads.
+    const clip = Buffer.concat([mp4.subarray(0, 24), randomBytes(2.5 * 1024 * 1024)])
+    const mib = 1024 * 1024
+    let url: string
+    beforeAll(async () => {
+      url = (await upload(await signIn(adminToken), '/api/console/media/clip', clip, 'big.mp4')).json().url
+    })
+
+    test.each<[string, string | undefined, number, [number, number] | undefined]>([
+      ['no range: the whole clip', undefined, 200, [0, clip.length - 1]],
+      ['a range across a read boundary', `bytes=${mib - 3}-${mib + 3}`, 206, [mib - 3, mib + 3]],
+      ['an open range from the middle', `bytes=${2 * mib}-`, 206, [2 * mib, clip.length - 1]],
+      ['the last bytes', 'bytes=-5', 206, [clip.length - 5, clip.length - 1]],
+      ['a range past the end, cut at it', `bytes=${clip.length - 2}-${clip.length + 100}`, 206, [clip.length - 2, clip.length - 1]],
+      ['a range that starts past the end', `bytes=${clip.length}-`, 416, undefined],
+      ['a malformed range, ignored', 'bytes=50-10', 200, [0, clip.length - 1]],
+      ['several ranges, answered whole', 'bytes=0-1,5-6', 200, [0, clip.length - 1]],
+    ])('%s', async (_case, range, status, bytes) => {
+      const reply = await testApp.app.inject({ url, headers: range ? { range } : {} })
+      expect(reply.statusCode).toBe(status)
+      expect(reply.headers['accept-ranges']).toBe('bytes')
+      if (!bytes) return expect(reply.headers['content-range']).toBe(`bytes */${clip.length}`)
+      expect(reply.rawPayload.equals(clip.subarray(bytes[0], bytes[1] + 1))).toBe(true)
+      expect(Number(reply.headers['content-length'])).toBe(bytes[1] - bytes[0] + 1)
+      if (status === 206) expect(reply.headers['content-range']).toBe(`bytes ${bytes[0]}-${bytes[1]}/${clip.length}`)
+    })
+  })
+
+  test('a name that is not one of ours, or nothing stored under it, is 404', async () => {
+    for (const name of ['0123456789abcdef0123456789abcdef.mp4', 'x.exe', '..%2Fcorvakit.sqlite']) {
+      const reply = await testApp.app.inject({ url: `/api/storage/media/${name}` })
+      expect([reply.statusCode, reply.json().error.code]).toEqual([404, 'not_found'])
+    }
   })
 
   test('a picture is decoded and stored anew; a text is refused', async () => {

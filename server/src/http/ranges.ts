@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { ByteRange } from '../uploads/storage.ts'
 
 /** One `first-last`, `first-` or `-suffix` of a bytes range; a last before its first makes the whole header invalid. */
 function isRangeSpec(spec: string): boolean {
@@ -13,6 +14,24 @@ function isRangeSpec(spec: string): boolean {
 export function isWellFormedRange(header: string): boolean {
   const match = /^\s*bytes\s*=(.*)$/i.exec(header)
   return !!match && match[1]!.split(',').every(isRangeSpec)
+}
+
+/**
+ * The part of a file of `size` bytes a Range header asks for: undefined for the whole file (no header, a malformed
+ * one, or several ranges, which are answered whole), 'unsatisfiable' for one that starts past the end (416).
+ */
+export function requestedRange(header: string | undefined, size: number): ByteRange | 'unsatisfiable' | undefined {
+  if (header === undefined || !isWellFormedRange(header)) return undefined
+  const specs = header.slice(header.indexOf('=') + 1).split(',')
+  if (specs.length !== 1) return undefined
+  const [first, last] = specs[0]!.trim().split('-')
+  if (first === '') {
+    const suffix = Number(last)
+    return suffix === 0 || size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - suffix), end: size - 1 }
+  }
+  const start = Number(first)
+  if (start >= size) return 'unsatisfiable'
+  return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) }
 }
 
 /**

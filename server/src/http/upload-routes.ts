@@ -142,7 +142,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
         .header('content-security-policy', "default-src 'none'")
         .header('content-disposition', `inline; filename="${name}"`)
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(found.body)
+        .send(found.body())
     },
   )
 }

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { tablePrefix } from '@corvakit/contract'
@@ -34,18 +35,23 @@ describe.skipIf(!postgresAvailable())('db:copy from SQLite to PostgreSQL', () =>
   let target: TestApp
   let targetUrl: string
   let picture: string
+  let media: string
   let drop: () => Promise<void>
 
   beforeAll(async () => {
     source = await createTestApp({ databaseUrl: undefined })
     await seedIfEmpty(source.app.store, seeders)
     picture = (await uploadPicture(source.app, await plainPicture('png'))).json().url
+    const mediaName = `${randomBytes(16).toString('hex')}.png`
+    await source.app.media.save(mediaName, await plainPicture('png', 24, 12))
+    media = `/api/storage/media/${mediaName}`
     const database = await postgresDatabase()
     ;({ url: targetUrl, drop } = database)
     const copied = copy(join(source.settings.dataDir, databaseFileName), targetUrl)
     expect(copied.stderr).toBe('')
     expect(copied.status).toBe(0)
     expect(copied.stdout).toMatch(/^uploads +1 pictures$/m)
+    expect(copied.stdout).toMatch(/^media +1 files$/m)
     target = await createTestApp({ databaseUrl: targetUrl })
   }, 60_000)
   afterAll(async () => {
@@ -61,12 +67,14 @@ describe.skipIf(!postgresAvailable())('db:copy from SQLite to PostgreSQL', () =>
     expect(await ask(target)).toEqual(answer)
   })
 
-  test('the documents and the uploaded picture come along', async () => {
+  test('the documents, the uploaded picture and the content media come along', async () => {
     const query = { method: 'POST' as const, url: `/api/db/${tablePrefix}info/query`, payload: { orderBy: 'sort_order asc', count: true } }
     expect((await target.app.inject(query)).json()).toEqual((await source.app.inject(query)).json())
-    const [from, to] = await Promise.all([source.app.inject(picture), target.app.inject(picture)])
-    expect(to.statusCode).toBe(200)
-    expect(to.rawPayload).toEqual(from.rawPayload)
+    for (const address of [picture, media]) {
+      const [from, to] = await Promise.all([source.app.inject(address), target.app.inject(address)])
+      expect(to.statusCode).toBe(200)
+      expect(to.rawPayload).toEqual(from.rawPayload)
+    }
   })
 
   test('a target that already holds data is refused with one line, and left as it was', async () => {

@@ -13,7 +13,8 @@ const engineOwn = (name: string) => name.startsWith('sqlite_') || name.startsWit
 
 export interface CopyReport {
   tables: Array<{ name: string; rows: number }>
-  uploads: number
+  /** Files copied into each table of files. */
+  files: Record<FileTable, number>
 }
 
 export class CopyRefused extends Error {}
@@ -37,12 +38,12 @@ async function tablesInLoadOrder(target: Kysely<Database>): Promise<string[]> {
 }
 
 /**
- * Copies every table of the SQLite file at `sourcePath` into a migrated PostgreSQL database, and the pictures of
- * its uploads directory into the uploads table, in one transaction: a failure leaves the target as it was. A target
- * that already holds data is refused (the demo data a process loaded at start counts as data: copy before the
- * first start, or into a fresh database).
+ * Copies every table of the SQLite file at `sourcePath` into a migrated PostgreSQL database, and the files kept
+ * beside it (the feedback's uploads, the content's media) into their tables, in one transaction: a failure leaves
+ * the target as it was. A target that already holds data is refused (the demo data a process loaded at start
+ * counts as data: copy before the first start, or into a fresh database).
  */
-export async function copySqliteToPostgres(sourcePath: string, target: Kysely<Database>, uploads: UploadFiles): Promise<CopyReport> {
+export async function copySqliteToPostgres(sourcePath: string, target: Kysely<Database>, files: Record<FileTable, FileDirectory>): Promise<CopyReport> {
   const source = openSqliteFile(sourcePath)
   try {
     const sourceTables = new Set(source.tables().filter((name) => !engineOwn(name)))
@@ -56,7 +57,7 @@ export async function copySqliteToPostgres(sourcePath: string, target: Kysely<Da
         const { rows } = await sql<{ found: boolean }>`SELECT EXISTS (SELECT 1 FROM ${sql.table(name)}) AS found`.execute(trx)
         if (rows[0]!.found) throw new CopyRefused(`the target's table ${name} already holds rows; copy into an empty database`)
       }
-      const report: CopyReport = { tables: [], uploads: 0 }
+      const report: CopyReport = { tables: [], files: { uploads: 0, media: 0 } }
       for (const name of copied) {
         let count = 0
         let batch: object[] = []
@@ -71,7 +72,7 @@ export async function copySqliteToPostgres(sourcePath: string, target: Kysely<Da
         await insertRows(trx, name, batch)
         report.tables.push({ name, rows: count + batch.length })
       }
-      report.uploads = await copyUploads(uploads, trx)
+      for (const [table, directory] of Object.entries(files)) report.files[table as FileTable] = await copyFiles(directory, table as FileTable, trx)
       return report
     })
   } finally {
@@ -79,22 +80,25 @@ export async function copySqliteToPostgres(sourcePath: string, target: Kysely<Da
   }
 }
 
-/** The directory of a SQLite database's uploads, and which of its files are uploads (not partial writes). */
-export interface UploadFiles {
+/** The tables that keep, on PostgreSQL, the files the embedded engine keeps in directories beside it. */
+export type FileTable = 'uploads' | 'media'
+
+/** A directory of such files, and which of its files are kept ones (not partial writes). */
+export interface FileDirectory {
   directory: string
-  isUpload(name: string): boolean
+  isKept(name: string): boolean
 }
 
-async function copyUploads({ directory, isUpload }: UploadFiles, target: Kysely<Database>): Promise<number> {
+async function copyFiles({ directory, isKept }: FileDirectory, table: FileTable, target: Kysely<Database>): Promise<number> {
   let names: string[]
   try {
-    names = readdirSync(directory).filter(isUpload)
+    names = readdirSync(directory).filter(isKept)
   } catch {
     return 0
   }
   for (const name of names) {
     await target
-      .insertInto('uploads')
+      .insertInto(table)
       .values({ name, bytes: readFileSync(join(directory, name)), created_at: Date.now() })
       .execute()
   }

@@ -2,14 +2,15 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import pg from 'pg'
 import { sql, type Kysely } from 'kysely'
 import { afterEach, describe, expect, test } from 'vitest'
-import { tablePrefix } from '@corvakit/contract'
+import { csrfHeader, tablePrefix } from '@corvakit/contract'
 import { seeders } from '../seeders.ts'
 import { createTestApp, postgresAvailable, postgresDatabase, tempDir, type TestApp } from '../test/app.ts'
+import { plainPicture, uploadRequest } from '../test/pictures.ts'
 import { startPostgres, type PostgresService } from '../test/services.ts'
 import { openStore, type Store, type StoreOptions } from './database.ts'
 import { StoreBusyError, StoreFullError, StoreUnavailableError } from './errors.ts'
 import { seedIfEmpty } from './seed.ts'
-import { isVersionless, versionlessTables } from './migrations/2026-12-26-0120-shared-media-and-data-version.ts'
+import { migrations } from './migrations/index.ts'
 import { listenerName } from './postgres/listener.ts'
 import type { Database } from './schema.ts'
 
@@ -80,6 +81,23 @@ describe.skipIf(!postgresAvailable())('several processes on one PostgreSQL', () 
     expect((await listeners(true)).rows).toHaveLength(2)
     expect((await post('第二条')).statusCode).toBe(200)
     expect(await stream.read()).toEqual([message('第一条'), message('第二条')])
+  })
+
+  test('a picture the console uploads through one process is served by another', async () => {
+    const url = await sharedDatabase()
+    const [receiver, server] = [await process(url, token), await process(url, token)]
+    const signedIn = await receiver.app.inject({ method: 'POST', url: '/api/console/sign-in', payload: { token } })
+    const picture = await plainPicture('png')
+    const form = uploadRequest(picture)
+    const uploaded = await receiver.app.inject({
+      ...form,
+      url: '/api/console/media/picture',
+      headers: { ...form.headers, cookie: String(signedIn.headers['set-cookie']).split(';')[0]!, [csrfHeader]: signedIn.json().csrf },
+    })
+    expect(uploaded.statusCode).toBe(200)
+    const [there, here] = await Promise.all([receiver.app.inject(uploaded.json().url), server.app.inject(uploaded.json().url)])
+    expect([here.statusCode, here.headers['content-type']]).toEqual([200, 'image/png'])
+    expect(here.rawPayload.equals(there.rawPayload)).toBe(true)
   })
 
   test('two processes starting together load the demo data once', async () => {
@@ -184,6 +202,8 @@ describe.skipIf(!postgresAvailable())('the data version every process hears', ()
   })
 
   test('every table but the named versionless ones moves the version when written, and those leave it', async () => {
+    const versionless = Object.values(migrations).flatMap((migration) => (migration as { versionlessTables?: string[] }).versionlessTables ?? [])
+    const isVersionless = (table: string) => versionless.some((entry) => (entry.endsWith('*') ? table.startsWith(entry.slice(0, -1)) : table === entry))
     const url = await sharedDatabase()
     const opened = await store(url)
     const { rows } = await sql<{ name: string; triggered: boolean }>`SELECT t.tablename AS name, EXISTS (
@@ -191,7 +211,7 @@ describe.skipIf(!postgresAvailable())('the data version every process hears', ()
       ) AS triggered FROM pg_tables t WHERE t.schemaname = current_schema() ORDER BY 1`.execute(opened.db)
     expect(rows.filter((row) => !row.triggered && !isVersionless(row.name)).map((row) => row.name)).toEqual([])
     expect(rows.filter((row) => row.triggered && isVersionless(row.name)).map((row) => row.name)).toEqual([])
-    expect(rows.length).toBeGreaterThan(versionlessTables.length)
+    expect(rows.length).toBeGreaterThan(versionless.length)
 
     const other = await tool(url)
     const moves = async (write: (db: Kysely<Database>) => Promise<unknown>) => {

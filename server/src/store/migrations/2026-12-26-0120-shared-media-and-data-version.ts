@@ -5,7 +5,8 @@ import { onSqlite } from './engine.ts'
  * The tables whose writes leave the data version alone: what they hold is the processes' own state (messages in
  * flight, sessions, locks, the migrator's records) or stored files, which no answer keyed by the version reads. A
  * name ending in `*` stands for every table it begins (the realm import's stage, made and dropped by each import).
- * Every other table carries the data-version trigger; a migration that adds one adds its trigger too.
+ * Every other table carries the data-version trigger: a later migration that adds a table adds its trigger, or
+ * names the table in a `versionlessTables` of its own (a test reads them all).
  */
 export const versionlessTables = [
   'data_version',
@@ -19,7 +20,7 @@ export const versionlessTables = [
   'realm_stage_*',
 ]
 
-export const isVersionless = (table: string): boolean =>
+const isVersionless = (table: string): boolean =>
   versionlessTables.some((entry) => (entry.endsWith('*') ? table.startsWith(entry.slice(0, -1)) : table === entry))
 
 // Several processes on one PostgreSQL database: the content's media kept in the database like the uploads, the
