@@ -50,8 +50,9 @@ async function counted(limiter: Limiter, request: FastifyRequest, reply: Fastify
 }
 
 /**
- * The Redis every process counts in (request limits, upload quotas). Commands fail at once while it is away (no queue to wait in), and the client
- * reconnects by itself; the start waits for the first connection and stops with one line when there is none.
+ * The Redis every process counts in (request limits, upload quotas). Commands fail at once while it is away (no
+ * queue to wait in), and the client reconnects by itself; the start waits for the first connection and stops with
+ * one line when there is none.
  */
 async function connectRedis(url: string): Promise<Redis> {
   const redis = new Redis(url, {

@@ -72,7 +72,7 @@ export async function copySqliteToPostgres(sourcePath: string, target: Kysely<Da
         await insertRows(trx, name, batch)
         report.tables.push({ name, rows: count + batch.length })
       }
-      for (const [table, directory] of Object.entries(files)) report.files[table as FileTable] = await copyFiles(directory, table as FileTable, trx)
+      for (const table of fileTables) report.files[table] = await copyFiles(files[table], table, trx)
       return report
     })
   } finally {
@@ -81,7 +81,8 @@ export async function copySqliteToPostgres(sourcePath: string, target: Kysely<Da
 }
 
 /** The tables that keep, on PostgreSQL, the files the embedded engine keeps in directories beside it. */
-export type FileTable = 'uploads' | 'media'
+const fileTables = ['uploads', 'media'] as const
+export type FileTable = (typeof fileTables)[number]
 
 /** A directory of such files, and which of its files are kept ones (not partial writes). */
 export interface FileDirectory {
