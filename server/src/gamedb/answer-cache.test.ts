@@ -41,7 +41,10 @@ describe('the search answer cache', () => {
   ])('forgets everything after a write through %s', async (_name, write) => {
     const { own, other, ask, computed } = await setup()
     await ask('霜')
+    const before = await own.dataVersion()
     await write(own, other)
+    // Another process's write is heard within moments on PostgreSQL (at once on the embedded engine).
+    await expect.poll(() => own.dataVersion()).not.toBe(before)
     await ask('霜')
     expect(computed).toEqual(['霜', '霜'])
   })
