@@ -57,6 +57,8 @@ export function postgresListener(connection: pg.ClientConfig, log: (line: string
       await next.end().catch(() => {})
       throw error
     }
+    // A reconnection that finished after the store closed has nobody to tell.
+    if (closed) return void (await next.end().catch(() => {}))
     client = next
     reconnectMs = firstReconnectMs
     await Promise.all(watches.map((watch) => watch.listening?.(next)))
