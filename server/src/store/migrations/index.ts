@@ -11,7 +11,7 @@ import * as consoleTables from './2026-12-25-0023-console.ts'
 import * as listOrderRunTeams from './2026-12-25-0028-list-order-run-teams.ts'
 import * as realmImports from './2026-12-25-0110-realm-imports.ts'
 import * as itemSpellEffects from './2026-12-25-0111-item-spell-effects.ts'
-import * as sharedMediaAndDataVersion from './2026-12-26-0120-shared-media-and-data-version.ts'
+import * as sharedMediaAndDataVersion from './2026-12-25-0120-shared-media-and-data-version.ts'
 
 /**
  * Every migration by its timestamped name; names sort in the order they apply. A migration that has landed is
@@ -30,7 +30,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-0028-list-order-run-teams': listOrderRunTeams,
   '2026-12-25-0110-realm-imports': realmImports,
   '2026-12-25-0111-item-spell-effects': itemSpellEffects,
-  '2026-12-26-0120-shared-media-and-data-version': sharedMediaAndDataVersion,
+  '2026-12-25-0120-shared-media-and-data-version': sharedMediaAndDataVersion,
 }
 
 /**
