@@ -104,11 +104,14 @@ describe('findIds', () => {
     ['two characters', '霜铸'],
     ['three characters', '霜铸之'],
   ])('gives at most 20 rows, prefix matches ahead of lower ids, for %s', async (_label, text) => {
+    // Forty names holding the text each under a key of its own: their entities are read over several statements.
     const many = Array.from({ length: 40 }, (_, i) => item(i + 1, `寒${text}${i}`))
-    const store = await itemDatabase([...many, item(100, `${text}之王`), item(101, text)])
+    const items = [...many, item(100, `${text}之王`), item(101, text)]
+    const store = await itemDatabase(items)
     const ids = await findIds(store, 'item', text)
     expect(ids).toHaveLength(20)
     expect(ids.slice(0, 3)).toEqual([101, 100, 1])
+    expect(ids).toEqual(scanReference(items, text, 20))
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { insertRows } from '../store/bulk.ts'
 import type { Store } from '../store/database.ts'
 import { prepareQuery } from '../store/prepared.ts'
@@ -29,6 +29,9 @@ export const searchKinds = Object.keys(kinds) as SearchKind[]
 const suffixLength = 12
 /** Most names one "contains" search gathers before it orders their entities by id. */
 const mostContainingKeys = 64
+/** Fills the unused places of a read of several keys: no entity has an empty key. */
+const noKey = ''
+
 /** Spelling forms: from the first syllable or a later one, pinyin and initials. */
 const forms = { pinyin: [0, 1], initials: [2, 3] } as const
 
@@ -106,9 +109,13 @@ export async function rebuildSearchIndex(db: Kysely<Database>, kind: SearchKind)
 /** The prepared look-ups of a search. */
 function prepareLookups(store: Store) {
   const { db, dialect } = store
-  const prepared = <A extends unknown[], R>(build: Parameters<typeof prepareQuery<A, R>>[1]) => prepareQuery<A, R>({ db, dialect }, build)
+  const prepared = <A extends unknown[], R>(build: Parameters<typeof prepareQuery<A, R>>[1], arity?: number) =>
+    prepareQuery<A, R>({ db, dialect }, build, arity)
   const namesFrom = (kind: number) => db.selectFrom('game_search_names').where('kind', '=', kind)
+  // A search asks for the entities of dozens of keys, read as few statements as the engine favours.
+  const keysPerRead = dialect.readsPerStatement
   return {
+    keysPerRead,
     /** Entities whose key starts with the text, by key then id. */
     prefix: prepared((kind: number, key: string, upper: string, limit: number) =>
       namesFrom(kind).select('id').where('key', '>=', key).where('key', '<', upper).orderBy('key').orderBy('id').limit(limit),
@@ -118,6 +125,26 @@ function prepareLookups(store: Store) {
     ),
     /** The entities of one key, by id. */
     ofKey: prepared((kind: number, key: string, limit: number) => namesFrom(kind).select('id').where('key', '=', key).orderBy('id').limit(limit)),
+    /** The entities of `keysPerRead` keys, each key's by id, with the key's place among them. */
+    ofKeys: prepared(
+      (kind: number, limit: number, ...keys: string[]) =>
+        keys
+          .map((key, place) =>
+            db
+              // Each part of the union keeps its own order and limit inside a subquery.
+              .selectFrom(
+                namesFrom(kind)
+                  .select([sql.lit(place).as('place'), 'id'])
+                  .where('key', '=', key)
+                  .orderBy('id')
+                  .limit(limit)
+                  .as(`of${place}`),
+              )
+              .select(['place', 'id']),
+          )
+          .reduce((all, next) => all.unionAll(next)),
+      2 + keysPerRead,
+    ),
     /** Keys with a suffix that starts with the text, by suffix, with their lowest ids. */
     suffixes: prepared((kind: number, start: string, upper: string, limit: number) =>
       db
@@ -184,6 +211,33 @@ function searchText(text: string): string | undefined {
 /** `upper` for a range of texts starting with `start`; no text starts with a key above every other. */
 const upperOf = (start: string) => prefixUpperBound(start) ?? '\u{10FFFF}\u{10FFFF}'
 
+/** What a read of several keys does with each key's entities, and when it has enough before the key at `place`. */
+interface KeyReader {
+  take: (ids: number[]) => void
+  enough: (place: number) => boolean
+}
+
+/**
+ * Reads the first `limit` entities of each key, by id, and hands each key's list to `take` in the keys' order,
+ * `keysPerRead` keys a statement, until `enough`.
+ */
+async function readKeys(store: Store, code: number, keys: string[], limit: number, { take, enough }: KeyReader): Promise<void> {
+  const { keysPerRead, ofKey, ofKeys } = lookups(store)
+  for (let start = 0; start < keys.length && !enough(start); start += keysPerRead) {
+    const some = keys.slice(start, start + keysPerRead)
+    const lists = some.map((): number[] => [])
+    if (keysPerRead === 1) lists[0] = await ofKey.column(store.db, code, some[0]!, limit)
+    else {
+      const places = [...some, ...Array<string>(keysPerRead - some.length).fill(noKey)]
+      for (const row of await ofKeys.all(store.db, code, limit, ...places)) lists[Number(row.place)]!.push(row.id)
+    }
+    for (const [place, ids] of lists.entries()) {
+      if (enough(start + place)) return
+      take(ids)
+    }
+  }
+}
+
 /** Distinct keys that contain the text, at most `mostContainingKeys` in suffix order, by their lowest ids. */
 async function containingKeys(store: Store, code: number, key: string): Promise<Array<{ key: string; first_id: number }>> {
   const start = [...key].slice(0, suffixLength).join('')
@@ -204,11 +258,16 @@ async function containingKeys(store: Store, code: number, key: string): Promise<
  */
 async function lowestIds(store: Store, code: number, keys: Array<{ key: string; first_id: number }>, count: number): Promise<number[]> {
   let lowest: number[] = []
-  for (const { key, first_id } of keys) {
-    if (lowest.length >= count && first_id > lowest[count - 1]!) break
-    const ids = await lookups(store).ofKey.column(store.db, code, key, count)
-    lowest = [...new Set([...lowest, ...ids])].sort((a, b) => a - b).slice(0, count)
-  }
+  await readKeys(
+    store,
+    code,
+    keys.map((each) => each.key),
+    count,
+    {
+      take: (ids) => (lowest = [...new Set([...lowest, ...ids])].sort((a, b) => a - b).slice(0, count)),
+      enough: (place) => lowest.length >= count && keys[place]!.first_id > lowest[count - 1]!,
+    },
+  )
   return lowest
 }
 
@@ -235,12 +294,7 @@ export async function findIds(store: Store, kind: SearchKind, text: string, limi
   const take = (ids: readonly number[]) => {
     for (const id of ids) if (!full()) found.add(id)
   }
-  const takeKeys = async (keys: Iterable<string>) => {
-    for (const each of keys) {
-      if (full()) return
-      take(await lookup.ofKey.column(db, code, each, limit))
-    }
-  }
+  const takeKeys = (keys: Iterable<string>) => readKeys(store, code, [...keys], limit, { take, enough: full })
 
   // An entity has at most two names, so twice the limit of rows always holds enough distinct entities.
   const upper = prefixUpperBound(key)
@@ -349,6 +403,7 @@ export async function findCloseIds(store: Store, kind: SearchKind, text: string)
     .sort(([a, x], [b, y]) => x - y || a.localeCompare(b))
     .slice(0, mostSuggestions)
     .map(([each]) => each)
-  const ids = await Promise.all(keys.map((each) => lookups(store).ofKey.column(store.db, code, each, 1)))
-  return [...new Set(ids.flat())]
+  const ids = new Set<number>()
+  await readKeys(store, code, keys, 1, { take: (first) => first.forEach((id) => ids.add(id)), enough: () => false })
+  return [...ids]
 }

@@ -14,6 +14,8 @@ export type DocumentOperand = { kind: 'field'; path: readonly string[] } | { kin
  */
 export interface StoreDialect {
   readonly engine: 'sqlite' | 'postgres'
+  /** Statements one read may gather into one: on a database server each statement is a round trip. */
+  readonly readsPerStatement: number
   /**
    * A comparison of the document query language, with the same answer on every engine: numbers and booleans (as 1
    * and 0) compare as numbers and come before any text, text compares by its bytes, a missing field or JSON null

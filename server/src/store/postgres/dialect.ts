@@ -115,6 +115,7 @@ function compareDocuments(operator: DocumentOperator, left: DocumentOperand, rig
 export function postgresDialect(): StoreDialect {
   return {
     engine: 'postgres',
+    readsPerStatement: 16,
     compareDocuments,
     documentText: (path) => sql.raw<string | null>(`(body #>> '{${path.map(identifier).join(',')}}')`),
     async databaseBytes(db) {

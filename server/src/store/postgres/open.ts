@@ -9,6 +9,7 @@ import { heardDataVersion } from './data-version.ts'
 import { postgresDialect, retriedCodes } from './dialect.ts'
 import { postgresListener } from './listener.ts'
 import type { Role, Store } from '../database.ts'
+import { preparedTexts } from '../prepared.ts'
 
 const poolSize = 20
 const connectTimeoutMs = 5000
@@ -105,6 +106,29 @@ export interface PostgresOptions {
 
 const lockKey = (name: string) => `corvakit:${name}`
 
+const named = Symbol('names prepared queries')
+
+/** The pool, its clients sending each prepared query by name, so that each connection parses and plans it once. */
+function namingPrepared(pool: pg.Pool): pg.Pool {
+  return new Proxy(pool, {
+    get(target, property) {
+      if (property !== 'connect') return Reflect.get(target, property, target) as unknown
+      return async () => {
+        const client = (await target.connect()) as pg.PoolClient & { [named]?: true }
+        if (!client[named]) {
+          const query = client.query.bind(client) as (...args: unknown[]) => unknown
+          client.query = ((text: unknown, values?: unknown) => {
+            const name = typeof text === 'string' ? preparedTexts.get(text) : undefined
+            return name ? query({ name, text, values }) : query(text, values)
+          }) as typeof client.query
+          client[named] = true
+        }
+        return client
+      }
+    },
+  })
+}
+
 /**
  * Connects a pool to the database at `url`. The first connection is made here, so a wrong address, user or
  * password stops the start with the engine's reason; later outages surface as StoreUnavailableError (503).
@@ -120,7 +144,7 @@ export async function openPostgresStore(url: string, { writeWaitMs, log, roleRet
   probe.release()
 
   const dialect = postgresDialect()
-  const db = new Kysely<Database>({ dialect: mappedDialect(new PostgresDialect({ pool }), (error) => dialect.storeError(error)) })
+  const db = new Kysely<Database>({ dialect: mappedDialect(new PostgresDialect({ pool: namingPrepared(pool) }), (error) => dialect.storeError(error)) })
   const listener = postgresListener(connectionConfig(url), log)
   const broadcasts = postgresBroadcasts(pool, listener, log)
   const versions = heardDataVersion(db, dialect, listener, versionRecheckMs)

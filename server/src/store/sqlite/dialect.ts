@@ -51,6 +51,8 @@ export function sqliteDialect(root: Kysely<any>, runNow: RunNow): StoreDialect {
 
   return {
     engine: 'sqlite',
+    // A statement on the open file costs microseconds: reading no more than needed pays best.
+    readsPerStatement: 1,
     // SQLite's own comparison is the query language's: its JSON values are numbers (booleans as 1 and 0) and text.
     compareDocuments(operator, left, right) {
       const l = operandSql(left)
