@@ -37,11 +37,12 @@ export const healthz: LoadRequest = { method: 'GET', path: '/healthz' }
 export const cloudCalls = (method: string, argLists: unknown[][]): LoadRequest[] =>
   argLists.map((args) => ({ method: 'POST', path: `/api/cloud/mistdbapi/${method}`, body: JSON.stringify({ args }) }))
 
-// The load client runs in a worker thread so that the figures are the server's, not the client's share of one event loop.
+// The load client runs in worker threads so that the figures are the server's, not the client's share of one event
+// event loop; several of them, since one thread tops out below what two server processes behind a balancer answer.
 const clientSource = `
 const { workerData, parentPort } = require('node:worker_threads')
 const { Agent, request } = require('node:http')
-const { port, concurrency, forMs, requests } = workerData
+const { port, concurrency, forMs, requests, first } = workerData
 const agent = new Agent({ keepAlive: true, maxSockets: concurrency })
 function send({ method, path, body }) {
   return new Promise((resolve, reject) => {
@@ -57,19 +58,31 @@ function send({ method, path, body }) {
 }
 const latencies = []
 const until = performance.now() + forMs
-let next = 0
+let next = first
 Promise.all(Array.from({ length: concurrency }, async () => {
   while (performance.now() < until) latencies.push(await send(requests[next++ % requests.length]))
 })).then(() => { agent.destroy(); parentPort.postMessage(latencies) })
 `
 
+const clientThreads = 4
+
 /** The latencies in ms of `requests` sent round-robin on `connections` keep-alive connections for `forMs`. */
-export function load(port: number, requests: LoadRequest[], connections: number, forMs: number): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(clientSource, { eval: true, workerData: { port, concurrency: connections, forMs, requests } })
-    worker.once('message', (latencies: number[]) => resolve(latencies))
-    worker.once('error', reject)
-  })
+export async function load(port: number, requests: LoadRequest[], connections: number, forMs: number): Promise<number[]> {
+  const threads = Math.min(clientThreads, connections)
+  const shares = Array.from({ length: threads }, (_, i) => Math.floor((connections + i) / threads))
+  const each = await Promise.all(
+    shares.map(
+      (concurrency, i) =>
+        new Promise<number[]>((resolve, reject) => {
+          // Each thread starts at its own place in the requests, so that together they keep sending different ones.
+          const first = Math.floor((i * requests.length) / threads)
+          const worker = new Worker(clientSource, { eval: true, workerData: { port, concurrency, forMs, requests, first } })
+          worker.once('message', (latencies: number[]) => resolve(latencies))
+          worker.once('error', reject)
+        }),
+    ),
+  )
+  return each.flat()
 }
 
 /** Requests per second of `requests` on `concurrency` keep-alive connections for `httpSeconds`. */
