@@ -110,7 +110,7 @@ async function behindNginx(databaseUrl: string, requests: Array<[string, LoadReq
   console.log(`\nPostgreSQL behind nginx, ${concurrency} connections, ${httpSeconds} s each (requests/s):`)
   console.log(`  ${'path'.padEnd(32)} ${'one process'.padStart(12)} ${'two'.padStart(9)} ${'two/one'.padStart(8)}`)
   const measure = async (upstreams: string[], path: LoadRequest[]) => {
-    const nginx: Service = await startNginx(upstreams)
+    const nginx: Service = await startNginx(upstreams, { workers: 4 })
     const port = Number(new URL(nginx.url).port)
     await load(port, path, concurrency, 1000)
     const rate = await throughput(port, path)

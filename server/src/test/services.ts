@@ -206,8 +206,11 @@ function balancerConfig(upstreams: string[], listen: string): string {
   return withUpstreams.replace(/listen 80;/, `listen ${listen};`)
 }
 
-/** nginx in the foreground with its files in a temporary directory, in front of the given addresses (host:port). */
-export async function startNginx(upstreams: string[]): Promise<Service> {
+/**
+ * nginx in the foreground with its files in a temporary directory, in front of the given addresses (host:port);
+ * a benchmark gives it enough `workers` that the balancer is not what it measures.
+ */
+export async function startNginx(upstreams: string[], { workers = 2 } = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'corvakit-nginx-'))
   const port = await freePort()
   // Workers run as an unprivileged user when started by root; they must reach their temporary files.
@@ -221,7 +224,7 @@ export async function startNginx(upstreams: string[]): Promise<Service> {
     join(dir, 'nginx.conf'),
     [
       'daemon off;',
-      'worker_processes 2;',
+      `worker_processes ${workers};`,
       `pid ${join(dir, 'nginx.pid')};`,
       `error_log ${join(dir, 'error.log')} warn;`,
       'events { worker_connections 1024; }',
