@@ -1,5 +1,6 @@
 // `npm run bench:web`: Lighthouse's mobile preset (simulated slow 4G, mid-range phone) on the built app served by the
 // real server with the demo data, three runs a page, medians printed beside a script-free page of the same server.
+// Blocking time, and so the score, follows how busy the machine is: the CPU column is Lighthouse's own measure of it.
 // A benchmark: it prints what it measured and never fails the build on a figure.
 import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
@@ -81,6 +82,8 @@ interface Figures {
   tbt: number
   cls: number
   bytes: number
+  /** Lighthouse's measure of the CPU at the run (higher is faster): it drops when the machine is busy. */
+  cpu: number
 }
 
 // Debian's chromium as the tests use it; root (a container) has no sandbox to offer.
@@ -105,6 +108,7 @@ function figures(result: RunnerResult): Figures {
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     bytes: value('total-byte-weight'),
+    cpu: result.lhr.environment.benchmarkIndex,
   }
 }
 
@@ -246,7 +250,7 @@ async function measureAll(baseURL: string, done: (target: number, outcomes: Outc
   }
 }
 
-const columns = (name: string, ...cells: Array<string | number>) => [name, ...cells.map((cell, index) => pad(cell, [5, 7, 7, 7, 6, 8][index]!))].join(' ')
+const columns = (name: string, ...cells: Array<string | number>) => [name, ...cells.map((cell, index) => pad(cell, [5, 7, 7, 7, 6, 8, 5][index]!))].join(' ')
 
 /** A target's line: the medians of its runs, with the runs that failed named after them. */
 function row(name: string, outcomes: Outcome[]): string {
@@ -254,7 +258,16 @@ function row(name: string, outcomes: Outcome[]): string {
   const errors = outcomes.flatMap((outcome) => ('error' in outcome ? [outcome.error] : []))
   if (all.length === 0) return `${name} failed: ${errors[0]}`
   const m = (key: keyof Figures) => median(all.map((figure) => figure[key]))
-  const line = columns(name, m('score'), m('fcp').toFixed(0), m('lcp').toFixed(0), m('tbt').toFixed(0), m('cls').toFixed(3), (m('bytes') / 1024).toFixed(1))
+  const line = columns(
+    name,
+    m('score'),
+    m('fcp').toFixed(0),
+    m('lcp').toFixed(0),
+    m('tbt').toFixed(0),
+    m('cls').toFixed(3),
+    (m('bytes') / 1024).toFixed(1),
+    m('cpu').toFixed(0),
+  )
   return errors.length > 0 ? `${line}  (${errors.length} of ${outcomes.length} runs failed: ${errors[0]})` : line
 }
 
@@ -263,7 +276,7 @@ async function main() {
   try {
     console.log(`Lighthouse ${runs}× a page, mobile preset, medians, ${parallel} at once (${server.baseURL})`)
     const nameWidth = Math.max(...targets.map((target) => target.name.length))
-    console.log(columns('page'.padEnd(nameWidth), 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'KB sent'))
+    console.log(columns('page'.padEnd(nameWidth), 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'KB sent', 'CPU'))
     // Lines come in the targets' order, each as soon as it and every line before it are measured.
     const finished = new Map<number, Outcome[]>()
     let printed = 0
