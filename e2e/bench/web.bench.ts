@@ -1,6 +1,9 @@
 // `npm run bench:web`: Lighthouse's mobile preset (simulated slow 4G, mid-range phone) on the built app served by the
 // real server with the demo data, three runs a page, medians printed beside a script-free page of the same server.
+// Blocking time, and so the score, follows how busy the machine is: the CPU column is Lighthouse's own measure of it.
 // A benchmark: it prints what it measured and never fails the build on a figure.
+import { fork, type ChildProcess } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse'
 import puppeteer, { type Browser } from 'puppeteer-core'
@@ -8,8 +11,10 @@ import { chromiumPath } from '../support/chromium.ts'
 import { settledStore } from '../support/fixtures.ts'
 import { startServer } from '../support/server.ts'
 
-// WEB_RUNS runs a page (median printed), WEB_PAGES=word,... only the pages whose address contains one of the words.
+// WEB_RUNS runs a page (median printed), WEB_PAGES=word,... only the pages whose address contains one of the words,
+// WEB_PARALLEL runs at once, each in a process of its own with its own Chromium (one server serves them all).
 const runs = Number(process.env.WEB_RUNS ?? 3)
+const parallel = Math.max(1, Math.floor(Number(process.env.WEB_PARALLEL ?? 1)) || 1)
 
 interface Target {
   name: string
@@ -77,6 +82,8 @@ interface Figures {
   tbt: number
   cls: number
   bytes: number
+  /** Lighthouse's measure of the CPU at the run (higher is faster): it drops when the machine is busy. */
+  cpu: number
 }
 
 // Debian's chromium as the tests use it; root (a container) has no sandbox to offer.
@@ -101,6 +108,7 @@ function figures(result: RunnerResult): Figures {
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     bytes: value('total-byte-weight'),
+    cpu: result.lhr.environment.benchmarkIndex,
   }
 }
 
@@ -180,33 +188,118 @@ async function installChecks(browser: Browser, baseURL: string): Promise<string[
   }
 }
 
+const launchChrome = () => chromeLauncher.launch({ chromePath: process.env.CHROME_PATH || chromiumPath(), chromeFlags })
+const connect = (chrome: chromeLauncher.LaunchedChrome) => puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+
+/** A run the bench hands a worker: the target's place in `targets`. */
+interface Job {
+  target: number
+}
+type Outcome = { figures: Figures } | { error: string }
+
+/**
+ * A worker process: its own Chromium, measuring one run at a time as the bench hands them over, until it is told
+ * to stop. A run that fails is answered as such; the worker goes on.
+ */
+async function runWorker(baseURL: string) {
+  const chrome = await launchChrome()
+  const browser = await connect(chrome)
+  const send = (message: Outcome | 'ready') => process.send!(message)
+  process.on('message', (message: Job | 'stop') => {
+    if (message === 'stop') {
+      void browser.disconnect().finally(() => {
+        chrome.kill()
+        process.exit(0)
+      })
+      return
+    }
+    measure(chrome.port, browser, baseURL, targets[message.target]!).then(
+      (figures) => send({ figures }),
+      (error: unknown) => send({ error: String(error) }),
+    )
+  })
+  send('ready')
+}
+
+/** Hands every run to `parallel` workers, and calls `done` with a target's outcomes once all its runs are back. */
+async function measureAll(baseURL: string, done: (target: number, outcomes: Outcome[]) => void) {
+  const jobs: Job[] = targets.flatMap((_, target) => Array.from({ length: runs }, () => ({ target })))
+  const outcomes = targets.map((): Outcome[] => [])
+  let next = 0
+  const children: ChildProcess[] = []
+  const worker = () =>
+    new Promise<void>((resolve, reject) => {
+      const child = fork(fileURLToPath(import.meta.url), { env: { ...process.env, WEB_WORKER_FOR: baseURL } })
+      children.push(child)
+      let job: Job | undefined
+      child.on('message', (message: Outcome | 'ready') => {
+        if (job && message !== 'ready') {
+          outcomes[job.target]!.push(message)
+          if (outcomes[job.target]!.length === runs) done(job.target, outcomes[job.target]!)
+        }
+        job = jobs[next++]
+        child.send(job ?? 'stop')
+      })
+      child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`a Lighthouse worker exited with ${code}`))))
+    })
+  try {
+    await Promise.all(Array.from({ length: Math.min(parallel, jobs.length) }, worker))
+  } finally {
+    // A worker that died leaves the others to be stopped, with their browsers.
+    for (const child of children) if (child.exitCode === null) child.kill()
+  }
+}
+
+const columns = (name: string, ...cells: Array<string | number>) => [name, ...cells.map((cell, index) => pad(cell, [5, 7, 7, 7, 6, 8, 5][index]!))].join(' ')
+
+/** A target's line: the medians of its runs, with the runs that failed named after them. */
+function row(name: string, outcomes: Outcome[]): string {
+  const all = outcomes.flatMap((outcome) => ('figures' in outcome ? [outcome.figures] : []))
+  const errors = outcomes.flatMap((outcome) => ('error' in outcome ? [outcome.error] : []))
+  if (all.length === 0) return `${name} failed: ${errors[0]}`
+  const m = (key: keyof Figures) => median(all.map((figure) => figure[key]))
+  const line = columns(
+    name,
+    m('score'),
+    m('fcp').toFixed(0),
+    m('lcp').toFixed(0),
+    m('tbt').toFixed(0),
+    m('cls').toFixed(3),
+    (m('bytes') / 1024).toFixed(1),
+    m('cpu').toFixed(0),
+  )
+  return errors.length > 0 ? `${line}  (${errors.length} of ${outcomes.length} runs failed: ${errors[0]})` : line
+}
+
 async function main() {
   const server = await startServer()
-  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH || chromiumPath(), chromeFlags })
   try {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
-    console.log(`Lighthouse ${runs}× a page, mobile preset, medians (${server.baseURL})`)
+    console.log(`Lighthouse ${runs}× a page, mobile preset, medians, ${parallel} at once (${server.baseURL})`)
     const nameWidth = Math.max(...targets.map((target) => target.name.length))
-    console.log(
-      `${'page'.padEnd(nameWidth)} ${pad('score', 5)} ${pad('FCP ms', 7)} ${pad('LCP ms', 7)} ${pad('TBT ms', 7)} ${pad('CLS', 6)} ${pad('KB sent', 8)}`,
-    )
-    for (const target of targets) {
-      const all: Figures[] = []
-      for (let i = 0; i < runs; i++) all.push(await measure(chrome.port, browser, server.baseURL, target))
-      const m = (key: keyof Figures) => median(all.map((figure) => figure[key]))
-      console.log(
-        `${target.name.padEnd(nameWidth)} ${pad(m('score'), 5)} ${pad(m('fcp').toFixed(0), 7)} ${pad(m('lcp').toFixed(0), 7)} ${pad(m('tbt').toFixed(0), 7)} ${pad(m('cls').toFixed(3), 6)} ${pad((m('bytes') / 1024).toFixed(1), 8)}`,
-      )
+    console.log(columns('page'.padEnd(nameWidth), 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'KB sent', 'CPU'))
+    // Lines come in the targets' order, each as soon as it and every line before it are measured.
+    const finished = new Map<number, Outcome[]>()
+    let printed = 0
+    await measureAll(server.baseURL, (target, outcomes) => {
+      finished.set(target, outcomes)
+      for (; finished.has(printed); printed++) console.log(row(targets[printed]!.name.padEnd(nameWidth), finished.get(printed)!))
+    })
+    const chrome = await launchChrome()
+    try {
+      const browser = await connect(chrome)
+      for (const line of await installChecks(browser, server.baseURL)) console.log(line)
+      await browser.disconnect()
+    } finally {
+      chrome.kill()
     }
-    for (const line of await installChecks(browser, server.baseURL)) console.log(line)
-    await browser.disconnect()
   } finally {
-    chrome.kill()
     await server.stop()
   }
 }
 
-main().catch((error: unknown) => {
+const workerFor = process.env.WEB_WORKER_FOR
+;(workerFor ? runWorker(workerFor) : main()).catch((error: unknown) => {
   // A benchmark reports what went wrong and still leaves the build alone.
   console.error('bench:web could not finish:', error)
+  if (workerFor) process.exit(1)
 })

@@ -113,3 +113,64 @@ test.describe('first load', () => {
     await expect.poll(() => bannerPictures(paths).length).toBeGreaterThan(1)
   })
 })
+
+test.describe('a first start through a link', () => {
+  const areaChunks = (paths: string[]) => paths.filter((path) => /^\/assets\/area-[\w-]+\.js$/.test(path))
+
+  for (const address of ['/pages/home/home?returnflag=wowtoken', '/pages/wow/wowtoken']) {
+    test(`${address} opens the wizard before fetching anything of the page, which follows it`, async ({ page }) => {
+      const paths = recordRequests(page)
+      await page.goto(address)
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/welcome/welcome')
+      await page.waitForLoadState('networkidle')
+      expect(areaChunks(paths)).toEqual([])
+      expect(homeQueries(paths)).toEqual([])
+      expect(paths).not.toContain('/api/cloud/wowtoken/getAllData')
+
+      // The last of a fresh start's six slides unlocks the button at once.
+      const wizard = pageOf(page, 'pages/welcome/welcome')
+      await wizard.getByRole('button', { name: '第 6 页' }).click()
+      await wizard.getByRole('button', { name: '完成，进入首页' }).click()
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/wow/wowtoken')
+      await expect(topPage(page).locator('.token__cell-price').first()).not.toHaveText('----')
+      expect(areaChunks(paths).some((path) => path.startsWith('/assets/area-wow-'))).toBe(true)
+      await page.goBack()
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    })
+  }
+})
+
+test.describe('blocks keep their place when the answer comes', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedStore(page, settledStore())
+  })
+
+  const cases = [
+    // The price cells' time lines stand empty until the prices come.
+    { address: '/pages/wow/wowtoken', call: 'wowtoken/getAllData', below: '.token__switch', answered: '.token__cell-time >> nth=0' },
+    // The header holds the title's line of a character that has one.
+    {
+      address: '/pages/mist/wowplayerinfo?playerid=1000',
+      call: 'mistdbapi/mistwowplayerinfo',
+      below: '.armory-tab[data-tab="0"]',
+      answered: '.armory-header__title',
+    },
+  ]
+  for (const { address, call, below, answered } of cases) {
+    test(`${address}: what stands below the answer does not move`, async ({ page }) => {
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(`**/api/cloud/${call}`, async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.goto(address)
+      const block = topPage(page).locator(below)
+      await expect(block).toBeVisible()
+      const before = (await block.boundingBox())!.y
+      release()
+      await expect(topPage(page).locator(answered)).not.toBeEmpty()
+      expect((await block.boundingBox())!.y).toBe(before)
+    })
+  }
+})

@@ -74,6 +74,19 @@ export function isWelcomeDue(storedVersion: unknown, checkTime: unknown, appvers
 /** The page the app was started on when the wizard took over (a shared page, a page address); shown after it. */
 let pageAfterWelcome: PageUrl | undefined
 
+/**
+ * The start's own decision, taken before it builds a page: when the wizard is due and the app was opened on a page
+ * above the home tab (a page address, or a deep link's target), the wizard opens at once and that page waits for it,
+ * so nothing of the page is fetched before it can be shown. Answers whether the wizard takes the start; the show
+ * that follows then has nothing left to do.
+ */
+export function welcomeTakesStart(pageAbove: string | undefined): boolean {
+  if (!pageAbove || readKey(StoreKey.needWelcomeInit) !== 'true') return false
+  removeKey(StoreKey.needWelcomeInit)
+  pageAfterWelcome = pageWorthReturningTo(pageAbove)
+  return true
+}
+
 /** Show (every return to the foreground): the wizard runs at most once per process start. */
 export function onShow(services: AppServices) {
   if (readKey(StoreKey.needWelcomeInit) !== 'true') return

@@ -1,6 +1,6 @@
 import { startRuntime } from '@/platform/runtime/runtime.ts'
 import type { Router } from '@/platform/runtime/router.ts'
-import { addressOf, parseUrl } from '@/platform/runtime/url.ts'
+import { addressOf, pageUrlOf, parseUrl } from '@/platform/runtime/url.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import { onVisibilityChange, openingAddress } from '@/platform/viewport.ts'
 import { installDesktopInput } from '@/platform/input.ts'
@@ -17,7 +17,8 @@ import { registry } from '@/app/registry.ts'
 import { isKeptRead } from '@/app/kept-reads.ts'
 import { noteLaunch } from '@/app/install-offer.ts'
 import { homePath } from '@/app/routes.ts'
-import { onLaunch, onPageNotFound, onShow, type AppServices } from '@/app/lifecycle.ts'
+import { deepLinkTarget } from '@/app/deeplink.ts'
+import { onLaunch, onPageNotFound, onShow, welcomePath, welcomeTakesStart, type AppServices } from '@/app/lifecycle.ts'
 
 /** The web's push transport: the server's event stream. */
 const webPush: PushService = {
@@ -75,12 +76,16 @@ export function startApp(push: PushService = webPush): Router {
 /**
  * The first page: the home tab; a deep link is the home page with its query (built first, since it dispatches); a
  * registered page opens above the home tab, which is built when first revealed (a tab page opens as itself); an
- * unknown page path ends on the not-found page.
+ * unknown page path ends on the not-found page. A due wizard comes before the page a link or an address opens above
+ * the home tab, which is then opened only after it.
  */
 export function openFirstPage(router: Router, address: string) {
-  const { path, search } = parseUrl(address)
-  if (path === '' || path === 'index.html' || path === homePath) return router.relaunch(`/${homePath}${search ? `?${search}` : ''}`)
-  const route = router.find(path)
+  const { path, search, query } = parseUrl(address)
+  const home = path === '' || path === 'index.html' || path === homePath
+  const route = home ? undefined : router.find(path)
+  const pageAbove = home ? deepLinkTarget(query) : route && route.tabIndex === undefined ? pageUrlOf(address) : undefined
+  if (welcomeTakesStart(pageAbove)) return router.relaunch(welcomePath)
+  if (home) return router.relaunch(`/${homePath}${search ? `?${search}` : ''}`)
   if (route?.tabIndex !== undefined) return router.relaunch(address)
   router.openAbove(`/${homePath}`, address)
 }

@@ -18,8 +18,10 @@ export const browserCharts: ChartService = {
     const { init } = await import('./chart-echarts.ts')
     const chart = init(element, undefined, { renderer: 'svg' })
     return {
-      // Each option replaces the one before, so a region switch leaves nothing of the last series behind.
-      setOption: (option) => chart.setOption(option, { notMerge: true }),
+      // Each option replaces the one before, so a region switch leaves nothing of the last series behind. The
+      // chart is drawn at once, without the library's entry animation: on a phone its frames were the page's
+      // heaviest work.
+      setOption: (option) => chart.setOption({ animation: false, ...option }, { notMerge: true }),
       resize: () => chart.resize(),
       dispose: () => chart.dispose(),
     }
