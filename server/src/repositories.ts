@@ -16,12 +16,19 @@ export interface Repositories {
   answers: AnswerShelf
 }
 
+/**
+ * Besides the finished answers, the rows and series they are made of are kept until the next write (a region's
+ * prices, a season's weeks, items): each such keep within this share of the answers' bytes.
+ */
+const keptShare = 1 / 4
+
 export function createRepositories(store: Store, answerLimits: CacheLimits): Repositories {
+  const keptBytes = answerLimits.maxBytes * keptShare
   return {
     game: createGameRepository(store),
     mythicPlus: createMythicPlusRepository(store),
     life: createLifeRepository(store),
-    tokens: createTokenRepository(store),
+    tokens: createTokenRepository(store, keptBytes),
     answers: new AnswerShelf(answerLimits, () => store.dialect.writeMark(store.db)),
   }
 }

@@ -7,7 +7,7 @@ import { sendEncoded } from '../cache/ready-answers.ts'
 
 const text = { type: 'string', maxLength: 200 }
 const querySchema = { type: 'object', properties: { character: text, q: text } }
-const pageBytes = { bytes: (page: { html: string }) => page.html, type: 'text/html; charset=utf-8' }
+const pageForm = { text: (page: { html: string }) => page.html, type: 'text/html; charset=utf-8' }
 
 /** The read-only web armory: `?character=`, `?q=` and a front page. Register with the prefix "/armory". */
 export const armorySite: FastifyPluginAsync = async (app) => {
@@ -42,7 +42,7 @@ export const armorySite: FastifyPluginAsync = async (app) => {
             if (!found) return { status: 404, html: armoryNotFoundPage() }
             return { status: 200, html: characterSheetPage(found.name, found.record, await slotTooltips(found.record.inventorylist)) }
           },
-          pageBytes,
+          pageForm,
         )
         reply.status(page.status).header('content-security-policy', siteContentSecurityPolicy)
         return sendEncoded(request, reply, page) ?? html(reply, page.html, page.status)

@@ -1,0 +1,103 @@
+import { CappedCache, type CacheLimits } from './capped-cache.ts'
+
+/**
+ * A capped cache emptied whenever the data version moves: one cheap check a call (the store's write mark, which any
+ * connection's write changes). `current()` answers the version a reading is checked against afterwards.
+ */
+class VersionedCache<V> {
+  protected readonly entries: CappedCache<V>
+  #version: string | undefined
+
+  constructor(
+    limits: CacheLimits,
+    protected readonly dataVersion: () => Promise<string> | string,
+  ) {
+    this.entries = new CappedCache(limits)
+  }
+
+  get size(): number {
+    return this.entries.size
+  }
+
+  get bytes(): number {
+    return this.entries.bytes
+  }
+
+  protected async current(): Promise<string> {
+    const version = await this.dataVersion()
+    if (version !== this.#version) {
+      this.entries.clear()
+      this.#version = version
+    }
+    return version
+  }
+
+  /** No write came while something was read under `version`: what was read may be kept. */
+  protected async unchanged(version: string): Promise<boolean> {
+    return (await this.dataVersion()) === version && this.#version === version
+  }
+}
+
+/**
+ * Values by key until the data version moves, capped in entries and bytes. Calls that come together for one key
+ * share one reading; a value read across a write is handed out but not kept, and a failed reading is not kept.
+ */
+export class DataMemo<V> extends VersionedCache<Promise<V>> {
+  /** The value kept for `key`, else `read()`'s, kept weighing `weigh(value)` (called only for a value kept). */
+  async get<T extends V>(key: string, read: () => Promise<T>, weigh: (value: T) => number): Promise<T> {
+    const version = await this.current()
+    const kept = this.entries.get(key)
+    if (kept) return kept as Promise<T>
+    const making = read()
+    // Held while it is read (its weight not known yet), then weighed.
+    this.entries.set(key, making, 0)
+    try {
+      const value = await making
+      if (await this.unchanged(version)) this.entries.set(key, making, weigh(value))
+      else this.#drop(key, making)
+      return value
+    } catch (error) {
+      this.#drop(key, making)
+      throw error
+    }
+  }
+
+  /** Drops `making` unless a newer reading took its place meanwhile. */
+  #drop(key: string, making: Promise<V>): void {
+    if (this.entries.get(key) === making) this.entries.delete(key)
+  }
+}
+
+/**
+ * Rows by id until the data version moves, capped in entries and bytes: the ids of a call not kept are read
+ * together, in one reading. An id the reading does not find is not kept, so made-up ids cannot fill it.
+ */
+export class KeptRows<V> extends VersionedCache<V> {
+  constructor(
+    limits: CacheLimits,
+    dataVersion: () => Promise<string> | string,
+    private readonly weigh: (row: V) => number,
+  ) {
+    super(limits, dataVersion)
+  }
+
+  /** The rows of `ids` that exist; `readMissing` reads those not kept and answers them by id. */
+  async get(ids: readonly number[], readMissing: (ids: number[]) => Promise<ReadonlyMap<number, V>>): Promise<Map<number, V>> {
+    const version = await this.current()
+    const found = new Map<number, V>()
+    const missing = new Set<number>()
+    for (const id of ids) {
+      const row = this.entries.get(String(id))
+      if (row === undefined) missing.add(id)
+      else found.set(id, row)
+    }
+    if (missing.size === 0) return found
+    const read = await readMissing([...missing])
+    const keep = await this.unchanged(version)
+    for (const [id, row] of read) {
+      found.set(id, row)
+      if (keep) this.entries.set(String(id), row, this.weigh(row))
+    }
+    return found
+  }
+}
