@@ -1,5 +1,6 @@
 import type { Store } from './store/database.ts'
 import { AnswerShelf } from './cache/ready-answers.ts'
+import { keptLimitsOf } from './cache/data-memo.ts'
 import type { CacheLimits } from './cache/capped-cache.ts'
 import { createMythicPlusRepository, type MythicPlusRepository } from './gamedb/mythicplus.ts'
 import { createGameRepository, type GameRepository } from './gamedb/repository.ts'
@@ -16,19 +17,13 @@ export interface Repositories {
   answers: AnswerShelf
 }
 
-/**
- * Besides the finished answers, the rows and series they are made of are kept until the next write (a region's
- * prices, a season's weeks, items): each such keep within this share of the answers' bytes.
- */
-const keptShare = 1 / 4
-
 export function createRepositories(store: Store, answerLimits: CacheLimits): Repositories {
-  const keptBytes = answerLimits.maxBytes * keptShare
+  const kept = keptLimitsOf(answerLimits)
   return {
     game: createGameRepository(store),
-    mythicPlus: createMythicPlusRepository(store),
+    mythicPlus: createMythicPlusRepository(store, Date.now, kept),
     life: createLifeRepository(store),
-    tokens: createTokenRepository(store, keptBytes),
+    tokens: createTokenRepository(store, kept.maxBytes),
     answers: new AnswerShelf(answerLimits, () => store.dialect.writeMark(store.db)),
   }
 }

@@ -1,6 +1,17 @@
 import { CappedCache, type CacheLimits } from './capped-cache.ts'
 
 /**
+ * The caps of each keep of rows and lists the answers are made of (a region's prices, a filter's ranking, items),
+ * beside the shelf of finished answers: so many entries, and a share of the answers' bytes.
+ */
+export function keptLimitsOf(answers: CacheLimits): CacheLimits {
+  return { maxEntries: 20_000, maxBytes: answers.maxBytes / 4 }
+}
+
+/** The caps of a keep made without settings (tests, tools): those of the default settings. */
+export const keptLimits = keptLimitsOf({ maxEntries: 5000, maxBytes: 64 * 1024 * 1024 })
+
+/**
  * A capped cache emptied whenever the data version moves: one cheap check a call (the store's write mark, which any
  * connection's write changes). `current()` answers the version a reading is checked against afterwards.
  */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CloudCode, type TokenAnswer } from '@corvakit/contract'
-import { maxHistoryDays, tokenAnswerJson } from '../live/token-repository.ts'
+import { maxHistoryDays } from '../live/token-repository.ts'
+import { answerJson } from '../cache/kept-json.ts'
 import { argsSchema, type CloudObject } from './types.ts'
 
 const dayMs = 86_400_000
@@ -28,7 +29,7 @@ export const wowtoken: CloudObject<'wowtoken'> = {
     async handler({ app }, days, points, force) {
       // The collector limits forced rounds itself; without credentials there is nothing to force.
       if (force === true) await app.tokenCollector?.round({ force: true })
-      return app.repositories.answers.get(answerKey(days, points), () => readAnswer(app, days, points), { text: tokenAnswerJson })
+      return app.repositories.answers.get(answerKey(days, points), () => readAnswer(app, days, points), { text: answerJson })
     },
   },
 }

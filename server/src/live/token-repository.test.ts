@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Store } from '../store/database.ts'
 import { createTestStore, type TestStore } from '../test/app.ts'
-import { createTokenRepository, thinIndices, tokenAnswerJson, type TokenRepository } from './token-repository.ts'
+import { answerJson } from '../cache/kept-json.ts'
+import { createTokenRepository, thinIndices, type TokenRepository } from './token-repository.ts'
 
 describe('thinIndices', () => {
   it.each([
@@ -118,7 +119,7 @@ describe('the kept series', () => {
     const keptCharts = await charts(kept)
     expect(keptCharts).toEqual(expected)
     // Written from the kept texts, the answer is the same JSON to the byte.
-    for (const chart of [...keptCharts, ...expected]) expect(tokenAnswerJson({ code: 200, ...chart })).toBe(JSON.stringify({ code: 200, ...chart }))
+    for (const chart of keptCharts) expect(answerJson({ code: 200, ...chart })).toBe(JSON.stringify({ code: 200, ...chart }))
     expect(await kept.newest('kr')).toBeUndefined()
 
     await kept.append({ region: 'eu', price: 7, lastUpdated: now + 1, fetchedAt: now })

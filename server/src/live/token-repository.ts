@@ -1,6 +1,7 @@
 import { tokenRegions, type TokenAnswer, type TokenPoint, type TokenRegion, type TokenServer } from '@corvakit/contract'
 import { sql, type Kysely } from 'kysely'
-import { DataMemo } from '../cache/data-memo.ts'
+import { DataMemo, keptLimits } from '../cache/data-memo.ts'
+import { keepJson } from '../cache/kept-json.ts'
 import type { Store } from '../store/database.ts'
 import { prepareQuery } from '../store/prepared.ts'
 import type { Database } from '../store/schema.ts'
@@ -102,9 +103,7 @@ function seriesHistory(series: RegionSeries, from: number, points: number): Toke
   return seriesPoints(series, positions.includes(-1) ? thinIndices(count, points).map((i) => start + i) : positions)
 }
 
-/** Each history made from a kept series, with its points' kept JSON texts. */
-const historyTexts = new WeakMap<TokenPoint[], string[]>()
-
+/** The points at `positions`, with their JSON joined from the kept texts (most of a long chart's answer). */
 function seriesPoints({ times, prices, texts }: RegionSeries, positions: number[]): TokenPoint[] {
   const points: TokenPoint[] = []
   const pointTexts: string[] = []
@@ -112,20 +111,7 @@ function seriesPoints({ times, prices, texts }: RegionSeries, positions: number[
     points.push({ update_time: times[at]!, price: prices[at]! })
     pointTexts.push(texts[at]!)
   }
-  historyTexts.set(points, pointTexts)
-  return points
-}
-
-/**
- * `JSON.stringify(answer)` of a token answer, its histories joined from their points' kept JSON: a long chart is
- * most of its answer, and its numbers are written once when the series is read, not for every answer.
- */
-export function tokenAnswerJson(answer: TokenAnswer): string {
-  const histories = Object.entries(answer.history).map(([region, points]) => {
-    const texts = historyTexts.get(points)
-    return `${JSON.stringify(region)}:${texts ? `[${texts.join(',')}]` : JSON.stringify(points)}`
-  })
-  return `{"code":${JSON.stringify(answer.code)},"servers":${JSON.stringify(answer.servers)},"history":{${histories.join(',')}}}`
+  return keepJson(points, `[${pointTexts.join(',')}]`)
 }
 
 /**
@@ -134,7 +120,7 @@ export function tokenAnswerJson(answer: TokenAnswer): string {
  */
 export function createTokenRepository(
   { db, dialect, write, dataVersion }: Pick<Store, 'db' | 'dialect' | 'write' | 'dataVersion'>,
-  keptBytes = 16 * 1024 * 1024,
+  keptBytes = keptLimits.maxBytes,
 ): TokenRepository {
   // The single-row reads name their limit in the text: SQLite answers `LIMIT 1` markedly faster than a bound one.
   const one = sql.lit(1)
@@ -205,7 +191,8 @@ export function createTokenRepository(
   }
   // One entry for all regions: a chart checks the data version once.
   const series = new DataMemo<KeptSeries | undefined>({ maxEntries: 1, maxBytes: keptBytes }, dataVersion)
-  const weight = (kept: KeptSeries | undefined) => seriesBytes + Object.values(kept?.regions ?? {}).reduce((sum, region) => sum + region.seqs.length * pointBytes, 0)
+  const weight = (kept: KeptSeries | undefined) =>
+    seriesBytes + Object.values(kept?.regions ?? {}).reduce((sum, region) => sum + region.seqs.length * pointBytes, 0)
   const keptSeries = () => series.get('series', readSeries, weight)
 
   // A time before the kept series (the clock turned back) is read from the table.

@@ -37,6 +37,10 @@ const operandSql = (operand: DocumentOperand) =>
 
 const isNull = (operand: DocumentOperand) => operand.kind === 'literal' && operand.value === null
 
+// This connection's own writes (total_changes) or another's, such as the seed and import tools (data_version). Every
+// cached answer asks for it, so it is compiled once and read as a single value.
+const writeMarkQuery = CompiledQuery.raw("SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version)")
+
 /**
  * The SQLite side of the store: JSON1 paths, id lists as JSON, EXPLAIN QUERY PLAN. `runNow`
  * runs a query of the store's own `root` database on the spot while no transaction holds the connection.
@@ -72,12 +76,7 @@ export function sqliteDialect(root: Kysely<any>, runNow: RunNow): StoreDialect {
       return Number(row?.bytes ?? 0)
     },
     async writeMark(db) {
-      // This connection's own writes (total_changes) or another's, such as the seed and import tools (data_version).
-      const [row] = await execute<{ mark: string }>(
-        db,
-        CompiledQuery.raw("SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version) AS mark"),
-      )
-      return row!.mark
+      return (await executeColumn<string>(db, writeMarkQuery))[0]!
     },
 
     storeError,
