@@ -20,7 +20,7 @@ export interface Repositories {
 export function createRepositories(store: Store, answerLimits: CacheLimits): Repositories {
   const kept = keptLimitsOf(answerLimits)
   return {
-    game: createGameRepository(store),
+    game: createGameRepository(store, kept),
     mythicPlus: createMythicPlusRepository(store, Date.now, kept),
     life: createLifeRepository(store),
     tokens: createTokenRepository(store, kept.maxBytes),

@@ -80,10 +80,10 @@ export class DataMemo<V> extends VersionedCache<Promise<V>> {
 }
 
 /**
- * Rows by id until the data version moves, capped in entries and bytes: the ids of a call not kept are read
- * together, in one reading. An id the reading does not find is not kept, so made-up ids cannot fill it.
+ * Rows by id (or by key) until the data version moves, capped in entries and bytes: the ids of a call not kept are
+ * read together, in one reading. An id the reading does not find is not kept, so made-up ids cannot fill it.
  */
-export class KeptRows<V> extends VersionedCache<V> {
+export class KeptRows<V, K extends number | string = number> extends VersionedCache<V> {
   constructor(
     limits: CacheLimits,
     dataVersion: () => Promise<string> | string,
@@ -93,10 +93,10 @@ export class KeptRows<V> extends VersionedCache<V> {
   }
 
   /** The rows of `ids` that exist; `readMissing` reads those not kept and answers them by id. */
-  async get(ids: readonly number[], readMissing: (ids: number[]) => Promise<ReadonlyMap<number, V>>): Promise<Map<number, V>> {
+  async get(ids: readonly K[], readMissing: (ids: K[]) => Promise<ReadonlyMap<K, V>>): Promise<Map<K, V>> {
     const version = await this.current()
-    const found = new Map<number, V>()
-    const missing = new Set<number>()
+    const found = new Map<K, V>()
+    const missing = new Set<K>()
     for (const id of ids) {
       const row = this.entries.get(String(id))
       if (row === undefined) missing.add(id)

@@ -6,6 +6,8 @@ import type { DocumentRow } from '../store/schema-documents.ts'
 import type { Database } from '../store/schema.ts'
 import type { Expression } from './expression.ts'
 import { compileWhere, orderBySql, type SortKey } from './sql.ts'
+import { CappedCache } from '../cache/capped-cache.ts'
+import { prepareQuery, type PreparedQuery } from '../store/prepared.ts'
 
 export interface ListQuery {
   /** The client's parsed filter, if any. */
@@ -46,6 +48,11 @@ function bodyText(doc: CollectionDoc): string {
   return JSON.stringify(body)
 }
 
+type PageStatement = PreparedQuery<[limit: number, offset: number], Pick<DocumentRow, 'id' | 'body'>>
+
+/** Distinct list statements kept compiled. */
+const maxPageStatements = 256
+
 const repositories = new WeakMap<Store, DocumentRepository>()
 
 /** The document repository of a store, made once per store. */
@@ -67,14 +74,27 @@ export function createDocumentRepository({ db, dialect, write }: Store): Documen
       .$if(query.filter !== undefined, (q) => q.where(compileWhere(query.filter!, dialect)))
   }
 
+  // Lists send a handful of distinct filters and orders: each one's statement is built and compiled once, and run
+  // with its page's limit and offset.
+  const pageStatements = new CappedCache<PageStatement>({ maxEntries: maxPageStatements, maxBytes: Infinity })
+  const pageStatement = (collection: string, query: ListQuery): PageStatement => {
+    const key = JSON.stringify([collection, query.filter, query.order, query.activeOnly])
+    let statement = pageStatements.get(key)
+    if (!statement) {
+      statement = prepareQuery({ db, dialect }, (limit: number, offset: number) =>
+        matching(collection, query)
+          .select(['id', 'body'])
+          .$if(query.order.length > 0, (q) => q.orderBy(orderBySql(query.order, dialect)))
+          .orderBy('id', 'asc')
+          .limit(limit)
+          .offset(offset),
+      )
+      pageStatements.set(key, statement, 0)
+    }
+    return statement
+  }
   // One row past the page tells whether another page follows.
-  const pageOf = (collection: string, query: ListQuery) =>
-    matching(collection, query)
-      .select(['id', 'body'])
-      .$if(query.order.length > 0, (q) => q.orderBy(orderBySql(query.order, dialect)))
-      .orderBy('id', 'asc')
-      .limit(query.limit + 1)
-      .offset(query.skip)
+  const pageArgs = (query: ListQuery): [number, number] => [query.limit + 1, query.skip]
 
   const upsert = (on: Kysely<Database>, collection: string, id: string, body: string, created: number, now: number) =>
     on
@@ -86,11 +106,11 @@ export function createDocumentRepository({ db, dialect, write }: Store): Documen
       .execute()
 
   return {
-    listQuery: (collection, query) => pageOf(collection, query).compile(),
+    listQuery: (collection, query) => pageStatement(collection, query).bind(...pageArgs(query)),
 
     async list(collection, query) {
       const where = matching(collection, query)
-      const rows = await pageOf(collection, query).execute()
+      const rows = await pageStatement(collection, query).all(db, ...pageArgs(query))
       const page: ListPage = { data: rows.slice(0, query.limit).map(toDoc), hasMore: rows.length > query.limit }
       if (query.count) page.count = Number((await where.select((row) => row.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
       return page

@@ -5,7 +5,9 @@ import type { CharacterRow, CreatureRow, ItemRow, QuestRow, RewardItem } from '.
 import { characterRecord, memberGuids, sheetMythic, sheetSlots, slotItemIds } from './armory.ts'
 import { iconUrl } from './icons.ts'
 import { createAnswerCache } from './answer-cache.ts'
-import { findCloseIds, findIds, maxSearchTextLength, type SearchKind } from './search.ts'
+import { KeptRows, keptLimits } from '../cache/data-memo.ts'
+import type { CacheLimits } from '../cache/capped-cache.ts'
+import { findCloseIds, findIds, keysWithChars, maxSearchTextLength, type CharKeys, type SearchKind } from './search.ts'
 import { searchKey } from '../text/search-key.ts'
 import { classNames, creatureRankNames, displayName, inventoryTypeNames, qualityNames, raceNames, sideNames } from './texts.ts'
 import { parseList, renderItemTooltip, renderQuestTooltip, type ItemSetInfo } from './tooltip.ts'
@@ -23,13 +25,21 @@ export interface SearchHit {
   row: ResultRow
 }
 
+/** An item's row and its tooltip. */
+export interface ItemDetail {
+  row: ItemRow
+  tooltip: string
+}
+
 /** Read access to the game database in the shapes the cloud methods and the database site answer with. */
 export interface GameRepository {
   /** The hits of a search text, best first; recent answers are shared from a cache, so callers must not change them. */
   search(kind: SearchKind, text: string): Promise<SearchHit[]>
   /** Up to three names close to a text that found nothing, closest first, for "你是不是要找". */
   closeNames(kind: SearchKind, text: string): Promise<string[]>
-  item(id: number): Promise<{ row: ItemRow; tooltip: string } | undefined>
+  item(id: number): Promise<ItemDetail | undefined>
+  /** The items of `ids` that exist, by id: one reading for all of them not kept. */
+  items(ids: readonly number[]): Promise<Map<number, ItemDetail>>
   quest(id: number): Promise<{ tooltip: string; record: QuestRecord } | undefined>
   creature(id: number): Promise<{ record: CreatureRecord } | undefined>
   /** A character with its armory sheet; one without a sheet is not in the armory. */
@@ -48,7 +58,16 @@ const sourceTables = {
   character: { name: 'game_characters', key: 'guid', columns: ['guid', 'name', 'class', 'race', 'level', 'guild_name'] },
 } as const
 
-export function createGameRepository(store: Store): GameRepository {
+/** Rough weights of a kept list row, and of an item's row beside its tooltip (counted twice: UTF-16). */
+const listRowBytes = 400
+const itemRowBytes = 2000
+const charKeysBytes = 100
+
+/**
+ * The game tables' reads. The rows of lists (search hits, worn items, team mates) and items with their tooltips
+ * are kept until the next write, within `kept` each: armory records and pages read the same items again and again.
+ */
+export function createGameRepository(store: Store, kept: CacheLimits = keptLimits): GameRepository {
   const { db, dialect } = store
   // Search answers read up to 20 rows on every keystroke: one prepared query a member, the ids as one list value.
   const listQueries = Object.fromEntries(
@@ -62,20 +81,33 @@ export function createGameRepository(store: Store): GameRepository {
       ),
     ]),
   ) as unknown as Record<SearchKind, PreparedQuery<[unknown], Record<string, unknown>>>
+  const keptListRows = Object.fromEntries(
+    Object.keys(sourceTables).map((kind) => [kind, new KeptRows<Record<string, unknown>>(kept, store.dataVersion, () => listRowBytes)]),
+  ) as Record<SearchKind, KeptRows<Record<string, unknown>>>
   const listRows = async <T>(kind: SearchKind, ids: number[]): Promise<T[]> => {
     if (ids.length === 0) return []
     const key = sourceTables[kind].key
-    const rows = await listQueries[kind].all(db, dialect.idList(ids))
-    const byId = new Map(rows.map((row) => [row[key] as number, row as T]))
-    return ids.flatMap((id) => byId.get(id) ?? [])
+    const byId = await keptListRows[kind].get(ids, async (missing) => {
+      const rows = await listQueries[kind].all(db, dialect.idList(missing))
+      return new Map(rows.map((row) => [row[key] as number, row]))
+    })
+    return ids.flatMap((id) => (byId.get(id) as T | undefined) ?? [])
   }
 
   const answers = createAnswerCache<SearchHit[]>(() => store.dataVersion())
   const close = createAnswerCache<string[]>(() => store.dataVersion())
+  // Close names are gathered from the keys holding each character of a text: the same few thousand characters.
+  const keptCharKeys = Object.fromEntries(
+    Object.keys(sourceTables).map((kind) => [
+      kind,
+      new KeptRows<string[], string>(kept, store.dataVersion, (keys) => charKeysBytes + 2 * keys.join('').length),
+    ]),
+  ) as Record<SearchKind, KeptRows<string[], string>>
+  const charKeys: CharKeys = (kind, chars) => keptCharKeys[kind].get(chars, (missing) => keysWithChars(store, kind, missing))
 
   // Detail pages run one of these per call: prepared once, like the search queries.
   const byId = {
-    item: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_items').selectAll().where('id', '=', id)),
+    items: prepareQuery({ db, dialect }, (ids: unknown) => db.selectFrom('game_items').selectAll().where(dialect.inIdList('id', ids))),
     quest: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_quests').selectAll().where('id', '=', id)),
     creature: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_creatures').selectAll().where('id', '=', id)),
     set: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_item_sets').selectAll().where('id', '=', id)),
@@ -92,10 +124,23 @@ export function createGameRepository(store: Store): GameRepository {
     db.selectFrom('game_items').select(['name_loc4', 'name_loc0']).where('set_id', '=', setId).orderBy('id'),
   )
 
-  const itemSet = async (item: ItemRow): Promise<ItemSetInfo | undefined> => {
-    const set = item.set_id == null ? undefined : await byId.set.first(db, item.set_id)
+  const itemSet = async (setId: number): Promise<ItemSetInfo | undefined> => {
+    const set = await byId.set.first(db, setId)
     return set && { set, pieces: (await setPieces.all(db, set.id)).map(displayName) }
   }
+
+  const readItems = async (ids: number[]): Promise<Map<number, ItemDetail>> => {
+    const found = new Map<number, ItemDetail>()
+    // Pieces of one set share its reading.
+    const sets = new Map<number, Promise<ItemSetInfo | undefined>>()
+    for (const row of await byId.items.all(db, dialect.idList(ids))) {
+      let set = row.set_id == null ? undefined : sets.get(row.set_id)
+      if (row.set_id != null && !set) sets.set(row.set_id, (set = itemSet(row.set_id)))
+      found.set(row.id, { row, tooltip: renderItemTooltip(row, await set) })
+    }
+    return found
+  }
+  const items = new KeptRows<ItemDetail>(kept, store.dataVersion, ({ tooltip }) => itemRowBytes + 2 * tooltip.length)
 
   const questRewards = async (quest: QuestRow): Promise<QuestRewardRecord[]> => {
     const wanted = parseList<RewardItem>(quest.reward_items)
@@ -125,14 +170,14 @@ export function createGameRepository(store: Store): GameRepository {
       if (text.length > maxSearchTextLength) return []
       const searched = searchKey(text)
       return close.get(`${kind}\u0000${searched}`, async () => {
-        const rows = await listRows<Record<string, unknown>>(kind, await findCloseIds(store, kind, searched))
+        const rows = await listRows<Record<string, unknown>>(kind, await findCloseIds(store, kind, searched, charKeys))
         return [...new Set(rows.map((row) => resultRows[kind](row as never).name))]
       })
     },
     async item(id) {
-      const row = await byId.item.first(db, id)
-      return row && { row, tooltip: renderItemTooltip(row, await itemSet(row)) }
+      return (await items.get([id], readItems)).get(id)
     },
+    items: (ids) => items.get(ids, readItems),
     async quest(id) {
       const row = await byId.quest.first(db, id)
       if (!row) return undefined

@@ -25,6 +25,9 @@ class SqliteConnection implements DatabaseConnection {
   readonly #statements = new Map<string, SQLite.Statement>()
   /** The same statements answering the first column's values, not row objects: far cheaper for long id lists. */
   readonly #columns = new Map<string, SQLite.Statement>()
+  /** Statements of this connection that changed rows: every one of them runs through `executeNow`. */
+  #writes = 0
+  #dataVersion: SQLite.Statement | undefined
 
   constructor(
     readonly handle: SQLite.Database,
@@ -50,12 +53,28 @@ class SqliteConnection implements DatabaseConnection {
   executeNow<R>({ sql, parameters }: CompiledQuery, column = false): QueryResult<R> {
     try {
       const statement = this.#statement(sql, column)
-      if (statement.reader) return { rows: statement.all(parameters) as R[] }
+      if (statement.reader) {
+        const rows = statement.all(parameters) as R[]
+        // A write that answers rows (RETURNING) changed as many.
+        if (!statement.readonly && rows.length > 0) this.#writes++
+        return { rows }
+      }
       const { changes, lastInsertRowid } = statement.run(parameters)
+      if (changes > 0) this.#writes++
       return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] }
     } catch (error) {
       throw this.mapError(error) ?? error
     }
+  }
+
+  /**
+   * Changes whenever rows have changed: this connection's writes, counted as they run (a transaction's before its
+   * end, as SQLite's own count does), and other connections' commits (the seed and import tools), which SQLite's
+   * data version tells. No statement of SQL, no waiting for a transaction: every cached answer asks for it.
+   */
+  writeMark(): string {
+    this.#dataVersion ??= this.handle.prepare('PRAGMA data_version').pluck()
+    return `${this.#writes}:${this.#dataVersion.get() as number}`
   }
 
   // eslint-disable-next-line require-yield
@@ -140,7 +159,10 @@ class StoreAdapter extends SqliteAdapter {
  * A Kysely dialect over one open better-sqlite3 handle, and its shortcut: a query run on the spot, without the
  * executor's round of promises, when the connection is free (undefined when a transaction holds it).
  */
-export function sqliteKyselyDialect(handle: SQLite.Database, mapError: (error: unknown) => Error | undefined): { dialect: Dialect; runNow: RunNow } {
+export function sqliteKyselyDialect(
+  handle: SQLite.Database,
+  mapError: (error: unknown) => Error | undefined,
+): { dialect: Dialect; runNow: RunNow; writeMark: () => string } {
   const driver = new SqliteDriver(new SqliteConnection(handle, mapError))
   const dialect: Dialect = {
     createDriver: () => driver,
@@ -148,5 +170,5 @@ export function sqliteKyselyDialect(handle: SQLite.Database, mapError: (error: u
     createAdapter: () => new StoreAdapter(),
     createIntrospector: (db: Kysely<any>) => new SqliteIntrospector(db),
   }
-  return { dialect, runNow: (query, column) => driver.runNow(query, column) }
+  return { dialect, runNow: (query, column) => driver.runNow(query, column), writeMark: () => driver.connection.writeMark() }
 }
