@@ -6,6 +6,7 @@ import { createMythicPlusRepository, type MythicPlusRepository } from './gamedb/
 import { createGameRepository, type GameRepository } from './gamedb/repository.ts'
 import { createLifeRepository, type LifeRepository } from './life/repository.ts'
 import { createTokenRepository, type TokenRepository } from './live/token-repository.ts'
+import { createDocumentRepository, type DocumentRepository } from './docdb/repository.ts'
 
 /** The domains' repositories over one store; the app makes them once and hands them to whoever answers. */
 export interface Repositories {
@@ -13,6 +14,7 @@ export interface Repositories {
   mythicPlus: MythicPlusRepository
   life: LifeRepository
   tokens: TokenRepository
+  documents: DocumentRepository
   /** Finished answers of the dear read paths, kept until any write moves the store's write mark. */
   answers: AnswerShelf
 }
@@ -24,6 +26,7 @@ export function createRepositories(store: Store, answerLimits: CacheLimits): Rep
     mythicPlus: createMythicPlusRepository(store, Date.now, kept),
     life: createLifeRepository(store),
     tokens: createTokenRepository(store, kept.maxBytes),
-    answers: new AnswerShelf(answerLimits, () => store.dialect.writeMark(store.db)),
+    documents: createDocumentRepository(store, kept),
+    answers: new AnswerShelf(answerLimits, () => store.dataVersion()),
   }
 }
