@@ -25,21 +25,15 @@ export interface SearchHit {
   row: ResultRow
 }
 
-/** An item's row and its tooltip. */
-export interface ItemDetail {
-  row: ItemRow
-  tooltip: string
-}
-
 /** Read access to the game database in the shapes the cloud methods and the database site answer with. */
 export interface GameRepository {
   /** The hits of a search text, best first; recent answers are shared from a cache, so callers must not change them. */
   search(kind: SearchKind, text: string): Promise<SearchHit[]>
   /** Up to three names close to a text that found nothing, closest first, for "你是不是要找". */
   closeNames(kind: SearchKind, text: string): Promise<string[]>
-  item(id: number): Promise<ItemDetail | undefined>
-  /** The items of `ids` that exist, by id: one reading for all of them not kept. */
-  items(ids: readonly number[]): Promise<Map<number, ItemDetail>>
+  item(id: number): Promise<{ row: ItemRow; tooltip: string } | undefined>
+  /** The tooltips of the items of `ids` that exist, by id: one reading for all of them not kept. */
+  tooltips(ids: readonly number[]): Promise<Map<number, string>>
   quest(id: number): Promise<{ tooltip: string; record: QuestRecord } | undefined>
   creature(id: number): Promise<{ record: CreatureRecord } | undefined>
   /** A character with its armory sheet; one without a sheet is not in the armory. */
@@ -58,14 +52,14 @@ const sourceTables = {
   character: { name: 'game_characters', key: 'guid', columns: ['guid', 'name', 'class', 'race', 'level', 'guild_name'] },
 } as const
 
-/** Rough weights of a kept list row, and of an item's row beside its tooltip (counted twice: UTF-16). */
+/** Rough weights of a kept list row, and of a tooltip or a character's keys beside their text (counted twice: UTF-16). */
 const listRowBytes = 400
-const itemRowBytes = 2000
-const charKeysBytes = 100
+const textBytes = 100
 
 /**
- * The game tables' reads. The rows of lists (search hits, worn items, team mates) and items with their tooltips
- * are kept until the next write, within `kept` each: armory records and pages read the same items again and again.
+ * The game tables' reads. The rows of lists (search hits, worn items, team mates), item tooltips and the keys close
+ * names are gathered from are kept until the next write, within `kept` each: armory records and pages read the
+ * same items again and again.
  */
 export function createGameRepository(store: Store, kept: CacheLimits = keptLimits): GameRepository {
   const { db, dialect } = store
@@ -98,15 +92,13 @@ export function createGameRepository(store: Store, kept: CacheLimits = keptLimit
   const close = createAnswerCache<string[]>(() => store.dataVersion())
   // Close names are gathered from the keys holding each character of a text: the same few thousand characters.
   const keptCharKeys = Object.fromEntries(
-    Object.keys(sourceTables).map((kind) => [
-      kind,
-      new KeptRows<string[], string>(kept, store.dataVersion, (keys) => charKeysBytes + 2 * keys.join('').length),
-    ]),
+    Object.keys(sourceTables).map((kind) => [kind, new KeptRows<string[], string>(kept, store.dataVersion, (keys) => textBytes + 2 * keys.join('').length)]),
   ) as Record<SearchKind, KeptRows<string[], string>>
   const charKeys: CharKeys = (kind, chars) => keptCharKeys[kind].get(chars, (missing) => keysWithChars(store, kind, missing))
 
   // Detail pages run one of these per call: prepared once, like the search queries.
   const byId = {
+    item: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_items').selectAll().where('id', '=', id)),
     items: prepareQuery({ db, dialect }, (ids: unknown) => db.selectFrom('game_items').selectAll().where(dialect.inIdList('id', ids))),
     quest: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_quests').selectAll().where('id', '=', id)),
     creature: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_creatures').selectAll().where('id', '=', id)),
@@ -124,23 +116,22 @@ export function createGameRepository(store: Store, kept: CacheLimits = keptLimit
     db.selectFrom('game_items').select(['name_loc4', 'name_loc0']).where('set_id', '=', setId).orderBy('id'),
   )
 
-  const itemSet = async (setId: number): Promise<ItemSetInfo | undefined> => {
-    const set = await byId.set.first(db, setId)
+  const itemSet = async (setId: number | null): Promise<ItemSetInfo | undefined> => {
+    const set = setId == null ? undefined : await byId.set.first(db, setId)
     return set && { set, pieces: (await setPieces.all(db, set.id)).map(displayName) }
   }
 
-  const readItems = async (ids: number[]): Promise<Map<number, ItemDetail>> => {
-    const found = new Map<number, ItemDetail>()
+  const readTooltips = async (ids: number[]): Promise<Map<number, string>> => {
+    const tooltips = new Map<number, string>()
     // Pieces of one set share its reading.
-    const sets = new Map<number, Promise<ItemSetInfo | undefined>>()
+    const sets = new Map<number | null, Promise<ItemSetInfo | undefined>>()
     for (const row of await byId.items.all(db, dialect.idList(ids))) {
-      let set = row.set_id == null ? undefined : sets.get(row.set_id)
-      if (row.set_id != null && !set) sets.set(row.set_id, (set = itemSet(row.set_id)))
-      found.set(row.id, { row, tooltip: renderItemTooltip(row, await set) })
+      if (!sets.has(row.set_id)) sets.set(row.set_id, itemSet(row.set_id))
+      tooltips.set(row.id, renderItemTooltip(row, await sets.get(row.set_id)))
     }
-    return found
+    return tooltips
   }
-  const items = new KeptRows<ItemDetail>(kept, store.dataVersion, ({ tooltip }) => itemRowBytes + 2 * tooltip.length)
+  const keptTooltips = new KeptRows<string>(kept, store.dataVersion, (tooltip) => textBytes + 2 * tooltip.length)
 
   const questRewards = async (quest: QuestRow): Promise<QuestRewardRecord[]> => {
     const wanted = parseList<RewardItem>(quest.reward_items)
@@ -175,9 +166,10 @@ export function createGameRepository(store: Store, kept: CacheLimits = keptLimit
       })
     },
     async item(id) {
-      return (await items.get([id], readItems)).get(id)
+      const row = await byId.item.first(db, id)
+      return row && { row, tooltip: renderItemTooltip(row, await itemSet(row.set_id)) }
     },
-    items: (ids) => items.get(ids, readItems),
+    tooltips: (ids) => keptTooltips.get(ids, readTooltips),
     async quest(id) {
       const row = await byId.quest.first(db, id)
       if (!row) return undefined

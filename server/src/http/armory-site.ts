@@ -18,10 +18,10 @@ export const armorySite: FastifyPluginAsync = async (app) => {
   /** Each worn item's tooltip with the character's own reforge, look, gems and enchant, as the app's drawers show it. */
   async function slotTooltips(inventory: InventoryEntry[]): Promise<Map<number, string>> {
     const tooltips = new Map<number, string>()
-    const items = await repo().items(inventory.flatMap(({ iteminfo }) => (iteminfo.id > 0 ? [iteminfo.id] : [])))
+    const items = await repo().tooltips(inventory.flatMap(({ iteminfo }) => (iteminfo.id > 0 ? [iteminfo.id] : [])))
     for (const [slot, { iteminfo }] of inventory.entries()) {
-      const item = items.get(iteminfo.id)
-      if (item) tooltips.set(slot, injectGear(item.tooltip, getTransmogName(iteminfo), iteminfo.reforge, iteminfo))
+      const tooltip = items.get(iteminfo.id)
+      if (tooltip !== undefined) tooltips.set(slot, injectGear(tooltip, getTransmogName(iteminfo), iteminfo.reforge, iteminfo))
     }
     return tooltips
   }
