@@ -51,12 +51,15 @@ export function thinIndices(count: number, points: number): number[] {
 export const maxHistoryDays = 90
 const dayMs = 86_400_000
 
-/** A region's prices in sequence order, a column each, with each point's JSON, and the region's newest price. */
+/**
+ * A region's prices in sequence order: their numbers and times as columns, each point as answers hand it out (the
+ * same object in every answer) with its JSON, and the region's newest price.
+ */
 interface RegionSeries {
   newest: TokenServer | undefined
   seqs: number[]
   times: number[]
-  prices: number[]
+  points: TokenPoint[]
   texts: string[]
 }
 
@@ -66,8 +69,8 @@ interface KeptSeries {
   regions: Record<TokenRegion, RegionSeries>
 }
 
-/** What each kept point weighs (three numbers and its JSON), and the series besides. */
-const pointBytes = 88
+/** What each kept point weighs (its numbers, its object and its JSON), and the series besides. */
+const pointBytes = 140
 const seriesBytes = 1000
 
 /** The first position in `sorted` (rising) whose value is at least `value`; its length when there is none. */
@@ -104,14 +107,14 @@ function seriesHistory(series: RegionSeries, from: number, points: number): Toke
 }
 
 /** The points at `positions`, with their JSON joined from the kept texts (most of a long chart's answer). */
-function seriesPoints({ times, prices, texts }: RegionSeries, positions: number[]): TokenPoint[] {
+function seriesPoints(series: RegionSeries, positions: number[]): TokenPoint[] {
   const points: TokenPoint[] = []
-  const pointTexts: string[] = []
+  const texts: string[] = []
   for (const at of positions) {
-    points.push({ update_time: times[at]!, price: prices[at]! })
-    pointTexts.push(texts[at]!)
+    points.push(series.points[at]!)
+    texts.push(series.texts[at]!)
   }
-  return keepJson(points, `[${pointTexts.join(',')}]`)
+  return keepJson(points, `[${texts.join(',')}]`)
 }
 
 /**
@@ -179,12 +182,13 @@ export function createTokenRepository(
     const regions = {} as KeptSeries['regions']
     for (const region of tokenRegions) {
       const rows = await queries.since.all(db, region, since)
+      const points = rows.map((row): TokenPoint => ({ update_time: Number(row.last_updated), price: row.price }))
       regions[region] = {
         newest: await newest(region),
         seqs: rows.map((row) => row.seq),
-        times: rows.map((row) => Number(row.last_updated)),
-        prices: rows.map((row) => row.price),
-        texts: rows.map((row) => JSON.stringify({ update_time: Number(row.last_updated), price: row.price })),
+        times: points.map((point) => point.update_time),
+        points,
+        texts: points.map((point) => JSON.stringify(point)),
       }
     }
     return { since, regions }
