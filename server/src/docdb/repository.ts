@@ -88,33 +88,33 @@ export const keptListIds = 200
 /** Rough weight of a kept document besides its JSON (counted twice: UTF-16). */
 const documentBytes = 300
 
-/**
- * The documents' reads and writes. Each list's first ids (by its filter and order) and the documents they name are
- * kept, with their JSON, until the next write, within `kept`: a page within them reads nothing.
- */
-export function createDocumentRepository({ db, dialect, write, dataVersion }: Store, kept: CacheLimits = keptLimits): DocumentRepository {
+/** The documents of a collection a query may read: active ones only where the rules say so, matching its filter. */
+function documentMatcher({ db, dialect }: Pick<Store, 'db' | 'dialect'>) {
   const active = dialect.compareDocuments('==', { kind: 'field', path: ['is_active'] }, { kind: 'literal', value: true })
-
-  // Lists send a handful of distinct filters; the driver keeps each one's statement prepared by its text.
-  function matching(collection: string, query: Pick<ListQuery, 'filter' | 'activeOnly'>) {
-    return db
+  return (collection: string, query: Pick<ListQuery, 'filter' | 'activeOnly'>) =>
+    db
       .selectFrom('documents')
       .where('collection', '=', collection)
       .$if(query.activeOnly, (q) => q.where(active))
       .$if(query.filter !== undefined, (q) => q.where(compileWhere(query.filter!, dialect)))
-  }
+}
 
+/**
+ * The pages of lists. Each list's first ids (by its filter and order) and the documents they name are kept, with
+ * their JSON, until the next write, within `kept`: a page within them reads nothing; one beyond them is read.
+ */
+function listPages({ db, dialect, dataVersion }: Store, kept: CacheLimits, matching: ReturnType<typeof documentMatcher>) {
   // Lists send a handful of distinct filters and orders: each one's statements are built and compiled once, and run
   // with their page's limit and offset.
   const statements = new CappedCache<ListStatements>({ maxEntries: maxListStatements, maxBytes: Infinity })
   const statementsOf = (collection: string, query: ListQuery): ListStatements => {
     const key = listShape(collection, query)
-    let kept = statements.get(key)
-    if (!kept) {
+    let compiled = statements.get(key)
+    if (!compiled) {
       const ordered = <O>(select: SelectQueryBuilder<Database, 'documents', O>) =>
         select.$if(query.order.length > 0, (q) => q.orderBy(orderBySql(query.order, dialect))).orderBy('id', 'asc')
       const matches = matching(collection, query)
-      kept = {
+      compiled = {
         page: prepareQuery({ db, dialect }, (limit: number, offset: number) =>
           ordered(matches.select(['id', 'body']))
             .limit(limit)
@@ -122,9 +122,9 @@ export function createDocumentRepository({ db, dialect, write, dataVersion }: St
         ),
         ids: prepareQuery({ db, dialect }, (limit: number) => ordered(matches.select('id')).limit(limit)),
       }
-      statements.set(key, kept, 0)
+      statements.set(key, compiled, 0)
     }
-    return kept
+    return compiled
   }
   // One row past the page tells whether another page follows.
   const pageArgs = (query: ListQuery): [number, number] => [query.limit + 1, query.skip]
@@ -159,6 +159,25 @@ export function createDocumentRepository({ db, dialect, write, dataVersion }: St
     return { data: keepJson(data, `[${data.map(answerJson).join(',')}]`), hasMore: ids.length > query.skip + query.limit }
   }
 
+  return {
+    statements(collection: string, query: ListQuery): CompiledQuery[] {
+      const { page, ids } = statementsOf(collection, query)
+      return [page.bind(...pageArgs(query)), ids.bind(keptListIds)]
+    },
+    async page(collection: string, query: ListQuery): Promise<ListPage> {
+      if (query.skip + query.limit < keptListIds) return keptPage(collection, query)
+      const rows = await statementsOf(collection, query).page.all(db, ...pageArgs(query))
+      return { data: rows.slice(0, query.limit).map(toDoc), hasMore: rows.length > query.limit }
+    },
+  }
+}
+
+/** The documents' reads and writes; lists as `listPages` reads them. */
+export function createDocumentRepository(store: Store, kept: CacheLimits = keptLimits): DocumentRepository {
+  const { db, write } = store
+  const matching = documentMatcher(store)
+  const pages = listPages(store, kept, matching)
+
   const upsert = (on: Kysely<Database>, collection: string, id: string, body: string, created: number, now: number) =>
     on
       .insertInto('documents')
@@ -169,18 +188,10 @@ export function createDocumentRepository({ db, dialect, write, dataVersion }: St
       .execute()
 
   return {
-    listQueries(collection, query) {
-      const { page, ids } = statementsOf(collection, query)
-      return [page.bind(...pageArgs(query)), ids.bind(keptListIds)]
-    },
+    listQueries: pages.statements,
 
     async list(collection, query) {
-      let page: ListPage
-      if (query.skip + query.limit < keptListIds) page = await keptPage(collection, query)
-      else {
-        const rows = await statementsOf(collection, query).page.all(db, ...pageArgs(query))
-        page = { data: rows.slice(0, query.limit).map(toDoc), hasMore: rows.length > query.limit }
-      }
+      const page = await pages.page(collection, query)
       if (query.count)
         page.count = Number(
           (

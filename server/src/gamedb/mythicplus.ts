@@ -167,7 +167,11 @@ const tableRowBytes = 200
 const rankKeyBytes = 80
 const runBytes = 800
 
-export function createMythicPlusRepository(store: Store, clock: () => number = Date.now, kept: CacheLimits = keptLimits): MythicPlusRepository {
+/**
+ * What the leaderboard reads, kept until the next write within `kept`: the season and week tables, each filter's
+ * ranking, and the runs of its pages.
+ */
+function keptLeaderboard(store: Store, kept: CacheLimits) {
   const { db, dialect } = store
   const seasonRows = prepareQuery({ db, dialect }, () => db.selectFrom('game_mythic_seasons').selectAll().orderBy('season_id'))
   const everyWeek = prepareQuery({ db, dialect }, () => db.selectFrom('game_mythic_weeks').selectAll())
@@ -225,6 +229,12 @@ export function createMythicPlusRepository(store: Store, clock: () => number = D
     })
     return keepJson(list, `[${texts.join(',')}]`)
   }
+
+  return { tables, ranked, pageRows }
+}
+
+export function createMythicPlusRepository(store: Store, clock: () => number = Date.now, kept: CacheLimits = keptLimits): MythicPlusRepository {
+  const { tables, ranked, pageRows } = keptLeaderboard(store, kept)
 
   const plan: MythicPlusRepository['plan'] = async (filter) => {
     const today = realmDate(clock())

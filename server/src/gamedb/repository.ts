@@ -7,7 +7,7 @@ import { iconUrl } from './icons.ts'
 import { createAnswerCache } from './answer-cache.ts'
 import { KeptRows, keptLimits } from '../cache/data-memo.ts'
 import type { CacheLimits } from '../cache/capped-cache.ts'
-import { findCloseIds, findIds, keysWithChars, maxSearchTextLength, type CharKeys, type SearchKind } from './search.ts'
+import { findCloseIds, findIds, keysWithChars, maxSearchTextLength, searchKinds, type CharKeys, type SearchKind } from './search.ts'
 import { searchKey } from '../text/search-key.ts'
 import { classNames, creatureRankNames, displayName, inventoryTypeNames, qualityNames, raceNames, sideNames } from './texts.ts'
 import { parseList, renderItemTooltip, renderQuestTooltip, type ItemSetInfo } from './tooltip.ts'
@@ -56,12 +56,8 @@ const sourceTables = {
 const listRowBytes = 400
 const textBytes = 100
 
-/**
- * The game tables' reads. The rows of lists (search hits, worn items, team mates), item tooltips and the keys close
- * names are gathered from are kept until the next write, within `kept` each: armory records and pages read the
- * same items again and again.
- */
-export function createGameRepository(store: Store, kept: CacheLimits = keptLimits): GameRepository {
+/** The list rows of a member (search hits, worn items, team mates) by id, in the order asked, kept within `kept`. */
+function keptListRows(store: Store, kept: CacheLimits) {
   const { db, dialect } = store
   // Search answers read up to 20 rows on every keystroke: one prepared query a member, the ids as one list value.
   const listQueries = Object.fromEntries(
@@ -75,52 +71,36 @@ export function createGameRepository(store: Store, kept: CacheLimits = keptLimit
       ),
     ]),
   ) as unknown as Record<SearchKind, PreparedQuery<[unknown], Record<string, unknown>>>
-  const keptListRows = Object.fromEntries(
-    Object.keys(sourceTables).map((kind) => [kind, new KeptRows<Record<string, unknown>>(kept, store.dataVersion, () => listRowBytes)]),
-  ) as Record<SearchKind, KeptRows<Record<string, unknown>>>
-  const listRows = async <T>(kind: SearchKind, ids: number[]): Promise<T[]> => {
+  const rows = perKind(() => new KeptRows<Record<string, unknown>>(kept, store.dataVersion, () => listRowBytes))
+  return async <T>(kind: SearchKind, ids: number[]): Promise<T[]> => {
     if (ids.length === 0) return []
     const key = sourceTables[kind].key
-    const byId = await keptListRows[kind].get(ids, async (missing) => {
-      const rows = await listQueries[kind].all(db, dialect.idList(missing))
-      return new Map(rows.map((row) => [row[key] as number, row]))
+    const byId = await rows[kind].get(ids, async (missing) => {
+      const read = await listQueries[kind].all(db, dialect.idList(missing))
+      return new Map(read.map((row) => [row[key] as number, row]))
     })
     return ids.flatMap((id) => (byId.get(id) as T | undefined) ?? [])
   }
+}
 
-  const answers = createAnswerCache<SearchHit[]>(() => store.dataVersion())
-  const close = createAnswerCache<string[]>(() => store.dataVersion())
-  // Close names are gathered from the keys holding each character of a text: the same few thousand characters.
-  const keptCharKeys = Object.fromEntries(
-    Object.keys(sourceTables).map((kind) => [kind, new KeptRows<string[], string>(kept, store.dataVersion, (keys) => textBytes + 2 * keys.join('').length)]),
-  ) as Record<SearchKind, KeptRows<string[], string>>
-  const charKeys: CharKeys = (kind, chars) => keptCharKeys[kind].get(chars, (missing) => keysWithChars(store, kind, missing))
+/** One of something for each member. */
+const perKind = <T>(make: () => T) => Object.fromEntries(searchKinds.map((kind) => [kind, make()])) as Record<SearchKind, T>
 
-  // Detail pages run one of these per call: prepared once, like the search queries.
+/** Items with their tooltips: one item's row, and the tooltips of many, kept within `kept`. */
+function itemReads(store: Store, kept: CacheLimits) {
+  const { db, dialect } = store
   const byId = {
     item: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_items').selectAll().where('id', '=', id)),
     items: prepareQuery({ db, dialect }, (ids: unknown) => db.selectFrom('game_items').selectAll().where(dialect.inIdList('id', ids))),
-    quest: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_quests').selectAll().where('id', '=', id)),
-    creature: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_creatures').selectAll().where('id', '=', id)),
     set: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_item_sets').selectAll().where('id', '=', id)),
-    character: prepareQuery({ db, dialect }, (guid: number) =>
-      db
-        .selectFrom('game_characters as c')
-        .innerJoin('game_character_sheets as s', 's.guid', 'c.guid')
-        .select(['c.guid', 'c.name', 'c.class', 'c.race', 'c.level', 'c.guild_name'])
-        .selectAll('s')
-        .where('c.guid', '=', guid),
-    ),
   }
   const setPieces = prepareQuery({ db, dialect }, (setId: number) =>
     db.selectFrom('game_items').select(['name_loc4', 'name_loc0']).where('set_id', '=', setId).orderBy('id'),
   )
-
   const itemSet = async (setId: number | null): Promise<ItemSetInfo | undefined> => {
     const set = setId == null ? undefined : await byId.set.first(db, setId)
     return set && { set, pieces: (await setPieces.all(db, set.id)).map(displayName) }
   }
-
   const readTooltips = async (ids: number[]): Promise<Map<number, string>> => {
     const tooltips = new Map<number, string>()
     // Pieces of one set share its reading.
@@ -132,6 +112,44 @@ export function createGameRepository(store: Store, kept: CacheLimits = keptLimit
     return tooltips
   }
   const keptTooltips = new KeptRows<string>(kept, store.dataVersion, (tooltip) => textBytes + 2 * tooltip.length)
+  return {
+    async item(id: number): Promise<{ row: ItemRow; tooltip: string } | undefined> {
+      const row = await byId.item.first(db, id)
+      return row && { row, tooltip: renderItemTooltip(row, await itemSet(row.set_id)) }
+    },
+    tooltips: (ids: readonly number[]) => keptTooltips.get(ids, readTooltips),
+  }
+}
+
+/**
+ * The game tables' reads. The rows of lists (search hits, worn items, team mates), item tooltips and the keys close
+ * names are gathered from are kept until the next write, within `kept` each: armory records and pages read the
+ * same items again and again.
+ */
+export function createGameRepository(store: Store, kept: CacheLimits = keptLimits): GameRepository {
+  const { db, dialect } = store
+  const listRows = keptListRows(store, kept)
+  const items = itemReads(store, kept)
+
+  const answers = createAnswerCache<SearchHit[]>(() => store.dataVersion())
+  const close = createAnswerCache<string[]>(() => store.dataVersion())
+  // Close names are gathered from the keys holding each character of a text: the same few thousand characters.
+  const keptCharKeys = perKind(() => new KeptRows<string[], string>(kept, store.dataVersion, (keys) => textBytes + 2 * keys.join('').length))
+  const charKeys: CharKeys = (kind, chars) => keptCharKeys[kind].get(chars, (missing) => keysWithChars(store, kind, missing))
+
+  // Detail pages run one of these per call: prepared once, like the search queries.
+  const byId = {
+    quest: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_quests').selectAll().where('id', '=', id)),
+    creature: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_creatures').selectAll().where('id', '=', id)),
+    character: prepareQuery({ db, dialect }, (guid: number) =>
+      db
+        .selectFrom('game_characters as c')
+        .innerJoin('game_character_sheets as s', 's.guid', 'c.guid')
+        .select(['c.guid', 'c.name', 'c.class', 'c.race', 'c.level', 'c.guild_name'])
+        .selectAll('s')
+        .where('c.guid', '=', guid),
+    ),
+  }
 
   const questRewards = async (quest: QuestRow): Promise<QuestRewardRecord[]> => {
     const wanted = parseList<RewardItem>(quest.reward_items)
@@ -165,11 +183,8 @@ export function createGameRepository(store: Store, kept: CacheLimits = keptLimit
         return [...new Set(rows.map((row) => resultRows[kind](row as never).name))]
       })
     },
-    async item(id) {
-      const row = await byId.item.first(db, id)
-      return row && { row, tooltip: renderItemTooltip(row, await itemSet(row.set_id)) }
-    },
-    tooltips: (ids) => keptTooltips.get(ids, readTooltips),
+    item: items.item,
+    tooltips: items.tooltips,
     async quest(id) {
       const row = await byId.quest.first(db, id)
       if (!row) return undefined

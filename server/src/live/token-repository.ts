@@ -117,17 +117,11 @@ function seriesPoints(series: RegionSeries, positions: number[]): TokenPoint[] {
   return keepJson(points, `[${texts.join(',')}]`)
 }
 
-/**
- * The stored token prices. Every region's recent series is kept in memory until the next write, within
- * `keptBytes`, so a chart of any length and density is thinned from it without a statement.
- */
-export function createTokenRepository(
-  { db, dialect, write, dataVersion }: Pick<Store, 'db' | 'dialect' | 'write' | 'dataVersion'>,
-  keptBytes = keptLimits.maxBytes,
-): TokenRepository {
+/** The statements of the token prices, prepared once. */
+function tokenQueries({ db, dialect }: Pick<Store, 'db' | 'dialect'>) {
   // The single-row reads name their limit in the text: SQLite answers `LIMIT 1` markedly faster than a bound one.
   const one = sql.lit(1)
-  const queries = {
+  return {
     newest: prepareQuery({ db, dialect }, (region: string) =>
       db.selectFrom('token_snapshots').select(['seq', 'price', 'last_updated']).where('region', '=', region).orderBy('seq', 'desc').limit(one),
     ),
@@ -156,6 +150,17 @@ export function createTokenRepository(
       db.selectFrom('token_snapshots').select(['seq', 'last_updated', 'price']).where('region', '=', region).where('last_updated', '>=', from).orderBy('seq'),
     ),
   }
+}
+
+/**
+ * The stored token prices. Every region's recent series is kept in memory until the next write, within
+ * `keptBytes`, so a chart of any length and density is thinned from it without a statement.
+ */
+export function createTokenRepository(
+  { db, dialect, write, dataVersion }: Pick<Store, 'db' | 'dialect' | 'write' | 'dataVersion'>,
+  keptBytes = keptLimits.maxBytes,
+): TokenRepository {
+  const queries = tokenQueries({ db, dialect })
 
   const newest = async (region: TokenRegion): Promise<TokenServer | undefined> => {
     const row = await queries.newest.first(db, region)
