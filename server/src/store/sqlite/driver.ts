@@ -14,6 +14,9 @@ import {
 /** Runs a query on the spot, rows or (`column`) the first column's values, while no transaction holds the connection. */
 export type RunNow = <R>(query: CompiledQuery, column?: boolean) => QueryResult<R> | undefined
 
+/** Statements of any connection of this process that changed rows: every one of them runs through `executeNow`. */
+let processWrites = 0
+
 /** Statements kept prepared, by SQL text; lists with many distinct filters drop the lot and start again. */
 const maxCachedStatements = 512
 
@@ -25,9 +28,9 @@ class SqliteConnection implements DatabaseConnection {
   readonly #statements = new Map<string, SQLite.Statement>()
   /** The same statements answering the first column's values, not row objects: far cheaper for long id lists. */
   readonly #columns = new Map<string, SQLite.Statement>()
-  /** Statements of this connection that changed rows: every one of them runs through `executeNow`. */
-  #writes = 0
   #dataVersion: SQLite.Statement | undefined
+  /** SQLite's data version as read in this turn of the event loop. */
+  #otherProcesses: number | undefined
 
   constructor(
     readonly handle: SQLite.Database,
@@ -56,11 +59,11 @@ class SqliteConnection implements DatabaseConnection {
       if (statement.reader) {
         const rows = statement.all(parameters) as R[]
         // A write that answers rows (RETURNING) changed as many.
-        if (!statement.readonly && rows.length > 0) this.#writes++
+        if (!statement.readonly && rows.length > 0) processWrites++
         return { rows }
       }
       const { changes, lastInsertRowid } = statement.run(parameters)
-      if (changes > 0) this.#writes++
+      if (changes > 0) processWrites++
       return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] }
     } catch (error) {
       throw this.mapError(error) ?? error
@@ -68,13 +71,19 @@ class SqliteConnection implements DatabaseConnection {
   }
 
   /**
-   * Changes whenever rows have changed: this connection's writes, counted as they run (a transaction's before its
-   * end, as SQLite's own count does), and other connections' commits (the seed and import tools), which SQLite's
-   * data version tells. No statement of SQL, no waiting for a transaction: every cached answer asks for it.
+   * Changes whenever rows have changed: by this process, counted as its statements run (a transaction's before its
+   * end, as SQLite's own count does), or by another process (the seed and import tools), which SQLite's data version
+   * tells. Every cached answer asks for it, several times a request, so the data version (a read of the database's
+   * shared lock) is read once a turn of the event loop: another process's commit is seen from the next turn, and
+   * what this turn answers came in before it.
    */
   writeMark(): string {
-    this.#dataVersion ??= this.handle.prepare('PRAGMA data_version').pluck()
-    return `${this.#writes}:${this.#dataVersion.get() as number}`
+    if (this.#otherProcesses === undefined) {
+      this.#dataVersion ??= this.handle.prepare('PRAGMA data_version').pluck()
+      this.#otherProcesses = this.#dataVersion.get() as number
+      setImmediate(() => (this.#otherProcesses = undefined))
+    }
+    return `${processWrites}:${this.#otherProcesses}`
   }
 
   // eslint-disable-next-line require-yield
