@@ -40,7 +40,7 @@ const cloud = (object: string, method: string, args: unknown[]): Call => ({
 const documents = (collection: string, query: object): Call => ({ method: 'POST', path: `/api/db/${collection}/query`, body: JSON.stringify(query) })
 const searchTexts = ['霜', '之', '刃', '铸', '月', 'a', 'e', '霜铸', '之刃', '战士', '护甲', 'blade', 'frost']
 
-export function paths(rows: number): BenchPath[] {
+function paths(rows: number): BenchPath[] {
   const board = { season: 'current', week: 'all', mapid: 0, overtime: 0, affix: '', per: 50, pagenum: 1 }
   const guid = (n: number) => 1 + ((n * 7919) % rows)
   return [
@@ -68,7 +68,7 @@ export function paths(rows: number): BenchPath[] {
 }
 
 /** The large world, the demo data beside it, and `rows` documents shared out among the lists. */
-export async function buildData(rows: number): Promise<string> {
+async function buildData(rows: number): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), `corvakit-bench-paths-${rows}-`))
   process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }))
   console.log(`generating ${rows} characters, runs and documents (${Math.min(rows, 100_000)} items)`)

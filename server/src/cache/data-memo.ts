@@ -81,7 +81,8 @@ export class DataMemo<V> extends VersionedCache<Promise<V>> {
 
 /**
  * Rows by id (or by key) until the data version moves, capped in entries and bytes: the ids of a call not kept are
- * read together, in one reading. An id the reading does not find is not kept, so made-up ids cannot fill it.
+ * read together, in one reading. An id the reading does not find is not kept, so made-up ids cannot fill it. Rows of
+ * several tables share one keep, and its caps, each under a scope of its own (the table, the collection).
  */
 export class KeptRows<V, K extends number | string = number> extends VersionedCache<V> {
   constructor(
@@ -93,12 +94,12 @@ export class KeptRows<V, K extends number | string = number> extends VersionedCa
   }
 
   /** The rows of `ids` that exist; `readMissing` reads those not kept and answers them by id. */
-  async get(ids: readonly K[], readMissing: (ids: K[]) => Promise<ReadonlyMap<K, V>>): Promise<Map<K, V>> {
+  async get(ids: readonly K[], readMissing: (ids: K[]) => Promise<ReadonlyMap<K, V>>, scope = ''): Promise<Map<K, V>> {
     const version = await this.current()
     const found = new Map<K, V>()
     const missing = new Set<K>()
     for (const id of ids) {
-      const row = this.entries.get(String(id))
+      const row = this.entries.get(`${scope}\u0000${id}`)
       if (row === undefined) missing.add(id)
       else found.set(id, row)
     }
@@ -107,7 +108,7 @@ export class KeptRows<V, K extends number | string = number> extends VersionedCa
     const keep = await this.unchanged(version)
     for (const [id, row] of read) {
       found.set(id, row)
-      if (keep) this.entries.set(String(id), row, this.weigh(row))
+      if (keep) this.entries.set(`${scope}\u0000${id}`, row, this.weigh(row))
     }
     return found
   }

@@ -133,15 +133,7 @@ function listPages({ db, dialect, dataVersion }: Store, kept: CacheLimits, match
   const byIds = prepareQuery({ db, dialect }, (collection: string, ids: unknown) =>
     db.selectFrom('documents').select(['id', 'body']).where('collection', '=', collection).where(dialect.inIdList('id', ids)),
   )
-  const keptDocuments = new Map<string, KeptRows<CollectionDoc, string>>()
-  const documentsOf = (collection: string) => {
-    let documents = keptDocuments.get(collection)
-    if (!documents) {
-      documents = new KeptRows<CollectionDoc, string>(kept, dataVersion, (doc) => documentBytes + 2 * answerJson(doc).length)
-      keptDocuments.set(collection, documents)
-    }
-    return documents
-  }
+  const documents = new KeptRows<CollectionDoc, string>(kept, dataVersion, (doc) => documentBytes + 2 * answerJson(doc).length)
 
   /** A page within a list's kept first ids: its documents kept with their JSON, the page's JSON joined from them. */
   const keptPage = async (collection: string, query: ListQuery): Promise<ListPage> => {
@@ -151,10 +143,14 @@ function listPages({ db, dialect, dataVersion }: Store, kept: CacheLimits, match
       (list) => 100 + 60 * list.length,
     )
     const pageIds = ids.slice(query.skip, query.skip + query.limit)
-    const found = await documentsOf(collection).get(pageIds, async (missing) => {
-      const rows = await byIds.all(db, collection, dialect.idList(missing))
-      return new Map(rows.map((row) => [row.id, keepJson(toDoc(row))]))
-    })
+    const found = await documents.get(
+      pageIds,
+      async (missing) => {
+        const rows = await byIds.all(db, collection, dialect.idList(missing))
+        return new Map(rows.map((row) => [row.id, keepJson(toDoc(row))]))
+      },
+      collection,
+    )
     const data = pageIds.flatMap((id) => found.get(id) ?? [])
     return { data: keepJson(data, `[${data.map(answerJson).join(',')}]`), hasMore: ids.length > query.skip + query.limit }
   }

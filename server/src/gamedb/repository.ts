@@ -7,7 +7,7 @@ import { iconUrl } from './icons.ts'
 import { createAnswerCache } from './answer-cache.ts'
 import { KeptRows, keptLimits } from '../cache/data-memo.ts'
 import type { CacheLimits } from '../cache/capped-cache.ts'
-import { findCloseIds, findIds, keysWithChars, maxSearchTextLength, searchKinds, type CharKeys, type SearchKind } from './search.ts'
+import { findCloseIds, findIds, keysWithChars, maxSearchTextLength, type CharKeys, type SearchKind } from './search.ts'
 import { searchKey } from '../text/search-key.ts'
 import { classNames, creatureRankNames, displayName, inventoryTypeNames, qualityNames, raceNames, sideNames } from './texts.ts'
 import { parseList, renderItemTooltip, renderQuestTooltip, type ItemSetInfo } from './tooltip.ts'
@@ -71,20 +71,21 @@ function keptListRows(store: Store, kept: CacheLimits) {
       ),
     ]),
   ) as unknown as Record<SearchKind, PreparedQuery<[unknown], Record<string, unknown>>>
-  const rows = perKind(() => new KeptRows<Record<string, unknown>>(kept, store.dataVersion, () => listRowBytes))
+  const rows = new KeptRows<Record<string, unknown>>(kept, store.dataVersion, () => listRowBytes)
   return async <T>(kind: SearchKind, ids: number[]): Promise<T[]> => {
     if (ids.length === 0) return []
     const key = sourceTables[kind].key
-    const byId = await rows[kind].get(ids, async (missing) => {
-      const read = await listQueries[kind].all(db, dialect.idList(missing))
-      return new Map(read.map((row) => [row[key] as number, row]))
-    })
+    const byId = await rows.get(
+      ids,
+      async (missing) => {
+        const read = await listQueries[kind].all(db, dialect.idList(missing))
+        return new Map(read.map((row) => [row[key] as number, row]))
+      },
+      kind,
+    )
     return ids.flatMap((id) => (byId.get(id) as T | undefined) ?? [])
   }
 }
-
-/** One of something for each member. */
-const perKind = <T>(make: () => T) => Object.fromEntries(searchKinds.map((kind) => [kind, make()])) as Record<SearchKind, T>
 
 /** Items with their tooltips: one item's row, and the tooltips of many, kept within `kept`. */
 function itemReads(store: Store, kept: CacheLimits) {
@@ -134,8 +135,8 @@ export function createGameRepository(store: Store, kept: CacheLimits = keptLimit
   const answers = createAnswerCache<SearchHit[]>(() => store.dataVersion())
   const close = createAnswerCache<string[]>(() => store.dataVersion())
   // Close names are gathered from the keys holding each character of a text: the same few thousand characters.
-  const keptCharKeys = perKind(() => new KeptRows<string[], string>(kept, store.dataVersion, (keys) => textBytes + 2 * keys.join('').length))
-  const charKeys: CharKeys = (kind, chars) => keptCharKeys[kind].get(chars, (missing) => keysWithChars(store, kind, missing))
+  const keptCharKeys = new KeptRows<string[], string>(kept, store.dataVersion, (keys) => textBytes + 2 * keys.join('').length)
+  const charKeys: CharKeys = (kind, chars) => keptCharKeys.get(chars, (missing) => keysWithChars(store, kind, missing), kind)
 
   // Detail pages run one of these per call: prepared once, like the search queries.
   const byId = {
