@@ -32,3 +32,35 @@ test('an answer past its age is computed anew', () => {
   now = 1001
   expect([cache.get('a'), cache.size, cache.bytes]).toEqual([undefined, 0, 0])
 })
+
+test('under a long churn of sets, gets and deletes it keeps exactly the entries used last', () => {
+  const cache = new CappedCache<number>({ maxEntries: 50, maxBytes: 120 })
+  // The model: keys in order of last use, with their weights.
+  let model: Array<[string, number]> = []
+  const touch = (key: string, bytes: number) => (model = [...model.filter(([k]) => k !== key), [key, bytes]])
+  let seed = 7
+  const random = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n
+  for (let step = 0; step < 20_000; step++) {
+    const key = `k${random(120)}`
+    const op = random(10)
+    if (op < 5) {
+      const bytes = 1 + random(5)
+      cache.set(key, step, bytes)
+      touch(key, bytes)
+      while (model.length > 50 || model.reduce((sum, [, b]) => sum + b, 0) > 120) model.shift()
+    } else if (op < 9) {
+      const kept = model.find(([k]) => k === key)
+      expect(cache.get(key) !== undefined).toBe(kept !== undefined)
+      if (kept) touch(key, kept[1])
+    } else {
+      cache.delete(key)
+      model = model.filter(([k]) => k !== key)
+    }
+    if (step % 5000 === 4999) {
+      cache.clear()
+      model = []
+    }
+  }
+  expect([cache.size, cache.bytes]).toEqual([model.length, model.reduce((sum, [, b]) => sum + b, 0)])
+  for (const [key] of model) expect(cache.get(key)).toBeDefined()
+})

@@ -19,6 +19,12 @@ interface Entry<V> {
 export class CappedCache<V> {
   readonly #entries = new Map<string, Entry<V>>()
   #bytes = 0
+  /**
+   * Where the entries used longest ago are found: an iterator over them kept from one drop to the next. A fresh one
+   * would step again over every slot emptied since the map last tidied itself, which a busy cache of thousands of
+   * entries has thousands of.
+   */
+  #oldest: Iterator<[string, Entry<V>]> | undefined
 
   constructor(
     readonly limits: CacheLimits,
@@ -51,11 +57,17 @@ export class CappedCache<V> {
     if (bytes > this.limits.maxBytes) return
     this.#entries.set(key, { value, bytes, at: this.now() })
     this.#bytes += bytes
-    for (const [oldest, entry] of this.#entries) {
-      if (this.#entries.size <= this.limits.maxEntries && this.#bytes <= this.limits.maxBytes) break
-      this.#entries.delete(oldest)
-      this.#bytes -= entry.bytes
-    }
+    while (this.#entries.size > this.limits.maxEntries || this.#bytes > this.limits.maxBytes) this.#dropOldest()
+  }
+
+  /** Map order is one of last use, and the kept iterator has passed only entries dropped or used again since. */
+  #dropOldest(): void {
+    let next = this.#oldest?.next()
+    if (!next || next.done) next = (this.#oldest = this.#entries.entries()).next()
+    if (next.done) return
+    const [oldest, entry] = next.value
+    this.#entries.delete(oldest)
+    this.#bytes -= entry.bytes
   }
 
   delete(key: string): void {
@@ -67,6 +79,7 @@ export class CappedCache<V> {
 
   clear(): void {
     this.#entries.clear()
+    this.#oldest = undefined
     this.#bytes = 0
   }
 }

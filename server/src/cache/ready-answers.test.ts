@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { CloudAnswer } from '@corvakit/contract'
+import type { CharacterRecord, CloudAnswer, MythicWeek } from '@corvakit/contract'
 import { AnswerShelf } from './ready-answers.ts'
 import { createTestApp, type TestApp } from '../test/app.ts'
 import { seedIfEmpty } from '../store/seed.ts'
@@ -66,30 +66,51 @@ describe('answers kept ready through the app', () => {
 
   test('every cached path answers anew once the data it came from has changed', async () => {
     const { db } = testApp.app.store
+    const player = async () => (await cloud('mistdbapi', 'mistwowplayerinfo', ['1000'])).json()
+    const page = async () => (await testApp.app.inject({ method: 'GET', url: '/armory/?character=1000' })).body
     const before = {
       token: (await cloud('wowtoken', 'getAllData', [7, 70])).json().servers,
-      player: (await cloud('mistdbapi', 'mistwowplayerinfo', ['1000'])).json().playername,
-      page: (await testApp.app.inject({ method: 'GET', url: '/armory/?character=1000' })).body,
+      player: await player(),
+      page: await page(),
       search: (await cloud('mistdbapi', 'mistwowplayer', ['霜月'])).json().datajson,
-      board: (await leaderboard()).json().datajson.list[0],
+      close: (await cloud('mistdbapi', 'mistwowplayer', ['霜之哀殇'])).json().suggestions,
+      board: (await leaderboard()).json().datajson,
       docs: (await documents()).json().data,
     }
-    expect(before.player).toBe('霜月清歌')
+    expect(before.player.playername).toBe('霜月清歌')
     expect(before.page).toContain('<h1>霜月清歌</h1>')
     expect(before.search).toContainEqual(expect.objectContaining({ name: '霜月清歌' }))
-    const run = before.board.runid as number
+    expect(before.close).toEqual(['霜之哀伤'])
+    const run = before.board.list[0].runid as number
+    const worn = (before.player.datajson as CharacterRecord).inventorylist.find(({ iteminfo }) => iteminfo.id > 0)!.iteminfo
+    const week = before.board.weeklyAffixes[0] as MythicWeek
 
     await testApp.app.repositories.tokens.append({ region: 'eu', price: 123_456, lastUpdated: Date.now() + 1, fetchedAt: Date.now() })
     await db.updateTable('game_characters').set({ name: '霜月新歌' }).where('guid', '=', 1000).execute()
+    await db.updateTable('game_characters').set({ name: '霜之哀愁' }).where('name', '=', '霜之哀伤').execute()
     await testApp.app.store.write((on) => rebuildSearchIndex(on, 'character'))
+    await db.updateTable('game_items').set({ name_loc4: '新的装备' }).where('id', '=', worn.id).execute()
     await db.updateTable('game_mythic_runs').set({ tier: 99 }).where('runid', '=', run).execute()
+    await db
+      .updateTable('game_mythic_weeks')
+      .set({ affix1: '新词缀' })
+      .where('week_start', '=', week.week_start)
+      .where('cleared_date', '=', week.cleared_date)
+      .execute()
     await createDocumentRepository(testApp.app.store).write(addons, [{ _id: 'top', name: '新插件', is_active: true, sort_order: 1e9 }], 'upsert')
 
     expect((await cloud('wowtoken', 'getAllData', [7, 70])).json().servers).toContainEqual(expect.objectContaining({ region: 'eu', price: 123_456 }))
-    expect((await cloud('mistdbapi', 'mistwowplayerinfo', ['1000'])).json().playername).toBe('霜月新歌')
-    expect((await testApp.app.inject({ method: 'GET', url: '/armory/?character=1000' })).body).toContain('<h1>霜月新歌</h1>')
+    const after = await player()
+    expect(after.playername).toBe('霜月新歌')
+    expect((after.datajson as CharacterRecord).inventorylist.map(({ iteminfo }) => iteminfo.name)).toContain('新的装备')
+    const pageAfter = await page()
+    expect(pageAfter).toContain('<h1>霜月新歌</h1>')
+    expect(pageAfter.match(/新的装备/g)!.length).toBeGreaterThan(1)
     expect((await cloud('mistdbapi', 'mistwowplayer', ['霜月'])).json().datajson).toContainEqual(expect.objectContaining({ name: '霜月新歌' }))
-    expect((await leaderboard()).json().datajson.list[0]).toMatchObject({ runid: run, tier: 99 })
+    expect((await cloud('mistdbapi', 'mistwowplayer', ['霜之哀殇'])).json().suggestions).toEqual(['霜之哀愁'])
+    const board = (await leaderboard()).json().datajson
+    expect(board.list[0]).toMatchObject({ runid: run, tier: 99 })
+    expect(board.weeklyAffixes[0]).toMatchObject({ week_start: week.week_start, affix1: '新词缀' })
     expect((await documents()).json().data[0]).toMatchObject({ _id: 'top', name: '新插件' })
     expect(before.docs[0]._id).not.toBe('top')
   })

@@ -1,34 +1,50 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { negotiate } from '@fastify/accept-negotiator'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { CappedCache, type CacheLimits } from './capped-cache.ts'
+import type { CacheLimits } from './capped-cache.ts'
+import { DataMemo } from './data-memo.ts'
 
 export type AnswerEncoding = 'br' | 'gzip' | 'identity'
 
 /** Answers below this many bytes go out plain, as the API's compression leaves them. */
 const compressFrom = 1024
 
+type Compressed = Exclude<AnswerEncoding, 'identity'>
+
 /**
- * An answer's bytes: its JSON, made once when it is kept, and each compressed copy made the first time a client
- * takes that encoding, then kept with it, so no request compresses the same bytes twice.
+ * How hard each encoding works. An answer's first copy is made quickly: most answers made for new arguments go out
+ * once. Sent again, it has proved to be asked for, and its copy is made anew at the middle quality and kept (a tenth
+ * of the time of the best brotli for a few per cent more bytes).
+ */
+const effort: Record<'first' | 'kept', Record<Compressed, (json: Buffer) => Buffer>> = {
+  first: { br: (json) => brotli(json, 2), gzip: (json) => gzipSync(json, { level: 1 }) },
+  kept: { br: (json) => brotli(json, 6), gzip: (json) => gzipSync(json, { level: 6 }) },
+}
+
+function brotli(json: Buffer, quality: number): Buffer {
+  return brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } })
+}
+
+/**
+ * An answer's bytes: its JSON, made once when it is kept, and a compressed copy per encoding a client takes, made
+ * quickly the first time and once more, better, the second; so no request compresses the same bytes twice.
  */
 export class EncodedAnswer {
-  readonly #copies: Partial<Record<AnswerEncoding, Buffer>> = {}
+  readonly #copies: Partial<Record<Compressed, { bytes: Buffer; kept: boolean }>> = {}
 
   constructor(
     readonly json: Buffer,
     readonly type = 'application/json; charset=utf-8',
-  ) {
-    this.#copies.identity = json
-  }
+  ) {}
 
   bytes(encoding: AnswerEncoding): Buffer {
-    if (this.json.length < compressFrom) return this.json
-    return (this.#copies[encoding] ??=
-      encoding === 'br'
-        ? // A middle quality: a tenth of the time of the best for a few per cent more bytes, made once per answer.
-          brotliCompressSync(this.json, { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length } })
-        : gzipSync(this.json, { level: 6 }))
+    if (encoding === 'identity' || this.json.length < compressFrom) return this.json
+    const copy = this.#copies[encoding]
+    if (copy?.kept) return copy.bytes
+    const kept = copy !== undefined
+    const bytes = effort[kept ? 'kept' : 'first'][encoding](this.json)
+    this.#copies[encoding] = { bytes, kept }
+    return bytes
   }
 
   encodingFor(accepted: string | undefined): AnswerEncoding {
@@ -56,23 +72,25 @@ export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer
   return reply.header('vary', 'accept-encoding').type(encoded.type).send(encoded.bytes(encoding))
 }
 
+/** How an answer is written out: its text, and its type when that is not JSON. */
+export interface AnswerForm<V> {
+  text: (answer: V) => string
+  type?: string
+}
+
 /** Room for each answer's compressed copies beside its JSON, counted against the byte cap. */
 const copiesWeight = 1.5
 
 /**
- * Finished answers by key, kept with their bytes until the data version moves: one cheap check a call (the store's
- * write mark, which any connection's write changes). Calls that come together for one key share one answer in the
- * making. Entries and bytes are capped, so a flood of distinct keys only drops the answers used longest ago.
+ * Finished answers by key, kept with their bytes until the data version moves (see DataMemo): calls that come
+ * together for one key share one answer in the making, and a flood of distinct keys only drops the answers used
+ * longest ago.
  */
 export class AnswerShelf {
-  readonly #answers: CappedCache<Promise<object>>
-  #version: string | undefined
+  readonly #answers: DataMemo<object>
 
-  constructor(
-    limits: CacheLimits,
-    private readonly dataVersion: () => Promise<string> | string,
-  ) {
-    this.#answers = new CappedCache(limits)
+  constructor(limits: CacheLimits, dataVersion: () => Promise<string> | string) {
+    this.#answers = new DataMemo(limits, dataVersion)
   }
 
   get size(): number {
@@ -83,36 +101,15 @@ export class AnswerShelf {
     return this.#answers.bytes
   }
 
-  /** The answer kept for `key`, else `compute()`'s; a page that is no JSON names its bytes and their type in `page`. */
-  async get<V extends object>(key: string, compute: () => Promise<V>, page?: { bytes: (answer: V) => string; type: string }): Promise<V> {
-    const version = await this.dataVersion()
-    if (version !== this.#version) {
-      this.#answers.clear()
-      this.#version = version
-    }
-    const kept = this.#answers.get(key)
-    if (kept) return kept as Promise<V>
-    const making = compute()
-    // Held while it is made (its weight not known yet), then weighed by its JSON.
-    this.#answers.set(key, making, 0)
-    try {
-      const answer = await making
-      const json = Buffer.from(page ? page.bytes(answer) : JSON.stringify(answer))
-      // A write while the answer was read may have changed it: it is handed out but kept only when none came.
-      if ((await this.dataVersion()) === version && this.#version === version) {
-        encodedAnswers.set(answer, new EncodedAnswer(json, page?.type))
-        this.#answers.set(key, making, Math.ceil(json.length * copiesWeight))
-      } else this.#drop(key, making)
-      return answer
-    } catch (error) {
-      // A failed reading is not kept: the next call tries again.
-      this.#drop(key, making)
-      throw error
-    }
-  }
-
-  /** Drops `making` unless a newer answer took its place meanwhile. */
-  #drop(key: string, making: Promise<object>): void {
-    if (this.#answers.get(key) === making) this.#answers.delete(key)
+  /**
+   * The answer kept for `key`, else `compute()`'s. An answer sent as other text than its JSON.stringify (a page), or
+   * written faster, names its text and type in `form`.
+   */
+  get<V extends object>(key: string, compute: () => Promise<V>, form?: AnswerForm<V>): Promise<V> {
+    return this.#answers.get(key, compute, (answer) => {
+      const json = Buffer.from(form ? form.text(answer) : JSON.stringify(answer))
+      encodedAnswers.set(answer, new EncodedAnswer(json, form?.type))
+      return Math.ceil(json.length * copiesWeight)
+    })
   }
 }

@@ -15,6 +15,7 @@ import { maxSearchTextLength, type SearchKind } from '../gamedb/search.ts'
 import { searchKey } from '../text/search-key.ts'
 import { displayName } from '../gamedb/texts.ts'
 import { iconUrl } from '../gamedb/icons.ts'
+import { answerJson } from '../cache/kept-json.ts'
 import { answerSchema, argsSchema, type CloudMethod, type CloudObject } from './types.ts'
 
 // Search texts of any length are accepted: whatever cannot match a name (over 100 characters once white space is
@@ -109,7 +110,7 @@ export const mistdbapi: CloudObject<'mistdbapi'> = {
       if (!parsed.ok) return { code: 400, msg: parsed.msg }
       // Kept per parsed filter and realm day (the day picks the running season and week) until the next write.
       const key = `mythic:${realmDate(Date.now())}:${JSON.stringify(parsed.filter)}`
-      return app.repositories.answers.get(key, () => app.repositories.mythicPlus.leaderboard(parsed.filter))
+      return app.repositories.answers.get(key, () => app.repositories.mythicPlus.leaderboard(parsed.filter), { text: answerJson })
     },
   },
 }

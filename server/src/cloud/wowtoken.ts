@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { CloudCode, tokenRegions, type TokenAnswer } from '@corvakit/contract'
+import { CloudCode, type TokenAnswer } from '@corvakit/contract'
+import { maxHistoryDays } from '../live/token-repository.ts'
+import { answerJson } from '../cache/kept-json.ts'
 import { argsSchema, type CloudObject } from './types.ts'
 
 const dayMs = 86_400_000
 
 // Whole numbers in a sane range; `force` may be anything, and only `true` forces.
 const getAllDataArgs = argsSchema<[number, number, boolean?]>(
-  [{ type: 'integer', minimum: 1, maximum: 90 }, { type: 'integer', minimum: 2, maximum: 500 }, {}],
+  [{ type: 'integer', minimum: 1, maximum: maxHistoryDays }, { type: 'integer', minimum: 2, maximum: 500 }, {}],
   2,
 )
 
@@ -17,17 +19,7 @@ const getAllDataArgs = argsSchema<[number, number, boolean?]>(
 const answerKey = (days: number, points: number) => `token:${days}:${points}:${Math.floor(Date.now() / 60_000)}`
 
 async function readAnswer(app: FastifyInstance, days: number, points: number): Promise<TokenAnswer> {
-  const repository = app.repositories.tokens
-  const from = Date.now() - days * dayMs
-  const answer: TokenAnswer = { code: CloudCode.ok, servers: [], history: {} }
-  for (const region of tokenRegions) {
-    const newest = await repository.newest(region)
-    if (!newest) continue
-    answer.servers.push(newest)
-    const series = await repository.history(region, from, points)
-    if (series.length > 0) answer.history[region] = series
-  }
-  return answer
+  return { code: CloudCode.ok, ...(await app.repositories.tokens.chart(Date.now() - days * dayMs, points)) }
 }
 
 /** The WoW Token prices of the five retail regions. */
@@ -37,7 +29,7 @@ export const wowtoken: CloudObject<'wowtoken'> = {
     async handler({ app }, days, points, force) {
       // The collector limits forced rounds itself; without credentials there is nothing to force.
       if (force === true) await app.tokenCollector?.round({ force: true })
-      return app.repositories.answers.get(answerKey(days, points), () => readAnswer(app, days, points))
+      return app.repositories.answers.get(answerKey(days, points), () => readAnswer(app, days, points), { text: answerJson })
     },
   },
 }

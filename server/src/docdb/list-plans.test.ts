@@ -35,10 +35,12 @@ afterAll(async () => {
 test.each(appLists)('the list of %s is read in index order, without a sort', async (_page, collection, where, orderBy) => {
   for (const skip of [0, 40]) {
     const query = { filter: parseExpression(where), order: parseOrderBy(orderBy), activeOnly: true, skip, limit: 20, count: false }
-    const plan = await store.dialect.queryPlan(store.db, documents.listQuery(collection, query))
-    expect(
-      plan.filter((line) => sortStep.test(line)),
-      plan.join('\n'),
-    ).toEqual([])
+    for (const statement of documents.listQueries(collection, query)) {
+      const plan = await store.dialect.queryPlan(store.db, statement)
+      expect(
+        plan.filter((line) => sortStep.test(line)),
+        plan.join('\n'),
+      ).toEqual([])
+    }
   }
 })

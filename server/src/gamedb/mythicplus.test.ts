@@ -9,6 +9,7 @@ import { randomSource } from '../../seed/gamedb/vocabulary.ts'
 import { affixKey, createMythicPlusRepository, limitTop, weekDate } from './mythicplus.ts'
 import type { LeaderboardFilter } from './mythicplus-request.ts'
 import { loadMythicPlus } from './seed.ts'
+import { answerJson } from '../cache/kept-json.ts'
 
 // A small realm of our own: seasons 2 (ended) and 3 (running), weeks of which two share their affixes, and runs
 // whose ranking the tests know by heart or recompute by brute force.
@@ -175,6 +176,8 @@ describe('the ranking of many runs against a brute-force ranking', () => {
     const pages = Array.from({ length: pagination.pagecount }, async (_, page) => ((await board({ ...filter, pagenum: page + 1 })) as Listed).datajson.list)
     const got = (await Promise.all(pages)).flat()
     expect(got.map((row) => row.runid)).toEqual(want)
+    // Its runs and weeks written from their kept texts, the answer is the same JSON to the byte.
+    expect(answerJson(first)).toBe(JSON.stringify(first))
     expect(got.map((row) => row.rank)).toEqual(want.map((_, i) => i + 1))
   })
 

@@ -13,6 +13,9 @@ import {
 import { sql } from 'kysely'
 import type { Store } from '../store/database.ts'
 import { prepareQuery, type PreparedQuery } from '../store/prepared.ts'
+import { DataMemo, KeptRows, keptLimits } from '../cache/data-memo.ts'
+import { keepJson } from '../cache/kept-json.ts'
+import type { CacheLimits } from '../cache/capped-cache.ts'
 import type { MythicRunRow, MythicSeasonRow, MythicWeekRow } from '../store/schema-game.ts'
 import type { LeaderboardFilter } from './mythicplus-request.ts'
 
@@ -36,15 +39,13 @@ const rankIndexes = {
 export type RankFamily = keyof typeof rankIndexes
 
 type RankQuery = PreparedQuery<number[], RankKey>
-type CountQuery = PreparedQuery<number[], { n: number }>
 
 /**
- * The queries of each rank index: its first rows in rank order, and how many rows it holds up to a limit (counted
- * inside the index, so the total costs no rows handed to JavaScript). The table is read through the index by name:
- * where the engine can, a missing index is an error instead of a silent scan of every run; the query-plan test
- * checks that the order comes from the index. Arguments: the scope's values, the completion, the limit.
+ * The query of each rank index: its first rows in rank order. The table is read through the index by name: where
+ * the engine can, a missing index is an error instead of a silent scan of every run; the query-plan test checks
+ * that the order comes from the index. Arguments: the scope's values, the completion, the limit.
  */
-export function rankingQueries({ db, dialect }: Store): Record<RankFamily, { rows: RankQuery; count: CountQuery }> {
+export function rankingQueries({ db, dialect }: Store): Record<RankFamily, { rows: RankQuery }> {
   const families = Object.entries(rankIndexes).map(([family, [index, scope]]) => {
     const range = (values: number[], completed: number) => {
       const conditions = [...scope, 'completed'].map((column, i) => sql`${sql.ref(column)} = ${[...values, completed][i]}`)
@@ -53,14 +54,9 @@ export function rankingQueries({ db, dialect }: Store): Record<RankFamily, { row
     const rows = (...args: number[]) =>
       sql<RankKey>`SELECT runid, tier, duration, end_time ${range(args.slice(0, scope.length), args[scope.length]!)}
         ORDER BY tier DESC, duration, end_time, runid LIMIT ${args[scope.length + 1]}`
-    const count = (...args: number[]) =>
-      sql<{
-        n: number
-      }>`SELECT count(*) AS n FROM (SELECT 1 ${range(args.slice(0, scope.length), args[scope.length]!)} LIMIT ${args[scope.length + 1]}) AS ranked`
-    const withArity = <R>(build: (...args: number[]) => R) => fixedArity(scope.length + 2, build)
-    return [family, { rows: prepareQuery({ db, dialect }, withArity(rows)), count: prepareQuery({ db, dialect }, withArity(count)) }]
+    return [family, { rows: prepareQuery({ db, dialect }, fixedArity(scope.length + 2, rows)) }]
   })
-  return Object.fromEntries(families) as Record<RankFamily, { rows: RankQuery; count: CountQuery }>
+  return Object.fromEntries(families) as Record<RankFamily, { rows: RankQuery }>
 }
 
 /** `build` as a function of exactly `arity` arguments, which prepareQuery reads from its length. */
@@ -142,6 +138,15 @@ export interface RankingPlan {
   current: MythicSeasonRow
   weeks: MythicWeekRow[]
   shownWeek?: MythicWeekRow
+  /** Each week's record as answers show it. */
+  records: ReadonlyMap<MythicWeekRow, MythicWeek>
+}
+
+/** The season and week tables, the weeks newest first. */
+interface MythicTables {
+  seasons: MythicSeasonRow[]
+  weeks: MythicWeekRow[]
+  records: ReadonlyMap<MythicWeekRow, MythicWeek>
 }
 
 export interface MythicPlusRepository {
@@ -157,32 +162,89 @@ export function pageQueries({ db, dialect }: Store) {
   }
 }
 
-export function createMythicPlusRepository(store: Store, clock: () => number = Date.now): MythicPlusRepository {
+/** Rough weights of what is kept: a season or week row, a rank key, a run's record with its team besides its JSON. */
+const tableRowBytes = 200
+const rankKeyBytes = 80
+const runBytes = 800
+
+/**
+ * What the leaderboard reads, kept until the next write within `kept`: the season and week tables, each filter's
+ * ranking, and the runs of its pages.
+ */
+function keptLeaderboard(store: Store, kept: CacheLimits) {
   const { db, dialect } = store
   const seasonRows = prepareQuery({ db, dialect }, () => db.selectFrom('game_mythic_seasons').selectAll().orderBy('season_id'))
-  const seasonWeeks = prepareQuery({ db, dialect }, (seasonId: number) => db.selectFrom('game_mythic_weeks').selectAll().where('season_id', '=', seasonId))
   const everyWeek = prepareQuery({ db, dialect }, () => db.selectFrom('game_mythic_weeks').selectAll())
   const ranking = rankingQueries(store)
   const { runsById } = pageQueries(store)
 
+  // The seasons and weeks, every week newest first with its record as answers show it: rows every request reads.
+  const tableMemo = new DataMemo<MythicTables>({ maxEntries: 1, maxBytes: kept.maxBytes }, store.dataVersion)
+  const tables = () =>
+    tableMemo.get(
+      'tables',
+      async () => {
+        const weeks = (await everyWeek.all(db)).sort(newestFirst)
+        return { seasons: await seasonRows.all(db), weeks, records: new Map(weeks.map((week) => [week, keepJson(weekRecord(week))])) }
+      },
+      ({ seasons, weeks }) => (seasons.length + weeks.length) * tableRowBytes,
+    )
+
+  // A filter's ranking: the first `limitTop` keys of its streams merged, so its total and every page follow from it.
+  const rankingMemo = new DataMemo<RankKey[]>(kept, store.dataVersion)
+  const ranked = (streams: RankStream[]) =>
+    rankingMemo.get(
+      JSON.stringify(streams),
+      async () => {
+        const lists: RankKey[][] = []
+        for (const stream of streams) lists.push(await ranking[stream.family].rows.all(db, ...stream.params, limitTop))
+        return mergeRanked(lists, limitTop)
+      },
+      (keys) => 100 + keys.length * rankKeyBytes,
+    )
+
+  // Runs with their teams as a page shows them, all but the rank, and their JSON: the top runs of every filter are
+  // the same few.
+  const runs = new KeptRows<{ record: Omit<RankedRun, 'runid' | 'rank'>; json: string }>(kept, store.dataVersion, ({ json }) => runBytes + 2 * json.length)
   const pageRows = async (keys: RankKey[], firstRank: number): Promise<RankedRun[]> => {
     const runids = keys.map((key) => key.runid)
-    const rows = new Map((await runsById.all(db, dialect.idList(runids))).map((row) => [row.runid, row]))
-    return runids.flatMap((runid, index) => {
-      const row = rows.get(runid)
-      return row ? [runRecord(row, firstRank + index, JSON.parse(row.team) as TeamMember[])] : []
+    const found = await runs.get(runids, async (missing) => {
+      const rows = await runsById.all(db, dialect.idList(missing))
+      return new Map(
+        rows.map((row) => {
+          const record = runRecord(row, JSON.parse(row.team) as TeamMember[])
+          return [row.runid, { record, json: JSON.stringify(record) }]
+        }),
+      )
     })
+    const list: RankedRun[] = []
+    const texts: string[] = []
+    runids.forEach((runid, index) => {
+      const run = found.get(runid)
+      if (!run) return
+      const rank = firstRank + index
+      list.push({ runid, rank, ...run.record })
+      // The record's JSON after its opening brace follows the run id and the rank.
+      texts.push(`{"runid":${runid},"rank":${rank},${run.json.slice(1)}`)
+    })
+    return keepJson(list, `[${texts.join(',')}]`)
   }
+
+  return { tables, ranked, pageRows }
+}
+
+export function createMythicPlusRepository(store: Store, clock: () => number = Date.now, kept: CacheLimits = keptLimits): MythicPlusRepository {
+  const { tables, ranked, pageRows } = keptLeaderboard(store, kept)
 
   const plan: MythicPlusRepository['plan'] = async (filter) => {
     const today = realmDate(clock())
-    const seasons = await seasonRows.all(db)
+    const { seasons, weeks: allWeeks, records } = await tables()
     const current = currentSeason(seasons, today)
     if (!current) return { code: CloudCode.notFound }
     const season = filter.season === 'current' ? current : filter.season === 'all' ? undefined : seasons.find((s) => s.season_id === filter.season)
     if (filter.season !== 'all' && !season) return { code: 400, msg: `没有编号为 ${filter.season} 的赛季` }
 
-    const weeks = (await (season ? seasonWeeks.all(db, season.season_id) : everyWeek.all(db))).sort(newestFirst)
+    const weeks = season ? allWeeks.filter((week) => week.season_id === season.season_id) : allWeeks
     const withAffixes = (list: MythicWeekRow[]) => (filter.affix ? list.filter((week) => affixKey(week) === filter.affix) : list)
     const chosenWeeks = filter.week === null ? [] : weeks.filter((week) => weekDate(week) === filter.week)
     const scope: RankScope =
@@ -191,7 +253,7 @@ export function createMythicPlusRepository(store: Store, clock: () => number = D
         : { by: 'season', ids: season ? [season.season_id] : seasons.map((s) => s.season_id) }
     const running = season === undefined || season.season_id === current.season_id
     const shownWeek = filter.week !== null ? chosenWeeks[0] : running ? runningWeek(currentWeeks(weeks, current), today) : undefined
-    return { streams: rankStreams(scope, filter.mapid, filter.overtime), seasons, current, weeks, shownWeek }
+    return { streams: rankStreams(scope, filter.mapid, filter.overtime), seasons, current, weeks, shownWeek, records }
   }
 
   return {
@@ -199,28 +261,24 @@ export function createMythicPlusRepository(store: Store, clock: () => number = D
     async leaderboard(filter) {
       const planned = await plan(filter)
       if ('code' in planned) return planned
-      const { streams, seasons, current, weeks, shownWeek } = planned
-      // Streams are disjoint, so the ranked total is their sizes added up; only the rows up to the page are read.
-      let ranked = 0
-      for (const stream of streams) ranked += (await ranking[stream.family].count.first(db, ...stream.params, limitTop))!.n
-      const total = Math.min(limitTop, ranked)
+      const { streams, seasons, current, weeks, shownWeek, records } = planned
+      // Streams are disjoint, so their merge holds the ranked total up to the ranking's limit.
+      const keys = await ranked(streams)
+      const total = keys.length
       if (total === 0) return { code: CloudCode.notFound }
       const pagecount = Math.ceil(total / filter.per)
       const pagenum = Math.min(filter.pagenum, pagecount)
       const first = (pagenum - 1) * filter.per
       const last = Math.min(first + filter.per, total)
-      const lists: RankKey[][] = []
-      for (const stream of streams) lists.push(await ranking[stream.family].rows.all(db, ...stream.params, last))
-      const page = mergeRanked(lists, last)
       return {
         code: CloudCode.ok,
         datajson: {
-          list: await pageRows(page.slice(first), first + 1),
+          list: await pageRows(keys.slice(first, last), first + 1),
           pagination: { total, per: filter.per, pagenum, pagecount, limitTop },
           seasonList: seasons.map((s): MythicSeason => ({ season_id: s.season_id, seasonname: s.name })),
           currentSeasonId: current.season_id,
-          weeklyAffixes: weeks.map(weekRecord),
-          ...(shownWeek && { selectedWeekAffix: weekRecord(shownWeek) }),
+          weeklyAffixes: weeks.map((week) => records.get(week)!),
+          ...(shownWeek && { selectedWeekAffix: records.get(shownWeek)! }),
         },
       }
     },
@@ -232,10 +290,8 @@ const currentWeeks = (weeks: MythicWeekRow[], current: MythicSeasonRow) => weeks
 /** The latest week that has begun by `today`, of weeks sorted newest first. */
 const runningWeek = (weeks: MythicWeekRow[], today: string) => weeks.find((week) => weekDate(week) !== '' && weekDate(week) <= today)
 
-function runRecord(row: MythicRunRow, rank: number, members: TeamMember[]): RankedRun {
+function runRecord(row: MythicRunRow, members: TeamMember[]): Omit<RankedRun, 'runid' | 'rank'> {
   return {
-    runid: row.runid,
-    rank,
     mapid: row.map_id,
     tier: row.tier,
     completed: row.completed,

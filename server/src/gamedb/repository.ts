@@ -5,7 +5,9 @@ import type { CharacterRow, CreatureRow, ItemRow, QuestRow, RewardItem } from '.
 import { characterRecord, memberGuids, sheetMythic, sheetSlots, slotItemIds } from './armory.ts'
 import { iconUrl } from './icons.ts'
 import { createAnswerCache } from './answer-cache.ts'
-import { findCloseIds, findIds, maxSearchTextLength, type SearchKind } from './search.ts'
+import { KeptRows, keptLimits } from '../cache/data-memo.ts'
+import type { CacheLimits } from '../cache/capped-cache.ts'
+import { findCloseIds, findIds, keysWithChars, maxSearchTextLength, type CharKeys, type SearchKind } from './search.ts'
 import { searchKey } from '../text/search-key.ts'
 import { classNames, creatureRankNames, displayName, inventoryTypeNames, qualityNames, raceNames, sideNames } from './texts.ts'
 import { parseList, renderItemTooltip, renderQuestTooltip, type ItemSetInfo } from './tooltip.ts'
@@ -30,6 +32,8 @@ export interface GameRepository {
   /** Up to three names close to a text that found nothing, closest first, for "你是不是要找". */
   closeNames(kind: SearchKind, text: string): Promise<string[]>
   item(id: number): Promise<{ row: ItemRow; tooltip: string } | undefined>
+  /** The tooltips of the items of `ids` that exist, by id: one reading for all of them not kept. */
+  tooltips(ids: readonly number[]): Promise<Map<number, string>>
   quest(id: number): Promise<{ tooltip: string; record: QuestRecord } | undefined>
   creature(id: number): Promise<{ record: CreatureRecord } | undefined>
   /** A character with its armory sheet; one without a sheet is not in the armory. */
@@ -48,7 +52,12 @@ const sourceTables = {
   character: { name: 'game_characters', key: 'guid', columns: ['guid', 'name', 'class', 'race', 'level', 'guild_name'] },
 } as const
 
-export function createGameRepository(store: Store): GameRepository {
+/** Rough weights of a kept list row, and of a tooltip or a character's keys beside their text (counted twice: UTF-16). */
+const listRowBytes = 400
+const textBytes = 100
+
+/** The list rows of a member (search hits, worn items, team mates) by id, in the order asked, kept within `kept`. */
+function keptListRows(store: Store, kept: CacheLimits) {
   const { db, dialect } = store
   // Search answers read up to 20 rows on every keystroke: one prepared query a member, the ids as one list value.
   const listQueries = Object.fromEntries(
@@ -62,23 +71,77 @@ export function createGameRepository(store: Store): GameRepository {
       ),
     ]),
   ) as unknown as Record<SearchKind, PreparedQuery<[unknown], Record<string, unknown>>>
-  const listRows = async <T>(kind: SearchKind, ids: number[]): Promise<T[]> => {
+  const rows = new KeptRows<Record<string, unknown>>(kept, store.dataVersion, () => listRowBytes)
+  return async <T>(kind: SearchKind, ids: number[]): Promise<T[]> => {
     if (ids.length === 0) return []
     const key = sourceTables[kind].key
-    const rows = await listQueries[kind].all(db, dialect.idList(ids))
-    const byId = new Map(rows.map((row) => [row[key] as number, row as T]))
-    return ids.flatMap((id) => byId.get(id) ?? [])
+    const byId = await rows.get(
+      ids,
+      async (missing) => {
+        const read = await listQueries[kind].all(db, dialect.idList(missing))
+        return new Map(read.map((row) => [row[key] as number, row]))
+      },
+      kind,
+    )
+    return ids.flatMap((id) => (byId.get(id) as T | undefined) ?? [])
   }
+}
+
+/** Items with their tooltips: one item's row, and the tooltips of many, kept within `kept`. */
+function itemReads(store: Store, kept: CacheLimits) {
+  const { db, dialect } = store
+  const byId = {
+    item: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_items').selectAll().where('id', '=', id)),
+    items: prepareQuery({ db, dialect }, (ids: unknown) => db.selectFrom('game_items').selectAll().where(dialect.inIdList('id', ids))),
+    set: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_item_sets').selectAll().where('id', '=', id)),
+  }
+  const setPieces = prepareQuery({ db, dialect }, (setId: number) =>
+    db.selectFrom('game_items').select(['name_loc4', 'name_loc0']).where('set_id', '=', setId).orderBy('id'),
+  )
+  const itemSet = async (setId: number | null): Promise<ItemSetInfo | undefined> => {
+    const set = setId == null ? undefined : await byId.set.first(db, setId)
+    return set && { set, pieces: (await setPieces.all(db, set.id)).map(displayName) }
+  }
+  const readTooltips = async (ids: number[]): Promise<Map<number, string>> => {
+    const tooltips = new Map<number, string>()
+    // Pieces of one set share its reading.
+    const sets = new Map<number | null, Promise<ItemSetInfo | undefined>>()
+    for (const row of await byId.items.all(db, dialect.idList(ids))) {
+      if (!sets.has(row.set_id)) sets.set(row.set_id, itemSet(row.set_id))
+      tooltips.set(row.id, renderItemTooltip(row, await sets.get(row.set_id)))
+    }
+    return tooltips
+  }
+  const keptTooltips = new KeptRows<string>(kept, store.dataVersion, (tooltip) => textBytes + 2 * tooltip.length)
+  return {
+    async item(id: number): Promise<{ row: ItemRow; tooltip: string } | undefined> {
+      const row = await byId.item.first(db, id)
+      return row && { row, tooltip: renderItemTooltip(row, await itemSet(row.set_id)) }
+    },
+    tooltips: (ids: readonly number[]) => keptTooltips.get(ids, readTooltips),
+  }
+}
+
+/**
+ * The game tables' reads. The rows of lists (search hits, worn items, team mates), item tooltips and the keys close
+ * names are gathered from are kept until the next write, within `kept` each: armory records and pages read the
+ * same items again and again.
+ */
+export function createGameRepository(store: Store, kept: CacheLimits = keptLimits): GameRepository {
+  const { db, dialect } = store
+  const listRows = keptListRows(store, kept)
+  const items = itemReads(store, kept)
 
   const answers = createAnswerCache<SearchHit[]>(() => store.dataVersion())
   const close = createAnswerCache<string[]>(() => store.dataVersion())
+  // Close names are gathered from the keys holding each character of a text: the same few thousand characters.
+  const keptCharKeys = new KeptRows<string[], string>(kept, store.dataVersion, (keys) => textBytes + 2 * keys.join('').length)
+  const charKeys: CharKeys = (kind, chars) => keptCharKeys.get(chars, (missing) => keysWithChars(store, kind, missing), kind)
 
   // Detail pages run one of these per call: prepared once, like the search queries.
   const byId = {
-    item: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_items').selectAll().where('id', '=', id)),
     quest: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_quests').selectAll().where('id', '=', id)),
     creature: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_creatures').selectAll().where('id', '=', id)),
-    set: prepareQuery({ db, dialect }, (id: number) => db.selectFrom('game_item_sets').selectAll().where('id', '=', id)),
     character: prepareQuery({ db, dialect }, (guid: number) =>
       db
         .selectFrom('game_characters as c')
@@ -87,14 +150,6 @@ export function createGameRepository(store: Store): GameRepository {
         .selectAll('s')
         .where('c.guid', '=', guid),
     ),
-  }
-  const setPieces = prepareQuery({ db, dialect }, (setId: number) =>
-    db.selectFrom('game_items').select(['name_loc4', 'name_loc0']).where('set_id', '=', setId).orderBy('id'),
-  )
-
-  const itemSet = async (item: ItemRow): Promise<ItemSetInfo | undefined> => {
-    const set = item.set_id == null ? undefined : await byId.set.first(db, item.set_id)
-    return set && { set, pieces: (await setPieces.all(db, set.id)).map(displayName) }
   }
 
   const questRewards = async (quest: QuestRow): Promise<QuestRewardRecord[]> => {
@@ -125,14 +180,12 @@ export function createGameRepository(store: Store): GameRepository {
       if (text.length > maxSearchTextLength) return []
       const searched = searchKey(text)
       return close.get(`${kind}\u0000${searched}`, async () => {
-        const rows = await listRows<Record<string, unknown>>(kind, await findCloseIds(store, kind, searched))
+        const rows = await listRows<Record<string, unknown>>(kind, await findCloseIds(store, kind, searched, charKeys))
         return [...new Set(rows.map((row) => resultRows[kind](row as never).name))]
       })
     },
-    async item(id) {
-      const row = await byId.item.first(db, id)
-      return row && { row, tooltip: renderItemTooltip(row, await itemSet(row)) }
-    },
+    item: items.item,
+    tooltips: items.tooltips,
     async quest(id) {
       const row = await byId.quest.first(db, id)
       if (!row) return undefined

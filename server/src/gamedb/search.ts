@@ -336,12 +336,24 @@ interface Candidate {
   distance: number
 }
 
+/** The first keys of a member holding each of some characters, in suffix order: what close names are gathered from. */
+export async function keysWithChars(store: Store, kind: SearchKind, chars: readonly string[]): Promise<Map<string, string[]>> {
+  const keys = new Map<string, string[]>()
+  for (const char of chars) {
+    const rows = await lookups(store).suffixes.all(store.db, kinds[kind].kind, char, upperOf(char), 24)
+    keys.set(char, [...new Set(rows.map((row) => row.key))])
+  }
+  return keys
+}
+
+/** `keysWithChars`, or a kept copy of it. */
+export type CharKeys = (kind: SearchKind, chars: readonly string[]) => Promise<ReadonlyMap<string, string[]>>
+
 /** Keys sharing at least half of a text's distinct characters (of its first six), closer the more they share. */
-async function sharingKeys(store: Store, code: number, key: string): Promise<Candidate[]> {
+async function sharingKeys(key: string, keysOf: (chars: readonly string[]) => Promise<ReadonlyMap<string, string[]>>): Promise<Candidate[]> {
   const chars = [...new Set(key)].slice(0, 6)
   const counts = new Map<string, number>()
-  for (const char of chars) {
-    const keys = new Set((await lookups(store).suffixes.all(store.db, code, char, upperOf(char), 24)).map((row) => row.key))
+  for (const keys of (await keysOf(chars)).values()) {
     for (const each of keys) counts.set(each, (counts.get(each) ?? 0) + 1)
   }
   const needed = Math.max(1, Math.ceil(chars.length / 2))
@@ -389,14 +401,20 @@ async function spelledLike(store: Store, code: number, key: string): Promise<Can
 
 /**
  * Up to three names close to a text that matched nothing, closest first: for a text of letters, names whose
- * pinyin or own spelling is a few edits away; for any other text, names sharing most of its characters. Each
- * is the first entity of its key, by id. A bounded number of index probes, as for the search itself.
+ * pinyin or own spelling is a few edits away; for any other text, names sharing most of its characters (the keys of
+ * each character from `charKeys`). Each is the first entity of its key, by id. A bounded number of index probes,
+ * as for the search itself.
  */
-export async function findCloseIds(store: Store, kind: SearchKind, text: string): Promise<number[]> {
+export async function findCloseIds(
+  store: Store,
+  kind: SearchKind,
+  text: string,
+  charKeys: CharKeys = (member, chars) => keysWithChars(store, member, chars),
+): Promise<number[]> {
   const key = searchText(text)
   if (key === undefined) return []
   const code = kinds[kind].kind
-  const candidates = latinForms(key).initials ? await spelledLike(store, code, key) : await sharingKeys(store, code, key)
+  const candidates = latinForms(key).initials ? await spelledLike(store, code, key) : await sharingKeys(key, (chars) => charKeys(kind, chars))
   const best = new Map<string, number>()
   for (const { key: each, distance } of candidates) best.set(each, Math.min(distance, best.get(each) ?? Infinity))
   const keys = [...best]

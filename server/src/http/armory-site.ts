@@ -7,7 +7,7 @@ import { sendEncoded } from '../cache/ready-answers.ts'
 
 const text = { type: 'string', maxLength: 200 }
 const querySchema = { type: 'object', properties: { character: text, q: text } }
-const pageBytes = { bytes: (page: { html: string }) => page.html, type: 'text/html; charset=utf-8' }
+const pageForm = { text: (page: { html: string }) => page.html, type: 'text/html; charset=utf-8' }
 
 /** The read-only web armory: `?character=`, `?q=` and a front page. Register with the prefix "/armory". */
 export const armorySite: FastifyPluginAsync = async (app) => {
@@ -18,9 +18,10 @@ export const armorySite: FastifyPluginAsync = async (app) => {
   /** Each worn item's tooltip with the character's own reforge, look, gems and enchant, as the app's drawers show it. */
   async function slotTooltips(inventory: InventoryEntry[]): Promise<Map<number, string>> {
     const tooltips = new Map<number, string>()
+    const items = await repo().tooltips(inventory.flatMap(({ iteminfo }) => (iteminfo.id > 0 ? [iteminfo.id] : [])))
     for (const [slot, { iteminfo }] of inventory.entries()) {
-      const item = iteminfo.id > 0 ? await repo().item(iteminfo.id) : undefined
-      if (item) tooltips.set(slot, injectGear(item.tooltip, getTransmogName(iteminfo), iteminfo.reforge, iteminfo))
+      const tooltip = items.get(iteminfo.id)
+      if (tooltip !== undefined) tooltips.set(slot, injectGear(tooltip, getTransmogName(iteminfo), iteminfo.reforge, iteminfo))
     }
     return tooltips
   }
@@ -42,7 +43,7 @@ export const armorySite: FastifyPluginAsync = async (app) => {
             if (!found) return { status: 404, html: armoryNotFoundPage() }
             return { status: 200, html: characterSheetPage(found.name, found.record, await slotTooltips(found.record.inventorylist)) }
           },
-          pageBytes,
+          pageForm,
         )
         reply.status(page.status).header('content-security-policy', siteContentSecurityPolicy)
         return sendEncoded(request, reply, page) ?? html(reply, page.html, page.status)

@@ -2,10 +2,12 @@ import type { FastifyPluginAsync } from 'fastify'
 import { maxDocumentPage, type AddResponse, type DocResponse, type QueryRequest, type QueryResponse } from '@corvakit/contract'
 import { ClientError } from './errors.ts'
 import { errorReplies } from './schemas.ts'
-import { ExpressionError, parseExpression } from '../docdb/expression.ts'
+import { ExpressionError, parseExpression, type Expression } from '../docdb/expression.ts'
 import { collectionRules, type CollectionRule } from '../docdb/rules.ts'
-import { parseOrderBy } from '../docdb/sql.ts'
-import { documentRepository } from '../docdb/repository.ts'
+import { parseOrderBy, type SortKey } from '../docdb/sql.ts'
+import { listShape } from '../docdb/repository.ts'
+import { answerJson } from '../cache/kept-json.ts'
+import { CappedCache } from '../cache/capped-cache.ts'
 import { sendEncoded } from '../cache/ready-answers.ts'
 import { uploadNameOf } from '../uploads/names.ts'
 import type { UploadStorage } from '../uploads/storage.ts'
@@ -45,6 +47,17 @@ function parsed<T>(parse: () => T): T {
   }
 }
 
+// The app's lists send the same few filter and order texts: each is parsed once and its tree shared (nothing
+// changes it). A flood of distinct texts only drops the ones used longest ago; a text that fails is not kept.
+const parsedTexts = new CappedCache<Expression | SortKey[]>({ maxEntries: 512, maxBytes: 1024 * 1024 })
+
+function parsedOnce<T extends Expression | SortKey[]>(kind: 'where' | 'orderBy', text: string, parse: (text: string) => T): T {
+  const key = `${kind}:${text}`
+  let tree = parsedTexts.get(key) as T | undefined
+  if (tree === undefined) parsedTexts.set(key, (tree = parsed(() => parse(text))), text.length)
+  return tree
+}
+
 /** Pictures of an addition must be uploads that exist here, not just addresses shaped like them. */
 async function requireOwnUploads(pictures: unknown, uploads: UploadStorage) {
   if (!Array.isArray(pictures)) return
@@ -59,7 +72,7 @@ async function requireOwnUploads(pictures: unknown, uploads: UploadStorage) {
 
 /** The document collections: lists, get by id, and additions where the rules allow them. */
 export const documentRoutes: FastifyPluginAsync = async (app) => {
-  const documents = documentRepository(app.store)
+  const documents = app.repositories.documents
 
   app.post<{ Params: { collection: string }; Body: QueryRequest; Reply: QueryResponse }>(
     '/api/db/:collection/query',
@@ -76,11 +89,12 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
       const { collection } = request.params
       const rule = readRule(collection)
       const { where, orderBy, skip = 0, limit = maxDocumentPage, count = false } = request.body ?? {}
-      const filter = where?.trim() ? parsed(() => parseExpression(where)) : undefined
-      const order = orderBy?.trim() ? parsed(() => parseOrderBy(orderBy)) : []
+      const filter = where?.trim() ? parsedOnce('where', where, parseExpression) : undefined
+      const order = orderBy?.trim() ? parsedOnce('orderBy', orderBy, parseOrderBy) : []
       const query = { filter, order, activeOnly: rule.read === 'active-only', skip, limit: Math.min(limit, maxDocumentPage), count }
       // Kept per parsed query until the next write: the app's lists ask the same few questions again and again.
-      const answer = await app.repositories.answers.get(`documents:${collection}:${JSON.stringify(query)}`, () => documents.list(collection, query))
+      const key = `documents:${listShape(collection, query)}:${query.skip}:${query.limit}:${count}`
+      const answer = await app.repositories.answers.get(key, () => documents.list(collection, query), { text: answerJson })
       return sendEncoded(request, reply, answer) ?? answer
     },
   )

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Store } from '../store/database.ts'
 import { createTestStore, type TestStore } from '../test/app.ts'
+import { answerJson } from '../cache/kept-json.ts'
 import { createTokenRepository, thinIndices, type TokenRepository } from './token-repository.ts'
 
 describe('thinIndices', () => {
@@ -82,5 +83,47 @@ describe('token repository', () => {
     await fill(10)
     await store.write((db) => db.deleteFrom('token_snapshots').where('region', '=', 'eu').where('seq', 'in', [4, 5]).execute())
     expect((await repository.history('eu', 0, 3)).map((point) => point.update_time / step)).toEqual([1, 6, 10])
+  })
+})
+
+describe('the kept series', () => {
+  let database: TestStore
+  beforeEach(async () => {
+    database = await createTestStore()
+  })
+  afterEach(async () => {
+    await database.remove()
+  })
+
+  it('answers every chart as the statements do, with holes in the numbering too, and anew after a write', async () => {
+    const { store } = database
+    const kept = createTokenRepository(store)
+    const unkept = createTokenRepository(store, 0)
+    const now = Date.now()
+    const hour = 3_600_000
+    // Hourly prices of the last 100 days, beyond the longest chart; kr has none.
+    for (const region of ['eu', 'cn'] as const)
+      for (let hours = 2400; hours >= 0; hours--) await kept.append({ region, price: 1000 + hours, lastUpdated: now - hours * hour, fetchedAt: now })
+    await store.write((db) => db.deleteFrom('token_snapshots').where('region', '=', 'cn').where('seq', 'in', [2380, 2390, 2391]).execute())
+    const cases = [
+      [1, 2],
+      [1, 500],
+      [7, 70],
+      [30, 7],
+      [90, 500],
+      [90, 3],
+    ] as const
+    const charts = async (repository: TokenRepository) => Promise.all(cases.map(([days, points]) => repository.chart(now - days * 86_400_000, points)))
+    const expected = await charts(unkept)
+    expect(expected[0]!.servers.map((server) => server.region)).toEqual(['cn', 'eu'])
+    const keptCharts = await charts(kept)
+    expect(keptCharts).toEqual(expected)
+    // Written from the kept texts, the answer is the same JSON to the byte.
+    for (const chart of keptCharts) expect(answerJson({ code: 200, ...chart })).toBe(JSON.stringify({ code: 200, ...chart }))
+    expect(await kept.newest('kr')).toBeUndefined()
+
+    await kept.append({ region: 'eu', price: 7, lastUpdated: now + 1, fetchedAt: now })
+    expect((await kept.chart(now - 86_400_000, 500)).history.eu!.at(-1)).toEqual({ update_time: now + 1, price: 7 })
+    expect(await kept.newest('eu')).toEqual({ region: 'eu', price: 7, update_time: now + 1 })
   })
 })

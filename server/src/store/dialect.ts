@@ -28,8 +28,8 @@ export interface StoreDialect {
   orderDocuments(path: readonly string[], direction: 'asc' | 'desc'): RawBuilder<unknown>
   /** Where `needle` first occurs in `haystack`, counting from 1; 0 when it does not. Either is a column or a value. */
   textPosition(haystack: unknown, needle: unknown): RawBuilder<number>
-  /** A list of ids as one bound value, for `inIdList`: one statement whatever the list's length. */
-  idList(ids: readonly number[]): unknown
+  /** A list of ids (numbers, or texts) as one bound value, for `inIdList`: one statement whatever the list's length. */
+  idList(ids: readonly number[] | readonly string[]): unknown
   /** `column` is one of the ids of a value made by `idList`. */
   inIdList(column: string, list: unknown): RawBuilder<SqlBool>
   /** A table read through a named index; an engine that can insists on it, so a missing index fails loudly. */

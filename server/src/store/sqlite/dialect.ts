@@ -39,9 +39,10 @@ const isNull = (operand: DocumentOperand) => operand.kind === 'literal' && opera
 
 /**
  * The SQLite side of the store: JSON1 paths, id lists as JSON, EXPLAIN QUERY PLAN. `runNow`
- * runs a query of the store's own `root` database on the spot while no transaction holds the connection.
+ * runs a query of the store's own `root` database on the spot while no transaction holds the connection;
+ * `writeMark` is the connection's (see SqliteConnection).
  */
-export function sqliteDialect(root: Kysely<any>, runNow: RunNow): StoreDialect {
+export function sqliteDialect(root: Kysely<any>, runNow: RunNow, writeMark: () => string): StoreDialect {
   const execute = async <R>(db: Kysely<any>, query: CompiledQuery): Promise<R[]> =>
     ((db === root && runNow<R>(query)) || (await db.executeQuery<R>(query))).rows
   const executeColumn = async <V>(db: Kysely<any>, query: CompiledQuery): Promise<V[]> => {
@@ -73,14 +74,8 @@ export function sqliteDialect(root: Kysely<any>, runNow: RunNow): StoreDialect {
       const [row] = await execute<{ bytes: number }>(db, CompiledQuery.raw('SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size'))
       return Number(row?.bytes ?? 0)
     },
-    async writeMark(db) {
-      // This connection's own writes (total_changes) or another's, such as the seed and import tools (data_version).
-      const [row] = await execute<{ mark: string }>(
-        db,
-        CompiledQuery.raw("SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version) AS mark"),
-      )
-      return row!.mark
-    },
+    // The connection's own count, whichever database (a transaction's) asks: SQLite has the one connection.
+    writeMark: async () => writeMark(),
 
     storeError,
 

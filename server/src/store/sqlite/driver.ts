@@ -14,6 +14,9 @@ import {
 /** Runs a query on the spot, rows or (`column`) the first column's values, while no transaction holds the connection. */
 export type RunNow = <R>(query: CompiledQuery, column?: boolean) => QueryResult<R> | undefined
 
+/** Statements of any connection of this process that changed rows: every one of them runs through `executeNow`. */
+let processWrites = 0
+
 /** Statements kept prepared, by SQL text; lists with many distinct filters drop the lot and start again. */
 const maxCachedStatements = 512
 
@@ -25,6 +28,9 @@ class SqliteConnection implements DatabaseConnection {
   readonly #statements = new Map<string, SQLite.Statement>()
   /** The same statements answering the first column's values, not row objects: far cheaper for long id lists. */
   readonly #columns = new Map<string, SQLite.Statement>()
+  #dataVersion: SQLite.Statement | undefined
+  /** SQLite's data version as read in this turn of the event loop. */
+  #otherProcesses: number | undefined
 
   constructor(
     readonly handle: SQLite.Database,
@@ -50,12 +56,34 @@ class SqliteConnection implements DatabaseConnection {
   executeNow<R>({ sql, parameters }: CompiledQuery, column = false): QueryResult<R> {
     try {
       const statement = this.#statement(sql, column)
-      if (statement.reader) return { rows: statement.all(parameters) as R[] }
+      if (statement.reader) {
+        const rows = statement.all(parameters) as R[]
+        // A write that answers rows (RETURNING) changed as many.
+        if (!statement.readonly && rows.length > 0) processWrites++
+        return { rows }
+      }
       const { changes, lastInsertRowid } = statement.run(parameters)
+      if (changes > 0) processWrites++
       return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] }
     } catch (error) {
       throw this.mapError(error) ?? error
     }
+  }
+
+  /**
+   * Changes whenever rows have changed: by this process, counted as its statements run (a transaction's before its
+   * end, as SQLite's own count does), or by another process (the seed and import tools), which SQLite's data version
+   * tells. Every cached answer asks for it, several times a request, so the data version (a read of the database's
+   * shared lock) is read once a turn of the event loop: another process's commit is seen from the next turn, and
+   * what this turn answers came in before it.
+   */
+  writeMark(): string {
+    if (this.#otherProcesses === undefined) {
+      this.#dataVersion ??= this.handle.prepare('PRAGMA data_version').pluck()
+      this.#otherProcesses = this.#dataVersion.get() as number
+      setImmediate(() => (this.#otherProcesses = undefined))
+    }
+    return `${processWrites}:${this.#otherProcesses}`
   }
 
   // eslint-disable-next-line require-yield
@@ -140,7 +168,10 @@ class StoreAdapter extends SqliteAdapter {
  * A Kysely dialect over one open better-sqlite3 handle, and its shortcut: a query run on the spot, without the
  * executor's round of promises, when the connection is free (undefined when a transaction holds it).
  */
-export function sqliteKyselyDialect(handle: SQLite.Database, mapError: (error: unknown) => Error | undefined): { dialect: Dialect; runNow: RunNow } {
+export function sqliteKyselyDialect(
+  handle: SQLite.Database,
+  mapError: (error: unknown) => Error | undefined,
+): { dialect: Dialect; runNow: RunNow; writeMark: () => string } {
   const driver = new SqliteDriver(new SqliteConnection(handle, mapError))
   const dialect: Dialect = {
     createDriver: () => driver,
@@ -148,5 +179,5 @@ export function sqliteKyselyDialect(handle: SQLite.Database, mapError: (error: u
     createAdapter: () => new StoreAdapter(),
     createIntrospector: (db: Kysely<any>) => new SqliteIntrospector(db),
   }
-  return { dialect, runNow: (query, column) => driver.runNow(query, column) }
+  return { dialect, runNow: (query, column) => driver.runNow(query, column), writeMark: () => driver.connection.writeMark() }
 }

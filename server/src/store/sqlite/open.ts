@@ -11,6 +11,8 @@ import { sqliteKyselyDialect } from './driver.ts'
 /** Start-up, migrations and the command-line tools wait this long for the write lock; request writes never block. */
 const blockingWaitMs = 5000
 const firstPause = 2
+/** How much of the database file reads may map: SQLite's own ceiling. */
+const mappedBytes = 0x7fff0000
 const longestPause = 50
 
 export interface SqliteStore {
@@ -23,11 +25,14 @@ export interface SqliteStore {
 export function openSqliteStore(filename: string, writeWaitMs: number): SqliteStore {
   const handle = new SQLite(filename)
   handle.pragma('journal_mode = WAL')
+  // Reads take pages straight from the file's mapping in the system's page cache instead of copying them into the
+  // connection's own cache of 16 MB, which a large database outgrows: a search reads index pages all over it.
+  handle.pragma(`mmap_size = ${mappedBytes}`)
   handle.pragma('foreign_keys = ON')
   handle.pragma(`busy_timeout = ${blockingWaitMs}`)
   const engine = sqliteKyselyDialect(handle, (error) => storeError(error))
   const db = new Kysely<Database>({ dialect: engine.dialect })
-  const dialect = sqliteDialect(db, engine.runNow)
+  const dialect = sqliteDialect(db, engine.runNow, engine.writeMark)
   return { db, dialect, write: createWriter(db, handle, writeWaitMs) }
 }
 

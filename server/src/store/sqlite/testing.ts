@@ -13,6 +13,9 @@ export function secondConnection(filename: string) {
     get holdsWriteLock() {
       return handle.inTransaction
     },
+    /** Adds a document as another process would, unseen by the store's own count of its writes. */
+    addDocument: (id: string) =>
+      void handle.prepare("INSERT INTO documents (collection, id, body, create_time, update_time) VALUES ('c', ?, '{}', 0, 0)").run(id),
     /** Whether SQLite finds the file sound. */
     intact: () => handle.pragma('integrity_check', { simple: true }) === 'ok',
     close: () => void handle.close(),
