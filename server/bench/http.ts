@@ -24,11 +24,12 @@ export async function listeningApp(dataDir: string, databaseUrl?: string): Promi
   return { app, port: (app.server.address() as AddressInfo).port }
 }
 
-/** One request of a load: method, path and JSON body. */
+/** One request of a load: method, path, JSON body and headers beside the body's. */
 export interface LoadRequest {
   method: 'GET' | 'POST'
   path: string
   body?: string
+  headers?: Record<string, string>
 }
 
 export const healthz: LoadRequest = { method: 'GET', path: '/healthz' }
@@ -44,10 +45,10 @@ const { workerData, parentPort } = require('node:worker_threads')
 const { Agent, request } = require('node:http')
 const { port, concurrency, forMs, requests, first } = workerData
 const agent = new Agent({ keepAlive: true, maxSockets: concurrency })
-function send({ method, path, body }) {
+function send({ method, path, body, headers: asked }) {
   return new Promise((resolve, reject) => {
     const started = performance.now()
-    const headers = body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : undefined
+    const headers = { ...asked, ...(body && { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }) }
     const req = request({ host: '127.0.0.1', port, path, method, agent, headers }, (res) => {
       res.resume()
       res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error('status ' + res.statusCode + ' for ' + path))))

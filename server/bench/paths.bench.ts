@@ -1,12 +1,12 @@
-// Every dear API path and server page over HTTP, loaded by autocannon at 50 connections beside /healthz on the same
-// server, at several sizes of data: repeating (the same request again and again, as many users asking the same) and
-// cold (each request's arguments new, on a server that keeps one answer, so every request is read and compressed).
-// The server runs in a process of its own; its share of /healthz's rate is the figure to compare.
+// Every dear API path and server page over HTTP at 50 connections beside /healthz on the same server, at several
+// sizes of data: repeating (the same request again and again, as many users asking the same) and cold (each
+// request's arguments new, on a server that keeps one finished answer, so every answer is made and compressed anew).
+// The server runs in a process of its own and the benchmarks' threaded client loads it, which reaches /healthz's own
+// rate here (one autocannon thread in this process reached half of it); its share of /healthz's rate is the figure.
 // BENCH_ROWS (default 10000,100000,1000000) picks the sizes; BENCH_SECONDS (default 5) the length of each load.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import { createDocumentRepository } from '../src/docdb/repository.ts'
 import { seeders } from '../src/seeders.ts'
@@ -14,7 +14,7 @@ import { openStore } from '../src/store/database.ts'
 import { seedIfEmpty } from '../src/store/seed.ts'
 import { instanceIds } from '../seed/gamedb/mythicplus.ts'
 import { generateWorld } from './generate-world.ts'
-import { serverProcess } from './http.ts'
+import { healthz, load, serverProcess, type LoadRequest } from './http.ts'
 
 const sizes = (process.env.BENCH_ROWS ?? '10000,100000,1000000').split(',').map(Number)
 const seconds = Number(process.env.BENCH_SECONDS ?? 5)
@@ -99,28 +99,18 @@ async function buildData(rows: number): Promise<string> {
   return dataDir
 }
 
-/** Requests per second and mean latency of `call` at 50 connections; `varied` sends a new argument list each request. */
-async function measure(origin: string, path: BenchPath | undefined, varied: boolean): Promise<{ rate: number; latency: number; errors: number }> {
-  let n = 0
-  const first = path?.call(0) ?? { method: 'GET' as const, path: '/healthz' }
-  const headers = { 'accept-encoding': 'br, gzip', ...(first.body && { 'content-type': 'application/json' }) }
-  const result = await autocannon({
-    url: origin,
-    connections,
-    duration: seconds,
-    requests: [
-      {
-        ...first,
-        headers,
-        setupRequest: (request) => {
-          if (!path || !varied) return request
-          const call = path.call(++n)
-          return { ...request, method: call.method, path: call.path, body: call.body, headers }
-        },
-      },
-    ],
-  })
-  return { rate: result.requests.average, latency: result.latency.average, errors: result.non2xx + result.errors }
+/** Distinct requests a cold load goes through: more than any path answers in one load here. */
+const coldRequests = 200_000
+
+/**
+ * Requests per second and mean latency of `path` at 50 connections, asking for compressed answers as browsers do;
+ * `varied` sends a new argument list each request.
+ */
+async function measure(origin: string, path: BenchPath | undefined, varied: boolean): Promise<{ rate: number; latency: number }> {
+  const compressed = (call: Call): LoadRequest => ({ ...call, headers: { 'accept-encoding': 'br, gzip' } })
+  const requests = !path ? [healthz] : varied ? Array.from({ length: coldRequests }, (_, n) => compressed(path.call(n + 1))) : [compressed(path.call(0))]
+  const latencies = await load(Number(new URL(origin).port), requests, connections, seconds * 1000)
+  return { rate: latencies.length / seconds, latency: latencies.reduce((sum, each) => sum + each, 0) / latencies.length }
 }
 
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`
@@ -134,16 +124,13 @@ export async function run(): Promise<void> {
     const cold = await serverProcess(dataDir, { ANSWER_CACHE_ENTRIES: '1' })
     try {
       // A first short load warms the page cache and the prepared statements of both servers.
-      for (const server of [kept, cold])
-        for (const path of paths(rows))
-          await autocannon({ url: server.origin, connections: 4, amount: 200, headers: { 'content-type': 'application/json' }, requests: [path.call(0)] })
+      for (const server of [kept, cold]) for (const path of paths(rows)) await load(Number(new URL(server.origin).port), [path.call(0)], 4, 300)
       const healthz = (await measure(kept.origin, undefined, false)).rate
       const coldHealthz = (await measure(cold.origin, undefined, false)).rate
       table.push(['/healthz', healthz.toFixed(0), '100 %', coldHealthz.toFixed(0), '100 %', '', ''])
       for (const path of paths(rows)) {
         const repeating = await measure(kept.origin, path, false)
         const fresh = await measure(cold.origin, path, true)
-        if (repeating.errors + fresh.errors > 0) console.log(`  ${path.name}: ${repeating.errors + fresh.errors} requests failed`)
         const shares = [repeating.rate / healthz, fresh.rate / coldHealthz]
         const first = listCost.get(path.name)
         if (first === undefined) listCost.set(path.name, fresh.latency)
