@@ -14,6 +14,9 @@ import type { ConsoleRouteOptions } from './console.ts'
 const historyLength = 50
 const auditLength = 100
 
+/** The engine's name as the status page shows it. */
+const engineNames = { sqlite: 'SQLite', postgres: 'PostgreSQL' } as const
+
 /** Push messages from the console with their history, and the status page. */
 export const consolePushRoutes: FastifyPluginAsync<ConsoleRouteOptions> = async (app, { guards, audit }) => {
   const repository = consoleRepository(app.store)
@@ -51,7 +54,7 @@ export const consolePushRoutes: FastifyPluginAsync<ConsoleRouteOptions> = async 
     ])
     return {
       version: buildVersion(app.settings.appDistDir),
-      database: { engine: 'SQLite', bytes, uploadsBytes: uploadsBytes + mediaBytes },
+      database: { engine: engineNames[app.store.dialect.engine], bytes, uploadsBytes: uploadsBytes + mediaBytes },
       collector: { configured: app.tokenCollector !== undefined, pollMinutes: app.settings.wowtoken.pollMinutes, rounds: roundRows.map(roundRecord) },
       sections: sections.filter((section) => section !== undefined),
       audit: auditRows.map(auditRecord),

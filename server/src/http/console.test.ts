@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
-import { csrfHeader, type ConsoleSession } from '@corvakit/contract'
-import { createTestApp, type TestApp } from '../test/app.ts'
+import { csrfHeader, type ConsoleSession, type StatusReport } from '@corvakit/contract'
+import { createTestApp, testEngine, type TestApp } from '../test/app.ts'
 import { plainPicture, uploadPicture } from '../test/pictures.ts'
 import { sessionCookie } from './console-auth.ts'
 
@@ -131,6 +131,11 @@ describe('sessions', () => {
     } finally {
       await proxied.close()
     }
+  })
+
+  test('the status names the engine the data is kept in', async () => {
+    const status = await call(await signIn(readerToken), { url: '/api/console/status' })
+    expect(status.json<StatusReport>().database.engine).toBe({ sqlite: 'SQLite', postgres: 'PostgreSQL' }[testEngine])
   })
 
   test('a session copied before sign-out is worthless after it', async () => {
