@@ -33,13 +33,16 @@ async function itemTexts(store: Store, count: number, seed: number): Promise<str
   })
 }
 
+/** Requests asking for compressed answers, as browsers do: the balancer then carries what it would in use. */
+const compressed = (requests: LoadRequest[]): LoadRequest[] => requests.map((request) => ({ ...request, headers: { 'accept-encoding': 'br, gzip' } }))
+
 async function paths(store: Store): Promise<Array<[string, LoadRequest[]]>> {
   const repeating = await itemTexts(store, 180, 7919)
   const cold = [...new Set(await itemTexts(store, 60_000, 104_729))]
   const random = randomSource(4242)
   const guids = Array.from({ length: 2000 }, () => random.int(1, largeWorldSize.characters))
   const documentList = { where: "is_active==true && category=='app'", orderBy: 'sort_order asc, create_time desc', limit: 20 }
-  return [
+  const all: Array<[string, LoadRequest[]]> = [
     [
       'item search, repeating texts',
       cloudCalls(
@@ -66,6 +69,7 @@ async function paths(store: Store): Promise<Array<[string, LoadRequest[]]>> {
     ['token history', [{ method: 'POST', path: '/api/cloud/wowtoken/getAllData', body: JSON.stringify({ args: [7, 70] }) }]],
     ['document query', [{ method: 'POST', path: '/api/db/corvakit_info/query', body: JSON.stringify(documentList) }]],
   ]
+  return all.map(([name, requests]) => [name, compressed(requests)])
 }
 
 /** The demo set's documents and token history beside the generated world. */
