@@ -68,8 +68,9 @@ for (const size of [{ name: 'phone' }, { name: 'desktop', ...desktop }]) {
       const isTime = (line: string) => /^\d{2}\/\d{2} \d{2}:\d{2}$/.test(line)
       for (const share of [0.3, 0.37, 0.44, 0.51, 0.58]) {
         const before = [...times].at(-1) ?? ''
-        // The high and low pins answer with their own names: where the pointer meets one, it moves on a little.
-        for (let nudge = 0; nudge < 4; nudge++) {
+        // The high and low pins answer with their own names: where the pointer meets one, it moves a little to
+        // either side, further each time, until it is past the pin.
+        for (const nudge of [0, 1, -1, 2, -2, 3, -3, 4, -4]) {
           await page.mouse.move(box.x + box.width * (share + nudge * 0.015), box.y + box.height * 0.45, { steps: 4 })
           await expect.poll(shownTime).not.toBe(before)
           if (isTime(await shownTime())) break
