@@ -1,6 +1,7 @@
 import { get, type ClientRequest } from 'node:http'
 import { afterEach, describe, expect, test } from 'vitest'
 import { createTestApp, type TestApp } from '../test/app.ts'
+import { readMessages } from '../test/push-stream.ts'
 
 const token = 'test-admin-token-1234'
 let testApp: TestApp | undefined
@@ -12,21 +13,6 @@ afterEach(async () => {
 const message = { type: 'receive', data: { title: '维护通知', content: '今晚维护', payload: { content: '详情' } } }
 const push = (headers: Record<string, string>, payload: unknown = message) =>
   testApp!.app.inject({ method: 'POST', url: '/api/admin/push', headers, payload: payload as object })
-
-/** Reads the stream until `count` data messages have arrived. */
-async function readMessages(body: ReadableStream<Uint8Array>, count: number): Promise<unknown[]> {
-  const reader = body.getReader()
-  const decoder = new TextDecoder()
-  let text = ''
-  const messages = () => [...text.matchAll(/^data: (.*)$/gm)].map((match) => JSON.parse(match[1]!))
-  while (messages().length < count) {
-    const { value, done } = await reader.read()
-    if (done) break
-    text += decoder.decode(value, { stream: true })
-  }
-  await reader.cancel()
-  return messages()
-}
 
 describe('admin push', () => {
   test('a posted message reaches every open stream as one data message', async () => {

@@ -13,6 +13,7 @@ import { seedIfEmpty } from './seed.ts'
 import { migrations } from './migrations/index.ts'
 import { listenerName } from './postgres/listener.ts'
 import type { Database } from './schema.ts'
+import { readMessages } from '../test/push-stream.ts'
 
 // Several server processes on one PostgreSQL database: what one does, the others see; what only one may do, one does.
 const cleanups: Array<() => Promise<unknown> | void> = []
@@ -42,21 +43,7 @@ async function store(databaseUrl: string, options: StoreOptions = {}): Promise<S
 /** Opens the event stream at `address`; `read()` waits for `count` data messages and closes it. */
 async function openStream(address: string, count: number) {
   const reply = await fetch(`${address}/api/push/stream`)
-  const reader = reply.body!.getReader()
-  const decoder = new TextDecoder()
-  let text = ''
-  const messages = () => [...text.matchAll(/^data: (.*)$/gm)].map((match) => JSON.parse(match[1]!) as unknown)
-  return {
-    async read() {
-      while (messages().length < count) {
-        const { value, done } = await reader.read()
-        if (done) break
-        text += decoder.decode(value, { stream: true })
-      }
-      await reader.cancel()
-      return messages()
-    },
-  }
+  return { read: () => readMessages(reply.body!, count) }
 }
 
 const token = 'several-processes-token'

@@ -1,10 +1,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import mysql from 'mysql2/promise'
+import { freePort } from './services.ts'
 
 // A throw-away MariaDB server for tests: a fresh data directory in a temporary folder, a free port on the loopback
 // and a socket of its own; the system's service is never touched. Tests that need it skip when MariaDB is not
@@ -33,17 +33,6 @@ export interface TestMariadb {
   exec(sql: string, database?: string): Promise<void>
   /** Stops the server (the tests of a server that went away call this early) and removes its folder. */
   stop(): Promise<void>
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 /** Starts a server; the current user runs it (root needs `--user=root`, which is passed then). */
