@@ -1,15 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { setTimeout as sleep } from 'node:timers/promises'
+import { join } from 'node:path'
 import { openStore, type Store } from '../src/store/database.ts'
 import { seeders } from '../src/seeders.ts'
 import { seedIfEmpty } from '../src/store/seed.ts'
-import { createDatabase, freePort, nginxAvailable, startNginx, startPostgres, type Service } from '../src/test/services.ts'
+import { createDatabase, nginxAvailable, startNginx, startPostgres, type Service } from '../src/test/services.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
 import { generateWorld } from './generate-world.ts'
-import { cloudCalls, concurrency, httpSeconds, listeningApp, load, throughput, type LoadRequest } from './http.ts'
+import { cloudCalls, concurrency, httpSeconds, load, serverProcess, throughput, type LoadRequest } from './http.ts'
 import { largeWorld, largeWorldSize } from './world.ts'
 
 // The same paths on SQLite and on PostgreSQL in one run, over HTTP at 50 keep-alive connections: item search
@@ -82,57 +80,76 @@ async function withDemoContent(dataDir: string, databaseUrl?: string): Promise<v
   await store.close()
 }
 
-async function rates(dataDir: string, requests: Array<[string, LoadRequest[]]>, databaseUrl?: string): Promise<number[]> {
-  const { app, port } = await listeningApp(dataDir, databaseUrl)
-  const figures: number[] = []
-  for (const [, path] of requests) {
-    await load(port, path, concurrency, 1000)
-    figures.push(await throughput(port, path))
-  }
-  await app.close()
-  return figures
+/** Each path's figures are the median of this many loads, taken in turns with the other engine's or setup's. */
+const rounds = 3
+const median = (figures: number[]) => [...figures].sort((a, b) => a - b)[Math.floor(figures.length / 2)]!
+
+/** Requests per second of `requests` on the server at `port`, after a second's warming. */
+async function rate(port: number, requests: LoadRequest[]): Promise<number> {
+  await load(port, requests, concurrency, 1000)
+  return throughput(port, requests)
 }
 
-/** A server process of the bench (no app pages, limits off) on its own port. */
-async function serverProcess(databaseUrl: string): Promise<{ address: string; child: ChildProcess; dataDir: string }> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvakit-bench-process-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'serve.ts')], {
-    cwd: resolve(import.meta.dirname, '..'),
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: databaseUrl, RATE_LIMIT: 'off', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  for (let tries = 0; !(await fetch(`http://127.0.0.1:${port}/readyz`).catch(() => undefined))?.ok; tries++) {
-    if (tries > 300) throw new Error('a bench server process did not come up')
-    await sleep(100)
+const portOf = (origin: string) => Number(new URL(origin).port)
+
+/** The paths on SQLite and on PostgreSQL, each server in a process of its own, so neither shares the client's CPU. */
+async function onBothEngines(sqliteDir: string, postgresDir: string, databaseUrl: string, requests: Array<[string, LoadRequest[]]>): Promise<void> {
+  const sqlite = await serverProcess(sqliteDir)
+  const postgres = await serverProcess(postgresDir, { DATABASE_URL: databaseUrl })
+  const figures = requests.map(() => ({ sqlite: [] as number[], postgres: [] as number[] }))
+  try {
+    for (let round = 0; round < rounds; round++) {
+      for (const [i, [, path]] of requests.entries()) {
+        figures[i]!.sqlite.push(await rate(portOf(sqlite.origin), path))
+        figures[i]!.postgres.push(await rate(portOf(postgres.origin), path))
+      }
+    }
+  } finally {
+    await sqlite.stop()
+    await postgres.stop()
   }
-  return { address: `127.0.0.1:${port}`, child, dataDir }
+  console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each, one process, median of ${rounds} (requests/s):`)
+  console.log(`  ${'path'.padEnd(32)} ${'SQLite'.padStart(9)} ${'PostgreSQL'.padStart(11)} ${'PG/SQLite'.padStart(10)}`)
+  requests.forEach(([name], i) => {
+    const [onSqlite, onPostgres] = [median(figures[i]!.sqlite), median(figures[i]!.postgres)]
+    console.log(
+      `  ${name.padEnd(32)} ${onSqlite.toFixed(0).padStart(9)} ${onPostgres.toFixed(0).padStart(11)} ${(onPostgres / onSqlite).toFixed(2).padStart(10)}`,
+    )
+  })
 }
 
 async function behindNginx(databaseUrl: string, requests: Array<[string, LoadRequest[]]>): Promise<void> {
-  const processes = [await serverProcess(databaseUrl), await serverProcess(databaseUrl)]
-  console.log(`\nPostgreSQL behind nginx, ${concurrency} connections, ${httpSeconds} s each (requests/s):`)
-  console.log(`  ${'path'.padEnd(32)} ${'one process'.padStart(12)} ${'two'.padStart(9)} ${'two/one'.padStart(8)}`)
+  const dataDirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'corvakit-bench-process-')))
+  const processes = await Promise.all(dataDirs.map((dataDir) => serverProcess(dataDir, { DATABASE_URL: databaseUrl })))
   const measure = async (upstreams: string[], path: LoadRequest[]) => {
     const nginx: Service = await startNginx(upstreams, { workers: 4 })
-    const port = Number(new URL(nginx.url).port)
-    await load(port, path, concurrency, 1000)
-    const rate = await throughput(port, path)
-    await nginx.stop()
-    return rate
+    try {
+      return await rate(portOf(nginx.url), path)
+    } finally {
+      await nginx.stop()
+    }
   }
-  for (const [name, path] of requests) {
-    const one = await measure([processes[0]!.address], path)
-    const two = await measure(
-      processes.map((each) => each.address),
-      path,
-    )
-    console.log(`  ${name.padEnd(32)} ${one.toFixed(0).padStart(12)} ${two.toFixed(0).padStart(9)} ${(two / one).toFixed(2).padStart(8)}`)
-  }
-  for (const each of processes) {
-    each.child.kill('SIGTERM')
-    await new Promise((done) => each.child.once('exit', done))
-    rmSync(each.dataDir, { recursive: true, force: true })
+  console.log(`\nPostgreSQL behind nginx, ${concurrency} connections, ${httpSeconds} s each, median of ${rounds} (requests/s):`)
+  console.log(`  ${'path'.padEnd(32)} ${'one process'.padStart(12)} ${'two'.padStart(9)} ${'two/one'.padStart(8)}`)
+  try {
+    for (const [name, path] of requests) {
+      const one: number[] = []
+      const two: number[] = []
+      for (let round = 0; round < rounds; round++) {
+        one.push(await measure([new URL(processes[0]!.origin).host], path))
+        two.push(
+          await measure(
+            processes.map((each) => new URL(each.origin).host),
+            path,
+          ),
+        )
+      }
+      const [single, double] = [median(one), median(two)]
+      console.log(`  ${name.padEnd(32)} ${single.toFixed(0).padStart(12)} ${double.toFixed(0).padStart(9)} ${(double / single).toFixed(2).padStart(8)}`)
+    }
+  } finally {
+    for (const each of processes) await each.stop()
+    for (const dataDir of dataDirs) rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
@@ -150,14 +167,7 @@ export async function run(): Promise<void> {
     const store = await openStore(sqliteDir)
     const requests = await paths(store)
     await store.close()
-    const onSqlite = await rates(sqliteDir, requests)
-    const onPostgres = await rates(postgresDir, requests, databaseUrl)
-    console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each, one process (requests/s):`)
-    console.log(`  ${'path'.padEnd(32)} ${'SQLite'.padStart(9)} ${'PostgreSQL'.padStart(11)} ${'PG/SQLite'.padStart(10)}`)
-    requests.forEach(([name], i) => {
-      const ratio = onPostgres[i]! / onSqlite[i]!
-      console.log(`  ${name.padEnd(32)} ${onSqlite[i]!.toFixed(0).padStart(9)} ${onPostgres[i]!.toFixed(0).padStart(11)} ${ratio.toFixed(2).padStart(10)}`)
-    })
+    await onBothEngines(sqliteDir, postgresDir, databaseUrl, requests)
 
     if (nginxAvailable()) {
       const scaled = requests.filter(([name]) => name.startsWith('item search') || name === 'document query')

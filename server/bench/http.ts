@@ -129,7 +129,10 @@ export async function serverProcess(dataDir: string, env: Record<string, string>
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString()
       const match = /^(http:\/\/\S+)\n/.exec(seen)
-      if (match) resolve(match[1]!)
+      if (!match) return
+      resolve(match[1]!)
+      // The log lines that follow are read and dropped, never kept.
+      child.stdout!.removeAllListeners('data').resume()
     })
     child.once('exit', (code) => reject(new Error(`the server exited with ${code} before it listened`)))
   })

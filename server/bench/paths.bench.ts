@@ -125,12 +125,16 @@ export async function run(): Promise<void> {
     try {
       // A first short load warms the page cache and the prepared statements of both servers.
       for (const server of [kept, cold]) for (const path of paths(rows)) await load(Number(new URL(server.origin).port), [path.call(0)], 4, 300)
-      const healthz = (await measure(kept.origin, undefined, false)).rate
-      const coldHealthz = (await measure(cold.origin, undefined, false)).rate
+      // /healthz is taken before and after the paths and the higher rate kept: one load can fall short of the
+      // server's rate (a busy moment of the machine), and a low /healthz would overstate every share.
+      const healthzRate = async (origin: string) => (await measure(origin, undefined, false)).rate
+      const before = [await healthzRate(kept.origin), await healthzRate(cold.origin)]
+      const measured: Array<[BenchPath, { rate: number; latency: number }, { rate: number; latency: number }]> = []
+      for (const path of paths(rows)) measured.push([path, await measure(kept.origin, path, false), await measure(cold.origin, path, true)])
+      const healthz = Math.max(before[0]!, await healthzRate(kept.origin))
+      const coldHealthz = Math.max(before[1]!, await healthzRate(cold.origin))
       table.push(['/healthz', healthz.toFixed(0), '100 %', coldHealthz.toFixed(0), '100 %', '', ''])
-      for (const path of paths(rows)) {
-        const repeating = await measure(kept.origin, path, false)
-        const fresh = await measure(cold.origin, path, true)
+      for (const [path, repeating, fresh] of measured) {
         const shares = [repeating.rate / healthz, fresh.rate / coldHealthz]
         const first = listCost.get(path.name)
         if (first === undefined) listCost.set(path.name, fresh.latency)
