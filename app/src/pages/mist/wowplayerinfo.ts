@@ -1,6 +1,6 @@
-import { nextTick, reactive, toRef } from 'vue'
+import { nextTick, reactive, ref, toRef, watch } from 'vue'
 // Services
-import { onLoad, onReady, onResize, onShow } from '@/platform/runtime/page.ts'
+import { afterNextPaint, onLoad, onReady, onResize, onShow } from '@/platform/runtime/page.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import { browserUi, type Ui } from '@/platform/ui.ts'
 import { appSettings } from '@/app/config.ts'
@@ -38,6 +38,12 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
     drawers: drawers.drawers,
   })
   const searchState = reactive(searchBoxFields())
+  // The sections below the gear are drawn a frame after the record, so the first screen is not held up by them.
+  const belowGearShown = ref(false)
+  watch(
+    () => loading.state.playerdata,
+    (record) => record && afterNextPaint(() => (belowGearShown.value = true)),
+  )
   const searchBox = useSearchBox({ method: 'mistwowplayer', curlyQuotes: false }, searchState)
 
   function drawPoster() {
@@ -61,6 +67,7 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
     state: loading.state,
     view: loading.view,
     tabs,
+    belowGearShown,
     drawers,
     poster,
     furniture,

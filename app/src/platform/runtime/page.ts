@@ -40,6 +40,13 @@ export const onBackPress = (fn: () => boolean | void) => register('backPress', f
 export const onTabItemTap = (fn: () => void) => register('tabItemTap', fn)
 export const onResize = (fn: (size: WindowSize) => void) => register('resize', fn)
 
+/** Runs `fn` once the next frame has been painted: a page drawing a large view hands its later parts here. */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
+  // The frame's callback runs before its paint; a task queued from it runs after.
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
 /** The running page's own handle: its title, pull-down state and whether it is the one shown. */
 export function usePage() {
   const entry = currentPage()
