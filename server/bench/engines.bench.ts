@@ -1,5 +1,6 @@
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openStore, type Store } from '../src/store/database.ts'
 import { seeders } from '../src/seeders.ts'
@@ -118,18 +119,39 @@ async function onBothEngines(sqliteDir: string, postgresDir: string, databaseUrl
   })
 }
 
+/**
+ * Where the machine has the cores, the two server processes get one each, the balancer's workers four others and
+ * the load client the rest: one process against two then compares processes, not how the system shares cores
+ * among the benchmark's own parts (unpinned, the client and nginx took cores the second process needed).
+ */
+const serverCpus = [0, 1]
+const nginxCpus = [2, 3, 4, 5]
+function pinnedCores(): boolean {
+  if (availableParallelism() < 10) return false
+  try {
+    execFileSync('taskset', ['-a', '-p', '-c', `6-${availableParallelism() - 1}`, String(process.pid)], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+}
+const pin = (pid: number, cpu: number) => execFileSync('taskset', ['-a', '-p', '-c', String(cpu), String(pid)], { stdio: 'ignore' })
+
 async function behindNginx(databaseUrl: string, requests: Array<[string, LoadRequest[]]>): Promise<void> {
   const dataDirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'corvakit-bench-process-')))
   const processes = await Promise.all(dataDirs.map((dataDir) => serverProcess(dataDir, { DATABASE_URL: databaseUrl })))
+  const pinned = pinnedCores()
+  if (pinned) processes.forEach((each, i) => pin(each.pid, serverCpus[i]!))
   const measure = async (upstreams: string[], path: LoadRequest[]) => {
-    const nginx: Service = await startNginx(upstreams, { workers: 4 })
+    const nginx: Service = await startNginx(upstreams, pinned ? { workers: 4, cpus: nginxCpus } : { workers: 4 })
     try {
       return await rate(portOf(nginx.url), path)
     } finally {
       await nginx.stop()
     }
   }
-  console.log(`\nPostgreSQL behind nginx, ${concurrency} connections, ${httpSeconds} s each, median of ${rounds} (requests/s):`)
+  const placing = pinned ? 'each process on a core of its own' : 'cores shared'
+  console.log(`\nPostgreSQL behind nginx, ${concurrency} connections, ${httpSeconds} s each, median of ${rounds}, ${placing} (requests/s):`)
   console.log(`  ${'path'.padEnd(32)} ${'one process'.padStart(12)} ${'two'.padStart(9)} ${'two/one'.padStart(8)}`)
   try {
     for (const [name, path] of requests) {

@@ -208,9 +208,10 @@ function balancerConfig(upstreams: string[], listen: string): string {
 
 /**
  * nginx in the foreground with its files in a temporary directory, in front of the given addresses (host:port);
- * a benchmark gives it enough `workers` that the balancer is not what it measures.
+ * a benchmark gives it enough `workers` that the balancer is not what it measures, and may keep them to `cpus`
+ * (one a worker) so that they never share a core with what they balance.
  */
-export async function startNginx(upstreams: string[], { workers = 2 } = {}): Promise<Service> {
+export async function startNginx(upstreams: string[], { workers = 2, cpus }: { workers?: number; cpus?: number[] } = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'corvakit-nginx-'))
   const port = await freePort()
   // Workers run as an unprivileged user when started by root; they must reach their temporary files.
@@ -225,6 +226,7 @@ export async function startNginx(upstreams: string[], { workers = 2 } = {}): Pro
     [
       'daemon off;',
       `worker_processes ${workers};`,
+      ...(cpus ? [`worker_cpu_affinity ${cpus.map((cpu) => '1'.padEnd(cpu + 1, '0')).join(' ')};`] : []),
       `pid ${join(dir, 'nginx.pid')};`,
       `error_log ${join(dir, 'error.log')} warn;`,
       'events { worker_connections 1024; }',
