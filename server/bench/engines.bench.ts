@@ -125,6 +125,8 @@ async function onBothEngines(sqliteDir: string, postgresDir: string, databaseUrl
  * among the benchmark's own parts (unpinned, the client and nginx took cores the second process needed).
  */
 const serverCpus = [0, 1]
+/** One process against two is the figure this part is for: more rounds, since the machine's speed drifts. */
+const scalingRounds = 5
 const nginxCpus = [2, 3, 4, 5]
 function pinnedCores(): boolean {
   if (availableParallelism() < 10) return false
@@ -151,13 +153,15 @@ async function behindNginx(databaseUrl: string, requests: Array<[string, LoadReq
     }
   }
   const placing = pinned ? 'each process on a core of its own' : 'cores shared'
-  console.log(`\nPostgreSQL behind nginx, ${concurrency} connections, ${httpSeconds} s each, median of ${rounds}, ${placing} (requests/s):`)
+  console.log(
+    `\nPostgreSQL behind nginx, ${concurrency} connections, ${httpSeconds} s each, median of ${scalingRounds}, ${placing} (requests/s; two/one: the median of each round's ratio):`,
+  )
   console.log(`  ${'path'.padEnd(32)} ${'one process'.padStart(12)} ${'two'.padStart(9)} ${'two/one'.padStart(8)}`)
   try {
     for (const [name, path] of requests) {
       const one: number[] = []
       const two: number[] = []
-      for (let round = 0; round < rounds; round++) {
+      for (let round = 0; round < scalingRounds; round++) {
         one.push(await measure([new URL(processes[0]!.origin).host], path))
         two.push(
           await measure(
@@ -166,8 +170,9 @@ async function behindNginx(databaseUrl: string, requests: Array<[string, LoadReq
           ),
         )
       }
-      const [single, double] = [median(one), median(two)]
-      console.log(`  ${name.padEnd(32)} ${single.toFixed(0).padStart(12)} ${double.toFixed(0).padStart(9)} ${(double / single).toFixed(2).padStart(8)}`)
+      // Each round's two loads follow one another, so their ratio is the least touched by the machine's drift.
+      const ratio = median(two.map((rate, i) => rate / one[i]!))
+      console.log(`  ${name.padEnd(32)} ${median(one).toFixed(0).padStart(12)} ${median(two).toFixed(0).padStart(9)} ${ratio.toFixed(2).padStart(8)}`)
     }
   } finally {
     for (const each of processes) await each.stop()

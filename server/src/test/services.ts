@@ -233,7 +233,8 @@ export async function startNginx(upstreams: string[], { workers = 2, cpus }: { w
       'http {',
       '  access_log off;',
       ...temp,
-      balancerConfig(upstreams, `127.0.0.1:${port}`),
+      // Pinned workers each take their own share of the connections (without it one worker may accept most).
+      balancerConfig(upstreams, `127.0.0.1:${port}${cpus ? ' reuseport' : ''}`),
       '}',
     ].join('\n'),
   )
