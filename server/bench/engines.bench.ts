@@ -13,7 +13,8 @@ import { largeWorld, largeWorldSize } from './world.ts'
 
 // The same paths on SQLite and on PostgreSQL in one run, over HTTP at 50 keep-alive connections: item search
 // (texts that come again and again, and texts that seldom do), the armory record, the leaderboard's default and
-// deepest page, the token history and a document list. Then PostgreSQL behind nginx: two processes beside one.
+// deepest page, the token history and a document list, each engine's server in a process of its own. Then
+// PostgreSQL behind nginx: two processes beside one.
 // PostgreSQL is a throw-away cluster on this machine (BENCH_DATABASE_URL names another), without fsync.
 
 const leaderboard = { season: 'current', week: 'all', mapid: 0, overtime: 0, affix: '', per: 50, pagenum: 1 }
@@ -119,14 +120,15 @@ async function onBothEngines(sqliteDir: string, postgresDir: string, databaseUrl
   })
 }
 
+/** One process against two is the figure this part is for: more rounds, since the machine's speed drifts. */
+const scalingRounds = 5
+
 /**
  * Where the machine has the cores, the two server processes get one each, the balancer's workers four others and
  * the load client the rest: one process against two then compares processes, not how the system shares cores
  * among the benchmark's own parts (unpinned, the client and nginx took cores the second process needed).
  */
 const serverCpus = [0, 1]
-/** One process against two is the figure this part is for: more rounds, since the machine's speed drifts. */
-const scalingRounds = 5
 const nginxCpus = [2, 3, 4, 5]
 function pinnedCores(): boolean {
   if (availableParallelism() < 10) return false
