@@ -87,9 +87,9 @@ const rounds = 3
 const median = (figures: number[]) => [...figures].sort((a, b) => a - b)[Math.floor(figures.length / 2)]!
 
 /** Requests per second of `requests` on the server at `port`, after a second's warming. */
-async function rate(port: number, requests: LoadRequest[]): Promise<number> {
-  await load(port, requests, concurrency, 1000)
-  return throughput(port, requests)
+async function rate(port: number, requests: LoadRequest[], threads?: number): Promise<number> {
+  await load(port, requests, concurrency, 1000, threads)
+  return throughput(port, requests, threads)
 }
 
 const portOf = (origin: string) => Number(new URL(origin).port)
@@ -130,8 +130,10 @@ const scalingRounds = 5
  */
 const serverCpus = [0, 1]
 const nginxCpus = [2, 3, 4, 5]
+/** The client's cores, and as many client threads: two processes answer more than four threads send. */
+const clientCpus = availableParallelism() - 6
 function pinnedCores(): boolean {
-  if (availableParallelism() < 10) return false
+  if (clientCpus < 4) return false
   try {
     execFileSync('taskset', ['-a', '-p', '-c', `6-${availableParallelism() - 1}`, String(process.pid)], { stdio: 'ignore' })
     return true
@@ -149,7 +151,7 @@ async function behindNginx(databaseUrl: string, requests: Array<[string, LoadReq
   const measure = async (upstreams: string[], path: LoadRequest[]) => {
     const nginx: Service = await startNginx(upstreams, pinned ? { workers: 4, cpus: nginxCpus } : { workers: 4 })
     try {
-      return await rate(portOf(nginx.url), path)
+      return await rate(portOf(nginx.url), path, pinned ? clientCpus : undefined)
     } finally {
       await nginx.stop()
     }

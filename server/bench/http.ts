@@ -67,9 +67,12 @@ Promise.all(Array.from({ length: concurrency }, async () => {
 
 const clientThreads = 4
 
-/** The latencies in ms of `requests` sent round-robin on `connections` keep-alive connections for `forMs`. */
-export async function load(port: number, requests: LoadRequest[], connections: number, forMs: number): Promise<number[]> {
-  const threads = Math.min(clientThreads, connections)
+/**
+ * The latencies in ms of `requests` sent round-robin on `connections` keep-alive connections for `forMs`, from
+ * `threads` threads (more where the client would otherwise be what is measured).
+ */
+export async function load(port: number, requests: LoadRequest[], connections: number, forMs: number, threads = clientThreads): Promise<number[]> {
+  threads = Math.min(threads, connections)
   const shares = Array.from({ length: threads }, (_, i) => Math.floor((connections + i) / threads))
   const each = await Promise.all(
     shares.map(
@@ -87,8 +90,8 @@ export async function load(port: number, requests: LoadRequest[], connections: n
 }
 
 /** Requests per second of `requests` on `concurrency` keep-alive connections for `httpSeconds`. */
-export async function throughput(port: number, requests: LoadRequest[]): Promise<number> {
-  return (await load(port, requests, concurrency, httpSeconds * 1000)).length / httpSeconds
+export async function throughput(port: number, requests: LoadRequest[], threads = clientThreads): Promise<number> {
+  return (await load(port, requests, concurrency, httpSeconds * 1000, threads)).length / httpSeconds
 }
 
 export function send(agent: http.Agent, port: number, { method, path, body }: LoadRequest): Promise<void> {
