@@ -38,12 +38,15 @@ async function renderOnPage(steps: readonly DrawStep[], size: CanvasSize): Promi
 
 /** What the drawing worker is sent and answers. */
 export interface WorkerDrawing {
+  /** Answered with the drawing's answer: two posters may be on their way at once. */
+  id: number
   steps: DrawStep[]
   size: CanvasSize
 }
-export type WorkerAnswer = { blob: Blob } | { error: string }
+export type WorkerAnswer = { id: number } & ({ blob: Blob } | { error: string })
 
 let drawingWorker: Worker | undefined
+let drawings = 0
 
 /**
  * Paints in a worker, so drawing and encoding a poster never hold up the page; undefined where the browser has
@@ -62,13 +65,14 @@ async function renderOffThread(steps: readonly DrawStep[], size: CanvasSize): Pr
     }),
   )
   const worker = (drawingWorker ??= new Worker(new URL('./canvas-worker.ts', import.meta.url), { type: 'module' }))
+  const id = ++drawings
   const answer = await new Promise<WorkerAnswer | undefined>((resolve) => {
     const done = (value: WorkerAnswer | undefined) => {
       worker.removeEventListener('message', onMessage)
       worker.removeEventListener('error', onError)
       resolve(value)
     }
-    const onMessage = (event: MessageEvent<WorkerAnswer>) => done(event.data)
+    const onMessage = (event: MessageEvent<WorkerAnswer>) => event.data.id === id && done(event.data)
     // A worker that cannot start (or an engine without a 2D context there) leaves the drawing to the page.
     const onError = () => {
       drawingWorker = undefined
@@ -76,7 +80,7 @@ async function renderOffThread(steps: readonly DrawStep[], size: CanvasSize): Pr
     }
     worker.addEventListener('message', onMessage)
     worker.addEventListener('error', onError)
-    worker.postMessage({ steps: sent, size } satisfies WorkerDrawing, bitmaps)
+    worker.postMessage({ id, steps: sent, size } satisfies WorkerDrawing, bitmaps)
   })
   return answer && 'blob' in answer ? answer.blob : undefined
 }
