@@ -39,7 +39,7 @@ export const cloudCalls = (method: string, argLists: unknown[][]): LoadRequest[]
   argLists.map((args) => ({ method: 'POST', path: `/api/cloud/mistdbapi/${method}`, body: JSON.stringify({ args }) }))
 
 // The load client runs in worker threads so that the figures are the server's, not the client's share of one event
-// event loop; several of them, since one thread tops out below what two server processes behind a balancer answer.
+// loop; several of them, since one thread tops out below what two server processes behind a balancer answer.
 const clientSource = `
 const { workerData, parentPort } = require('node:worker_threads')
 const { Agent, request } = require('node:http')
@@ -72,14 +72,14 @@ const clientThreads = 4
  * `threads` threads (more where the client would otherwise be what is measured).
  */
 export async function load(port: number, requests: LoadRequest[], connections: number, forMs: number, threads = clientThreads): Promise<number[]> {
-  threads = Math.min(threads, connections)
-  const shares = Array.from({ length: threads }, (_, i) => Math.floor((connections + i) / threads))
+  const senders = Math.min(threads, connections)
+  const shares = Array.from({ length: senders }, (_, i) => Math.floor((connections + i) / senders))
   const each = await Promise.all(
     shares.map(
       (concurrency, i) =>
         new Promise<number[]>((resolve, reject) => {
           // Each thread starts at its own place in the requests, so that together they keep sending different ones.
-          const first = Math.floor((i * requests.length) / threads)
+          const first = Math.floor((i * requests.length) / senders)
           const worker = new Worker(clientSource, { eval: true, workerData: { port, concurrency, forMs, requests, first } })
           worker.once('message', (latencies: number[]) => resolve(latencies))
           worker.once('error', reject)

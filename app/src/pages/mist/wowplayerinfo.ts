@@ -42,7 +42,8 @@ export function useArmoryPage(options: ArmoryPageOptions = {}) {
   const belowGearShown = ref(false)
   watch(
     () => loading.state.playerdata,
-    (record) => record && afterNextPaint(() => (belowGearShown.value = true)),
+    () => afterNextPaint(() => (belowGearShown.value = true)),
+    { once: true },
   )
   const searchBox = useSearchBox({ method: 'mistwowplayer', curlyQuotes: false }, searchState)
 
