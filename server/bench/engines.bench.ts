@@ -5,16 +5,16 @@ import { join } from 'node:path'
 import { openStore, type Store } from '../src/store/database.ts'
 import { seeders } from '../src/seeders.ts'
 import { seedIfEmpty } from '../src/store/seed.ts'
-import { createDatabase, nginxAvailable, startNginx, startPostgres, type Service } from '../src/test/services.ts'
+import { createDatabase, nginxAvailable, startNginx, startPostgres, type PostgresService, type Service } from '../src/test/services.ts'
 import { randomSource } from '../seed/gamedb/vocabulary.ts'
 import { generateWorld } from './generate-world.ts'
 import { cloudCalls, concurrency, httpSeconds, load, serverProcess, throughput, type LoadRequest } from './http.ts'
 import { largeWorld, largeWorldSize } from './world.ts'
 
 // The same paths on SQLite and on PostgreSQL in one run, over HTTP at 50 keep-alive connections: item search
-// (texts that come again and again, and texts that seldom do), the armory record, the leaderboard's default and
-// deepest page, the token history and a document list, each engine's server in a process of its own. Then
-// PostgreSQL behind nginx: two processes beside one.
+// (texts that come again and again, and cold texts: each answer made anew, on a server keeping one finished
+// answer), the armory record, the leaderboard's default and deepest page, the token history and a document list,
+// each engine's server in a process of its own. Then PostgreSQL behind nginx: two processes beside one.
 // PostgreSQL is a throw-away cluster on this machine (BENCH_DATABASE_URL names another), without fsync.
 
 const leaderboard = { season: 'current', week: 'all', mapid: 0, overtime: 0, affix: '', per: 50, pagenum: 1 }
@@ -36,40 +36,51 @@ async function itemTexts(store: Store, count: number, seed: number): Promise<str
 /** Requests asking for compressed answers, as browsers do: the balancer then carries what it would in use. */
 const compressed = (requests: LoadRequest[]): LoadRequest[] => requests.map((request) => ({ ...request, headers: { 'accept-encoding': 'br, gzip' } }))
 
-async function paths(store: Store): Promise<Array<[string, LoadRequest[]]>> {
+interface BenchPath {
+  name: string
+  requests: LoadRequest[]
+  /** Sent to servers that keep one finished answer, so that every answer is read and made anew. */
+  cold?: boolean
+}
+
+/** Servers that keep their answers, and servers that keep one: what cold paths are sent to. */
+const keepingOne = { ANSWER_CACHE_ENTRIES: '1' }
+
+async function paths(store: Store): Promise<BenchPath[]> {
   const repeating = await itemTexts(store, 180, 7919)
   const cold = [...new Set(await itemTexts(store, 60_000, 104_729))]
   const random = randomSource(4242)
   const guids = Array.from({ length: 2000 }, () => random.int(1, largeWorldSize.characters))
   const documentList = { where: "is_active==true && category=='app'", orderBy: 'sort_order asc, create_time desc', limit: 20 }
-  const all: Array<[string, LoadRequest[]]> = [
-    [
-      'item search, repeating texts',
-      cloudCalls(
+  const all: BenchPath[] = [
+    {
+      name: 'item search, repeating texts',
+      requests: cloudCalls(
         'mistwowitem',
         repeating.map((text) => [text]),
       ),
-    ],
-    [
-      'item search, cold texts',
-      cloudCalls(
+    },
+    {
+      name: 'item search, cold texts',
+      requests: cloudCalls(
         'mistwowitem',
         cold.map((text) => [text]),
       ),
-    ],
-    [
-      'armory record',
-      cloudCalls(
+      cold: true,
+    },
+    {
+      name: 'armory record',
+      requests: cloudCalls(
         'mistwowplayerinfo',
         guids.map((guid) => [String(guid)]),
       ),
-    ],
-    ['leaderboard, default page', cloudCalls('mistwowmythicplus', [[leaderboard]])],
-    ['leaderboard, deepest page', cloudCalls('mistwowmythicplus', [[{ ...leaderboard, overtime: 1, per: 10, pagenum: 100_000 }]])],
-    ['token history', [{ method: 'POST', path: '/api/cloud/wowtoken/getAllData', body: JSON.stringify({ args: [7, 70] }) }]],
-    ['document query', [{ method: 'POST', path: '/api/db/corvakit_info/query', body: JSON.stringify(documentList) }]],
+    },
+    { name: 'leaderboard, default page', requests: cloudCalls('mistwowmythicplus', [[leaderboard]]) },
+    { name: 'leaderboard, deepest page', requests: cloudCalls('mistwowmythicplus', [[{ ...leaderboard, overtime: 1, per: 10, pagenum: 100_000 }]]) },
+    { name: 'token history', requests: [{ method: 'POST', path: '/api/cloud/wowtoken/getAllData', body: JSON.stringify({ args: [7, 70] }) }] },
+    { name: 'document query', requests: [{ method: 'POST', path: '/api/db/corvakit_info/query', body: JSON.stringify(documentList) }] },
   ]
-  return all.map(([name, requests]) => [name, compressed(requests)])
+  return all.map((path) => ({ ...path, requests: compressed(path.requests) }))
 }
 
 /** The demo set's documents and token history beside the generated world. */
@@ -95,24 +106,27 @@ async function rate(port: number, requests: LoadRequest[], threads?: number): Pr
 const portOf = (origin: string) => Number(new URL(origin).port)
 
 /** The paths on SQLite and on PostgreSQL, each server in a process of its own, so neither shares the client's CPU. */
-async function onBothEngines(sqliteDir: string, postgresDir: string, databaseUrl: string, requests: Array<[string, LoadRequest[]]>): Promise<void> {
-  const sqlite = await serverProcess(sqliteDir)
-  const postgres = await serverProcess(postgresDir, { DATABASE_URL: databaseUrl })
+async function onBothEngines(sqliteDir: string, postgresDir: string, databaseUrl: string, requests: BenchPath[]): Promise<void> {
+  const [sqlite, sqliteCold, postgres, postgresCold] = await Promise.all([
+    serverProcess(sqliteDir),
+    serverProcess(sqliteDir, keepingOne),
+    serverProcess(postgresDir, { DATABASE_URL: databaseUrl }),
+    serverProcess(postgresDir, { DATABASE_URL: databaseUrl, ...keepingOne }),
+  ])
   const figures = requests.map(() => ({ sqlite: [] as number[], postgres: [] as number[] }))
   try {
     for (let round = 0; round < rounds; round++) {
-      for (const [i, [, path]] of requests.entries()) {
-        figures[i]!.sqlite.push(await rate(portOf(sqlite.origin), path))
-        figures[i]!.postgres.push(await rate(portOf(postgres.origin), path))
+      for (const [i, path] of requests.entries()) {
+        figures[i]!.sqlite.push(await rate(portOf((path.cold ? sqliteCold : sqlite).origin), path.requests))
+        figures[i]!.postgres.push(await rate(portOf((path.cold ? postgresCold : postgres).origin), path.requests))
       }
     }
   } finally {
-    await sqlite.stop()
-    await postgres.stop()
+    for (const server of [sqlite, sqliteCold, postgres, postgresCold]) await server.stop()
   }
   console.log(`\nHTTP, ${concurrency} keep-alive connections, ${httpSeconds} s each, one process, median of ${rounds} (requests/s):`)
   console.log(`  ${'path'.padEnd(32)} ${'SQLite'.padStart(9)} ${'PostgreSQL'.padStart(11)} ${'PG/SQLite'.padStart(10)}`)
-  requests.forEach(([name], i) => {
+  requests.forEach(({ name }, i) => {
     const [onSqlite, onPostgres] = [median(figures[i]!.sqlite), median(figures[i]!.postgres)]
     console.log(
       `  ${name.padEnd(32)} ${onSqlite.toFixed(0).padStart(9)} ${onPostgres.toFixed(0).padStart(11)} ${(onPostgres / onSqlite).toFixed(2).padStart(10)}`,
@@ -124,32 +138,36 @@ async function onBothEngines(sqliteDir: string, postgresDir: string, databaseUrl
 const scalingRounds = 5
 
 /**
- * Where the machine has the cores, the two server processes get one each, the balancer's workers four others and
- * the load client the rest: one process against two then compares processes, not how the system shares cores
- * among the benchmark's own parts (unpinned, the client and nginx took cores the second process needed).
+ * Where the machine has the cores, the two server processes get one each, the balancer's workers four others, the
+ * throw-away PostgreSQL cluster three and the load client the rest: one process against two then compares
+ * processes, not how the system shares cores among the benchmark's own parts (unpinned, the client, nginx and
+ * PostgreSQL took cores the second process needed).
  */
 const serverCpus = [0, 1]
 const nginxCpus = [2, 3, 4, 5]
-/** The client's cores, and as many client threads: two processes answer more than four threads send. */
-const clientCpus = availableParallelism() - 6
-function pinnedCores(): boolean {
-  if (clientCpus < 4) return false
+const postgresCpus = '6-8'
+const firstClientCpu = 9
+const clientCpus = availableParallelism() - firstClientCpu
+const pin = (pid: number, cpus: number | string) => execFileSync('taskset', ['-a', '-p', '-c', String(cpus), String(pid)], { stdio: 'ignore' })
+function pinnedCores(cluster: PostgresService | undefined): boolean {
+  if (clientCpus < 2) return false
   try {
-    execFileSync('taskset', ['-a', '-p', '-c', `6-${availableParallelism() - 1}`, String(process.pid)], { stdio: 'ignore' })
+    pin(process.pid, `${firstClientCpu}-${availableParallelism() - 1}`)
+    for (const pid of cluster?.pids() ?? []) pin(pid, postgresCpus)
     return true
   } catch {
     return false
   }
 }
-const pin = (pid: number, cpu: number) => execFileSync('taskset', ['-a', '-p', '-c', String(cpu), String(pid)], { stdio: 'ignore' })
 
-async function behindNginx(databaseUrl: string, requests: Array<[string, LoadRequest[]]>): Promise<void> {
+async function behindNginx(databaseUrl: string, cluster: PostgresService | undefined, requests: BenchPath[]): Promise<void> {
   const dataDirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'corvakit-bench-process-')))
-  const processes = await Promise.all(dataDirs.map((dataDir) => serverProcess(dataDir, { DATABASE_URL: databaseUrl })))
-  const pinned = pinnedCores()
-  if (pinned) processes.forEach((each, i) => pin(each.pid, serverCpus[i]!))
+  const start = (env: Record<string, string> = {}) => Promise.all(dataDirs.map((dataDir) => serverProcess(dataDir, { DATABASE_URL: databaseUrl, ...env })))
+  const [keeping, cold] = [await start(), await start(keepingOne)]
+  const pinned = pinnedCores(cluster)
+  if (pinned) for (const processes of [keeping, cold]) processes.forEach((each, i) => pin(each.pid, serverCpus[i]!))
   const measure = async (upstreams: string[], path: LoadRequest[]) => {
-    const nginx: Service = await startNginx(upstreams, pinned ? { workers: 4, cpus: nginxCpus } : { workers: 4 })
+    const nginx: Service = await startNginx(upstreams, pinned ? { workers: nginxCpus.length, cpus: nginxCpus } : { workers: 4 })
     try {
       return await rate(portOf(nginx.url), path, pinned ? clientCpus : undefined)
     } finally {
@@ -162,24 +180,20 @@ async function behindNginx(databaseUrl: string, requests: Array<[string, LoadReq
   )
   console.log(`  ${'path'.padEnd(32)} ${'one process'.padStart(12)} ${'two'.padStart(9)} ${'two/one'.padStart(8)}`)
   try {
-    for (const [name, path] of requests) {
+    for (const path of requests) {
+      const hosts = (path.cold ? cold : keeping).map((each) => new URL(each.origin).host)
       const one: number[] = []
       const two: number[] = []
       for (let round = 0; round < scalingRounds; round++) {
-        one.push(await measure([new URL(processes[0]!.origin).host], path))
-        two.push(
-          await measure(
-            processes.map((each) => new URL(each.origin).host),
-            path,
-          ),
-        )
+        one.push(await measure(hosts.slice(0, 1), path.requests))
+        two.push(await measure(hosts, path.requests))
       }
       // Each round's two loads follow one another, so their ratio is the least touched by the machine's drift.
       const ratio = median(two.map((rate, i) => rate / one[i]!))
-      console.log(`  ${name.padEnd(32)} ${median(one).toFixed(0).padStart(12)} ${median(two).toFixed(0).padStart(9)} ${ratio.toFixed(2).padStart(8)}`)
+      console.log(`  ${path.name.padEnd(32)} ${median(one).toFixed(0).padStart(12)} ${median(two).toFixed(0).padStart(9)} ${ratio.toFixed(2).padStart(8)}`)
     }
   } finally {
-    for (const each of processes) await each.stop()
+    for (const each of [...keeping, ...cold]) await each.stop()
     for (const dataDir of dataDirs) rmSync(dataDir, { recursive: true, force: true })
   }
 }
@@ -201,8 +215,8 @@ export async function run(): Promise<void> {
     await onBothEngines(sqliteDir, postgresDir, databaseUrl, requests)
 
     if (nginxAvailable()) {
-      const scaled = requests.filter(([name]) => name.startsWith('item search') || name === 'document query')
-      await behindNginx(databaseUrl, scaled)
+      const scaled = requests.filter(({ name }) => name.startsWith('item search') || name === 'document query')
+      await behindNginx(databaseUrl, cluster, scaled)
     } else console.log('\n(nginx is not installed: no figures for two processes behind it)')
   } finally {
     await cluster?.stop()

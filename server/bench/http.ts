@@ -39,33 +39,100 @@ export const cloudCalls = (method: string, argLists: unknown[][]): LoadRequest[]
   argLists.map((args) => ({ method: 'POST', path: `/api/cloud/mistdbapi/${method}`, body: JSON.stringify({ args }) }))
 
 // The load client runs in worker threads so that the figures are the server's, not the client's share of one event
-// loop; several of them, since one thread tops out below what two server processes behind a balancer answer.
+// loop; several of them, since one thread tops out below what two server processes behind a balancer answer. Each
+// request is written as bytes made once and each answer read by its length (or its chunks) straight off the socket:
+// Node's own HTTP client spends more on a request than the server does on a cached answer.
 const clientSource = `
 const { workerData, parentPort } = require('node:worker_threads')
-const { Agent, request } = require('node:http')
+const net = require('node:net')
 const { port, concurrency, forMs, requests, first } = workerData
-const agent = new Agent({ keepAlive: true, maxSockets: concurrency })
-function send({ method, path, body, headers: asked }) {
-  return new Promise((resolve, reject) => {
-    const started = performance.now()
-    const headers = { ...asked, ...(body && { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }) }
-    const req = request({ host: '127.0.0.1', port, path, method, agent, headers }, (res) => {
-      res.resume()
-      res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error('status ' + res.statusCode + ' for ' + path))))
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
+const crlf2 = Buffer.from('\\r\\n\\r\\n')
+const wire = requests.map(({ method, path, body, headers: asked }) => {
+  const headers = { host: '127.0.0.1:' + port, connection: 'keep-alive', ...asked, ...(body && { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }) }
+  const head = method + ' ' + path + ' HTTP/1.1\\r\\n' + Object.entries(headers).map(([name, value]) => name + ': ' + value + '\\r\\n').join('') + '\\r\\n'
+  return { path, bytes: Buffer.concat([Buffer.from(head), Buffer.from(body ?? '')]) }
+})
+
+/** The end of the answer at the start of the data, or -1 while it is still coming; throws on a status but 200. */
+function answerEnd(data, path) {
+  const headEnd = data.indexOf(crlf2)
+  if (headEnd < 0) return -1
+  const head = data.toString('latin1', 0, headEnd)
+  const status = Number(head.slice(9, 12))
+  if (status !== 200) throw new Error('status ' + status + ' for ' + path)
+  const length = /\\r\\ncontent-length: *(\\d+)/i.exec(head)
+  let at = headEnd + 4
+  if (length) return data.length >= at + Number(length[1]) ? at + Number(length[1]) : -1
+  if (!/\\r\\ntransfer-encoding: *chunked/i.test(head)) throw new Error('an answer with neither length nor chunks for ' + path)
+  for (;;) {
+    const lineEnd = data.indexOf('\\r\\n', at)
+    if (lineEnd < 0) return -1
+    const size = parseInt(data.toString('latin1', at, lineEnd), 16)
+    at = lineEnd + 2 + size + 2
+    if (data.length < at) return -1
+    if (size === 0) return at
+  }
 }
+
+/**
+ * One keep-alive connection sending one request at a time; resolves each answer's latency in ms. A connection the
+ * server closes (nginx does after so many requests) is opened again, and a request it took down unanswered is sent
+ * once more on the new one, as browsers do.
+ */
+function connection() {
+  let socket
+  let data
+  let waiting
+  const open = () => {
+    const own = (socket = net.connect(port, '127.0.0.1'))
+    data = Buffer.alloc(0)
+    own.setNoDelay(true)
+    own.on('data', (chunk) => {
+      if (own !== socket || !waiting) return
+      data = data.length === 0 ? chunk : Buffer.concat([data, chunk])
+      try {
+        const end = answerEnd(data, waiting.request.path)
+        if (end < 0) return
+        data = data.subarray(end)
+        const { resolve, started } = waiting
+        waiting = undefined
+        resolve(performance.now() - started)
+      } catch (error) {
+        waiting.reject(error)
+      }
+    })
+    own.on('error', () => {})
+    own.on('close', () => {
+      if (own !== socket) return
+      socket = undefined
+      const lost = waiting
+      waiting = undefined
+      if (!lost) return
+      if (lost.retried || data.length > 0) lost.reject(new Error('the server closed the connection during ' + lost.request.path))
+      else write({ ...lost, retried: true })
+    })
+  }
+  const write = (asked) => {
+    if (!socket) open()
+    waiting = asked
+    socket.write(asked.request.bytes)
+  }
+  return {
+    send: (request) => new Promise((resolve, reject) => write({ request, resolve, reject, started: performance.now(), retried: false })),
+    close: () => socket?.destroy(),
+  }
+}
+
 const latencies = []
 const until = performance.now() + forMs
 let next = first
-Promise.all(Array.from({ length: concurrency }, async () => {
-  while (performance.now() < until) latencies.push(await send(requests[next++ % requests.length]))
-})).then(() => { agent.destroy(); parentPort.postMessage(latencies) })
+const connections = Array.from({ length: concurrency }, connection)
+Promise.all(connections.map(async (each) => {
+  while (performance.now() < until) latencies.push(await each.send(wire[next++ % wire.length]))
+})).then(() => { connections.forEach((each) => each.close()); parentPort.postMessage(latencies) }, (error) => { throw error })
 `
 
-const clientThreads = 4
+const clientThreads = 2
 
 /**
  * The latencies in ms of `requests` sent round-robin on `connections` keep-alive connections for `forMs`, from

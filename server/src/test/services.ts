@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir, userInfo } from 'node:os'
@@ -84,6 +84,8 @@ export const testDatabasePassword = 'throwaway-cluster'
 export interface PostgresService extends Service {
   suspend(): Promise<void>
   resume(): Promise<void>
+  /** The cluster's processes now: the server's own first (the sessions it starts later come from it). */
+  pids(): number[]
 }
 
 export async function startPostgres(): Promise<PostgresService> {
@@ -142,6 +144,11 @@ export async function startPostgres(): Promise<PostgresService> {
     },
     async resume() {
       child ??= await serve()
+    },
+    pids() {
+      const server = readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]!
+      const sessions = spawnSync('pgrep', ['-P', server], { encoding: 'utf8' }).stdout.split('\n').filter(Boolean)
+      return [server, ...sessions].map(Number)
     },
     async stop() {
       await halt()
