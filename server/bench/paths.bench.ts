@@ -1,8 +1,9 @@
 // Every dear API path and server page over HTTP at 50 connections beside /healthz on the same server, at several
 // sizes of data: repeating (the same request again and again, as many users asking the same) and cold (each
 // request's arguments new, on a server that keeps one finished answer, so every answer is made and compressed anew).
-// The server runs in a process of its own and the benchmarks' threaded client loads it, which reaches /healthz's own
-// rate here (one autocannon thread in this process reached half of it); its share of /healthz's rate is the figure.
+// The server runs in a process of its own and the benchmarks' client loads it (requests written as bytes made once,
+// answers read off the socket, in worker threads), which sends faster than the server answers /healthz; a path's
+// share of /healthz's rate is the figure.
 // BENCH_ROWS (default 10000,100000,1000000) picks the sizes; BENCH_SECONDS (default 5) the length of each load.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
