@@ -26,7 +26,7 @@ export interface CanvasSize {
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
 
-const fontFamily = '"Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif'
+const fontFamily = '"Noto Sans CJK SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", "Droid Sans Fallback", sans-serif'
 
 /** The smallest text a poster shows; a text still too wide at it is squeezed by the canvas instead. */
 const minTextSize = 12
