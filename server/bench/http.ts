@@ -129,7 +129,7 @@ let next = first
 const connections = Array.from({ length: concurrency }, connection)
 Promise.all(connections.map(async (each) => {
   while (performance.now() < until) latencies.push(await each.send(wire[next++ % wire.length]))
-})).then(() => { connections.forEach((each) => each.close()); parentPort.postMessage(latencies) }, (error) => { throw error })
+})).then(() => { connections.forEach((each) => each.close()); parentPort.postMessage(latencies) })
 `
 
 const clientThreads = 2
