@@ -43,7 +43,7 @@ interface BenchPath {
   cold?: boolean
 }
 
-/** Servers that keep their answers, and servers that keep one: what cold paths are sent to. */
+/** The setting of the servers cold paths go to: they keep one finished answer. */
 const keepingOne = { ANSWER_CACHE_ENTRIES: '1' }
 
 async function paths(store: Store): Promise<BenchPath[]> {
