@@ -39,7 +39,7 @@ export const cloudCalls = (method: string, argLists: unknown[][]): LoadRequest[]
   argLists.map((args) => ({ method: 'POST', path: `/api/cloud/mistdbapi/${method}`, body: JSON.stringify({ args }) }))
 
 // The load client runs in worker threads so that the figures are the server's, not the client's share of one event
-// loop; several of them, since one thread tops out below what two server processes behind a balancer answer. Each
+// loop; two by default, more where a benchmark loads several server processes at once (the scaling part). Each
 // request is written as bytes made once and each answer read by its length (or its chunks) straight off the socket:
 // Node's own HTTP client spends more on a request than the server does on a cached answer.
 const clientSource = `
